@@ -1,0 +1,23 @@
+// Two projects: the phone build (jest-expo) and the browser build (jest-expo/web),
+// which picks the `.web.ts` platform files. Tests named `*.web.test.tsx` run in the second.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@shopify/flash-list|@noble/.*|zustand|socket\\.io-client|engine\\.io-client|@socket\\.io/.*))',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'native',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      transformIgnorePatterns,
+    },
+  ],
+};
