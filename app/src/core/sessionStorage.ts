@@ -1,0 +1,85 @@
+// The session's stored form: the user in key-value storage under "lirvo-auth" as
+// `{ state: { user }, version }`, the tokens alone in the secure item "lirvo-auth-tokens".
+import type { PersistStorage, StorageValue } from 'zustand/middleware';
+import type { User } from '@lirvo/protocol';
+import type { KeyValueStorage } from '../platform/keyValue';
+import type { SecureStorage } from '../platform/secureStorage.types';
+
+export const AUTH_KEY = 'lirvo-auth';
+export const TOKENS_KEY = 'lirvo-auth-tokens';
+
+export interface PersistedSession {
+  accessToken: string | null;
+  refreshToken: string | null;
+  user: User | null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function userOrNull(value: unknown): User | null {
+  return value !== null && typeof value === 'object' && typeof (value as User).id === 'string'
+    ? (value as User)
+    : null;
+}
+
+async function readTokens(secure: SecureStorage): Promise<Pick<PersistedSession, 'accessToken' | 'refreshToken'>> {
+  try {
+    const raw = await secure.getItem(TOKENS_KEY);
+    const parsed = raw ? JSON.parse(raw) : null;
+    return { accessToken: textOrNull(parsed?.accessToken), refreshToken: textOrNull(parsed?.refreshToken) };
+  } catch (error) {
+    // An unreadable secure item counts as holding no tokens.
+    console.debug('[session] secure item unreadable', error);
+    return { accessToken: null, refreshToken: null };
+  }
+}
+
+/**
+ * Writes are chained so that they reach storage in the order of the state changes,
+ * whatever each storage call takes.
+ */
+export function sessionStorage(kv: KeyValueStorage, secure: SecureStorage): PersistStorage<PersistedSession> {
+  let writes: Promise<unknown> = Promise.resolve();
+  const queue = (write: () => Promise<unknown>) => {
+    writes = writes.then(write).catch((error) => console.debug('[session] write failed', error));
+    return writes as Promise<void>;
+  };
+
+  return {
+    async getItem(): Promise<StorageValue<PersistedSession> | null> {
+      const raw = await kv.getItem(AUTH_KEY).catch(() => null);
+      if (!raw) return null;
+      let stored: { state?: { user?: unknown }; version?: number };
+      try {
+        stored = JSON.parse(raw);
+      } catch {
+        return null;
+      }
+      if (stored === null || typeof stored !== 'object') return null;
+      const tokens = await readTokens(secure);
+      return {
+        state: { user: userOrNull(stored.state?.user), ...tokens },
+        version: typeof stored.version === 'number' ? stored.version : 0,
+      };
+    },
+    setItem(_name, { state, version }) {
+      const { accessToken, refreshToken, user } = state;
+      return queue(async () => {
+        if (accessToken !== null || refreshToken !== null) {
+          await secure.setItem(TOKENS_KEY, JSON.stringify({ accessToken, refreshToken }));
+        } else {
+          await secure.deleteItem(TOKENS_KEY).catch((error) => console.debug('[session] delete failed', error));
+        }
+        await kv.setItem(AUTH_KEY, JSON.stringify({ state: { user }, version }));
+      });
+    },
+    removeItem() {
+      return queue(async () => {
+        await secure.deleteItem(TOKENS_KEY).catch((error) => console.debug('[session] delete failed', error));
+        await kv.removeItem(AUTH_KEY);
+      });
+    },
+  };
+}

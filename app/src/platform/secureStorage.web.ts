@@ -1,0 +1,91 @@
+// The browser has no keychain. Secrets live in IndexedDB, sealed with AES-GCM under a key that
+// WebCrypto created as non-extractable: script can use it but never read it out, and nothing
+// secret ever reaches localStorage.
+import type { SecureStorage } from './secureStorage.types';
+
+const DB_NAME = 'lirvo-secure';
+const ITEMS = 'items';
+const KEYS = 'keys';
+const MASTER_KEY = 'master';
+
+interface SealedItem {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+let dbPromise: Promise<IDBDatabase> | null = null;
+let keyPromise: Promise<CryptoKey> | null = null;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  dbPromise ??= new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(ITEMS);
+      req.result.createObjectStore(KEYS);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  dbPromise.catch(() => (dbPromise = null));
+  return dbPromise;
+}
+
+async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  return (await openDb()).transaction(name, mode).objectStore(name);
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const existing = await request<CryptoKey | undefined>((await store(KEYS, 'readonly')).get(MASTER_KEY));
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  // `add` fails if another tab stored its key first; that key then wins for both.
+  try {
+    await request((await store(KEYS, 'readwrite')).add(key, MASTER_KEY));
+    return key;
+  } catch {
+    const winner = await request<CryptoKey | undefined>((await store(KEYS, 'readonly')).get(MASTER_KEY));
+    if (!winner) throw new Error('Stockage sécurisé indisponible');
+    return winner;
+  }
+}
+
+function masterKey(): Promise<CryptoKey> {
+  keyPromise ??= loadOrCreateKey();
+  keyPromise.catch(() => (keyPromise = null));
+  return keyPromise;
+}
+
+export const secureStorage = {
+  async getItem(key) {
+    const sealed = await request<SealedItem | undefined>((await store(ITEMS, 'readonly')).get(key));
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      await masterKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  },
+  async setItem(key, value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await masterKey(),
+      new TextEncoder().encode(value),
+    );
+    await request((await store(ITEMS, 'readwrite')).put({ iv, data } satisfies SealedItem, key));
+  },
+  async deleteItem(key) {
+    await request((await store(ITEMS, 'readwrite')).delete(key));
+  },
+} satisfies SecureStorage;
