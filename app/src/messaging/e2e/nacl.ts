@@ -1,0 +1,74 @@
+// NaCl box and secretbox over the noble primitives. Outputs are in the combined
+// form of the common NaCl libraries: the 16-byte authenticator, then the ciphertext.
+import { x25519 } from '@noble/curves/ed25519.js';
+import { hsalsa, xsalsa20poly1305 } from '@noble/ciphers/salsa.js';
+import { u32 } from '@noble/ciphers/utils.js';
+
+export const KEY_BYTES = 32;
+export const NONCE_BYTES = 24;
+export const TAG_BYTES = 16;
+
+// "expand 32-byte k", the Salsa20 constants, as little-endian words.
+const SIGMA = new Uint32Array([0x61707865, 0x3320646e, 0x79622d32, 0x6b206574]);
+const ZERO_NONCE = new Uint32Array(4);
+
+// Curve25519 field prime 2^255 - 19.
+const P = (1n << 255n) - 19n;
+// The u coordinates of small order, on the curve and on its twist. Every secret key
+// multiplies them to the all-zero shared secret, so a box "to" one of them is sealed
+// under a key that anyone can compute.
+const LOW_ORDER_U = new Set([
+  0n,
+  1n,
+  P - 1n,
+  325606250916557431795983626356110631294008115727848805560023387167927233504n,
+  39382357235489614581723060781553021112529911719440698176882885853963445705823n,
+]);
+
+/** Public key of a box secret key (the secret key is clamped as NaCl does). */
+export function boxPublicKey(secretKey: Uint8Array): Uint8Array {
+  return x25519.getPublicKey(secretKey);
+}
+
+/**
+ * True when the 32-byte public key is a point of small order: its shared secret with any
+ * secret key is all zeros. Read as X25519 reads it: top bit ignored, reduced modulo p.
+ */
+export function isLowOrderPoint(publicKey: Uint8Array): boolean {
+  let u = 0n;
+  for (let i = publicKey.length - 1; i >= 0; i--) {
+    u = (u << 8n) | BigInt(i === 31 ? publicKey[i] & 0x7f : publicKey[i]);
+  }
+  return LOW_ORDER_U.has(u % P);
+}
+
+/**
+ * The box "before" key of a key pair (NaCl's crypto_box_beforenm): HSalsa20 of the X25519
+ * shared secret with a zero nonce. None when a key is not 32 bytes or the public key is of
+ * small order.
+ */
+export function boxBeforeKey(publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array | null {
+  if (publicKey.length !== KEY_BYTES || secretKey.length !== KEY_BYTES) return null;
+  if (isLowOrderPoint(publicKey)) return null;
+  const shared = x25519.getSharedSecret(secretKey, publicKey);
+  const key = new Uint32Array(8);
+  hsalsa(SIGMA, u32(shared), ZERO_NONCE, key);
+  shared.fill(0);
+  return new Uint8Array(key.buffer);
+}
+
+/** XSalsa20-Poly1305 sealing, combined form (input length + 16 bytes). */
+export function secretboxSeal(key: Uint8Array, nonce: Uint8Array, message: Uint8Array): Uint8Array {
+  return xsalsa20poly1305(key, nonce).encrypt(message);
+}
+
+/** XSalsa20-Poly1305 opening; none when the key, nonce or authenticator do not match. */
+export function secretboxOpen(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Uint8Array | null {
+  if (key.length !== KEY_BYTES || nonce.length !== NONCE_BYTES || sealed.length < TAG_BYTES) return null;
+  try {
+    return xsalsa20poly1305(key, nonce).decrypt(sealed);
+  } catch {
+    // The only failure left after the size checks above is a forged or damaged authenticator.
+    return null;
+  }
+}
