@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { describe, test } from 'node:test';
+import { io as connectSocket } from 'socket.io-client';
+import { startTestServer } from './testing.ts';
+
+describe('server lifecycle', () => {
+  test('GET /health answers once the database is ready', async () => {
+    const server = await startTestServer();
+    try {
+      const answer = await fetch(`${server.url}/health`);
+      assert.equal(answer.status, 200);
+      const body = (await answer.json()) as { ok: boolean; time: string };
+      assert.equal(body.ok, true);
+      assert.match(body.time, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('close() ends even with an open socket and a kept-alive HTTP connection', async () => {
+    const server = await startTestServer();
+    const socket = connectSocket(server.url, { transports: ['websocket'], reconnection: false });
+    const disconnected = new Promise<string>((resolve) => socket.on('disconnect', resolve));
+    // The socket may be refused (authentication), but the TCP connection exists meanwhile.
+    await new Promise<void>((resolve) => {
+      socket.on('connect', resolve);
+      socket.on('connect_error', () => resolve());
+    });
+    const agentRequest = new Promise<void>((resolve, reject) => {
+      request(`${server.url}/health`, { headers: { connection: 'keep-alive' } }, (res) => {
+        res.resume();
+        res.on('end', resolve);
+      })
+        .on('error', reject)
+        .end();
+    });
+    await agentRequest;
+    await server.stop();
+    if (socket.connected) assert.equal(await disconnected, 'io server disconnect');
+    socket.close();
+    await assert.rejects(fetch(`${server.url}/health`));
+  });
+
+  test('restarting on the same data keeps the schema (migrations run once)', async () => {
+    const first = await startTestServer();
+    await first.close();
+    const second = await startTestServer({ DATA_DIR: first.dataDir, WEB_DIR: first.config.webDir });
+    try {
+      assert.equal((await fetch(`${second.url}/health`)).status, 200);
+    } finally {
+      await second.stop();
+      await first.stop();
+    }
+  });
+});

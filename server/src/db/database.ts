@@ -1,0 +1,42 @@
+// Opens the database the settings name: an SQLite file by default, PostgreSQL for a postgres URL.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.ts';
+
+export type Db = Kysely<Database>;
+export type Engine = 'sqlite' | 'postgres';
+
+const PG_INT8 = 20;
+// node-pg hands int8 (bigint columns, count(*)) over as text; every such value here fits a number.
+pg.types.setTypeParser(PG_INT8, (value) => Number(value));
+
+export interface DatabaseHandle {
+  db: Db;
+  engine: Engine;
+}
+
+export function isPostgresUrl(url: string | null): url is string {
+  return !!url && /^postgres(ql)?:\/\//.test(url);
+}
+
+function sqliteFile(databaseUrl: string | null, dataDir: string): string {
+  if (databaseUrl?.startsWith('file:')) return path.resolve(databaseUrl.slice('file:'.length));
+  return path.join(dataDir, 'lirvo.sqlite');
+}
+
+export function openDatabase(settings: { databaseUrl: string | null; dataDir: string }): DatabaseHandle {
+  if (isPostgresUrl(settings.databaseUrl)) {
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+  }
+  const file = sqliteFile(settings.databaseUrl, settings.dataDir);
+  mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), engine: 'sqlite' };
+}

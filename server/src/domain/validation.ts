@@ -1,0 +1,60 @@
+// Validates outside input with zod and explains the first problem in French.
+import type { z } from 'zod';
+import { badRequest } from './errors.ts';
+
+type Issue = z.core.$ZodIssue & { input?: unknown };
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'un texte',
+  number: 'un nombre',
+  int: 'un nombre entier',
+  boolean: 'un booléen (true ou false)',
+  object: 'un objet',
+  array: 'une liste',
+  null: 'null',
+};
+
+function fieldLabel(path: PropertyKey[]): string {
+  return `« ${path.map(String).join('.')} »`;
+}
+
+function sizeText(origin: string, limit: number | bigint): string {
+  if (origin === 'string') return `${limit} caractère${Number(limit) > 1 ? 's' : ''}`;
+  if (origin === 'array' || origin === 'set') return `${limit} élément${Number(limit) > 1 ? 's' : ''}`;
+  return String(limit);
+}
+
+export function describeIssue(issue: Issue): string {
+  const field = fieldLabel(issue.path);
+  const atRoot = issue.path.length === 0;
+  switch (issue.code) {
+    case 'invalid_type':
+      if (atRoot) return `Corps de requête invalide : ${TYPE_NAMES[issue.expected] ?? issue.expected} attendu.`;
+      if (issue.input === undefined) return `Le champ ${field} est obligatoire.`;
+      return `Le champ ${field} doit être ${TYPE_NAMES[issue.expected] ?? issue.expected}.`;
+    case 'too_big':
+      return `Le champ ${field} accepte au plus ${sizeText(issue.origin, issue.maximum)}.`;
+    case 'too_small':
+      if (issue.origin === 'string' && Number(issue.minimum) === 1) return `Le champ ${field} ne peut pas être vide.`;
+      return `Le champ ${field} demande au moins ${sizeText(issue.origin, issue.minimum)}.`;
+    case 'invalid_value':
+      return `Valeur non reconnue pour ${field} (attendu : ${issue.values.map(String).join(', ')}).`;
+    case 'unrecognized_keys':
+      return issue.keys.length > 1
+        ? `Champs inconnus : ${issue.keys.map((k) => `« ${k} »`).join(', ')}.`
+        : `Champ inconnu : « ${issue.keys[0]} ».`;
+    case 'invalid_format':
+      return `Le champ ${field} n’a pas le bon format.`;
+    case 'invalid_union':
+      return `Le champ ${field} n’a pas une valeur acceptée.`;
+    default:
+      // Custom checks of the schemas carry their own French message.
+      return atRoot ? issue.message : `${field} : ${issue.message}`;
+  }
+}
+
+export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const result = schema.safeParse(value, { reportInput: true });
+  if (result.success) return result.data;
+  throw badRequest(describeIssue(result.error.issues[0] as Issue), 'invalid_input');
+}

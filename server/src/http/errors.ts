@@ -1,0 +1,45 @@
+// Maps every failure to the one REST error shape: { error: "<French text>", code }.
+// Details of unexpected failures stay in the log.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { DomainError, INTERNAL_ERROR_MESSAGE } from '../domain/errors.ts';
+
+/** French texts for the failures Fastify itself detects before a handler runs. */
+const FRAMEWORK_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Corps de requête invalide : JSON mal formé.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps de requête vide : un objet JSON est attendu.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge : envoyez du JSON.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Corps de requête trop volumineux.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de contenu invalide.',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Envoyez le fichier dans un formulaire multipart.',
+};
+
+const STATUS_TEXTS: Record<number, string> = {
+  400: 'Requête invalide.',
+  401: 'Authentification requise.',
+  403: 'Accès refusé.',
+  404: 'Ressource introuvable.',
+  405: 'Méthode non autorisée.',
+  413: 'Contenu trop volumineux.',
+  415: 'Type de contenu non pris en charge.',
+  429: 'Trop de requêtes. Réessayez dans quelques minutes.',
+};
+
+export function registerErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
+    if (error instanceof DomainError) {
+      return reply.code(error.status).headers(error.headers).send({ error: error.message, code: error.code });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ code: error.code, message: error.message }, 'request refused');
+      const message = FRAMEWORK_ERRORS[error.code] ?? STATUS_TEXTS[status] ?? STATUS_TEXTS[400]!;
+      return reply.code(status).send({ error: message, code: error.code ?? 'bad_request' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: INTERNAL_ERROR_MESSAGE, code: 'internal' });
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: 'Cette adresse n’existe pas sur le serveur.', code: 'not_found' }),
+  );
+}

@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { startTestServer, type TestServer } from '../testing.ts';
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const INDEX = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-0a1b2c.js"></script></body></html>';
+const BUNDLE = 'console.log("lirvo");'.repeat(50);
+const NAVIGATION = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+
+async function writeBuild(webDir: string): Promise<void> {
+  const js = path.join(webDir, '_expo', 'static', 'js', 'web');
+  await mkdir(js, { recursive: true });
+  await writeFile(path.join(webDir, 'index.html'), INDEX);
+  await writeFile(path.join(webDir, 'index.html.gz'), gzipSync(INDEX));
+  await writeFile(path.join(js, 'entry-0a1b2c.js'), BUNDLE);
+  await writeFile(path.join(js, 'entry-0a1b2c.js.br'), brotliCompressSync(BUNDLE));
+  await writeFile(path.join(js, 'entry-0a1b2c.js.gz'), gzipSync(BUNDLE));
+  await writeFile(path.join(webDir, 'favicon.ico'), 'icon');
+}
+
+describe('web build', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+    await writeBuild(server.config.webDir);
+  });
+  after(() => server.stop());
+
+  test('navigations to routes of the app get index.html, revalidated', async () => {
+    for (const route of ['/', '/chat/abc', '/login', '/calls', '/health', '/me', '/unknown/deep/path?x=1']) {
+      const answer = await rawGet(server.url + route, NAVIGATION);
+      assert.equal(answer.status, 200, route);
+      assert.equal(answer.body.toString(), INDEX, route);
+      assert.match(String(answer.headers['content-type']), /text\/html/, route);
+      assert.equal(answer.headers['cache-control'], 'no-cache', route);
+    }
+  });
+
+  test('API requests and unknown API paths never get the page', async () => {
+    const cases: Array<[string, Record<string, string>]> = [
+      ['/calls', { accept: 'application/json' }],
+      ['/calls', { ...NAVIGATION, authorization: 'Bearer x' }],
+      ['/nothing/here', {}],
+      ['/nothing/here', { accept: 'application/json' }],
+    ];
+    for (const [route, headers] of cases) {
+      const answer = await rawGet(server.url + route, headers);
+      assert.notEqual(answer.body.toString(), INDEX, `${route} ${JSON.stringify(headers)}`);
+      assert.match(String(answer.headers['content-type']), /application\/json/);
+    }
+    const unknown = await fetch(`${server.url}/nothing/here`);
+    assert.equal(unknown.status, 404);
+    const body = (await unknown.json()) as { error: string };
+    assert.match(body.error, /n’existe pas/);
+    const post = await fetch(`${server.url}/nothing`, { method: 'POST', headers: NAVIGATION });
+    assert.equal(post.status, 404);
+  });
+
+  test('hashed files are immutable and sent precompressed when accepted', async () => {
+    const file = '/_expo/static/js/web/entry-0a1b2c.js';
+    const brotli = await rawGet(server.url + file, { 'accept-encoding': 'br, gzip' });
+    assert.equal(brotli.status, 200);
+    assert.equal(brotli.headers['content-encoding'], 'br');
+    assert.equal(brotli.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.match(String(brotli.headers['content-type']), /javascript/);
+    assert.match(String(brotli.headers.vary), /Accept-Encoding/);
+    assert.equal(brotliCompressSync(BUNDLE).equals(brotli.body), true);
+
+    const gzip = await rawGet(server.url + file, { 'accept-encoding': 'gzip' });
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+
+    const plain = await rawGet(server.url + file);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString(), BUNDLE);
+
+    // A navigation that names a real file gets that file, not the page.
+    const icon = await rawGet(`${server.url}/favicon.ico`, NAVIGATION);
+    assert.equal(icon.body.toString(), 'icon');
+    assert.equal(icon.headers['cache-control'], 'no-cache');
+  });
+
+  test('index.html comes gzipped to a browser that accepts it', async () => {
+    const answer = await rawGet(`${server.url}/chat/abc`, { ...NAVIGATION, 'accept-encoding': 'gzip' });
+    assert.equal(answer.headers['content-encoding'], 'gzip');
+    assert.equal(answer.headers['cache-control'], 'no-cache');
+  });
+
+  test('paths cannot leave the build folder', async () => {
+    await writeFile(path.join(server.dataDir, 'secret.txt'), 'secret');
+    for (const route of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/%2e%2e/%2e%2e/secret.txt', '/%E0%A4%A']) {
+      const answer = await rawGet(server.url + route);
+      assert.notEqual(answer.body.toString(), 'secret', route);
+      assert.ok(answer.status >= 400, route);
+    }
+  });
+
+  test('without a build, navigations get a French page saying so', async () => {
+    await rm(server.config.webDir, { recursive: true, force: true });
+    const answer = await rawGet(`${server.url}/chat/abc`, NAVIGATION);
+    assert.equal(answer.status, 503);
+    assert.match(answer.body.toString(), /pas encore construite/);
+    const api = await rawGet(`${server.url}/nothing`, { accept: 'application/json' });
+    assert.equal(api.status, 404);
+    await writeBuild(server.config.webDir);
+  });
+});

@@ -1,0 +1,24 @@
+// Starts lirvo's server with the settings of the environment and stops it cleanly on a signal.
+import { buildServer } from './app.ts';
+import { loadConfig } from './config.ts';
+
+const config = loadConfig();
+const server = await buildServer(config);
+server.http.log.info(`lirvo écoute sur ${server.url}`);
+
+let stopping = false;
+async function stop(signal: NodeJS.Signals): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  server.http.log.info({ signal }, 'arrêt du serveur');
+  try {
+    await server.close();
+    process.exit(0);
+  } catch (error) {
+    server.http.log.error({ err: error }, 'arrêt incomplet');
+    process.exit(1);
+  }
+}
+
+process.on('SIGTERM', (signal) => void stop(signal));
+process.on('SIGINT', (signal) => void stop(signal));

@@ -1,0 +1,38 @@
+// Socket.IO on the HTTP server's port, WebSocket only and uncompressed; fan-out between nodes
+// goes through Redis when the settings name one.
+import type { Server as HttpServer } from 'node:http';
+import { createAdapter } from '@socket.io/redis-adapter';
+import { Redis } from 'ioredis';
+import { Server } from 'socket.io';
+
+export interface Realtime {
+  io: Server;
+  close(): Promise<void>;
+}
+
+export async function attachRealtime(httpServer: HttpServer, redisUrl: string | null): Promise<Realtime> {
+  const io = new Server(httpServer, {
+    path: '/socket.io',
+    transports: ['websocket'],
+    perMessageDeflate: false,
+    serveClient: false,
+  });
+  const redisClients: Redis[] = [];
+  if (redisUrl) {
+    const pub = new Redis(redisUrl, { lazyConnect: true });
+    const sub = pub.duplicate();
+    await Promise.all([pub.connect(), sub.connect()]);
+    redisClients.push(pub, sub);
+    io.adapter(createAdapter(pub, sub));
+  }
+  return {
+    io,
+    async close() {
+      // Closes every socket and stops the engine; Fastify then closes the HTTP server.
+      await new Promise<void>((resolve) => {
+        io.close(() => resolve());
+      });
+      await Promise.all(redisClients.map((client) => client.quit()));
+    },
+  };
+}
