@@ -20,14 +20,19 @@ export const useSessionStore = create<SessionState>()(
       refreshToken: null,
       user: null,
       hydrated: false,
-      setSession: (record) =>
+      setSession(record) {
         set({
           accessToken: record.accessToken ?? null,
           refreshToken: record.refreshToken ?? null,
           user: record.user ?? null,
-        }),
-      setUser: (user) => set({ user }),
-      clear: () => set({ accessToken: null, refreshToken: null, user: null }),
+        });
+      },
+      setUser(user) {
+        set({ user });
+      },
+      clear() {
+        set({ accessToken: null, refreshToken: null, user: null });
+      },
     }),
     {
       name: AUTH_KEY,

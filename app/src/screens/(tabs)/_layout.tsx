@@ -1,0 +1,36 @@
+import type { ComponentProps } from 'react';
+import { Redirect, Tabs } from 'expo-router';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { isSignedIn, useSessionStore } from '../../core/session';
+import { unreadChatCount, useChatStore } from '../../messaging/chatStore';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function tabIcon(filled: IconName, outlined: IconName) {
+  return ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
+    <Ionicons name={focused ? filled : outlined} color={color} size={size} />
+  );
+}
+
+export default function TabsLayout() {
+  const signedIn = useSessionStore(isSignedIn);
+  const unread = useChatStore(unreadChatCount);
+
+  if (!signedIn) return <Redirect href="/login" />;
+
+  return (
+    <Tabs screenOptions={{ headerShown: false }}>
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: 'Discussions',
+          tabBarIcon: tabIcon('chatbubbles', 'chatbubbles-outline'),
+          tabBarBadge: unread > 0 ? unread : undefined,
+        }}
+      />
+      <Tabs.Screen name="updates" options={{ title: 'Actus', tabBarIcon: tabIcon('aperture', 'aperture-outline') }} />
+      <Tabs.Screen name="market" options={{ title: 'Marché', tabBarIcon: tabIcon('storefront', 'storefront-outline') }} />
+      <Tabs.Screen name="calls" options={{ title: 'Appels', tabBarIcon: tabIcon('call', 'call-outline') }} />
+    </Tabs>
+  );
+}

@@ -1,0 +1,5 @@
+import { RequireUser } from '../../widgets/shell/RequireUser';
+
+export default function ConversationScreen() {
+  return <RequireUser />;
+}
