@@ -9,15 +9,18 @@ module.exports = {
     {
       displayName: 'native',
       preset: 'jest-expo/ios',
+      testEnvironment: '<rootDir>/jest.env.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
       transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
     },
     {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
     },
   ],
 };

@@ -1,0 +1,124 @@
+import type { User } from '@lirvo/protocol';
+import { json, startStubServer } from '../testing/stubServer';
+import { useSessionStore } from './session';
+import { api, post, uploadUri } from './api';
+
+jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
+// The file system is the phone's; here the part is a small blob under the given name.
+jest.mock('../platform/formFile', () => ({
+  appendFile: async (form: FormData, field: string, _uri: string, name: string, type: string) =>
+    form.append(field, new Blob(['photo'], { type }), name),
+}));
+const mockBase = { url: '' };
+jest.mock('./apiUrl', () => ({
+  get API_URL() {
+    return mockBase.url;
+  },
+}));
+
+const user = { id: 'u1', name: 'Awa', phone: '+22670000000' } as User;
+
+type Stub = Awaited<ReturnType<typeof startStubServer>>;
+let stub: Stub;
+/** What the stub answers, per path; the refresh answer is scripted per test. */
+let refreshAnswer: (res: import('node:http').ServerResponse) => void;
+let protectedAnswer: (auth: string | undefined, res: import('node:http').ServerResponse) => void;
+
+beforeAll(async () => {
+  stub = await startStubServer((req, res) => {
+    if (req.url === '/auth/refresh') return refreshAnswer(res);
+    if (req.url === '/me') return protectedAnswer(req.headers.authorization, res);
+    if (req.url === '/html-error') {
+      res.writeHead(502, { 'content-type': 'text/html' });
+      return res.end('<html><body>Bad gateway</body></html>');
+    }
+    if (req.url === '/json-error') return json(res, 409, { error: 'Ce nom est déjà pris.' });
+    if (req.url === '/text') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      return res.end('ok');
+    }
+    json(res, 200, { echo: req.body, contentType: req.headers['content-type'] ?? null });
+  });
+  mockBase.url = stub.url;
+});
+afterAll(() => stub.close());
+
+beforeEach(() => {
+  stub.requests.length = 0;
+  useSessionStore.getState().setSession({ accessToken: 'old', refreshToken: 'r1', user });
+  refreshAnswer = (res) => json(res, 200, { accessToken: 'new', refreshToken: 'r2', user });
+  protectedAnswer = (auth, res) =>
+    auth === 'Bearer new' ? json(res, 200, user) : json(res, 401, { error: 'Session expirée.' });
+});
+
+const refreshCalls = () => stub.requests.filter((r) => r.url === '/auth/refresh');
+
+describe('api', () => {
+  test('a post without a body sends the JSON text "{}"', async () => {
+    expect(await post('/echo')).toEqual({ echo: '{}', contentType: 'application/json' });
+  });
+
+  test('parallel 401s share one refresh, then each repeats its request with the new token', async () => {
+    const answers = await Promise.all([api('/me'), api('/me'), api('/me')]);
+    expect(answers).toEqual([user, user, user]);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(JSON.parse(refreshCalls()[0].body)).toEqual({ refreshToken: 'r1' });
+    expect(refreshCalls()[0].headers.authorization).toBeUndefined();
+    expect(useSessionStore.getState()).toMatchObject({ accessToken: 'new', refreshToken: 'r2' });
+  });
+
+  test('a 401 from the repeated request is reported and refreshes nothing more', async () => {
+    protectedAnswer = (_auth, res) => json(res, 401, { error: 'Session expirée.' });
+    await expect(api('/me')).rejects.toThrow('Session expirée.');
+    expect(refreshCalls()).toHaveLength(1);
+    expect(stub.requests.filter((r) => r.url === '/me')).toHaveLength(2);
+  });
+
+  test('retry false reports the 401 without refreshing', async () => {
+    await expect(api('/me', { retry: false })).rejects.toThrow('Session expirée.');
+    expect(refreshCalls()).toHaveLength(0);
+  });
+
+  test('a refresh answered 500 signs the user out', async () => {
+    refreshAnswer = (res) => json(res, 500, { error: 'boom' });
+    await expect(api('/me')).rejects.toThrow('Session expirée.');
+    expect(useSessionStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null });
+  });
+
+  test('a refresh that cannot reach the server keeps the session', async () => {
+    refreshAnswer = (res) => res.destroy();
+    await expect(api('/me')).rejects.toThrow('Session expirée.');
+    expect(useSessionStore.getState()).toMatchObject({ accessToken: 'old', refreshToken: 'r1', user });
+  });
+
+  test.each([
+    ['a JSON error shows its text', '/json-error', 'Ce nom est déjà pris.'],
+    ['an HTML error shows its status', '/html-error', 'Erreur 502'],
+  ])('%s', async (_case, path, message) => {
+    await expect(api(path)).rejects.toThrow(message);
+  });
+
+  test('a success that is not JSON gives null', async () => {
+    expect(await api('/text')).toBeNull();
+  });
+
+  test('no network gives the French connection error', async () => {
+    const base = mockBase.url;
+    mockBase.url = 'http://127.0.0.1:9';
+    await expect(api('/me')).rejects.toThrow('Connexion impossible. Vérifiez votre réseau.');
+    mockBase.url = base;
+  });
+
+  test('uploadUri sends rounded non-zero measures beside the file', async () => {
+    const answer = (await uploadUri('file:///tmp/a.jpg', 'a.jpg', 'image/jpeg', {
+      width: 0,
+      height: 479.5,
+      duration: 3.6,
+    })) as unknown as { echo: string; contentType: string };
+    expect(answer.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(answer.echo).toContain('name="height"\r\n\r\n480');
+    expect(answer.echo).toContain('name="duration"\r\n\r\n4');
+    expect(answer.echo).not.toContain('name="width"');
+    expect(answer.echo).toContain('name="file"; filename="a.jpg"');
+  });
+});

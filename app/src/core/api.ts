@@ -1,0 +1,120 @@
+// Every REST call: bearer token, JSON or multipart bodies, French errors, one shared token refresh.
+import type { Media, SessionRecord } from '@lirvo/protocol';
+import { appendFile } from '../platform/formFile';
+import { API_URL } from './apiUrl';
+import { useSessionStore } from './session';
+
+export { API_URL };
+
+export const NETWORK_ERROR = 'Connexion impossible. Vérifiez votre réseau.';
+
+export interface RequestOptions {
+  method?: string;
+  body?: unknown;
+  form?: FormData;
+  /** false: a 401 is reported as it is, without refreshing the token. */
+  retry?: boolean;
+}
+
+/** A failed call; `message` is French and meant for the user. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+let pendingRefresh: Promise<boolean> | null = null;
+
+async function runRefresh(): Promise<boolean> {
+  const { refreshToken } = useSessionStore.getState();
+  if (!refreshToken) return false;
+  let response: Response;
+  try {
+    response = await fetch(`${API_URL}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+  } catch {
+    return false; // offline: keep the session, a later call tries again
+  }
+  if (!response.ok) {
+    useSessionStore.getState().clear();
+    return false;
+  }
+  try {
+    useSessionStore.getState().setSession((await response.json()) as SessionRecord);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One refresh for every caller that got a 401 meanwhile. */
+function refreshOnce(): Promise<boolean> {
+  if (!pendingRefresh) {
+    pendingRefresh = runRefresh().finally(() => {
+      // Callers arriving in the same turn still share the finished result.
+      setTimeout(() => (pendingRefresh = null), 0);
+    });
+  }
+  return pendingRefresh;
+}
+
+export async function api<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const { body, form, retry = true } = options;
+  const hasBody = body !== undefined;
+  const method = options.method ?? (hasBody || form ? 'POST' : 'GET');
+  const headers: Record<string, string> = {};
+  const token = useSessionStore.getState().accessToken;
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (hasBody && !form) headers['content-type'] = 'application/json';
+
+  let response: Response;
+  try {
+    response = await fetch(`${API_URL}${path}`, {
+      method,
+      headers,
+      body: form ?? (hasBody ? JSON.stringify(body) : undefined),
+    });
+  } catch {
+    throw new ApiError(NETWORK_ERROR, null);
+  }
+
+  if (response.status === 401 && retry && (await refreshOnce())) {
+    return api<T>(path, { ...options, retry: false });
+  }
+
+  const isJson = (response.headers.get('content-type') ?? '').includes('json');
+  const data = isJson ? await response.json() : null;
+  if (response.ok) return data as T;
+  const serverText = data && typeof data === 'object' ? (data as { error?: unknown }).error : null;
+  throw new ApiError(
+    typeof serverText === 'string' && serverText !== '' ? serverText : `Erreur ${response.status}`,
+    response.status,
+  );
+}
+
+export const get = <T = unknown>(path: string) => api<T>(path);
+export const post = <T = unknown>(path: string, body: unknown = {}) => api<T>(path, { method: 'POST', body });
+export const patch = <T = unknown>(path: string, body?: unknown) => api<T>(path, { method: 'PATCH', body });
+export const del = <T = unknown>(path: string) => api<T>(path, { method: 'DELETE' });
+
+/** Uploads a local file to "/media"; numbers in `extra` travel rounded, zeros are left out. */
+export async function uploadUri(
+  uri: string,
+  name: string,
+  type: string,
+  extra: Record<string, number | null | undefined> = {},
+): Promise<Media & { name?: string; size?: number; mime?: string }> {
+  const form = new FormData();
+  for (const [field, value] of Object.entries(extra)) {
+    if (value) form.append(field, String(Math.floor(value + 0.5)));
+  }
+  await appendFile(form, 'file', uri, name, type);
+  return api('/media', { method: 'POST', form });
+}

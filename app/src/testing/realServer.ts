@@ -1,0 +1,43 @@
+// Starts the real lirvo server in a child process for client tests: an ephemeral port, a
+// temporary SQLite file, the development SMS provider. The app never imports server code.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+const repoRoot = path.resolve(__dirname, '..', '..', '..');
+
+export interface RealServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export function startRealServer(env: Record<string, string> = {}): Promise<RealServer> {
+  const script = `
+    import { startTestServer } from ${JSON.stringify(path.join(repoRoot, 'server', 'src', 'testing.ts'))};
+    const server = await startTestServer(${JSON.stringify(env)});
+    process.stdout.write('READY ' + server.url + '\\n');
+    process.stdin.on('end', async () => { await server.stop(); process.exit(0); });
+    process.stdin.resume();
+  `;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    cwd: repoRoot,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const ready = /READY (\S+)/.exec(output);
+      if (!ready) return;
+      child.removeAllListeners('exit');
+      resolve({
+        url: ready[1],
+        stop: () =>
+          new Promise<void>((done) => {
+            child.once('exit', () => done());
+            child.stdin!.end(); // closing stdin stops it, even if the test process dies first
+          }),
+      });
+    });
+  });
+}
