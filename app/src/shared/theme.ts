@@ -180,7 +180,7 @@ export function modeFor(colorScheme: string | null | undefined): Mode {
 }
 
 /** The full-screen pattern document: the tile repeated over the whole area, faint. */
-export function patternDocument(patternId: string, a: string, b: string, mode: Mode): string {
+function patternDocument(patternId: string, a: string, b: string, mode: Mode): string {
   const opacity = mode === 'dark' ? '0.5' : '0.35';
   const s = PATTERN_TILE;
   return (
