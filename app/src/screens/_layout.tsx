@@ -4,21 +4,31 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSessionStore } from '../core/session';
 import { OverlaySlot } from '../widgets/shell/OverlaySlot';
 import { SessionGate } from '../widgets/shell/SessionGate';
+import { currentPalette } from '../widgets/usePalette';
 
 export default function RootLayout() {
   const hydrated = useSessionStore((s) => s.hydrated);
+  const palette = currentPalette();
 
   if (!hydrated) {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel="Chargement" />
+      <View style={[styles.centred, { backgroundColor: palette.background }]}>
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
       </View>
     );
   }
 
   return (
     <SafeAreaProvider>
-      <Stack screenOptions={{ headerBackButtonDisplayMode: 'minimal', headerShadowVisible: false }}>
+      <Stack
+        screenOptions={{
+          headerBackButtonDisplayMode: 'minimal',
+          headerShadowVisible: false,
+          headerStyle: { backgroundColor: palette.surface },
+          headerTintColor: palette.text,
+          contentStyle: { backgroundColor: palette.background },
+        }}
+      >
         <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'lirvo' }} />
         <Stack.Screen name="login" options={{ headerShown: false }} />
         <Stack.Screen name="chat/[id]" options={{ title: '' }} />

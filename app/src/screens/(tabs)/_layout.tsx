@@ -1,25 +1,36 @@
 import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
 import { Redirect, Tabs } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { isSignedIn, useSessionStore } from '../../core/session';
 import { unreadChatCount, useChatStore } from '../../messaging/chatStore';
+import { currentPalette } from '../../widgets/usePalette';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function tabIcon(filled: IconName, outlined: IconName) {
-  return ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-    <Ionicons name={focused ? filled : outlined} color={color} size={size} />
+  return ({ focused, color, size }: { focused: boolean; color: ColorValue; size: number }) => (
+    <Ionicons name={focused ? filled : outlined} color={color as string} size={size} />
   );
 }
 
 export default function TabsLayout() {
   const signedIn = useSessionStore(isSignedIn);
   const unread = useChatStore(unreadChatCount);
+  const palette = currentPalette();
 
   if (!signedIn) return <Redirect href="/login" />;
 
   return (
-    <Tabs screenOptions={{ headerShown: false }}>
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: palette.primary,
+        tabBarInactiveTintColor: palette.textMuted,
+        tabBarStyle: { backgroundColor: palette.surface, borderTopColor: palette.border },
+        tabBarBadgeStyle: { backgroundColor: palette.primary, color: '#ffffff' },
+      }}
+    >
       <Tabs.Screen
         name="index"
         options={{

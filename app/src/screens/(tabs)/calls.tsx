@@ -1,5 +1,5 @@
-import { View } from 'react-native';
+import { TabScaffold } from '../../widgets/TabScaffold';
 
 export default function CallsTab() {
-  return <View style={{ flex: 1 }} />;
+  return <TabScaffold title="Appels" />;
 }

@@ -1,0 +1,107 @@
+// The three steps of sign-in: number, code, profile.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { APP_TAGLINE, GREETINGS } from '../../shared/reference';
+import { DEFAULT_THEME_ID } from '../../shared/theme';
+import { Avatar } from '../Avatar';
+import { Button } from '../Button';
+import { Input } from '../Input';
+import { currentPalette } from '../usePalette';
+import { CountrySelect } from './CountrySelect';
+import { StepHeading, StepText } from './SignInCard';
+import { digitsOf, type SignIn } from './useSignIn';
+
+export function PhoneStep({ flow }: { flow: SignIn }) {
+  const ready = digitsOf(flow.number).length >= 6;
+  return (
+    <>
+      <StepHeading>{`${GREETINGS[0]} 🇧🇫`}</StepHeading>
+      <StepText>{`${APP_TAGLINE}. Entrez votre numéro pour recevoir un code.`}</StepText>
+      <CountrySelect selected={flow.country} onSelect={flow.setCountryCode} />
+      <Input
+        accessibilityLabel="Numéro de téléphone"
+        value={flow.number}
+        onChangeText={flow.setNumber}
+        keyboardType="phone-pad"
+        placeholder="70 00 00 00"
+        autoFocus
+        onSubmitEditing={() => ready && !flow.busy && flow.requestCode()}
+      />
+      <Button
+        title={flow.busy ? 'Envoi…' : 'Recevoir le code'}
+        onPress={flow.requestCode}
+        disabled={flow.busy || !ready}
+      />
+    </>
+  );
+}
+
+export function CodeStep({ flow }: { flow: SignIn }) {
+  const palette = currentPalette(DEFAULT_THEME_ID);
+  const simulated = flow.simulatedCode;
+  return (
+    <>
+      <StepHeading>Vérification</StepHeading>
+      <StepText>{`Code envoyé au ${flow.fullNumber}`}</StepText>
+      <Input
+        accessibilityLabel="Code reçu par SMS"
+        value={flow.code}
+        onChangeText={flow.changeCode}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete="sms-otp"
+        maxLength={6}
+        autoFocus
+        style={styles.code}
+      />
+      {simulated ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => flow.changeCode(simulated)}
+          style={[styles.simulated, { backgroundColor: `${palette.accent2}44` }]}
+        >
+          <Text style={{ color: palette.text }}>
+            {'🧪 SMS simulé — code : '}
+            <Text style={styles.bold}>{simulated}</Text>
+            {' (toucher pour remplir)'}
+          </Text>
+        </Pressable>
+      ) : null}
+      <Button title="Changer de numéro" variant="ghost" onPress={flow.changeNumber} />
+    </>
+  );
+}
+
+export function ProfileStep({ flow }: { flow: SignIn }) {
+  return (
+    <>
+      <StepHeading>Votre profil</StepHeading>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Choisir une photo de profil"
+        onPress={flow.pickAvatar}
+        style={styles.avatar}
+      >
+        <Avatar name={flow.name || '?'} url={flow.avatarUrl ?? undefined} size={110} />
+      </Pressable>
+      <View style={styles.centred}>
+        <StepText>Toucher pour ajouter une photo</StepText>
+      </View>
+      <Input
+        accessibilityLabel="Votre nom"
+        value={flow.name}
+        onChangeText={flow.setName}
+        placeholder="Votre nom"
+        maxLength={60}
+      />
+      <Button title="Commencer" onPress={flow.saveProfile} disabled={flow.busy || flow.name.trim() === ''} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  code: { fontSize: 30, textAlign: 'center', letterSpacing: 12, fontWeight: '700' },
+  simulated: { borderRadius: 12, padding: 12 },
+  bold: { fontWeight: '900' },
+  avatar: { alignSelf: 'center' },
+  centred: { alignItems: 'center' },
+});
