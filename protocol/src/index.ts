@@ -1,1 +1,3 @@
 export * from './records.ts';
+export * from './auth.ts';
+export * from './socket.ts';

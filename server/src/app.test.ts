@@ -45,7 +45,7 @@ describe('server lifecycle', () => {
   test('restarting on the same data keeps the schema (migrations run once)', async () => {
     const first = await startTestServer();
     await first.close();
-    const second = await startTestServer({ DATA_DIR: first.dataDir, WEB_DIR: first.config.webDir });
+    const second = await startTestServer({ env: { DATA_DIR: first.dataDir, WEB_DIR: first.config.webDir } });
     try {
       assert.equal((await fetch(`${second.url}/health`)).status, 200);
     } finally {

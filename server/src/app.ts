@@ -1,28 +1,43 @@
 // Builds the whole server from its settings and listens: what main.ts runs and what tests start
 // on an ephemeral port.
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
 import type { Config } from './config.ts';
 import { openDatabase, type Db, type Engine } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import type { DomainContext } from './domain/context.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
+import { registerMeRoutes } from './http/me.ts';
+import { MEDIA_PATH, registerMediaRoutes } from './http/media.ts';
+import { registerSignInRoutes } from './http/signin.ts';
 import { registerWebBuild } from './http/web.ts';
+import { localMediaStore } from './media/store.ts';
+import { createSmsProvider } from './providers/sms.ts';
+import { requireSocketAuth } from './realtime/auth.ts';
 import { attachRealtime } from './realtime/io.ts';
+import { socketNotifier } from './realtime/notifier.ts';
 
 export interface LirvoServer {
   http: FastifyInstance;
   io: SocketServer;
   db: Db;
   engine: Engine;
+  ctx: DomainContext;
   /** Origin the server listens on, e.g. http://127.0.0.1:4000. */
   url: string;
   port: number;
   close(): Promise<void>;
 }
 
-export async function buildServer(config: Config): Promise<LirvoServer> {
+export interface BuildOptions {
+  /** The clock of every rule (expiries, rate limits); tests move it forward. */
+  now?: () => Date;
+}
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<LirvoServer> {
   const { db, engine } = openDatabase(config);
   try {
     await migrateToLatest(db);
@@ -37,11 +52,28 @@ export async function buildServer(config: Config): Promise<LirvoServer> {
     forceCloseConnections: 'idle',
   });
   const realtime = await attachRealtime(http.server, config.redisUrl);
+  const ctx: DomainContext = {
+    db,
+    now: options.now ?? (() => new Date()),
+    notifier: socketNotifier(realtime.io),
+    sms: createSmsProvider(config.sms),
+    media: localMediaStore(path.join(config.dataDir, 'media')),
+    settings: {
+      tokenSecret: config.tokenSecret,
+      accessTokenTtlSeconds: config.accessTokenTtlSeconds,
+      otpRequestsPerNumber: config.otpRequestsPerNumber,
+      otpRequestsPerAddress: config.otpRequestsPerAddress,
+    },
+  };
 
+  requireSocketAuth(realtime.io, ctx, http.log);
   registerErrorHandlers(http);
   registerCors(http, config.corsOrigins);
   registerHealth(http, db);
-  await registerWebBuild(http, config.webDir);
+  registerSignInRoutes(http, ctx);
+  registerMeRoutes(http, ctx);
+  await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
+  await registerWebBuild(http, config.webDir, [MEDIA_PATH]);
 
   await http.listen({ host: config.host, port: config.port });
   const address = http.server.address();
@@ -54,6 +86,7 @@ export async function buildServer(config: Config): Promise<LirvoServer> {
     io: realtime.io,
     db,
     engine,
+    ctx,
     url: `http://${host}:${port}`,
     port,
     close() {

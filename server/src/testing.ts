@@ -5,7 +5,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { buildServer, type LirvoServer } from './app.ts';
+import type { VerifyAnswer } from '@lirvo/protocol';
+import { buildServer, type BuildOptions, type LirvoServer } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 
 export interface TestServer extends LirvoServer {
@@ -34,10 +35,24 @@ async function createPostgresSchema(baseUrl: string): Promise<{ url: string; dro
   };
 }
 
-export async function startTestServer(
-  env: Record<string, string> = {},
-  overrides: Partial<Config> = {},
-): Promise<TestServer> {
+export interface TestServerOptions extends BuildOptions {
+  /** Settings as the environment would give them. */
+  env?: Record<string, string>;
+  config?: Partial<Config>;
+}
+
+/** A clock that stands still until a test moves it. */
+export function testClock(start = Date.parse('2026-06-01T08:00:00.000Z')) {
+  let current = start;
+  return {
+    now: () => new Date(current),
+    advance(ms: number) {
+      current += ms;
+    },
+  };
+}
+
+export async function startTestServer({ env = {}, config: overrides = {}, ...build }: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'lirvo-test-'));
   const postgres = process.env.TEST_DATABASE_URL
     ? await createPostgresSchema(process.env.TEST_DATABASE_URL)
@@ -54,7 +69,7 @@ export async function startTestServer(
     }),
     ...overrides,
   };
-  const server = await buildServer(config);
+  const server = await buildServer(config, build);
   return {
     ...server,
     config,
@@ -65,4 +80,47 @@ export async function startTestServer(
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface JsonAnswer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+/** One JSON request the way the app sends it. */
+export async function call<T = any>(
+  server: { url: string },
+  route: string,
+  init: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<JsonAnswer<T>> {
+  const headers: Record<string, string> = { ...init.headers };
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  const answer = await fetch(server.url + route, {
+    method: init.method ?? (init.body !== undefined ? 'POST' : 'GET'),
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await answer.text();
+  const isJson = answer.headers.get('content-type')?.includes('json');
+  return { status: answer.status, body: isJson && text ? JSON.parse(text) : text, headers: answer.headers };
+}
+
+let phoneCounter = 0;
+/** A number no other test of the run uses. */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  return `+2267${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
+}
+
+/** Signs a number in through the real endpoints (development SMS provider). */
+export async function signIn(server: { url: string }, phone = uniquePhone(), device = 'android'): Promise<VerifyAnswer> {
+  const requested = await call(server, '/auth/otp/request', { body: { phone } });
+  if (requested.status !== 200) throw new Error(`otp request: ${requested.status} ${JSON.stringify(requested.body)}`);
+  const verified = await call<VerifyAnswer>(server, '/auth/otp/verify', {
+    body: { phone, code: requested.body.devCode, countryCode: 'BF', device },
+  });
+  if (verified.status !== 200) throw new Error(`otp verify: ${verified.status} ${JSON.stringify(verified.body)}`);
+  return verified.body;
 }

@@ -11,6 +11,10 @@ const FRAMEWORK_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Corps de requête trop volumineux.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de contenu invalide.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Envoyez le fichier dans un formulaire multipart.',
+  FST_FILES_LIMIT: 'Envoyez un seul fichier à la fois.',
+  FST_PARTS_LIMIT: 'Formulaire d’envoi trop chargé.',
+  FST_FIELDS_LIMIT: 'Formulaire d’envoi trop chargé.',
+  FST_PROTO_VIOLATION: 'Corps de requête invalide.',
 };
 
 const STATUS_TEXTS: Record<number, string> = {

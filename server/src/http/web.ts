@@ -1,6 +1,7 @@
 // Serves the exported web build of the app. A browser navigation to any path that is not a file
 // of the build gets index.html (the client router takes over), even where an API route shares
-// the path; every other unknown path stays a JSON 404.
+// the path (the tab "/calls" and the call log GET "/calls"); every other unknown path stays a
+// JSON 404.
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -64,7 +65,11 @@ async function sendAppPage(webDir: string, reply: FastifyReply): Promise<Fastify
   return reply.sendFile('index.html');
 }
 
-export async function registerWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
+/**
+ * `passThrough`: path prefixes whose GETs are files a browser opens directly (uploaded media),
+ * never pages of the app.
+ */
+export async function registerWebBuild(app: FastifyInstance, webDir: string, passThrough: string[] = []): Promise<void> {
   const root = path.resolve(webDir);
   await app.register(fastifyStatic, {
     root,
@@ -81,7 +86,7 @@ export async function registerWebBuild(app: FastifyInstance, webDir: string): Pr
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!isNavigation(request)) return;
+    if (!isNavigation(request) || passThrough.some((prefix) => request.url.startsWith(prefix))) return;
     if (await buildFileFor(root, request.url)) return;
     return sendAppPage(root, reply);
   });

@@ -1,0 +1,82 @@
+// REST bodies of sign-in, tokens and the own profile, with the schemas the server checks them with.
+import { z } from 'zod';
+import type { SessionRecord, User } from './records.ts';
+
+export const THEME_IDS = ['faso', 'bwa', 'bobo', 'tiebele', 'kadiogo', 'sahel', 'cascades'] as const;
+
+/** An international number as typed: "+" or "00", the country code, digits and separators. */
+export const phoneInput = z.string().min(1).max(32);
+
+export const otpRequestBody = z.strictObject({ phone: phoneInput });
+export type OtpRequestBody = z.infer<typeof otpRequestBody>;
+
+export interface OtpRequestAnswer {
+  ok: true;
+  /** Only with the development SMS provider: the code that would have been sent. */
+  devCode?: string;
+}
+
+export const otpVerifyBody = z.strictObject({
+  phone: phoneInput,
+  code: z.string().regex(/^\d{6}$/, { message: 'le code compte six chiffres.' }),
+  countryCode: z.string().regex(/^[A-Z]{2}$/, { message: 'code de pays à deux lettres attendu.' }),
+  /** "android", "ios", or the user agent of a browser or desktop app. */
+  device: z.string().min(1).max(512),
+});
+export type OtpVerifyBody = z.infer<typeof otpVerifyBody>;
+
+export const refreshBody = z.strictObject({ refreshToken: z.string().min(1).max(256) });
+export type RefreshBody = z.infer<typeof refreshBody>;
+export type RefreshAnswer = SessionRecord;
+
+export const logoutBody = z.strictObject({ refreshToken: z.string().min(1).max(256).optional() });
+export type LogoutBody = z.infer<typeof logoutBody>;
+
+export const privacyInput = z.strictObject({
+  readReceipts: z.boolean().optional(),
+  lastSeen: z.enum(['everyone', 'nobody']).optional(),
+});
+
+const webAddress = z
+  .string()
+  .max(2048)
+  .regex(/^https?:\/\/[^\s]+$/i, { message: 'adresse http(s) attendue.' });
+
+export const mePatchBody = z.strictObject({
+  name: z
+    .string()
+    .max(60)
+    .transform((name) => name.trim())
+    .refine((name) => name.length > 0, { message: 'le nom ne peut pas être vide.' })
+    .optional(),
+  about: z.string().max(140).nullable().optional(),
+  avatarUrl: webAddress.nullable().optional(),
+  theme: z.enum(THEME_IDS).optional(),
+  privacy: privacyInput.optional(),
+  isBusiness: z.boolean().optional(),
+});
+export type MePatchBody = z.input<typeof mePatchBody>;
+/** A profile change once checked: the name trimmed. */
+export type MeChange = z.output<typeof mePatchBody>;
+export type MeAnswer = User;
+
+/** Text fields that may accompany the "file" part of an upload to "/media". */
+const measure = (max: number) =>
+  z
+    .string()
+    .regex(/^\d+(\.\d+)?$/, { message: 'nombre positif attendu.' })
+    .transform(Number)
+    .refine((n) => n <= max, { message: `${max} au maximum.` });
+
+export const mediaUploadFields = z.strictObject({
+  width: measure(100_000).optional(),
+  height: measure(100_000).optional(),
+  duration: measure(7 * 24 * 3600).optional(),
+});
+
+export interface MediaUploadAnswer {
+  url: string;
+  name: string;
+  size: number;
+  mime: string;
+}

@@ -1,0 +1,81 @@
+// Uploaded files: stored under random keys, described by a row that remembers their owner,
+// name and type.
+import type { Readable } from 'node:stream';
+import type { Selectable } from 'kysely';
+import type { MediaTable } from '../db/schema.ts';
+import type { DomainContext } from './context.ts';
+import { notFound, payloadTooLarge } from './errors.ts';
+import { newId } from './tokens.ts';
+
+export type MediaRow = Selectable<MediaTable>;
+
+export interface UploadDescription {
+  name: string;
+  mime: string;
+  width?: number;
+  height?: number;
+  duration?: number;
+}
+
+const NAME_MAX = 200;
+const MIME_PATTERN = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/;
+const ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** A file name safe to show and to put in a header: no folders, no control characters. */
+export function cleanFileName(raw: string | undefined): string {
+  const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, NAME_MAX);
+  return clean || 'fichier';
+}
+
+export function cleanMime(raw: string | undefined): string {
+  const mime = (raw ?? '').trim().toLowerCase();
+  return MIME_PATTERN.test(mime) ? mime : 'application/octet-stream';
+}
+
+export function uploadTooLarge(maxMb: number) {
+  return payloadTooLarge(`Fichier trop volumineux : ${maxMb} Mo au maximum.`);
+}
+
+/**
+ * Stores the bytes of an upload. `isTruncated` is asked once the stream has ended: the multipart
+ * parser cuts an oversize file silently and only says so afterwards.
+ */
+export async function storeUpload(ctx: DomainContext, source: Readable, isTruncated: () => boolean, maxMb: number) {
+  const stored = await ctx.media.save(source);
+  if (isTruncated()) {
+    await ctx.media.remove(stored.key);
+    throw uploadTooLarge(maxMb);
+  }
+  return stored;
+}
+
+export async function registerUpload(
+  ctx: DomainContext,
+  ownerId: string,
+  stored: { key: string; size: number },
+  description: UploadDescription,
+): Promise<MediaRow> {
+  const row: MediaRow = {
+    id: newId(),
+    owner_id: ownerId,
+    storage_key: stored.key,
+    name: description.name,
+    mime: description.mime,
+    size: stored.size,
+    width: description.width ?? null,
+    height: description.height ?? null,
+    duration: description.duration ?? null,
+    created_at: ctx.now().toISOString(),
+  };
+  await ctx.db.insertInto('media').values(row).execute();
+  return row;
+}
+
+export async function findMedia(ctx: DomainContext, id: string): Promise<MediaRow> {
+  const row = ID_PATTERN.test(id)
+    ? await ctx.db.selectFrom('media').selectAll().where('id', '=', id).executeTakeFirst()
+    : undefined;
+  if (!row) throw notFound('Fichier introuvable.', 'media_not_found');
+  return row;
+}

@@ -1,0 +1,132 @@
+// Sign-in codes sent by SMS: six random digits, kept only as a keyed digest, valid five minutes,
+// five wrong tries at most. Everything lives in the database so any node can check any code.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { RateLimit } from '../config.ts';
+import type { DomainContext } from './context.ts';
+import { DomainError, tooManyRequests, unauthorized, upstreamFailed } from './errors.ts';
+import { newId } from './tokens.ts';
+
+export const OTP_TTL_MS = 5 * 60 * 1000;
+export const OTP_MAX_WRONG_TRIES = 5;
+
+const TOO_MANY_REQUESTS = 'Trop de demandes de code. Réessayez dans quelques minutes.';
+
+function codeDigest(secret: string, phone: string, code: string): string {
+  return createHmac('sha256', secret).update(`otp:${phone}:${code}`).digest('base64url');
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+async function checkRate(
+  ctx: DomainContext,
+  column: 'phone' | 'address',
+  value: string,
+  limit: RateLimit,
+): Promise<void> {
+  const now = ctx.now().getTime();
+  const windowStart = new Date(now - limit.windowSeconds * 1000).toISOString();
+  await ctx.db.deleteFrom('otp_requests').where(column, '=', value).where('created_at', '<=', windowStart).execute();
+  const recent = await ctx.db
+    .selectFrom('otp_requests')
+    .select('created_at')
+    .where(column, '=', value)
+    .orderBy('created_at', 'asc')
+    .execute();
+  if (recent.length < limit.max) return;
+  const oldest = Date.parse(recent[0]!.created_at);
+  throw tooManyRequests(TOO_MANY_REQUESTS, Math.ceil((oldest + limit.windowSeconds * 1000 - now) / 1000));
+}
+
+/** Issues a new code for the number (replacing any earlier one) and sends it. */
+export async function requestCode(
+  ctx: DomainContext,
+  phone: string,
+  address: string,
+): Promise<{ devCode?: string }> {
+  await checkRate(ctx, 'phone', phone, ctx.settings.otpRequestsPerNumber);
+  await checkRate(ctx, 'address', address, ctx.settings.otpRequestsPerAddress);
+
+  const now = ctx.now();
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const row = {
+    code_hash: codeDigest(ctx.settings.tokenSecret, phone, code),
+    expires_at: new Date(now.getTime() + OTP_TTL_MS).toISOString(),
+    failed_attempts: 0,
+    created_at: now.toISOString(),
+  };
+  await ctx.db
+    .insertInto('otp_requests')
+    .values({ id: newId(), phone, address, created_at: now.toISOString() })
+    .execute();
+  await ctx.db
+    .insertInto('otp_codes')
+    .values({ phone, ...row })
+    .onConflict((oc) => oc.column('phone').doUpdateSet(row))
+    .execute();
+
+  if (ctx.sms.revealsCodes) return { devCode: code };
+  try {
+    await ctx.sms.send(phone, `${code} est votre code lirvo. Il expire dans 5 minutes. Ne le communiquez à personne.`);
+  } catch (error) {
+    await ctx.db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
+    throw Object.assign(upstreamFailed('L’envoi du SMS a échoué. Réessayez dans un instant.', 'sms_failed'), {
+      cause: error,
+    });
+  }
+  return {};
+}
+
+/**
+ * Checks a code and consumes it. A try is counted before the comparison, in one statement, so
+ * parallel guesses cannot exceed the limit.
+ */
+export async function consumeCode(ctx: DomainContext, phone: string, code: string): Promise<void> {
+  const now = ctx.now().toISOString();
+  const claimed = await ctx.db
+    .updateTable('otp_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('phone', '=', phone)
+    .where('expires_at', '>', now)
+    .where('failed_attempts', '<', OTP_MAX_WRONG_TRIES)
+    .returning(['code_hash', 'failed_attempts'])
+    .executeTakeFirst();
+
+  if (!claimed) throw await refusalFor(ctx, phone, now);
+
+  if (sameDigest(claimed.code_hash, codeDigest(ctx.settings.tokenSecret, phone, code))) {
+    const consumed = await ctx.db
+      .deleteFrom('otp_codes')
+      .where('phone', '=', phone)
+      .where('code_hash', '=', claimed.code_hash)
+      .executeTakeFirst();
+    // Zero rows: a parallel verification of the same code won; this one must not sign in too.
+    if (consumed.numDeletedRows > 0n) return;
+    throw unauthorized('Code déjà utilisé : demandez-en un nouveau.', 'otp_used');
+  }
+
+  const left = OTP_MAX_WRONG_TRIES - claimed.failed_attempts;
+  if (left <= 0) throw codeLocked();
+  throw unauthorized(
+    left === 1 ? 'Code incorrect. Dernier essai.' : `Code incorrect. Il vous reste ${left} essais.`,
+    'otp_wrong',
+  );
+}
+
+function codeLocked(): DomainError {
+  return new DomainError(429, 'Trop de tentatives : demandez un nouveau code.', 'otp_locked');
+}
+
+async function refusalFor(ctx: DomainContext, phone: string, now: string): Promise<DomainError> {
+  const row = await ctx.db
+    .selectFrom('otp_codes')
+    .select(['expires_at', 'failed_attempts'])
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  if (!row) return unauthorized('Aucun code en cours pour ce numéro : demandez-en un nouveau.', 'otp_missing');
+  if (row.expires_at <= now) return unauthorized('Code expiré : demandez-en un nouveau.', 'otp_expired');
+  return codeLocked();
+}

@@ -1,0 +1,137 @@
+// Device sessions: one per signed-in phone, browser or desktop app. A session holds one live
+// refresh token at a time; each refresh replaces it, and showing a replaced one again means it
+// was copied, so the whole session is cut off.
+import type { SessionRecord } from '@lirvo/protocol';
+import type { DomainContext } from './context.ts';
+import { unauthorized } from './errors.ts';
+import { digest, newId, newRefreshToken, signAccessToken, verifyAccessToken } from './tokens.ts';
+import { getUserRow, ownRecord } from './users.ts';
+
+export interface Principal {
+  userId: string;
+  sessionId: string;
+}
+
+/** lastActiveAt is written at most this often per session. */
+const ACTIVITY_RESOLUTION_MS = 60_000;
+/** Replaced refresh tokens are kept this long to recognise their reuse. */
+const REPLACED_TOKEN_MEMORY_MS = 30 * 24 * 3600 * 1000;
+
+const SESSION_ENDED = 'Session expirée : reconnectez-vous.';
+
+async function issueTokens(ctx: DomainContext, principal: Principal): Promise<Omit<SessionRecord, 'user'>> {
+  const now = ctx.now();
+  const refreshToken = newRefreshToken();
+  await ctx.db
+    .insertInto('refresh_tokens')
+    .values({ token_hash: digest(refreshToken), session_id: principal.sessionId, created_at: now.toISOString(), used_at: null })
+    .execute();
+  const accessToken = signAccessToken(
+    ctx.settings.tokenSecret,
+    { sub: principal.userId, sid: principal.sessionId },
+    now,
+    ctx.settings.accessTokenTtlSeconds,
+  );
+  return { accessToken, refreshToken };
+}
+
+export async function openSession(ctx: DomainContext, userId: string, device: string): Promise<SessionRecord> {
+  const now = ctx.now().toISOString();
+  const sessionId = newId();
+  await ctx.db
+    .insertInto('device_sessions')
+    .values({ id: sessionId, user_id: userId, device, created_at: now, last_active_at: now, revoked_at: null })
+    .execute();
+  const tokens = await issueTokens(ctx, { userId, sessionId });
+  return { ...tokens, user: ownRecord(await getUserRow(ctx, userId)) };
+}
+
+export async function revokeSession(ctx: DomainContext, sessionId: string): Promise<void> {
+  await ctx.db
+    .updateTable('device_sessions')
+    .set({ revoked_at: ctx.now().toISOString() })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await ctx.db.deleteFrom('refresh_tokens').where('session_id', '=', sessionId).execute();
+  ctx.notifier.sessionRevoked(sessionId);
+}
+
+async function liveSession(ctx: DomainContext, sessionId: string) {
+  return ctx.db
+    .selectFrom('device_sessions')
+    .select(['id', 'user_id', 'last_active_at'])
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export async function refreshSession(ctx: DomainContext, refreshToken: string): Promise<SessionRecord> {
+  const now = ctx.now();
+  const tokenHash = digest(refreshToken);
+  const claimed = await ctx.db
+    .updateTable('refresh_tokens')
+    .set({ used_at: now.toISOString() })
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .returning('session_id')
+    .executeTakeFirst();
+
+  if (!claimed) {
+    const replaced = await ctx.db
+      .selectFrom('refresh_tokens')
+      .select('session_id')
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (replaced) {
+      await revokeSession(ctx, replaced.session_id);
+      throw unauthorized('Session fermée par sécurité : reconnectez-vous.', 'refresh_reused');
+    }
+    throw unauthorized(SESSION_ENDED, 'refresh_invalid');
+  }
+
+  const session = await liveSession(ctx, claimed.session_id);
+  if (!session) throw unauthorized(SESSION_ENDED, 'session_revoked');
+  await ctx.db
+    .deleteFrom('refresh_tokens')
+    .where('session_id', '=', session.id)
+    .where('used_at', '<', new Date(now.getTime() - REPLACED_TOKEN_MEMORY_MS).toISOString())
+    .execute();
+  await ctx.db
+    .updateTable('device_sessions')
+    .set({ last_active_at: now.toISOString() })
+    .where('id', '=', session.id)
+    .execute();
+  const tokens = await issueTokens(ctx, { userId: session.user_id, sessionId: session.id });
+  return { ...tokens, user: ownRecord(await getUserRow(ctx, session.user_id)) };
+}
+
+/** Ends the session a refresh token belongs to (current or replaced); unknown tokens change nothing. */
+export async function logout(ctx: DomainContext, refreshToken: string | undefined, principal: Principal | null) {
+  const row = refreshToken
+    ? await ctx.db
+        .selectFrom('refresh_tokens')
+        .select('session_id')
+        .where('token_hash', '=', digest(refreshToken))
+        .executeTakeFirst()
+    : undefined;
+  const sessionId = row?.session_id ?? principal?.sessionId;
+  if (sessionId) await revokeSession(ctx, sessionId);
+}
+
+/** The user and session of a valid access token whose session is still open. */
+export async function authenticate(ctx: DomainContext, accessToken: string): Promise<Principal> {
+  const now = ctx.now();
+  const claims = verifyAccessToken(ctx.settings.tokenSecret, accessToken, now);
+  if (!claims) throw unauthorized('Session expirée ou invalide.', 'token_invalid');
+  const session = await liveSession(ctx, claims.sid);
+  if (!session || session.user_id !== claims.sub) throw unauthorized(SESSION_ENDED, 'session_revoked');
+  if (now.getTime() - Date.parse(session.last_active_at) >= ACTIVITY_RESOLUTION_MS) {
+    await ctx.db
+      .updateTable('device_sessions')
+      .set({ last_active_at: now.toISOString() })
+      .where('id', '=', session.id)
+      .execute();
+  }
+  return { userId: session.user_id, sessionId: session.id };
+}

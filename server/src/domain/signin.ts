@@ -1,0 +1,24 @@
+// Sign-in by SMS code: request a code, then trade it for a device session.
+import type { OtpRequestAnswer, OtpVerifyBody, VerifyAnswer } from '@lirvo/protocol';
+import type { DomainContext } from './context.ts';
+import { consumeCode, requestCode } from './otp.ts';
+import { normalizeInternationalPhone } from './phone.ts';
+import { openSession } from './sessions.ts';
+import { findOrCreateByPhone } from './users.ts';
+
+export async function requestSignInCode(
+  ctx: DomainContext,
+  rawPhone: string,
+  address: string,
+): Promise<OtpRequestAnswer> {
+  const { devCode } = await requestCode(ctx, normalizeInternationalPhone(rawPhone), address);
+  return devCode ? { ok: true, devCode } : { ok: true };
+}
+
+export async function verifySignInCode(ctx: DomainContext, body: OtpVerifyBody): Promise<VerifyAnswer> {
+  const phone = normalizeInternationalPhone(body.phone);
+  await consumeCode(ctx, phone, body.code);
+  const { row, isNew } = await findOrCreateByPhone(ctx, phone, body.countryCode);
+  const session = await openSession(ctx, row.id, body.device);
+  return { ...session, isNew };
+}

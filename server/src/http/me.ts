@@ -1,0 +1,19 @@
+// The signed-in user's own record.
+import type { FastifyInstance } from 'fastify';
+import { mePatchBody } from '@lirvo/protocol';
+import type { DomainContext } from '../domain/context.ts';
+import { getUserRow, ownRecord, updateProfile } from '../domain/users.ts';
+import { parseInput } from '../domain/validation.ts';
+import { requireUser } from './auth.ts';
+
+export function registerMeRoutes(app: FastifyInstance, ctx: DomainContext): void {
+  app.get('/me', async (request) => {
+    const { userId } = await requireUser(ctx, request);
+    return ownRecord(await getUserRow(ctx, userId));
+  });
+
+  app.patch('/me', async (request) => {
+    const { userId } = await requireUser(ctx, request);
+    return updateProfile(ctx, userId, parseInput(mePatchBody, request.body));
+  });
+}

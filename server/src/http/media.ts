@@ -1,0 +1,108 @@
+// Uploads ("POST /media", multipart field "file") and downloads of the stored files, with Range.
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mediaUploadFields, type MediaUploadAnswer } from '@lirvo/protocol';
+import type { DomainContext } from '../domain/context.ts';
+import { badRequest } from '../domain/errors.ts';
+import {
+  cleanFileName,
+  cleanMime,
+  findMedia,
+  registerUpload,
+  storeUpload,
+  uploadTooLarge,
+  type MediaRow,
+} from '../domain/media.ts';
+import { parseInput } from '../domain/validation.ts';
+import { requireUser } from './auth.ts';
+import { parseRange } from './range.ts';
+
+export const MEDIA_PATH = '/media/';
+const MAX_TEXT_FIELDS = 8;
+/** Types a browser may show inline; anything else is offered as a download. */
+const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|avif|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+)$/;
+
+interface MediaSettings {
+  maxUploadMb: number;
+  publicUrl: string | null;
+}
+
+function originOf(request: FastifyRequest, publicUrl: string | null): string {
+  return publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+async function receiveUpload(ctx: DomainContext, request: FastifyRequest, maxUploadMb: number) {
+  const fields: Record<string, string> = {};
+  let file: { stored: { key: string; size: number }; name: string; mime: string } | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        fields[part.fieldname] = String(part.value);
+        continue;
+      }
+      if (part.fieldname !== 'file' || file) {
+        part.file.resume();
+        throw badRequest('Envoyez un seul fichier, dans le champ « file ».', 'unexpected_file');
+      }
+      const stored = await storeUpload(ctx, part.file, () => part.file.truncated, maxUploadMb);
+      file = { stored, name: cleanFileName(part.filename), mime: cleanMime(part.mimetype) };
+    }
+    if (!file) throw badRequest('Aucun fichier reçu : joignez-le dans le champ « file ».', 'file_missing');
+    return { file, measures: parseInput(mediaUploadFields, fields) };
+  } catch (error) {
+    if (file) await ctx.media.remove(file.stored.key);
+    throw error;
+  }
+}
+
+function sendMedia(row: MediaRow, ctx: DomainContext, request: FastifyRequest, reply: FastifyReply) {
+  const disposition = INLINE_TYPES.test(row.mime) ? 'inline' : 'attachment';
+  reply
+    .header('content-type', row.mime)
+    .header('accept-ranges', 'bytes')
+    .header('cache-control', 'public, max-age=31536000, immutable')
+    .header('etag', `"${row.id}"`)
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; sandbox")
+    .header('content-disposition', `${disposition}; filename*=UTF-8''${encodeURIComponent(row.name)}`);
+  const range = parseRange(request.headers.range, row.size);
+  if (range.kind === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${row.size}`).send();
+  }
+  if (range.kind === 'partial') {
+    const { start, end } = range.range;
+    reply.code(206).header('content-range', `bytes ${start}-${end}/${row.size}`).header('content-length', end - start + 1);
+    return reply.send(ctx.media.read(row.storage_key, range.range));
+  }
+  reply.header('content-length', row.size);
+  return reply.send(row.size === 0 ? '' : ctx.media.read(row.storage_key));
+}
+
+export async function registerMediaRoutes(app: FastifyInstance, ctx: DomainContext, settings: MediaSettings) {
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: {
+      fileSize: settings.maxUploadMb * 1024 * 1024,
+      files: 1,
+      fields: MAX_TEXT_FIELDS,
+      fieldSize: 64,
+      parts: MAX_TEXT_FIELDS + 1,
+      headerPairs: 20,
+    },
+  });
+
+  app.post('/media', async (request): Promise<MediaUploadAnswer> => {
+    const { userId } = await requireUser(ctx, request);
+    if (!request.isMultipart()) throw badRequest('Envoyez le fichier dans un formulaire multipart.', 'not_multipart');
+    const declared = Number(request.headers['content-length'] ?? 0);
+    // Refused before reading when the declared size alone is over the limit (64 KiB for the form).
+    if (declared > settings.maxUploadMb * 1024 * 1024 + 65_536) throw uploadTooLarge(settings.maxUploadMb);
+    const { file, measures } = await receiveUpload(ctx, request, settings.maxUploadMb);
+    const row = await registerUpload(ctx, userId, file.stored, { name: file.name, mime: file.mime, ...measures });
+    return { url: `${originOf(request, settings.publicUrl)}${MEDIA_PATH}${row.id}`, name: row.name, size: row.size, mime: row.mime };
+  });
+
+  app.get<{ Params: { id: string } }>(`${MEDIA_PATH}:id`, async (request, reply) =>
+    sendMedia(await findMedia(ctx, request.params.id), ctx, request, reply),
+  );
+}

@@ -1,0 +1,33 @@
+// Acknowledged requests: every handler validates its payload and answers exactly one
+// { ok, data, error } object, with a French error when it fails.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Socket } from 'socket.io';
+import type { z } from 'zod';
+import type { AckAnswer } from '@lirvo/protocol';
+import { DomainError, INTERNAL_ERROR_MESSAGE } from '../domain/errors.ts';
+import type { Principal } from '../domain/sessions.ts';
+import { parseInput } from '../domain/validation.ts';
+import { principalOf } from './auth.ts';
+
+export type AckHandler<S extends z.ZodType, R> = (input: z.output<S>, principal: Principal) => Promise<R>;
+
+export function onAck<S extends z.ZodType, R>(
+  socket: Socket,
+  log: FastifyBaseLogger,
+  event: string,
+  schema: S,
+  handler: AckHandler<S, R>,
+): void {
+  socket.on(event, async (...args: unknown[]) => {
+    const ack = typeof args.at(-1) === 'function' ? (args.pop() as (answer: AckAnswer<R>) => void) : null;
+    let answer: AckAnswer<R>;
+    try {
+      answer = { ok: true, data: await handler(parseInput(schema, args[0]), principalOf(socket)), error: null };
+    } catch (error) {
+      if (!(error instanceof DomainError)) log.error({ err: error, event }, 'socket request failed');
+      answer = { ok: false, data: null, error: error instanceof DomainError ? error.message : INTERNAL_ERROR_MESSAGE };
+    }
+    if (ack) ack(answer);
+    else log.debug({ event, ok: answer.ok }, 'socket request without acknowledgement');
+  });
+}

@@ -1,0 +1,42 @@
+// Only signed-in devices connect: the handshake carries the access token as auth.token. Each
+// socket joins its user's room (fan-out) and its session's room (sign-out of that device).
+import type { FastifyBaseLogger } from 'fastify';
+import type { Server, Socket } from 'socket.io';
+import type { DomainContext } from '../domain/context.ts';
+import { DomainError } from '../domain/errors.ts';
+import { authenticate, type Principal } from '../domain/sessions.ts';
+
+export const userRoom = (userId: string) => `user:${userId}`;
+export const sessionRoom = (sessionId: string) => `session:${sessionId}`;
+
+export function principalOf(socket: Socket): Principal {
+  return socket.data.principal as Principal;
+}
+
+export function requireSocketAuth(io: Server, ctx: DomainContext, log: FastifyBaseLogger): void {
+  io.use((socket, next) => {
+    const token: unknown = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
+    if (typeof token !== 'string' || token === '') {
+      next(new Error('Authentification requise : jeton absent.'));
+      return;
+    }
+    authenticate(ctx, token).then(
+      (principal) => {
+        socket.data.principal = principal;
+        next();
+      },
+      (error: unknown) => {
+        if (error instanceof DomainError) {
+          next(new Error('Authentification refusée : session expirée ou invalide.'));
+          return;
+        }
+        log.error({ err: error }, 'socket authentication failed');
+        next(new Error('Erreur interne du serveur. Réessayez plus tard.'));
+      },
+    );
+  });
+  io.on('connection', (socket) => {
+    const { userId, sessionId } = principalOf(socket);
+    void socket.join([userRoom(userId), sessionRoom(sessionId)]);
+  });
+}
