@@ -1,6 +1,3 @@
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SvgXml } from 'react-native-svg';

@@ -1,6 +1,3 @@
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 import type { User } from '@lirvo/protocol';
 import { useColorScheme, View } from 'react-native';
 import { act, render } from '@testing-library/react-native';
