@@ -1,7 +1,9 @@
 import type { User } from '@lirvo/protocol';
+import { startRealServer } from '../testing/realServer';
+import { signInOnServer } from '../testing/signIn';
 import { json, startStubServer } from '../testing/stubServer';
 import { useSessionStore } from './session';
-import { api, post, uploadUri } from './api';
+import { api, get, post, uploadUri } from './api';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
 // The file system is the phone's; here the part is a small blob under the given name.
@@ -121,4 +123,23 @@ describe('api', () => {
     expect(answer.echo).not.toContain('name="width"');
     expect(answer.echo).toContain('name="file"; filename="a.jpg"');
   });
+});
+
+describe('api against the real server', () => {
+  test('an access token the server refuses is renewed once, silently', async () => {
+    const server = await startRealServer();
+    const base = mockBase.url;
+    mockBase.url = server.url;
+    try {
+      const session = await signInOnServer(server.url, '+22670998877');
+      useSessionStore.getState().setSession({ ...session, accessToken: 'expired' });
+      expect(await get<User>('/me')).toMatchObject({ id: session.user.id, phone: '+22670998877' });
+      const renewed = useSessionStore.getState();
+      expect(renewed.accessToken).not.toBe('expired');
+      expect(renewed.refreshToken).not.toBe(session.refreshToken);
+    } finally {
+      mockBase.url = base;
+      await server.stop();
+    }
+  }, 30000);
 });

@@ -1,0 +1,95 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server } from 'socket.io';
+import { startRealServer, type RealServer } from '../testing/realServer';
+import { signInOnServer } from '../testing/signIn';
+import { useSessionStore } from './session';
+import { disconnectSocket, emitAck, getSocket } from './socket';
+
+jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
+const mockBase = { url: '' };
+jest.mock('./apiUrl', () => ({
+  get API_URL() {
+    return mockBase.url;
+  },
+}));
+
+const connected = () =>
+  new Promise<void>((resolve, reject) => {
+    const socket = getSocket();
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+    socket.connect();
+  });
+
+afterEach(() => disconnectSocket());
+
+describe('socket against the real server', () => {
+  let server: RealServer;
+  beforeAll(async () => {
+    server = await startRealServer();
+    mockBase.url = server.url;
+  }, 30000);
+  afterAll(() => server.stop());
+
+  test('connects with the current access token', async () => {
+    useSessionStore.getState().setSession(await signInOnServer(server.url, '+22670112233'));
+    await expect(connected()).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['no token', null],
+    ['a forged token', 'not-a-token'],
+  ])('refuses %s with an authentication message', async (_case, token) => {
+    useSessionStore.getState().setSession({ accessToken: token, refreshToken: null });
+    await expect(connected()).rejects.toThrow(/authentifi/i);
+  });
+
+  test('a new socket after disconnectSocket carries the token current at that time', async () => {
+    useSessionStore.getState().setSession({ accessToken: 'stale', refreshToken: null });
+    const first = getSocket();
+    disconnectSocket();
+    useSessionStore.getState().setSession(await signInOnServer(server.url, '+22670112244'));
+    expect(getSocket()).not.toBe(first);
+    await expect(connected()).resolves.toBeUndefined();
+  });
+});
+
+describe('acknowledged requests', () => {
+  // A scripted Socket.IO peer: it answers "echo" at once, "refuse" with an error, "slow" late.
+  let io: Server;
+  beforeAll(async () => {
+    const http = createServer();
+    io = new Server(http, { transports: ['websocket'] });
+    io.on('connection', (socket) => {
+      socket.on('echo', (payload, ack) => ack({ ok: true, data: payload, error: null }));
+      socket.on('refuse', (_payload, ack) => ack({ ok: false, data: null, error: 'X' }));
+      socket.on('slow', (_payload, ack) => setTimeout(() => ack({ ok: true, data: 'late', error: null }), 300));
+    });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    mockBase.url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  });
+  afterAll(() => io.close());
+
+  test('an emission before any connection waits and goes out once connected', async () => {
+    const answer = emitAck('echo', { n: 1 });
+    await connected();
+    await expect(answer).resolves.toEqual({ n: 1 });
+  });
+
+  test('ok false fails with the server text', async () => {
+    await connected();
+    await expect(emitAck('refuse', {})).rejects.toThrow('X');
+  });
+
+  test('a time-out fails with "Le serveur ne répond pas" and the late answer changes nothing', async () => {
+    await connected();
+    const outcome = emitAck('slow', {}, 100).then(
+      (data) => ({ data }),
+      (error: Error) => ({ error: error.message }),
+    );
+    expect(await outcome).toEqual({ error: 'Le serveur ne répond pas' });
+    await new Promise((resolve) => setTimeout(resolve, 400)); // the late answer arrives meanwhile
+    expect(await outcome).toEqual({ error: 'Le serveur ne répond pas' });
+  });
+});
