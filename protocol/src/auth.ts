@@ -18,8 +18,8 @@ export interface OtpRequestAnswer {
 
 export const otpVerifyBody = z.strictObject({
   phone: phoneInput,
-  code: z.string().regex(/^\d{6}$/, { message: 'le code compte six chiffres.' }),
-  countryCode: z.string().regex(/^[A-Z]{2}$/, { message: 'code de pays à deux lettres attendu.' }),
+  code: z.string().regex(/^\d{6}$/, { message: 'Le code compte six chiffres.' }),
+  countryCode: z.string().regex(/^[A-Z]{2}$/, { message: 'Le pays doit être un code de deux lettres (BF).' }),
   /** "android", "ios", or the user agent of a browser or desktop app. */
   device: z.string().min(1).max(512),
 });
@@ -40,14 +40,14 @@ export const privacyInput = z.strictObject({
 const webAddress = z
   .string()
   .max(2048)
-  .regex(/^https?:\/\/[^\s]+$/i, { message: 'adresse http(s) attendue.' });
+  .regex(/^https?:\/\/[^\s]+$/i, { message: 'L’adresse de la photo doit commencer par http:// ou https://.' });
 
 export const mePatchBody = z.strictObject({
   name: z
     .string()
     .max(60)
     .transform((name) => name.trim())
-    .refine((name) => name.length > 0, { message: 'le nom ne peut pas être vide.' })
+    .refine((name) => name.length > 0, { message: 'Le nom ne peut pas être vide.' })
     .optional(),
   about: z.string().max(140).nullable().optional(),
   avatarUrl: webAddress.nullable().optional(),
@@ -61,17 +61,17 @@ export type MeChange = z.output<typeof mePatchBody>;
 export type MeAnswer = User;
 
 /** Text fields that may accompany the "file" part of an upload to "/media". */
-const measure = (max: number) =>
+const measure = (field: string, max: number) =>
   z
     .string()
-    .regex(/^\d+(\.\d+)?$/, { message: 'nombre positif attendu.' })
+    .regex(/^\d+(\.\d+)?$/, { message: `Le champ « ${field} » doit être un nombre positif.` })
     .transform(Number)
-    .refine((n) => n <= max, { message: `${max} au maximum.` });
+    .refine((n) => n <= max, { message: `Le champ « ${field} » vaut au plus ${max}.` });
 
 export const mediaUploadFields = z.strictObject({
-  width: measure(100_000).optional(),
-  height: measure(100_000).optional(),
-  duration: measure(7 * 24 * 3600).optional(),
+  width: measure('width', 100_000).optional(),
+  height: measure('height', 100_000).optional(),
+  duration: measure('duration', 7 * 24 * 3600).optional(),
 });
 
 export interface MediaUploadAnswer {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { describe, test } from 'node:test';
 import { io as connectSocket } from 'socket.io-client';
-import { startTestServer } from './testing.ts';
+import { signIn, startTestServer } from './testing.ts';
 
 describe('server lifecycle', () => {
   test('GET /health answers once the database is ready', async () => {
@@ -20,12 +20,12 @@ describe('server lifecycle', () => {
 
   test('close() ends even with an open socket and a kept-alive HTTP connection', async () => {
     const server = await startTestServer();
-    const socket = connectSocket(server.url, { transports: ['websocket'], reconnection: false });
+    const { accessToken } = await signIn(server);
+    const socket = connectSocket(server.url, { transports: ['websocket'], reconnection: false, auth: { token: accessToken } });
     const disconnected = new Promise<string>((resolve) => socket.on('disconnect', resolve));
-    // The socket may be refused (authentication), but the TCP connection exists meanwhile.
-    await new Promise<void>((resolve) => {
+    await new Promise<void>((resolve, reject) => {
       socket.on('connect', resolve);
-      socket.on('connect_error', () => resolve());
+      socket.on('connect_error', reject);
     });
     const agentRequest = new Promise<void>((resolve, reject) => {
       request(`${server.url}/health`, { headers: { connection: 'keep-alive' } }, (res) => {
@@ -37,7 +37,7 @@ describe('server lifecycle', () => {
     });
     await agentRequest;
     await server.stop();
-    if (socket.connected) assert.equal(await disconnected, 'io server disconnect');
+    assert.match(await disconnected, /^(io server disconnect|transport close)$/);
     socket.close();
     await assert.rejects(fetch(`${server.url}/health`));
   });

@@ -1,8 +1,9 @@
-// Validates outside input with zod and explains the first problem in French.
+// Validates outside input with zod and explains the first problem in French. Checks that carry
+// their own message (written as a whole French sentence) keep it.
 import type { z } from 'zod';
 import { badRequest } from './errors.ts';
 
-type Issue = z.core.$ZodIssue & { input?: unknown };
+type Issue = z.core.$ZodRawIssue;
 
 const TYPE_NAMES: Record<string, string> = {
   string: 'un texte',
@@ -14,8 +15,8 @@ const TYPE_NAMES: Record<string, string> = {
   null: 'null',
 };
 
-function fieldLabel(path: PropertyKey[]): string {
-  return `« ${path.map(String).join('.')} »`;
+function fieldLabel(path: PropertyKey[] | undefined): string {
+  return `« ${(path ?? []).map(String).join('.')} »`;
 }
 
 function sizeText(origin: string, limit: number | bigint): string {
@@ -26,7 +27,7 @@ function sizeText(origin: string, limit: number | bigint): string {
 
 export function describeIssue(issue: Issue): string {
   const field = fieldLabel(issue.path);
-  const atRoot = issue.path.length === 0;
+  const atRoot = !issue.path?.length;
   switch (issue.code) {
     case 'invalid_type':
       if (atRoot) return `Corps de requête invalide : ${TYPE_NAMES[issue.expected] ?? issue.expected} attendu.`;
@@ -48,13 +49,12 @@ export function describeIssue(issue: Issue): string {
     case 'invalid_union':
       return `Le champ ${field} n’a pas une valeur acceptée.`;
     default:
-      // Custom checks of the schemas carry their own French message.
-      return atRoot ? issue.message : `${field} : ${issue.message}`;
+      return atRoot ? 'Requête invalide.' : `Le champ ${field} n’a pas une valeur acceptée.`;
   }
 }
 
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const result = schema.safeParse(value, { reportInput: true });
+  const result = schema.safeParse(value, { error: describeIssue });
   if (result.success) return result.data;
-  throw badRequest(describeIssue(result.error.issues[0] as Issue), 'invalid_input');
+  throw badRequest(result.error.issues[0]?.message ?? 'Requête invalide.', 'invalid_input');
 }
