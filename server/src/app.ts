@@ -40,7 +40,7 @@ export interface BuildOptions {
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<LirvoServer> {
   const { db, engine } = openDatabase(config);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, engine);
   } catch (error) {
     await db.destroy();
     throw error;
