@@ -69,7 +69,14 @@ export async function startTestServer({ env = {}, config: overrides = {}, ...bui
     }),
     ...overrides,
   };
-  const server = await buildServer(config, build);
+  let server: LirvoServer;
+  try {
+    server = await buildServer(config, build);
+  } catch (error) {
+    await postgres?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     ...server,
     config,

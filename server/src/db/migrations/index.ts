@@ -1,6 +1,10 @@
-// Every migration, in order. Add new ones at the end; never edit one that has landed.
-import type { Migration } from 'kysely';
+// Every migration, in the order they apply. Add new ones at the end; never edit one that has landed.
+import type { Kysely } from 'kysely';
 import * as accounts from './001-accounts.ts';
+
+export interface Migration {
+  up(db: Kysely<any>): Promise<void>;
+}
 
 export const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
