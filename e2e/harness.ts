@@ -31,7 +31,7 @@ export interface Stage {
 
 export async function openStage(env: Record<string, string> = {}): Promise<Stage> {
   ensureWebBuild();
-  const server = await startTestServer({ WEB_DIR: path.join(root, 'app', 'dist'), ...env });
+  const server = await startTestServer({ env: { WEB_DIR: path.join(root, 'app', 'dist'), ...env } });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

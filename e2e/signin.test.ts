@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openStage, type Stage } from './harness.ts';
+
+// A 1×1 PNG, the smallest photo a user can pick.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function requestAndEnterCode(page: Page, number: string) {
+  await page.goto('/');
+  await page.waitForURL('**/login');
+  const send = page.getByRole('button', { name: 'Recevoir le code' });
+  await page.getByLabel('Numéro de téléphone').fill(number.slice(0, 5));
+  assert.equal(await send.isDisabled(), true, 'five digits are not enough');
+  await page.getByLabel('Numéro de téléphone').fill(number);
+  await send.click();
+  await page.getByText('Vérification').waitFor();
+  await page.getByText(/🧪 SMS simulé — code : \d{6}/).click();
+}
+
+describe('sign-in journey', () => {
+  let stage: Stage;
+  before(async () => {
+    stage = await openStage();
+  });
+  after(() => stage?.close());
+
+  test('a new user signs in, sets a name and a photo, reloads, and signs in again elsewhere', async () => {
+    const { page, errors } = await stage.newPage();
+    await requestAndEnterCode(page, '70 11 22 33');
+
+    await page.getByText('Votre profil').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Choisir une photo de profil').click();
+    await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: PHOTO });
+    await page.locator(`img[src^="${stage.server.url}/media/"]`).first().waitFor();
+    await page.getByLabel('Votre nom').fill('  Awa Ouédraogo  ');
+    await page.getByRole('button', { name: 'Commencer' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('Discussions').first().waitFor();
+
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    assert.match(stored, /Awa Ouédraogo/);
+    assert.doesNotMatch(stored, /accessToken|refreshToken/);
+
+    await page.reload();
+    await page.getByText('Discussions').first().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+
+    // Same number in a fresh browser: a returning user skips the profile step.
+    const other = await stage.newPage();
+    await requestAndEnterCode(other.page, '70112233');
+    await other.page.waitForURL((url) => url.pathname === '/');
+    assert.equal(await other.page.getByText('Votre profil').count(), 0);
+
+    assert.deepEqual([...errors, ...other.errors], []);
+  });
+
+  test('a wrong code shows the server text under the form and keeps the step', async () => {
+    const { page } = await stage.newPage();
+    await page.goto('/login');
+    await page.getByLabel('Numéro de téléphone').fill('70 44 55 66');
+    await page.getByRole('button', { name: 'Recevoir le code' }).click();
+    const simulated = await page.getByText(/🧪 SMS simulé/).textContent();
+    const right = /(\d{6})/.exec(simulated ?? '')![1];
+    const wrong = right === '000000' ? '111111' : '000000';
+    await page.getByLabel('Code reçu par SMS').fill(wrong);
+    await page.getByRole('alert').waitFor();
+    assert.match((await page.getByRole('alert').textContent()) ?? '', /code/i);
+    await page.getByText('Vérification').waitFor();
+  });
+});
