@@ -1,3 +1,4 @@
 export * from './records.ts';
 export * from './auth.ts';
 export * from './socket.ts';
+export * from './events.ts';

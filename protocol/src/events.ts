@@ -1,0 +1,67 @@
+// Socket events: what the server pushes to every device of a user, and what clients send.
+import type { Chat, Message } from './records.ts';
+
+export interface MessagePage {
+  items: Message[];
+  nextCursor: string | null;
+}
+
+export interface ReceiptsPush {
+  chatId: string;
+  deliveredUpTo: string | null;
+  readUpTo: string | null;
+}
+
+export interface TypingPush {
+  chatId: string;
+  userId: string;
+  isTyping: boolean;
+  recording?: boolean;
+}
+
+export interface PresencePush {
+  userId: string;
+  online: boolean;
+  lastSeenAt: string | null;
+}
+
+export interface CallIncomingPush {
+  callId: string;
+  chatId: string;
+  type: 'audio' | 'video';
+  from: { name: string; avatarUrl: string | null };
+  participantIds: string[];
+}
+
+export interface CallSignalPush {
+  callId: string;
+  fromUserId: string;
+  description?: { type: string; sdp?: string };
+  candidate?: { candidate: string; sdpMid?: string | null; sdpMLineIndex?: number | null };
+}
+
+/** Server → client pushes, by event name. */
+export interface ServerPushes {
+  'message:new': Message;
+  'message:updated': Message;
+  'message:status': ReceiptsPush;
+  'chat:new': Chat;
+  'chat:updated': Chat;
+  'chat:removed': { chatId: string };
+  typing: TypingPush;
+  presence: PresencePush;
+  'session:banned': void;
+  'session:revoked': void;
+  'kyc:updated': unknown;
+  'call:incoming': CallIncomingPush;
+  'call:accepted': { callId: string; userId: string };
+  'call:declined': { callId: string; userId: string };
+  'call:ended': { callId: string };
+  'call:signal': CallSignalPush;
+}
+
+/** Client → server plain events (no acknowledgement). */
+export interface ClientEvents {
+  'chat:read': { chatId: string };
+  typing: { chatId: string; isTyping: boolean; recording?: boolean };
+}
