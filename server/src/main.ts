@@ -5,6 +5,10 @@ import { loadConfig } from './config.ts';
 const config = loadConfig();
 const server = await buildServer(config);
 server.http.log.info(`lirvo écoute sur ${server.url}`);
+if (config.sms.provider === 'dev' && !['127.0.0.1', '::1', 'localhost'].includes(config.host)) {
+  // The development provider hands every sign-in code back to whoever asks for it.
+  server.http.log.warn('SMS_PROVIDER=dev on a non-loopback address: anyone can sign in as any number');
+}
 
 let stopping = false;
 async function stop(signal: NodeJS.Signals): Promise<void> {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { MediaUploadAnswer, VerifyAnswer } from '@lirvo/protocol';
 import { signIn, startTestServer, type TestServer } from '../testing.ts';
+import { cleanFileName, cleanMime } from '../domain/media.ts';
 import { parseRange } from './range.ts';
 
 const BYTES = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
@@ -136,5 +137,28 @@ describe('parseRange', () => {
       ['bytes=0-', 0, { kind: 'unsatisfiable' }],
     ];
     for (const [header, size, expected] of cases) assert.deepEqual(parseRange(header, size), expected, header);
+  });
+});
+
+describe('upload names and types', () => {
+  test('keep only a safe base name and a well-formed type', () => {
+    const names: Array<[string | undefined, string]> = [
+      ['photo.jpg', 'photo.jpg'],
+      ['C:\\Users\\awa\\reçu.pdf', 'reçu.pdf'],
+      ['../../etc/passwd', 'passwd'],
+      ['a\r\nb\u0000c.txt', 'abc.txt'],
+      ['', 'fichier'],
+      [undefined, 'fichier'],
+      ['x'.repeat(300), 'x'.repeat(200)],
+    ];
+    for (const [raw, clean] of names) assert.equal(cleanFileName(raw), clean, raw);
+    const types: Array<[string | undefined, string]> = [
+      ['IMAGE/JPEG', 'image/jpeg'],
+      ['audio/mp4', 'audio/mp4'],
+      ['text/html\r\nX-Evil: 1', 'application/octet-stream'],
+      ['nonsense', 'application/octet-stream'],
+      [undefined, 'application/octet-stream'],
+    ];
+    for (const [raw, clean] of types) assert.equal(cleanMime(raw), clean, raw);
   });
 });

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+import { loadConfig } from './config.ts';
+
+describe('settings', () => {
+  let dataDir: string;
+  before(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), 'lirvo-config-'));
+  });
+  after(() => rm(dataDir, { recursive: true, force: true }));
+
+  test('defaults suit a local run', () => {
+    const config = loadConfig({ DATA_DIR: dataDir });
+    const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.port, 4000);
+    assert.equal(config.webDir, path.join(repo, 'app', 'dist'));
+    assert.equal(config.databaseUrl, null);
+    assert.equal(config.redisUrl, null);
+    assert.deepEqual(config.sms, { provider: 'dev' });
+    assert.equal(config.accessTokenTtlSeconds, 900);
+    assert.equal(config.maxUploadMb, 64);
+    assert.equal(loadConfig({ DATA_DIR: path.relative(process.cwd(), dataDir) }).dataDir, dataDir);
+  });
+
+  test('without TOKEN_SECRET a secret is generated once, kept private in the data folder, and reused', async () => {
+    const first = loadConfig({ DATA_DIR: dataDir }).tokenSecret;
+    assert.ok(first.length >= 32);
+    assert.equal(loadConfig({ DATA_DIR: dataDir }).tokenSecret, first);
+    const file = path.join(dataDir, 'token-secret');
+    assert.equal((await readFile(file, 'utf8')).trim(), first);
+    assert.equal((await stat(file)).mode & 0o077, 0);
+    assert.notEqual(loadConfig({ DATA_DIR: path.join(dataDir, 'other') }).tokenSecret, first);
+    const given = 'g'.repeat(40);
+    assert.equal(loadConfig({ DATA_DIR: dataDir, TOKEN_SECRET: given }).tokenSecret, given);
+  });
+
+  test('unusable settings stop the start with a clear reason', () => {
+    const cases: Array<[Record<string, string>, RegExp]> = [
+      [{ PORT: 'quatre' }, /PORT/],
+      [{ TOKEN_SECRET: 'short' }, /TOKEN_SECRET/],
+      [{ SMS_PROVIDER: 'http' }, /SMS_GATEWAY_URL/],
+      [{ SMS_PROVIDER: 'pigeon' }, /SMS_PROVIDER/],
+      [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+      [{ PUBLIC_URL: 'lirvo.bf/app' }, /PUBLIC_URL/],
+      [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+      [{ OTP_RATE_NUMBER_MAX: '0' }, /OTP_RATE_NUMBER_MAX/],
+    ];
+    for (const [env, reason] of cases) assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), reason);
+  });
+
+  test('gateway and scale-out settings are read as given', () => {
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      SMS_PROVIDER: 'http',
+      SMS_GATEWAY_URL: 'https://sms.example/send',
+      SMS_GATEWAY_TOKEN: 'k',
+      DATABASE_URL: 'postgres://db/lirvo',
+      REDIS_URL: 'redis://cache:6379',
+      PUBLIC_URL: 'https://lirvo.example/',
+      CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:8081',
+    });
+    assert.deepEqual(config.sms, { provider: 'http', gatewayUrl: 'https://sms.example/send', gatewayToken: 'k', sender: 'lirvo' });
+    assert.equal(config.publicUrl, 'https://lirvo.example');
+    assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+  });
+});
