@@ -40,10 +40,18 @@ export function setRandomSource(source: RandomSource): void {
   randomSource = source;
 }
 
+// The smallest per-call limit among the platforms' generators (expo-crypto's getRandomBytes).
+const MAX_RANDOM_DRAW = 1024;
+
 function randomBytes(length: number): Uint8Array {
-  const bytes = randomSource(length);
-  // A short or oversized draw would silently weaken keys and nonces.
-  if (bytes.length !== length) throw new Error('Générateur aléatoire sécurisé défaillant');
+  const bytes = new Uint8Array(length);
+  for (let at = 0; at < length; at += MAX_RANDOM_DRAW) {
+    const size = Math.min(MAX_RANDOM_DRAW, length - at);
+    const drawn = randomSource(size);
+    // A short or oversized draw would silently weaken keys and nonces.
+    if (drawn.length !== size) throw new Error('Générateur aléatoire sécurisé défaillant');
+    bytes.set(drawn, at);
+  }
   return bytes;
 }
 
@@ -86,14 +94,16 @@ export function encryptEnvelope(
   const messageKey = randomBytes(KEY_BYTES);
   const nonce = randomBytes(NONCE_BYTES);
   const sealed = secretboxSeal(messageKey, nonce, utf8Encoder.encode(JSON.stringify(payload)));
+  // One fresh nonce per recipient, drawn together: a draw costs far more than its bytes.
+  const keyNonces = randomBytes(NONCE_BYTES * recipients.length);
   const keys = new Map<string, { n: string; k: string }>();
-  for (const recipient of recipients) {
+  recipients.forEach((recipient, i) => {
     // A recipient without a usable key gets no entry rather than a box anyone could open.
     const shared = beforeKey(sender.secretKey, recipient.publicKey);
-    if (!shared) continue;
-    const keyNonce = randomBytes(NONCE_BYTES);
+    if (!shared) return;
+    const keyNonce = keyNonces.subarray(i * NONCE_BYTES, (i + 1) * NONCE_BYTES);
     keys.set(recipient.deviceId, { n: toBase64(keyNonce), k: toBase64(secretboxSeal(shared, keyNonce, messageKey)) });
-  }
+  });
   messageKey.fill(0);
   // fromEntries defines own members, so a device id such as "__proto__" stays a plain entry.
   return { v: E2E_VERSION, d: sender.deviceId, n: toBase64(nonce), c: toBase64(sealed), keys: Object.fromEntries(keys) };
