@@ -20,7 +20,15 @@ module.exports = {
       package: env.LIRVO_ANDROID_PACKAGE || 'bf.lirvo.app',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#c8102e' },
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'lirvo' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/favicon.png',
+      name: 'lirvo',
+      lang: 'fr',
+      themeColor: '#c8102e',
+      description: 'La messagerie du Faso 🇧🇫',
+    },
     plugins: [
       ['expo-router', { root: './src/screens' }],
       'expo-secure-store',
