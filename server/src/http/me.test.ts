@@ -131,6 +131,36 @@ describe('malformed requests', () => {
     assert.match((phoneRefusal as { error: string }).error, /Numéro de téléphone invalide/);
   });
 
+  test('no junk body makes any endpoint fail with a 500', async () => {
+    const { accessToken } = await signIn(server);
+    const routes: Array<[string, string]> = [
+      ['POST', '/auth/otp/request'],
+      ['POST', '/auth/otp/verify'],
+      ['POST', '/auth/refresh'],
+      ['POST', '/auth/logout'],
+      ['PATCH', '/me'],
+      ['POST', '/media'],
+    ];
+    const deep = `${'['.repeat(50_000)}${']'.repeat(50_000)}`;
+    const bodies = ['', 'null', '[]', '"x"', '{', '{"a":1}', '{"constructor":{"prototype":{}}}', deep, '\u0000'];
+    const types = ['application/json', 'text/plain', 'multipart/form-data; boundary=x', 'application/x-www-form-urlencoded'];
+    for (const [method, route] of routes) {
+      for (const contentType of types) {
+        for (const body of bodies) {
+          const answer = await fetch(server.url + route, {
+            method,
+            headers: { 'content-type': contentType, authorization: `Bearer ${accessToken}` },
+            body,
+          });
+          const label = `${method} ${route} ${contentType} ${body.slice(0, 20)}`;
+          assert.ok(answer.status < 500, `${label}: ${answer.status}`);
+          if (answer.status >= 400) assert.equal(typeof ((await answer.json()) as { error: unknown }).error, 'string', label);
+          else await answer.body?.cancel();
+        }
+      }
+    }
+  });
+
   test('a JSON body over the size limit is a French 413', async () => {
     const answer = await raw('/auth/otp/request', JSON.stringify({ phone: 'x'.repeat(2 * 1024 * 1024) }));
     assert.equal(answer.status, 413);

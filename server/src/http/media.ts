@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mediaUploadFields, type MediaUploadAnswer } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
-import { badRequest } from '../domain/errors.ts';
+import { badRequest, DomainError } from '../domain/errors.ts';
 import {
   cleanFileName,
   cleanMime,
@@ -31,6 +31,14 @@ function originOf(request: FastifyRequest, publicUrl: string | null): string {
   return publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
+/**
+ * A broken multipart body (cut short, no boundary) surfaces as a bare Error from the parser;
+ * framework errors carry a status and file-system errors a syscall, and keep their own meaning.
+ */
+function isMalformedForm(error: unknown): boolean {
+  return error instanceof Error && !(error instanceof DomainError) && !('statusCode' in error) && !('syscall' in error);
+}
+
 async function receiveUpload(ctx: DomainContext, request: FastifyRequest, maxUploadMb: number) {
   const fields: Record<string, string> = {};
   let file: { stored: { key: string; size: number }; name: string; mime: string } | null = null;
@@ -51,6 +59,10 @@ async function receiveUpload(ctx: DomainContext, request: FastifyRequest, maxUpl
     return { file, measures: parseInput(mediaUploadFields, fields) };
   } catch (error) {
     if (file) await ctx.media.remove(file.stored.key);
+    if (isMalformedForm(error)) {
+      request.log.info({ err: error }, 'malformed upload');
+      throw badRequest('Formulaire d’envoi illisible ou interrompu : renvoyez le fichier.', 'malformed_form');
+    }
     throw error;
   }
 }
