@@ -119,6 +119,10 @@ describe('envelopes', () => {
     expect(decryptEnvelope(broken as Envelope, deviceA, sender.publicKey)).toBeUndefined();
   });
 
+  test('refuses to seal with a damaged own secret key rather than leave every device out', () => {
+    expect(() => encryptEnvelope(payload, { ...sender, secretKey: sender.secretKey.slice(0, 20) }, [deviceA])).toThrow();
+  });
+
   test('a device id inherited from Object does not count as an entry', () => {
     const own = { ...deviceA, deviceId: 'constructor' };
     expect(decryptEnvelope(envelope, own, sender.publicKey)).toBeUndefined();
@@ -238,6 +242,19 @@ describe('random source', () => {
     setRandomSource(counter());
     expect(encryptEnvelope(payload, sender, [deviceA])).toEqual(first);
     expect(first.n).toBe(toBase64(Uint8Array.from({ length: 24 }, (_, i) => 32 + i)));
+  });
+
+  test('asks the source for at most 1024 bytes at a time, as the phone generator allows', () => {
+    const sizes: number[] = [];
+    setRandomSource((length) => {
+      sizes.push(length);
+      return crypto.getRandomValues(new Uint8Array(length));
+    });
+    const devices = Array.from({ length: 100 }, (_, i) => ({ ...deviceA, deviceId: `device-${i}` }));
+    const envelope = encryptEnvelope(payload, sender, devices);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(1024);
+    expect(new Set(Object.values(envelope.keys).map((entry) => entry.n)).size).toBe(100);
+    expect(decryptEnvelope(envelope, { ...deviceA, deviceId: 'device-99' }, sender.publicKey)).toEqual(payload);
   });
 
   test('a source that gives the wrong number of bytes is refused', () => {

@@ -91,6 +91,8 @@ export function encryptEnvelope(
   sender: { deviceId: string; secretKey: string },
   recipients: readonly EnvelopeRecipient[],
 ): Envelope {
+  // Without a usable own key every entry would be left out: an envelope nobody can open.
+  if (fromBase64(sender.secretKey).length !== KEY_BYTES) throw new Error('Clé de chiffrement de l’appareil invalide');
   const messageKey = randomBytes(KEY_BYTES);
   const nonce = randomBytes(NONCE_BYTES);
   const sealed = secretboxSeal(messageKey, nonce, utf8Encoder.encode(JSON.stringify(payload)));
@@ -116,7 +118,9 @@ export function decryptEnvelope(
   senderPublicKey: string,
 ): unknown {
   const keys: unknown = envelope?.keys;
-  if (typeof keys !== 'object' || keys === null || !Object.hasOwn(keys, own.deviceId)) return undefined;
+  if (typeof keys !== 'object' || keys === null || !Object.prototype.hasOwnProperty.call(keys, own.deviceId)) {
+    return undefined;
+  }
   const entry: unknown = (keys as Record<string, unknown>)[own.deviceId];
   if (!hasTexts(entry, 'n', 'k') || !hasTexts(envelope, 'n', 'c')) return undefined;
   const shared = beforeKey(own.secretKey, senderPublicKey);
