@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSessionStore } from '../core/session';
+import { AlertHost } from '../platform/alert';
 import { OverlaySlot } from '../widgets/shell/OverlaySlot';
 import { SessionGate } from '../widgets/shell/SessionGate';
 import { currentPalette } from '../widgets/usePalette';
@@ -39,6 +40,7 @@ export default function RootLayout() {
       </Stack>
       <SessionGate />
       <OverlaySlot />
+      <AlertHost />
     </SafeAreaProvider>
   );
 }

@@ -1,0 +1,8 @@
+/** The system alert's signature, on every platform. */
+export interface AlertButton {
+  text?: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
