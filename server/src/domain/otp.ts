@@ -73,9 +73,9 @@ export async function requestCode(
     await ctx.sms.send(phone, `${code} est votre code lirvo. Il expire dans 5 minutes. Ne le communiquez à personne.`);
   } catch (error) {
     await ctx.db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
-    throw Object.assign(upstreamFailed('L’envoi du SMS a échoué. Réessayez dans un instant.', 'sms_failed'), {
-      cause: error,
-    });
+    const failure = upstreamFailed('L’envoi du SMS a échoué. Réessayez dans un instant.', 'sms_failed');
+    failure.cause = error;
+    throw failure;
   }
   return {};
 }

@@ -31,6 +31,7 @@ const STATUS_TEXTS: Record<number, string> = {
 export function registerErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
     if (error instanceof DomainError) {
+      if (error.status >= 500) request.log.error({ err: error, cause: error.cause }, 'request failed upstream');
       return reply.code(error.status).headers(error.headers).send({ error: error.message, code: error.code });
     }
     const status = error.statusCode ?? 500;

@@ -105,6 +105,8 @@ describe('web build', () => {
     const answer = await rawGet(`${server.url}/chat/abc`, { ...NAVIGATION, 'accept-encoding': 'gzip' });
     assert.equal(answer.headers['content-encoding'], 'gzip');
     assert.equal(answer.headers['cache-control'], 'no-cache');
+    assert.match(String(answer.headers.vary), /Accept-Encoding/);
+    assert.match(String(answer.headers.vary), /Authorization/);
   });
 
   test('paths cannot leave the build folder', async () => {

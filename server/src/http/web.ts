@@ -54,7 +54,7 @@ function cacheControlFor(file: string): string {
 }
 
 async function sendAppPage(webDir: string, reply: FastifyReply): Promise<FastifyReply> {
-  reply.header('vary', 'Accept, Authorization');
+  reply.header('vary', 'Accept, Accept-Encoding, Authorization');
   if (!(await isFile(path.join(webDir, 'index.html')))) {
     return reply
       .code(503)
