@@ -1,5 +1,5 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import type { User } from '@lirvo/protocol';
+import { makeUser } from './testing/fixtures';
 import { useSessionStore } from './core/session';
 
 // Storage that answers only when the test lets it, so the wait for hydration can be seen.
@@ -21,16 +21,6 @@ jest.mock('./platform/secureStorage', () => ({
   secureStorage: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
 }));
 
-const user = (name: string): User => ({
-  id: 'u1',
-  name,
-  phone: '+22670000000',
-  avatarUrl: null,
-  about: null,
-  isBusiness: false,
-  online: false,
-  lastSeenAt: null,
-});
 
 // The router runs on fake timers, so waiting means letting pending promises settle.
 async function settle() {
@@ -45,7 +35,7 @@ async function hydrate() {
 }
 
 function signIn(name: string) {
-  act(() => useSessionStore.getState().setSession({ accessToken: 'a', refreshToken: 'r', user: user(name) }));
+  act(() => useSessionStore.getState().setSession({ accessToken: 'a', refreshToken: 'r', user: makeUser({ name }) }));
 }
 
 describe('app shell', () => {

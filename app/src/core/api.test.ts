@@ -1,4 +1,5 @@
 import type { User } from '@lirvo/protocol';
+import { makeUser } from '../testing/fixtures';
 import { startRealServer } from '../testing/realServer';
 import { signInOnServer } from '../testing/signIn';
 import { json, startStubServer } from '../testing/stubServer';
@@ -18,7 +19,7 @@ jest.mock('./apiUrl', () => ({
   },
 }));
 
-const user = { id: 'u1', name: 'Awa', phone: '+22670000000' } as User;
+const user = makeUser();
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;

@@ -1,4 +1,4 @@
-import type { User } from '@lirvo/protocol';
+import { makeUser } from '../testing/fixtures';
 
 // In-memory stand-ins for the device's storages, shared by every fresh copy of the store.
 const mockKv = new Map<string, string>();
@@ -22,17 +22,7 @@ jest.mock('../platform/secureStorage', () => ({
   },
 }));
 
-const user: User = {
-  id: 'u1',
-  name: 'Awa',
-  phone: '+22670000000',
-  avatarUrl: null,
-  about: null,
-  isBusiness: false,
-  online: false,
-  lastSeenAt: null,
-  theme: 'faso',
-};
+const user = makeUser({ theme: 'faso' });
 
 /** Loads a fresh store over whatever storage holds now and waits for it to read itself back. */
 async function hydratedStore() {
