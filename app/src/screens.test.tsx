@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { makeUser } from './testing/fixtures';
 import { useSessionStore } from './core/session';
@@ -61,6 +62,18 @@ describe('app shell', () => {
     const router = renderRouter('./src/screens', { initialUrl });
     await settle();
     expect(router.getPathname()).toBe(expected);
+  });
+
+  test('the overlay stays above tabs and stack screens alike', async () => {
+    await hydrate();
+    signIn('Awa');
+    const app = renderRouter('./src/screens', { initialUrl: '/' });
+    await settle();
+    expect(screen.getByTestId('overlay')).toBeTruthy();
+    act(() => router.push('/chat/x'));
+    await settle();
+    expect(app.getPathname()).toBe('/chat/x');
+    expect(screen.getByTestId('overlay')).toBeTruthy();
   });
 
   test('clearing the session sends the user back to sign-in', async () => {
