@@ -42,6 +42,16 @@ describe('server lifecycle', () => {
     await assert.rejects(fetch(`${server.url}/health`));
   });
 
+  test('a start that cannot listen fails and releases what it opened', async () => {
+    const first = await startTestServer();
+    try {
+      await assert.rejects(startTestServer({ env: { PORT: String(first.port) } }), /EADDRINUSE/);
+      assert.equal((await fetch(`${first.url}/health`)).status, 200);
+    } finally {
+      await first.stop();
+    }
+  });
+
   test('restarting on the same data keeps the schema (migrations run once)', async () => {
     const first = await startTestServer();
     await first.close();

@@ -17,7 +17,7 @@ import { registerWebBuild } from './http/web.ts';
 import { localMediaStore } from './media/store.ts';
 import { createSmsProvider } from './providers/sms.ts';
 import { requireSocketAuth } from './realtime/auth.ts';
-import { attachRealtime } from './realtime/io.ts';
+import { attachRealtime, type Realtime } from './realtime/io.ts';
 import { socketNotifier } from './realtime/notifier.ts';
 
 export interface LirvoServer {
@@ -37,25 +37,11 @@ export interface BuildOptions {
   now?: () => Date;
 }
 
-export async function buildServer(config: Config, options: BuildOptions = {}): Promise<LirvoServer> {
-  const { db, engine } = openDatabase(config);
-  try {
-    await migrateToLatest(db, engine);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
-
-  const http = Fastify({
-    logger: { level: config.logLevel },
-    trustProxy: config.trustProxy,
-    forceCloseConnections: 'idle',
-  });
-  const realtime = await attachRealtime(http.server, config.redisUrl);
-  const ctx: DomainContext = {
+function domainContext(config: Config, db: Db, io: SocketServer, options: BuildOptions): DomainContext {
+  return {
     db,
     now: options.now ?? (() => new Date()),
-    notifier: socketNotifier(realtime.io),
+    notifier: socketNotifier(io),
     sms: createSmsProvider(config.sms),
     media: localMediaStore(path.join(config.dataDir, 'media')),
     settings: {
@@ -65,21 +51,49 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       otpRequestsPerAddress: config.otpRequestsPerAddress,
     },
   };
+}
 
-  requireSocketAuth(realtime.io, ctx, http.log);
+async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config: Config): Promise<void> {
   registerErrorHandlers(http);
   registerCors(http, config.corsOrigins);
-  registerHealth(http, db);
+  registerHealth(http, ctx.db);
   registerSignInRoutes(http, ctx);
   registerMeRoutes(http, ctx);
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
   await registerWebBuild(http, config.webDir, [MEDIA_PATH]);
+}
 
-  await http.listen({ host: config.host, port: config.port });
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<LirvoServer> {
+  const { db, engine } = openDatabase(config);
+  const http = Fastify({
+    logger: { level: config.logLevel },
+    trustProxy: config.trustProxy,
+    forceCloseConnections: 'idle',
+  });
+  let realtime: Realtime | null = null;
+  // Open sockets keep the HTTP server from closing: Socket.IO goes first.
+  const shutDown = async () => {
+    await realtime?.close();
+    await http.close();
+    await db.destroy();
+  };
+
+  let ctx: DomainContext;
+  try {
+    await migrateToLatest(db, engine);
+    realtime = await attachRealtime(http.server, config.redisUrl);
+    ctx = domainContext(config, db, realtime.io, options);
+    requireSocketAuth(realtime.io, ctx, http.log);
+    await registerRoutes(http, ctx, config);
+    await http.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await shutDown();
+    throw error;
+  }
+
   const address = http.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-
   let closing: Promise<void> | null = null;
   return {
     http,
@@ -89,14 +103,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     ctx,
     url: `http://${host}:${port}`,
     port,
-    close() {
-      // Open sockets keep the HTTP server from closing: Socket.IO goes first.
-      closing ??= (async () => {
-        await realtime.close();
-        await http.close();
-        await db.destroy();
-      })();
-      return closing;
-    },
+    close: () => (closing ??= shutDown()),
   };
 }
