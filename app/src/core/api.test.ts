@@ -1,9 +1,10 @@
 import type { User } from '@lirvo/protocol';
 import { makeUser } from '../testing/fixtures';
+import { secure } from '../testing/memoryStorage';
 import { startRealServer } from '../testing/realServer';
 import { signInOnServer } from '../testing/signIn';
 import { json, startStubServer } from '../testing/stubServer';
-import { useSessionStore } from './session';
+import { sessionSaved, useSessionStore } from './session';
 import { api, get, post, uploadUri } from './api';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
@@ -68,6 +69,14 @@ describe('api', () => {
     expect(JSON.parse(refreshCalls()[0].body)).toEqual({ refreshToken: 'r1' });
     expect(refreshCalls()[0].headers.authorization).toBeUndefined();
     expect(useSessionStore.getState()).toMatchObject({ accessToken: 'new', refreshToken: 'r2' });
+  });
+
+  test('tokens another tab renewed meanwhile are taken over without a second refresh', async () => {
+    await sessionSaved();
+    secure.set('lirvo-auth-tokens', JSON.stringify({ accessToken: 'new', refreshToken: 'r2' }));
+    expect(await api('/me')).toEqual(user);
+    expect(refreshCalls()).toHaveLength(0);
+    expect(useSessionStore.getState()).toMatchObject({ accessToken: 'new', refreshToken: 'r2', user });
   });
 
   test('a 401 from the repeated request is reported and refreshes nothing more', async () => {

@@ -1,8 +1,9 @@
 // Every REST call: bearer token, JSON or multipart bodies, French errors, one shared token refresh.
 import type { Media, SessionRecord } from '@lirvo/protocol';
 import { appendFile } from '../platform/formFile';
+import { withRefreshLock } from '../platform/refreshLock';
 import { API_URL } from './apiUrl';
-import { useSessionStore } from './session';
+import { sessionSaved, storedTokens, useSessionStore } from './session';
 
 export { API_URL };
 
@@ -32,6 +33,12 @@ let pendingRefresh: Promise<boolean> | null = null;
 async function runRefresh(): Promise<boolean> {
   const { refreshToken } = useSessionStore.getState();
   if (!refreshToken) return false;
+  // Another tab may have renewed the session since this one read it: take its tokens.
+  const stored = await storedTokens();
+  if (stored.refreshToken && stored.refreshToken !== refreshToken) {
+    useSessionStore.getState().setSession({ ...stored, user: useSessionStore.getState().user });
+    return true;
+  }
   let response: Response;
   try {
     response = await fetch(`${API_URL}/auth/refresh`, {
@@ -48,16 +55,17 @@ async function runRefresh(): Promise<boolean> {
   }
   try {
     useSessionStore.getState().setSession((await response.json()) as SessionRecord);
-    return true;
   } catch {
     return false;
   }
+  await sessionSaved(); // the next tab to take the lock must find the new tokens stored
+  return true;
 }
 
 /** One refresh for every caller that got a 401 meanwhile. */
 function refreshOnce(): Promise<boolean> {
   if (!pendingRefresh) {
-    pendingRefresh = runRefresh().finally(() => {
+    pendingRefresh = withRefreshLock(runRefresh).finally(() => {
       // Callers arriving in the same turn still share the finished result.
       setTimeout(() => (pendingRefresh = null), 0);
     });

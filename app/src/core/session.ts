@@ -4,7 +4,7 @@ import { persist } from 'zustand/middleware';
 import type { User } from '@lirvo/protocol';
 import { keyValue } from '../platform/keyValue';
 import { secureStorage } from '../platform/secureStorage';
-import { AUTH_KEY, sessionStorage, type PersistedSession } from './sessionStorage';
+import { AUTH_KEY, readTokens, sessionStorage, type PersistedSession } from './sessionStorage';
 
 export interface SessionState extends PersistedSession {
   hydrated: boolean;
@@ -12,6 +12,8 @@ export interface SessionState extends PersistedSession {
   setUser(user: User): void;
   clear(): void;
 }
+
+const storage = sessionStorage(keyValue, secureStorage);
 
 export const useSessionStore = create<SessionState>()(
   persist(
@@ -37,7 +39,7 @@ export const useSessionStore = create<SessionState>()(
     {
       name: AUTH_KEY,
       version: 1,
-      storage: sessionStorage(keyValue, secureStorage),
+      storage,
       // Records of another format version are read as they are: every field is checked on read.
       migrate: (stored) => stored as PersistedSession,
       partialize: ({ accessToken, refreshToken, user }) => ({ accessToken, refreshToken, user }),
@@ -50,3 +52,15 @@ export const useSessionStore = create<SessionState>()(
 export function isSignedIn(state: Pick<SessionState, 'accessToken' | 'user'>): boolean {
   return !!state.accessToken && !!state.user?.name;
 }
+
+/**
+ * The tokens as stored now, which another tab of the same browser may have renewed since this
+ * one read them. Waits for this process's own pending writes first.
+ */
+export async function storedTokens(): Promise<Pick<PersistedSession, 'accessToken' | 'refreshToken'>> {
+  await storage.settled();
+  return readTokens(secureStorage);
+}
+
+/** Completes once the current session has reached storage. */
+export const sessionSaved = () => storage.settled();

@@ -24,7 +24,7 @@ function userOrNull(value: unknown): User | null {
     : null;
 }
 
-async function readTokens(secure: SecureStorage): Promise<Pick<PersistedSession, 'accessToken' | 'refreshToken'>> {
+export async function readTokens(secure: SecureStorage): Promise<Pick<PersistedSession, 'accessToken' | 'refreshToken'>> {
   try {
     const raw = await secure.getItem(TOKENS_KEY);
     const parsed = raw ? JSON.parse(raw) : null;
@@ -36,11 +36,16 @@ async function readTokens(secure: SecureStorage): Promise<Pick<PersistedSession,
   }
 }
 
+export interface SessionStorage extends PersistStorage<PersistedSession> {
+  /** Completes once every write issued so far has reached storage. */
+  settled(): Promise<void>;
+}
+
 /**
  * Writes are chained so that they reach storage in the order of the state changes,
  * whatever each storage call takes.
  */
-export function sessionStorage(kv: KeyValueStorage, secure: SecureStorage): PersistStorage<PersistedSession> {
+export function sessionStorage(kv: KeyValueStorage, secure: SecureStorage): SessionStorage {
   let writes: Promise<unknown> = Promise.resolve();
   const queue = (write: () => Promise<unknown>) => {
     writes = writes.then(write).catch((error) => console.debug('[session] write failed', error));
@@ -48,6 +53,7 @@ export function sessionStorage(kv: KeyValueStorage, secure: SecureStorage): Pers
   };
 
   return {
+    settled: () => writes.then(() => undefined),
     async getItem(): Promise<StorageValue<PersistedSession> | null> {
       const raw = await kv.getItem(AUTH_KEY).catch(() => null);
       if (!raw) return null;

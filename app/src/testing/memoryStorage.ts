@@ -1,6 +1,6 @@
 // An in-memory stand-in for the device's secure storage, for tests of code that uses the session:
 // jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule)
-const secure = new Map<string, string>();
+export const secure = new Map<string, string>();
 
 export const secureStorageModule = {
   secureStorage: {
