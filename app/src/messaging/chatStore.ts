@@ -1,19 +1,21 @@
 // The chats of the signed-in user, kept in memory and reloaded from the server at every connection.
-import { create } from 'zustand';
-import type { Chat } from '@lirvo/protocol';
+import { get } from '../core/api';
+import { useSessionStore } from '../core/session';
+import { emitAck, getSocket } from '../core/socket';
+import { isAppActive } from '../platform/appState';
+import { createChatStore } from './createChatStore';
+import { e2e, e2eReady } from './e2e/facade';
 
-export interface ChatStoreState {
-  chats: Record<string, Chat>;
-}
+export type { ChatData, ChatStoreState, Presence, TypingEntry } from './chatState';
+export { unreadChatCount } from './chatState';
+export { sortedChats } from './ordering';
 
-export const useChatStore = create<ChatStoreState>()(() => ({ chats: {} }));
-
-/** The tab and app badge: chats with unread messages that are neither muted nor archived. */
-export function unreadChatCount({ chats }: ChatStoreState): number {
-  let count = 0;
-  for (const id in chats) {
-    const chat = chats[id];
-    if (chat.unreadCount > 0 && !chat.muted && !chat.archived) count++;
-  }
-  return count;
-}
+export const useChatStore = createChatStore({
+  getJson: get,
+  emitAck,
+  emit: (event, payload) => void getSocket().emit(event, payload),
+  isForeground: isAppActive,
+  myUserId: () => useSessionStore.getState().user?.id ?? null,
+  e2e,
+  e2eReady,
+});

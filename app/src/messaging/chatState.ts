@@ -1,0 +1,98 @@
+// The shape of the chat store and what it needs from the outside world.
+import type { Chat, Message, MessageInput } from '@lirvo/protocol';
+import type { E2EFacade } from './e2e/facade';
+
+export interface TypingEntry {
+  /** Recording a voice note rather than typing. */
+  recording?: boolean;
+  /** Milliseconds since the epoch when the entry was last set. */
+  at: number;
+}
+
+export interface Presence {
+  online: boolean;
+  lastSeenAt: string | null;
+}
+
+/** Every change replaces the maps and lists it touches, so screens can tell by identity what changed. */
+export interface ChatData {
+  chats: ReadonlyMap<string, Chat>;
+  loaded: boolean;
+  /** Oldest first; absent for chats whose messages were never loaded. */
+  messages: ReadonlyMap<string, readonly Message[]>;
+  hasMore: ReadonlyMap<string, boolean>;
+  /** Chat id → user id → entry; the inner records are small and replaced whole. */
+  typing: ReadonlyMap<string, Readonly<Record<string, TypingEntry>>>;
+  presence: ReadonlyMap<string, Presence>;
+  activeChatId: string | null;
+  replyTo: ReadonlyMap<string, Message | null>;
+}
+
+export interface ChatOperations {
+  loadChats(): Promise<void>;
+  upsertChat(chat: Chat): void;
+  removeChat(chatId: string): void;
+  setActive(chatId: string | null): void;
+  loadMessages(chatId: string, older?: boolean): Promise<void>;
+  receive(message: Message): void;
+  update(message: Message): void;
+  applyReceipts(chatId: string, deliveredUpTo: string | null, readUpTo: string | null): void;
+  setTyping(chatId: string, userId: string, isTyping: boolean, recording?: boolean): void;
+  setPresence(userId: string, online: boolean, lastSeenAt: string | null): void;
+  /** Completes with the server's message once acknowledged. */
+  send(input: MessageInput, extra?: Partial<Message>): Promise<Message>;
+  retry(message: Message): Promise<Message>;
+  setReplyTo(chatId: string, message: Message | null): void;
+  markRead(chatId: string): void;
+  /** The star toggle: flips `starred` of one loaded message. */
+  toggleStar(chatId: string, messageId: string): void;
+  /** "Supprimer pour moi": drops one loaded message. */
+  removeMessage(chatId: string, messageId: string): void;
+  reset(): void;
+}
+
+export type ChatStoreState = ChatData & ChatOperations;
+
+/** The REST client, the socket, the app's state and the end-to-end layer, as the store uses them. */
+export interface ChatStoreEnv {
+  getJson<T>(path: string): Promise<T>;
+  emitAck<T>(event: string, payload: unknown): Promise<T>;
+  emit(event: string, payload: unknown): void;
+  isForeground(): boolean;
+  myUserId(): string | null;
+  e2e: E2EFacade;
+  e2eReady(userId: string | null): Promise<void>;
+}
+
+export const initialChatData = (): ChatData => ({
+  chats: new Map(),
+  loaded: false,
+  messages: new Map(),
+  hasMore: new Map(),
+  typing: new Map(),
+  presence: new Map(),
+  activeChatId: null,
+  replyTo: new Map(),
+});
+
+export function withEntry<K, V>(map: ReadonlyMap<K, V>, key: K, value: V): Map<K, V> {
+  const copy = new Map(map);
+  copy.set(key, value);
+  return copy;
+}
+
+export function withoutEntry<K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K, V> {
+  if (!map.has(key)) return map;
+  const copy = new Map(map);
+  copy.delete(key);
+  return copy;
+}
+
+/** The tab and app badge: chats with unread messages that are neither muted nor archived. */
+export function unreadChatCount({ chats }: Pick<ChatData, 'chats'>): number {
+  let count = 0;
+  for (const chat of chats.values()) {
+    if (chat.unreadCount > 0 && !chat.muted && !chat.archived) count++;
+  }
+  return count;
+}

@@ -1,0 +1,226 @@
+// The chat store's rules, given the outside world it talks to (the app wires the real one in chatStore.ts).
+import { create } from 'zustand';
+import type { Chat, Message, MessagePage } from '@lirvo/protocol';
+import { deliver, type StoreAccess } from './delivery';
+import { changeMessage, filterMessages, insertMessage, insertMessages } from './ordering';
+import { inputFromMessage, isUnsent, makeClientId, optimisticMessage, replyRefOf } from './outgoing';
+import {
+  initialChatData,
+  withEntry,
+  withoutEntry,
+  type ChatData,
+  type ChatStoreEnv,
+  type ChatStoreState,
+  type Presence,
+} from './chatState';
+
+export const PAGE_SIZE = 40;
+
+const presenceOf = (member: Chat['members'][number]): Presence => ({
+  online: member.user?.online ?? false,
+  lastSeenAt: member.user?.lastSeenAt ?? null,
+});
+
+export function createChatStore(env: ChatStoreEnv) {
+  // Bumped by `reset`: answers to requests of an ended session are dropped, not merged.
+  let generation = 0;
+  const chatFetches = new Map<string, Promise<void>>();
+
+  return create<ChatStoreState>()((set, get) => {
+    const access = (): StoreAccess => {
+      const started = generation;
+      return { env, get, set, stillCurrent: () => started === generation };
+    };
+    const isOnScreen = (chatId: string) => get().activeChatId === chatId && env.isForeground();
+    const changeLoaded = (chatId: string, messageId: string, change: (message: Message) => Message) => {
+      const { messages } = get();
+      const list = messages.get(chatId);
+      if (!list) return;
+      const changed = changeMessage(list, messageId, change);
+      if (changed !== list) set({ messages: withEntry(messages, chatId, changed) });
+    };
+
+    /** The chat of a message from nowhere, fetched once however many messages ask for it. */
+    const fetchMissingChat = (chatId: string) => {
+      if (chatFetches.has(chatId)) return;
+      const { stillCurrent } = access();
+      const fetching = env
+        .getJson<Chat>(`/chats/${encodeURIComponent(chatId)}`)
+        .then((chat) => {
+          if (stillCurrent()) get().upsertChat(chat);
+        })
+        .catch((error: unknown) => console.debug('[push] chat of an incoming message not fetched', error))
+        .finally(() => chatFetches.delete(chatId));
+      chatFetches.set(chatId, fetching);
+    };
+
+    return {
+      ...initialChatData(),
+
+      async loadChats() {
+        const { stillCurrent } = access();
+        await env.e2eReady(env.myUserId());
+        const answer = await env.getJson<Chat[]>('/chats');
+        const opened = await Promise.all(answer.map((chat) => env.e2e.decryptChat(chat)));
+        if (!stillCurrent()) return;
+        const presence = new Map(get().presence);
+        for (const chat of opened) {
+          for (const member of chat.members) {
+            if (!presence.has(member.userId)) presence.set(member.userId, presenceOf(member));
+          }
+        }
+        set({ chats: new Map(opened.map((chat) => [chat.id, chat])), presence, loaded: true });
+      },
+
+      upsertChat(chat) {
+        const { chats, presence } = get();
+        const nextPresence = new Map(presence);
+        for (const member of chat.members) nextPresence.set(member.userId, presenceOf(member));
+        const stored = isOnScreen(chat.id) ? { ...chat, unreadCount: 0 } : chat;
+        set({ chats: withEntry(chats, chat.id, stored), presence: nextPresence });
+      },
+
+      removeChat(chatId) {
+        const { chats, activeChatId } = get();
+        set({ chats: withoutEntry(chats, chatId), activeChatId: activeChatId === chatId ? null : activeChatId });
+      },
+
+      setActive(chatId) {
+        set({ activeChatId: chatId });
+        if (chatId !== null) get().markRead(chatId);
+      },
+
+      async loadMessages(chatId, older = false) {
+        if (older && get().hasMore.get(chatId) === false) return;
+        const loadedList = get().messages.get(chatId);
+        const cursor = older && loadedList?.length ? encodeURIComponent(loadedList[0].createdAt) : null;
+        const { stillCurrent } = access();
+        await env.e2eReady(env.myUserId());
+        const path = `/chats/${encodeURIComponent(chatId)}/messages?limit=${PAGE_SIZE}`;
+        const page = await env.getJson<MessagePage>(cursor ? `${path}&before=${cursor}` : path);
+        const items = await env.e2e.decryptAll(page.items);
+        if (!stillCurrent()) return;
+        const { messages, hasMore } = get();
+        const current = messages.get(chatId) ?? [];
+        const base = older ? current : filterMessages(current, isUnsent);
+        set({
+          messages: withEntry(messages, chatId, insertMessages(base, items)),
+          hasMore: withEntry(hasMore, chatId, !!page.nextCursor),
+        });
+      },
+
+      receive(message) {
+        const { chatId, senderId } = message;
+        const { messages, chats, typing } = get();
+        const patch: Partial<ChatData> = {};
+        const list = messages.get(chatId);
+        if (list) patch.messages = withEntry(messages, chatId, insertMessage(list, message));
+        const chat = chats.get(chatId);
+        if (chat) {
+          const counts = senderId !== env.myUserId() && message.type !== 'system' && !isOnScreen(chatId);
+          patch.chats = withEntry(chats, chatId, {
+            ...chat,
+            lastMessage: message,
+            unreadCount: counts ? chat.unreadCount + 1 : chat.unreadCount,
+          });
+        } else {
+          fetchMissingChat(chatId);
+        }
+        const typers = typing.get(chatId);
+        if (typers?.[senderId]) patch.typing = typingWithout(typing, chatId, senderId);
+        set(patch);
+      },
+
+      update(message) {
+        const { messages, chats } = get();
+        const patch: Partial<ChatData> = {};
+        const list = messages.get(message.chatId);
+        if (list) {
+          const changed = changeMessage(list, message.id, (old) => ({ ...old, ...message, status: old.status, starred: old.starred }));
+          if (changed !== list) patch.messages = withEntry(messages, message.chatId, changed);
+        }
+        const chat = chats.get(message.chatId);
+        if (chat?.lastMessage?.id === message.id) {
+          patch.chats = withEntry(chats, chat.id, { ...chat, lastMessage: { ...chat.lastMessage, ...message } });
+        }
+        if (patch.messages || patch.chats) set(patch);
+      },
+
+      applyReceipts(chatId, deliveredUpTo, readUpTo) {
+        const { chats } = get();
+        const chat = chats.get(chatId);
+        if (chat) set({ chats: withEntry(chats, chatId, { ...chat, deliveredUpTo, readUpTo }) });
+      },
+
+      setTyping(chatId, userId, isTyping, recording) {
+        const { typing } = get();
+        if (!isTyping) {
+          if (typing.get(chatId)?.[userId]) set({ typing: typingWithout(typing, chatId, userId) });
+          return;
+        }
+        const entry = recording === undefined ? { at: Date.now() } : { recording, at: Date.now() };
+        set({ typing: withEntry(typing, chatId, { ...typing.get(chatId), [userId]: entry }) });
+      },
+
+      setPresence(userId, online, lastSeenAt) {
+        set({ presence: withEntry(get().presence, userId, { online, lastSeenAt }) });
+      },
+
+      async send(input, extra) {
+        const clientId = makeClientId();
+        const answered = input.replyToId ? get().messages.get(input.chatId)?.find((m) => m.id === input.replyToId) : undefined;
+        const optimistic = optimisticMessage(
+          input,
+          {
+            clientId,
+            senderId: env.myUserId() ?? '',
+            replyTo: answered ? replyRefOf(answered) : null,
+            createdAt: new Date().toISOString(),
+          },
+          extra,
+        );
+        get().receive(optimistic);
+        return deliver(access(), optimistic, input);
+      },
+
+      async retry(message) {
+        changeLoaded(message.chatId, message.id, (entry) => ({ ...entry, failed: false, status: 'pending' }));
+        return deliver(access(), message, message.input ?? inputFromMessage(message));
+      },
+
+      setReplyTo(chatId, message) {
+        set({ replyTo: withEntry(get().replyTo, chatId, message) });
+      },
+
+      markRead(chatId) {
+        const { chats } = get();
+        const chat = chats.get(chatId);
+        if (!chat) return;
+        if (chat.unreadCount !== 0) set({ chats: withEntry(chats, chatId, { ...chat, unreadCount: 0 }) });
+        env.emit('chat:read', { chatId });
+      },
+
+      toggleStar(chatId, messageId) {
+        changeLoaded(chatId, messageId, (entry) => ({ ...entry, starred: !entry.starred }));
+      },
+
+      removeMessage(chatId, messageId) {
+        const { messages } = get();
+        const list = messages.get(chatId);
+        if (!list?.some((entry) => entry.id === messageId)) return;
+        set({ messages: withEntry(messages, chatId, filterMessages(list, (entry) => entry.id !== messageId)) });
+      },
+
+      reset() {
+        generation++;
+        chatFetches.clear();
+        set(initialChatData());
+      },
+    };
+  });
+}
+
+function typingWithout(typing: ChatData['typing'], chatId: string, userId: string): ChatData['typing'] {
+  const { [userId]: _stopped, ...rest } = typing.get(chatId) ?? {};
+  return Object.keys(rest).length === 0 ? withoutEntry(typing, chatId) : withEntry(typing, chatId, rest);
+}

@@ -1,0 +1,60 @@
+// Delivery of one message: seal when the chat is end to end, "message:send", and the server's copy in
+// place of the optimistic one, whichever of the push and the acknowledgement comes first.
+import type { Message, MessageInput, SealedPayload } from '@lirvo/protocol';
+import { applyPayload } from './e2e/facade';
+import { changeMessage, filterMessages, insertMessage } from './ordering';
+import { withEntry, type ChatData, type ChatStoreEnv } from './chatState';
+
+export interface StoreAccess {
+  env: ChatStoreEnv;
+  get(): ChatData;
+  set(patch: Partial<ChatData>): void;
+  /** False once the store was reset after the work began: its results belong to an ended session. */
+  stillCurrent(): boolean;
+}
+
+/** The server's copy as this phone keeps it: the local file shown so far, no pending input. */
+function keptCopy(server: Message, optimistic: Message): Message {
+  const { input: _sent, ...copy } = server;
+  return optimistic.localUrl === undefined ? copy : { ...copy, localUrl: optimistic.localUrl };
+}
+
+function settleDelivered(store: StoreAccess, optimistic: Message, server: Message): void {
+  const { messages, chats } = store.get();
+  const current = messages.get(server.chatId) ?? [];
+  const others = filterMessages(current, (entry) => entry.id !== optimistic.id && entry.id !== server.id);
+  const patch: Partial<ChatData> = {
+    messages: withEntry(messages, server.chatId, insertMessage(others, keptCopy(server, optimistic))),
+  };
+  const chat = chats.get(server.chatId);
+  if (chat) patch.chats = withEntry(chats, chat.id, { ...chat, lastMessage: server });
+  store.set(patch);
+}
+
+function markFailed(store: StoreAccess, optimistic: Message): void {
+  const { messages } = store.get();
+  const list = messages.get(optimistic.chatId);
+  if (!list) return;
+  const changed = changeMessage(list, optimistic.id, (entry) => ({ ...entry, failed: true, status: 'pending' }));
+  if (changed !== list) store.set({ messages: withEntry(messages, optimistic.chatId, changed) });
+}
+
+export async function deliver(store: StoreAccess, optimistic: Message, input: MessageInput): Promise<Message> {
+  const { env } = store;
+  try {
+    const chat = store.get().chats.get(optimistic.chatId);
+    let sent = input;
+    let payload: SealedPayload | null = null;
+    if (chat?.e2e && env.e2e.ready) ({ input: sent, payload } = await env.e2e.sealInput(chat, input));
+    let server = await env.emitAck<Message>('message:send', { ...sent, clientId: optimistic.clientId });
+    if (payload) {
+      env.e2e.remember(server, payload);
+      server = applyPayload(server, payload);
+    }
+    if (store.stillCurrent()) settleDelivered(store, optimistic, server);
+    return server;
+  } catch (error) {
+    if (store.stillCurrent()) markFailed(store, optimistic);
+    throw error;
+  }
+}
