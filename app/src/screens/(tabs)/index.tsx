@@ -1,5 +1,5 @@
-import { TabScaffold } from '../../widgets/TabScaffold';
+import { ChatList } from '../../widgets/chats/ChatList';
 
 export default function ChatsTab() {
-  return <TabScaffold title="lirvo" brand />;
+  return <ChatList />;
 }

@@ -1,0 +1,57 @@
+// The small marks at the bottom right of a bubble, then the reactions pill over its edge.
+import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { Chat, Message } from '@lirvo/protocol';
+import { formatTime } from '../../shared/format';
+import { Ticks } from '../chats/Ticks';
+import { currentPalette } from '../usePalette';
+import { bubbleStatus, reactionSummary } from './bubbleRules';
+
+export function MarksLine({ m, chat, out }: { m: Message; chat: Chat; out: boolean }) {
+  const palette = currentPalette();
+  const muted = palette.textMuted;
+  return (
+    <View style={styles.marks}>
+      {m.encrypted ? <Ionicons name="lock-closed" size={11} color={muted} accessibilityLabel="Chiffré de bout en bout" /> : null}
+      {chat.pinnedMessage?.id === m.id ? <Ionicons name="pin" size={11} color={muted} accessibilityLabel="Épinglé" /> : null}
+      {m.starred ? <Ionicons name="star" size={11} color={muted} accessibilityLabel="Favori" /> : null}
+      {m.editedAt && !m.deleted ? <Text style={[styles.text, { color: muted }]}>modifié</Text> : null}
+      <Text style={[styles.text, { color: muted }]}>{formatTime(m.createdAt)}</Text>
+      {out ? <Ticks status={bubbleStatus(m, chat)} failed={m.failed} mutedColor={muted} size={15} /> : null}
+    </View>
+  );
+}
+
+export function ReactionsPill({ m, out }: { m: Message; out: boolean }) {
+  const palette = currentPalette();
+  const text = reactionSummary(m.reactions)
+    .map(({ emoji, count }) => (count > 1 ? `${emoji} ${count}` : emoji))
+    .join(' ');
+  return (
+    <View
+      testID="reactions"
+      style={[
+        styles.pill,
+        { backgroundColor: palette.surface, borderColor: palette.border },
+        out ? { right: 10 } : { left: 10 },
+      ]}
+    >
+      <Text style={styles.pillText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  marks: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', alignSelf: 'flex-end', gap: 3, marginTop: 2 },
+  text: { fontSize: 11 },
+  pill: {
+    position: 'absolute',
+    bottom: -16,
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  pillText: { fontSize: 13 },
+});

@@ -1,0 +1,144 @@
+// The content block of a bubble, by the first rule that applies to the message.
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { ContactCard, Message } from '@lirvo/protocol';
+import { openUrl } from '../../platform/openUrl';
+import { formatBytes, safeUrl } from '../../shared/format';
+import { currentPalette } from '../usePalette';
+import { VoicePlayer } from '../VoicePlayer';
+import { IMAGE_WIDTH, imageHeight } from './bubbleRules';
+import { LinkCard, PollCard, ViewOnceCard } from './cards';
+
+export interface ContentCallbacks {
+  onOpenImage?: (url: string) => void;
+  onOpenVideo?: (url: string) => void;
+  onOpenContact?: (contact: ContactCard) => void;
+  onOpenViewOnce?: (m: Message) => void;
+}
+
+export interface MessageContentProps extends ContentCallbacks {
+  m: Message;
+  out: boolean;
+  address: string | undefined;
+  textColor: string;
+}
+
+function Notice({ icon, text }: { icon: 'ban' | 'lock-closed'; text: string }) {
+  const palette = currentPalette();
+  return (
+    <View style={styles.notice}>
+      <Ionicons name={icon} size={15} color={palette.textMuted} />
+      <Text style={[styles.noticeText, { color: palette.textMuted }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** Plain documents open by their web address; sealed ones need their decrypted copy. */
+function documentAddress(m: Message): string | undefined {
+  if (!m.media || m.media.key) return undefined;
+  return safeUrl(m.media.url);
+}
+
+export const mapAddress = (lat: number, lng: number) =>
+  `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=16/${lat}/${lng}`;
+
+export function MessageContent({ m, out, address, textColor, ...open }: MessageContentProps) {
+  const palette = currentPalette();
+  if (m.deleted) return <Notice icon="ban" text={out ? 'Vous avez supprimé ce message' : 'Ce message a été supprimé'} />;
+  if (m.undecryptable) {
+    return <Notice icon="lock-closed" text="Message chiffré pour un autre appareil (envoyé avant la connexion de celui-ci)." />;
+  }
+  if (m.viewOnce) return <ViewOnceCard m={m} out={out} textColor={textColor} onOpen={(msg) => open.onOpenViewOnce?.(msg)} />;
+  if (m.type === 'poll' && m.poll) return <PollCard m={m} textColor={textColor} />;
+  if (m.type === 'image' && address) {
+    return (
+      <Pressable accessibilityRole="imagebutton" accessibilityLabel="Photo" onPress={() => open.onOpenImage?.(address)}>
+        <Image
+          testID="bubble-image"
+          source={{ uri: address }}
+          resizeMode="cover"
+          style={[styles.image, { height: imageHeight(m.media) }]}
+        />
+      </Pressable>
+    );
+  }
+  if (m.type === 'video' && address) {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="Lire la vidéo" onPress={() => open.onOpenVideo?.(address)} style={styles.video}>
+        <View style={styles.play}>
+          <Ionicons name="play" size={30} color="#ffffff" />
+        </View>
+      </Pressable>
+    );
+  }
+  if ((m.type === 'voice' || m.type === 'audio') && address) return <VoicePlayer url={address} duration={m.media?.duration} />;
+  if (m.type === 'document') {
+    const target = documentAddress(m);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={m.media?.name ?? 'Document'}
+        onPress={target ? () => openUrl(target) : undefined}
+        style={[styles.document, { backgroundColor: `${palette.primary}14` }]}
+      >
+        <Ionicons name="document-text" size={30} color={palette.primary} />
+        <View style={styles.documentTexts}>
+          <Text numberOfLines={1} style={[styles.bold, { color: textColor }]}>
+            {m.media?.name ?? ''}
+          </Text>
+          <Text style={[styles.small, { color: palette.textMuted }]}>{m.media?.size != null ? formatBytes(m.media.size) : ''}</Text>
+        </View>
+      </Pressable>
+    );
+  }
+  if (m.type === 'location' && m.location) {
+    const { lat, lng, label } = m.location;
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={label || 'Position'} onPress={() => openUrl(mapAddress(lat, lng))}>
+        <View style={styles.mapTile}>
+          <Ionicons name="location" size={36} color="#d6261f" />
+        </View>
+        <Text style={[styles.caption, { color: textColor }]}>{label || 'Position'}</Text>
+      </Pressable>
+    );
+  }
+  if (m.type === 'contact' && m.contact) {
+    const contact = m.contact;
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={`Contact ${contact.name}`} onPress={() => open.onOpenContact?.(contact)}>
+        <View style={styles.contact}>
+          <Ionicons name="person" size={30} color={palette.textMuted} />
+          <View style={styles.documentTexts}>
+            <Text numberOfLines={1} style={[styles.bold, { color: textColor }]}>
+              {contact.name}
+            </Text>
+            <Text style={{ color: palette.textMuted }}>{contact.phone}</Text>
+          </View>
+        </View>
+        <View style={[styles.divider, { backgroundColor: palette.border }]} />
+        <Text style={[styles.bold, styles.contactAction, { color: palette.primary }]}>Message / Appeler</Text>
+      </Pressable>
+    );
+  }
+  if (m.type === 'sticker') return <Text style={styles.sticker}>{m.text}</Text>;
+  if (m.linkPreview) return <LinkCard preview={m.linkPreview} textColor={textColor} />;
+  return null;
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: '800' },
+  small: { fontSize: 12 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2 },
+  noticeText: { fontStyle: 'italic', fontSize: 15, flexShrink: 1 },
+  image: { width: IMAGE_WIDTH, borderRadius: 8 },
+  video: { width: 250, height: 160, backgroundColor: '#000000', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  play: { width: 56, height: 56, borderRadius: 28, backgroundColor: 'rgba(255, 255, 255, 0.25)', alignItems: 'center', justifyContent: 'center' },
+  document: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 8, width: 240 },
+  documentTexts: { flex: 1 },
+  mapTile: { width: 240, height: 120, borderRadius: 8, backgroundColor: '#cfe8c6', alignItems: 'center', justifyContent: 'center' },
+  caption: { marginTop: 4 },
+  contact: { flexDirection: 'row', alignItems: 'center', gap: 10, width: 220, paddingVertical: 4 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 6 },
+  contactAction: { textAlign: 'center' },
+  sticker: { fontSize: 76, lineHeight: 90 },
+});

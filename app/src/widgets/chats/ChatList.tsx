@@ -1,0 +1,111 @@
+// The "Discussions" tab: header, search and filters, the chat rows, the archive view and the menu.
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { router } from 'expo-router';
+import type { Chat } from '@lirvo/protocol';
+import { useSessionStore } from '../../core/session';
+import { sortedChats, useChatStore } from '../../messaging/chatStore';
+import { Empty, Loading } from '../feedback';
+import { Fab } from '../Fab';
+import { HeaderIcon, TabHeader } from '../TabHeader';
+import { currentPalette } from '../usePalette';
+import { ChatListHeader } from './ChatListHeader';
+import { archivedCount, listableChats, shownChats, type ChatFilter } from './chatListRules';
+import { ChatRow } from './ChatRow';
+import { OverflowMenu, type MenuItem } from './OverflowMenu';
+
+const EMPTY_TEXT = 'Aucune discussion. Touchez le bouton en bas pour écrire à un proche.';
+
+function EncryptionFooter() {
+  const palette = currentPalette();
+  return (
+    <View style={styles.footer}>
+      <Ionicons name="lock-closed" size={12} color={palette.textMuted} />
+      <Text style={[styles.footerText, { color: palette.textMuted }]}>
+        Vos messages personnels sont chiffrés de bout en bout
+      </Text>
+    </View>
+  );
+}
+
+export function ChatList() {
+  const palette = currentPalette();
+  const meId = useSessionStore((state) => state.user?.id);
+  const chats = useChatStore((state) => state.chats);
+  const loaded = useChatStore((state) => state.loaded);
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<ChatFilter>('all');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [archivedView, setArchivedView] = useState(false);
+
+  const base = useMemo(() => listableChats(sortedChats(chats)), [chats]);
+  const shown = useMemo(
+    () => shownChats(base, { search, filter, archivedView, meId }),
+    [base, search, filter, archivedView, meId],
+  );
+
+  const menu: MenuItem[] = [
+    { label: 'Nouveau groupe', onPress: () => router.push('/new-chat?group=1') },
+    { label: 'Discussions archivées', onPress: () => setArchivedView(true) },
+    { label: 'Appareils connectés', onPress: () => router.push('/devices') },
+    { label: 'Paramètres', onPress: () => router.push('/settings') },
+  ];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.surface }]}>
+      <TabHeader
+        title={archivedView ? 'Archivées' : 'lirvo'}
+        brand={!archivedView}
+        right={
+          <>
+            {archivedView ? <HeaderIcon name="arrow-back" label="Retour" onPress={() => setArchivedView(false)} /> : null}
+            <HeaderIcon name="camera-outline" label="Statut photo" onPress={() => router.push('/(tabs)/updates')} />
+            <HeaderIcon name="ellipsis-vertical" label="Menu" onPress={() => setMenuOpen(true)} />
+          </>
+        }
+      />
+      {loaded ? (
+        <FlashList<Chat>
+          data={shown}
+          keyExtractor={(chat) => chat.id}
+          renderItem={({ item }) => <ChatRow chat={item} meId={meId} />}
+          extraData={meId}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={
+            <ChatListHeader
+              search={search}
+              onSearch={setSearch}
+              filter={filter}
+              onFilter={setFilter}
+              archivedView={archivedView}
+              archivedCount={archivedCount(base)}
+              onOpenArchive={() => setArchivedView(true)}
+            />
+          }
+          ListEmptyComponent={<Empty icon="💬" text={search ? 'Aucun résultat' : EMPTY_TEXT} />}
+          ListFooterComponent={shown.length > 0 ? <EncryptionFooter /> : null}
+        />
+      ) : (
+        <Loading />
+      )}
+      <Fab icon="chatbubbles" label="Nouvelle discussion" onPress={() => router.push('/new-chat')} />
+      <OverflowMenu visible={menuOpen} onClose={() => setMenuOpen(false)} items={menu} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingTop: 18,
+    paddingBottom: 100,
+    paddingHorizontal: 24,
+  },
+  footerText: { fontSize: 12, textAlign: 'center' },
+});

@@ -1,0 +1,95 @@
+// One chat in the list: avatar, title, time, preview or "écrit…", ticks, marks and unread badge.
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import type { Chat } from '@lirvo/protocol';
+import { useChatStore } from '../../messaging/chatStore';
+import { chatTitle, formatChatDate } from '../../shared/format';
+import { Avatar } from '../Avatar';
+import { Row } from '../Row';
+import { currentPalette } from '../usePalette';
+import { otherMember, othersTyping, rowSummary } from './chatListRules';
+import { Ticks } from './Ticks';
+
+export interface ChatRowProps {
+  chat: Chat;
+  meId: string | undefined;
+}
+
+export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
+  const palette = currentPalette();
+  const other = otherMember(chat, meId);
+  const typing = useChatStore((state) => othersTyping(state.typing.get(chat.id), meId).length > 0);
+  const online = useChatStore((state) => (other ? state.presence.get(other.userId)?.online === true : false));
+  const title = chatTitle(chat, meId);
+  const summary = rowSummary(chat, meId);
+  const unread = chat.unreadCount > 0;
+
+  return (
+    <Row accessibilityLabel={title} onPress={() => router.push(`/chat/${chat.id}`)}>
+      <Avatar
+        name={title}
+        url={other ? other.user.avatarUrl : chat.avatarUrl}
+        size={54}
+        group={chat.type !== 'direct'}
+        seed={chat.id}
+        online={online}
+      />
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
+            {title}
+            {chat.verified ? ' ' : null}
+            {chat.verified ? (
+              <Ionicons name="checkmark-circle" size={15} color={palette.accent} accessibilityLabel="Certifié" />
+            ) : null}
+          </Text>
+          <Text
+            style={[
+              styles.time,
+              unread ? { color: palette.primary, fontWeight: '800' } : { color: palette.textMuted },
+            ]}
+          >
+            {chat.lastMessage ? formatChatDate(chat.lastMessage.createdAt) : ''}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          {typing ? (
+            <Text style={[styles.preview, styles.typing, { color: palette.accent }]}>écrit…</Text>
+          ) : (
+            <View style={styles.preview}>
+              <Ticks status={summary.status} mutedColor={palette.textMuted} />
+              {summary.icon ? <Ionicons name={summary.icon} size={15} color={palette.textMuted} /> : null}
+              <Text numberOfLines={1} style={[styles.previewText, { color: palette.textMuted }]}>
+                {summary.prefix + summary.preview}
+              </Text>
+            </View>
+          )}
+          {chat.muted ? <Ionicons name="volume-mute" size={16} color={palette.textMuted} accessibilityLabel="Sourdine" /> : null}
+          {chat.pinned ? <Ionicons name="pin" size={16} color={palette.textMuted} accessibilityLabel="Épinglée" /> : null}
+          {unread ? (
+            <View
+              testID="unread-badge"
+              style={[styles.badge, { backgroundColor: chat.muted ? palette.textMuted : palette.primary }]}
+            >
+              <Text style={styles.badgeText}>{chat.unreadCount}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Row>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1, gap: 3 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flex: 1, fontSize: 16, fontWeight: '800' },
+  time: { fontSize: 12 },
+  preview: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 3 },
+  typing: { fontSize: 14, fontWeight: '800' },
+  previewText: { flex: 1, fontSize: 14 },
+  badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '800' },
+});
