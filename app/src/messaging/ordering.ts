@@ -28,15 +28,18 @@ function upperBound(list: readonly Message[], time: string): number {
   return low;
 }
 
+/** The entry with the same id, or else the first with the same client id; -1 when there is none. */
 function indexOfSame(list: readonly Message[], message: Message): number {
   const { id } = message;
   // The server may send a null or empty client id for messages made elsewhere: those match by id only.
   const clientId = message.clientId || null;
-  for (let i = list.length - 1; i >= 0; i--) {
+  let sameClient = -1;
+  for (let i = 0; i < list.length; i++) {
     const entry = list[i];
-    if (entry.id === id || (clientId !== null && entry.clientId === clientId)) return i;
+    if (entry.id === id) return i;
+    if (sameClient < 0 && clientId !== null && entry.clientId === clientId) sameClient = i;
   }
-  return -1;
+  return sameClient;
 }
 
 /** Inserts into a working copy the caller owns; returns whether that copy lost its order. */

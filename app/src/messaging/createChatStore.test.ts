@@ -1,0 +1,251 @@
+// The store's rules with its REST client and socket scripted, so that each interleaving of answers
+// and pushes can be forced; the same store against the real server is tested with the dispatcher.
+import type { Chat, Message, MessagePage } from '@lirvo/protocol';
+import { chat, message } from '../testing/chatFixtures';
+import { createChatStore } from './createChatStore';
+import { e2e } from './e2e/facade';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+function scriptedStore(routes: Record<string, () => unknown> = {}) {
+  const requests: string[] = [];
+  const emitted: [string, unknown][] = [];
+  const acks: { event: string; payload: any; answer: ReturnType<typeof deferred<any>> }[] = [];
+  const world = { foreground: true };
+  const store = createChatStore({
+    async getJson<T>(path: string) {
+      requests.push(path);
+      const route = Object.keys(routes).find((prefix) => path.startsWith(prefix));
+      if (!route) throw new Error(`Erreur 404 ${path}`);
+      return routes[route]() as T;
+    },
+    emitAck<T>(event: string, payload: unknown) {
+      const answer = deferred<T>();
+      acks.push({ event, payload, answer });
+      return answer.promise;
+    },
+    emit: (event, payload) => void emitted.push([event, payload]),
+    isForeground: () => world.foreground,
+    myUserId: () => 'me',
+    e2e,
+    e2eReady: async () => {},
+  });
+  return { store, requests, emitted, acks, world };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const page = (items: Message[], nextCursor: string | null = null): MessagePage => ({ items, nextCursor });
+const ids = (list: readonly Message[] | undefined) => (list ?? []).map((m) => m.id);
+
+describe('sending', () => {
+  test.each(['push first', 'acknowledgement first'])('%s: exactly one copy, at its server time, as the last message', async (order) => {
+    const { store, acks } = scriptedStore({ '/chats/c1/messages': () => page([message('a', 1), message('b', 50)]) });
+    store.getState().upsertChat(chat('c1'));
+    await store.getState().loadMessages('c1');
+    const sending = store.getState().send({ chatId: 'c1', type: 'text', text: 'salut' }, { localUrl: 'file:///x' });
+    const optimistic = store.getState().messages.get('c1')!.at(-1)!;
+    expect(optimistic).toMatchObject({ id: `local-${optimistic.clientId}`, status: 'pending', senderId: 'me', input: { text: 'salut' } });
+    expect(acks[0].payload).toEqual({ chatId: 'c1', type: 'text', text: 'salut', clientId: optimistic.clientId });
+
+    const server = message('s1', 30, { senderId: 'me', clientId: optimistic.clientId, text: 'salut' });
+    if (order === 'push first') {
+      store.getState().receive(server);
+      expect(ids(store.getState().messages.get('c1'))).toEqual(['a', 'b', 's1']); // replaced where it stood
+      acks[0].answer.resolve(server);
+    } else {
+      acks[0].answer.resolve(server);
+      await sending;
+      store.getState().receive(server);
+    }
+    await expect(sending).resolves.toMatchObject({ id: 's1' });
+    const list = store.getState().messages.get('c1')!;
+    expect(ids(list)).toEqual(['a', 's1', 'b']);
+    expect(list[1].localUrl).toBe('file:///x');
+    expect(list[1].input).toBeUndefined();
+    expect(store.getState().chats.get('c1')!.lastMessage?.id).toBe('s1');
+    expect(store.getState().chats.get('c1')!.unreadCount).toBe(0);
+  });
+
+  test('a failed delivery keeps the message, marked failed; a retry sends the same client id', async () => {
+    const { store, acks } = scriptedStore();
+    store.getState().upsertChat(chat('c1'));
+    const first = store.getState().send({ chatId: 'c1', type: 'text', text: 'allô' });
+    acks[0].answer.reject(new Error('Le serveur ne répond pas'));
+    await expect(first).rejects.toThrow('Le serveur ne répond pas');
+    const failed = store.getState().chats.get('c1')!.lastMessage!;
+    // No list was loaded: the failure marks nothing, yet the chat shows the message as last.
+    expect(failed.status).toBe('pending');
+
+    const { store: loaded, acks: loadedAcks } = scriptedStore({ '/chats/c1/messages': () => page([]) });
+    loaded.getState().upsertChat(chat('c1'));
+    await loaded.getState().loadMessages('c1');
+    const sending = loaded.getState().send({ chatId: 'c1', type: 'text', text: 'allô' });
+    loadedAcks[0].answer.reject(new Error('Hors ligne'));
+    await expect(sending).rejects.toThrow('Hors ligne');
+    const marked = loaded.getState().messages.get('c1')![0];
+    expect(marked).toMatchObject({ failed: true, status: 'pending' });
+
+    const retrying = loaded.getState().retry(marked);
+    expect(loaded.getState().messages.get('c1')![0]).toMatchObject({ failed: false, status: 'pending' });
+    expect(loadedAcks[1].payload.clientId).toBe(marked.clientId);
+    loadedAcks[1].answer.resolve(message('s9', 3, { senderId: 'me', clientId: marked.clientId }));
+    await retrying;
+    expect(ids(loaded.getState().messages.get('c1'))).toEqual(['s9']);
+  });
+
+  test('a reply to a loaded message shows its reference; to one not loaded, only the id is sent', async () => {
+    const { store, acks } = scriptedStore({ '/chats/c1/messages': () => page([message('a', 1)]) });
+    store.getState().upsertChat(chat('c1'));
+    await store.getState().loadMessages('c1');
+    void store.getState().send({ chatId: 'c1', type: 'text', text: 'oui', replyToId: 'a' }).catch(() => {});
+    void store.getState().send({ chatId: 'c1', type: 'text', text: 'non', replyToId: 'gone' }).catch(() => {});
+    const [, withRef, withoutRef] = store.getState().messages.get('c1')!;
+    expect(withRef.replyTo).toEqual({ id: 'a', senderId: 'amy', senderName: '', type: 'text', text: 'texte a' });
+    expect(withoutRef.replyTo).toBeNull();
+    expect(acks[1].payload.replyToId).toBe('gone');
+  });
+
+  test('an answer that arrives after a reset changes nothing', async () => {
+    const { store, acks } = scriptedStore({ '/chats/c1/messages': () => page([]) });
+    store.getState().upsertChat(chat('c1'));
+    await store.getState().loadMessages('c1');
+    const sending = store.getState().send({ chatId: 'c1', type: 'text', text: 'x' });
+    store.getState().reset();
+    acks[0].answer.resolve(message('s1', 1, { senderId: 'me' }));
+    await sending;
+    expect(store.getState().messages.size).toBe(0);
+    expect(store.getState().chats.size).toBe(0);
+  });
+});
+
+describe('pages', () => {
+  test('a first-page reload keeps unsent messages and replaces the rest', async () => {
+    let items = [message('a', 1), message('b', 2)];
+    const { store, acks } = scriptedStore({ '/chats/c1/messages': () => page(items, 'cur') });
+    store.getState().upsertChat(chat('c1'));
+    await store.getState().loadMessages('c1');
+    const failing = store.getState().send({ chatId: 'c1', type: 'text', text: 'perdu' });
+    acks[0].answer.reject(new Error('Hors ligne'));
+    await failing.catch(() => {});
+    void store.getState().send({ chatId: 'c1', type: 'text', text: 'en route' }).catch(() => {});
+    items = [message('b', 2, { text: 'modifié' }), message('c', 3)];
+    await store.getState().loadMessages('c1');
+    const list = store.getState().messages.get('c1')!;
+    expect(list.map((m) => m.text)).toEqual(['modifié', 'texte c', 'perdu', 'en route']);
+  });
+
+  test('older pages use the oldest time as cursor, and stop after a page without one', async () => {
+    const answers = [page([message('b', 2), message('c', 3)], 'more'), page([message('a', 1)], null)];
+    const { store, requests } = scriptedStore({ '/chats/c%201/messages': () => answers.shift() });
+    await store.getState().loadMessages('c 1');
+    await store.getState().loadMessages('c 1', true);
+    await store.getState().loadMessages('c 1', true);
+    expect(requests).toEqual([
+      '/chats/c%201/messages?limit=40',
+      `/chats/c%201/messages?limit=40&before=${encodeURIComponent(message('b', 2).createdAt)}`,
+    ]);
+    expect(ids(store.getState().messages.get('c 1'))).toEqual(['a', 'b', 'c']);
+    expect(store.getState().hasMore.get('c 1')).toBe(false);
+  });
+});
+
+describe('incoming messages', () => {
+  test.each([
+    ['from another member', 1, message('m', 1)],
+    ['of my own', 0, message('m', 1, { senderId: 'me' })],
+    ['of the system', 0, message('m', 1, { type: 'system' })],
+  ])('a message %s raises the unread count by %i', (_case, expected, incoming) => {
+    const { store } = scriptedStore();
+    store.getState().upsertChat(chat('c1'));
+    store.getState().receive(incoming);
+    expect(store.getState().chats.get('c1')).toMatchObject({ unreadCount: expected, lastMessage: incoming });
+  });
+
+  test('the chat on screen counts nothing in the foreground, and counts again in the background', () => {
+    const { store, world, emitted } = scriptedStore();
+    store.getState().upsertChat(chat('c1', { unreadCount: 2 }));
+    store.getState().setActive('c1');
+    expect(emitted).toEqual([['chat:read', { chatId: 'c1' }]]);
+    store.getState().receive(message('m1', 1));
+    expect(store.getState().chats.get('c1')!.unreadCount).toBe(0);
+    world.foreground = false;
+    store.getState().receive(message('m2', 2));
+    expect(store.getState().chats.get('c1')!.unreadCount).toBe(1);
+  });
+
+  test('messages of an unknown chat fetch it once and count nothing', async () => {
+    const { store, requests } = scriptedStore({ '/chats/c1': () => chat('c1', { unreadCount: 4 }) });
+    store.getState().receive(message('m1', 1));
+    store.getState().receive(message('m2', 2));
+    await flush();
+    expect(requests).toEqual(['/chats/c1']);
+    expect(store.getState().chats.get('c1')!.unreadCount).toBe(4);
+    expect(store.getState().messages.has('c1')).toBe(false);
+  });
+
+  test('a message clears its sender\'s typing entry', () => {
+    const { store } = scriptedStore();
+    store.getState().setTyping('c1', 'amy', true, true);
+    store.getState().setTyping('c1', 'bob', true);
+    expect(store.getState().typing.get('c1')).toEqual({ amy: { recording: true, at: expect.any(Number) }, bob: { at: expect.any(Number) } });
+    store.getState().receive(message('m1', 1));
+    store.getState().setTyping('c1', 'bob', false);
+    expect(store.getState().typing.has('c1')).toBe(false);
+  });
+});
+
+describe('changes', () => {
+  test('update overlays the server copy but keeps starred and status, in the list and as last message', async () => {
+    const own = message('a', 1, { senderId: 'me', starred: true, status: 'sent' });
+    const { store } = scriptedStore({ '/chats/c1/messages': () => page([own, message('b', 2)]) });
+    store.getState().upsertChat(chat('c1', { lastMessage: own }));
+    await store.getState().loadMessages('c1');
+    const before = store.getState().messages.get('c1')!;
+    store.getState().update({ ...own, text: 'corrigé', starred: false, status: 'read', createdAt: message('z', 9).createdAt });
+    const [updated] = store.getState().messages.get('c1')!;
+    expect(updated).toMatchObject({ text: 'corrigé', starred: true, status: 'sent' });
+    expect(store.getState().chats.get('c1')!.lastMessage).toMatchObject({ text: 'corrigé', starred: false });
+    expect(store.getState().messages.get('c1')![1]).toBe(before[1]); // untouched records stay as they were
+    store.getState().update(message('unknown', 3));
+    expect(store.getState().messages.get('c1')!.length).toBe(2);
+  });
+
+  test('markRead zeroes the count and tells the server even at zero; unknown chats are ignored', () => {
+    const { store, emitted } = scriptedStore();
+    store.getState().upsertChat(chat('c1', { unreadCount: 3 }));
+    store.getState().markRead('c1');
+    store.getState().markRead('c1');
+    store.getState().markRead('nope');
+    expect(store.getState().chats.get('c1')!.unreadCount).toBe(0);
+    expect(emitted).toEqual([
+      ['chat:read', { chatId: 'c1' }],
+      ['chat:read', { chatId: 'c1' }],
+    ]);
+  });
+
+  test('loadChats replaces the chats and seeds missing presence; upsertChat overwrites it', async () => {
+    const online = (c: Chat, value: boolean) => ({ ...c, members: c.members.map((m) => ({ ...m, user: { ...m.user, online: value } })) });
+    const { store } = scriptedStore({ '/chats': () => [online(chat('c2'), true)] });
+    store.getState().upsertChat(chat('c1'));
+    await store.getState().loadChats();
+    expect([...store.getState().chats.keys()]).toEqual(['c2']);
+    expect(store.getState().presence.get('amy')).toEqual({ online: false, lastSeenAt: null }); // kept
+    expect(store.getState().loaded).toBe(true);
+    store.getState().upsertChat(online(chat('c3'), true));
+    expect(store.getState().presence.get('amy')!.online).toBe(true);
+  });
+
+  test('removeChat forgets the chat and closes it if it was open', () => {
+    const { store } = scriptedStore();
+    store.getState().upsertChat(chat('c1'));
+    store.getState().setActive('c1');
+    store.getState().removeChat('c1');
+    expect(store.getState()).toMatchObject({ activeChatId: null });
+    expect(store.getState().chats.size).toBe(0);
+  });
+});

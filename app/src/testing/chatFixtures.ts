@@ -1,0 +1,63 @@
+// Small chat and message records for tests of the messaging engine.
+import type { Chat, Message, User } from '@lirvo/protocol';
+
+export function user(id: string, fields: Partial<User> = {}): User {
+  return { id, name: `Nom ${id}`, phone: `+2267000${id}`, avatarUrl: null, about: null, isBusiness: false, online: false, lastSeenAt: null, ...fields };
+}
+
+export function chat(id: string, fields: Partial<Chat> = {}): Chat {
+  return {
+    id,
+    type: 'direct',
+    name: null,
+    avatarUrl: null,
+    members: [
+      { userId: 'me', user: user('me') },
+      { userId: 'amy', user: user('amy') },
+    ],
+    memberCount: 2,
+    myRole: 'member',
+    onlyAdminsCanPost: false,
+    verified: false,
+    e2e: false,
+    muted: false,
+    archived: false,
+    pinned: false,
+    unreadCount: 0,
+    lastMessage: null,
+    createdAt: '2026-06-01T08:00:00.000Z',
+    deliveredUpTo: null,
+    readUpTo: null,
+    pinnedMessage: null,
+    ...fields,
+  };
+}
+
+/** A message at second `second` of 09:00 (so times order as the numbers do). */
+export function message(id: string, second: number, fields: Partial<Message> = {}): Message {
+  return {
+    id,
+    chatId: 'c1',
+    senderId: 'amy',
+    type: 'text',
+    text: `texte ${id}`,
+    media: null,
+    location: null,
+    contact: null,
+    listingId: null,
+    poll: null,
+    replyTo: null,
+    forwarded: false,
+    viewOnce: false,
+    viewOnceOpened: false,
+    linkPreview: null,
+    e2e: null,
+    editedAt: null,
+    deleted: false,
+    reactions: [],
+    starred: false,
+    createdAt: new Date(Date.UTC(2026, 5, 1, 9, 0, second)).toISOString(),
+    expiresAt: null,
+    ...fields,
+  };
+}
