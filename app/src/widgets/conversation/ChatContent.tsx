@@ -1,0 +1,103 @@
+// The conversation of one chat: header, pinned bar, messages over the theme's pattern, composer or note.
+import { useEffect, useRef } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { Stack } from 'expo-router';
+import type { FlashListRef } from '@shopify/flash-list';
+import type { Message } from '@lirvo/protocol';
+import { useCallStore } from '../../calls/callStore';
+import { useSessionStore } from '../../core/session';
+import { emitAck } from '../../core/socket';
+import { useChatStore } from '../../messaging/chatStore';
+import { isAppActive } from '../../platform/appState';
+import { PatternBackground } from '../PatternBackground';
+import { showFailure } from '../showFailure';
+import { currentPalette } from '../usePalette';
+import { Composer } from './Composer';
+import { ConversationHeader } from './ConversationHeader';
+import { headerSubtitle, mayPin, pinnedLine, postingNote } from './conversationRules';
+import { MessageList } from './MessageList';
+import type { MessageRow } from './messageRows';
+import { PinnedBar } from './PinnedBar';
+import { showEncryption } from './showEncryption';
+
+const NO_MESSAGES: readonly Message[] = [];
+
+const pageNotLoaded = (error: unknown) => {
+  // The list keeps what the store holds; the next scroll or opening asks again.
+  console.debug('[chat] page not loaded', error);
+};
+
+export function ChatContent({ id }: { id: string }) {
+  const palette = currentPalette();
+  const chat = useChatStore((state) => state.chats.get(id));
+  const messages = useChatStore((state) => state.messages.get(id)) ?? NO_MESSAGES;
+  const typing = useChatStore((state) => state.typing.get(id));
+  const presence = useChatStore((state) => state.presence);
+  const me = useSessionStore((state) => state.user);
+  const listRef = useRef<FlashListRef<MessageRow>>(null);
+  const hasUnread = (chat?.unreadCount ?? 0) > 0;
+
+  useEffect(() => {
+    const store = useChatStore.getState();
+    store.setActive(id);
+    store.loadMessages(id).catch(pageNotLoaded);
+    return () => useChatStore.getState().setActive(null);
+  }, [id]);
+
+  // A chat that becomes known while on screen (opened before the list loaded) is read at once too.
+  useEffect(() => {
+    if (hasUnread && isAppActive()) useChatStore.getState().markRead(id);
+  }, [id, hasUnread]);
+
+  if (!chat || !me) return <View style={[styles.screen, { backgroundColor: palette.background }]} />;
+
+  const scrollToPinned = (messageId: string) => {
+    const index = messages.findIndex((message) => message.id === messageId);
+    if (index < 0) return;
+    listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }).catch(pageNotLoaded);
+  };
+  const unpin = () => emitAck('chat:pin', { chatId: id, messageId: null }).catch(showFailure);
+  const note = postingNote(chat, me);
+
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.screen}>
+      <Stack.Screen options={{ headerShown: false }} />
+      <ConversationHeader
+        chat={chat}
+        meId={me.id}
+        subtitle={headerSubtitle(chat, me.id, typing, presence)}
+        onTitlePress={() => showEncryption(chat, null)}
+        onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
+      />
+      {chat.pinnedMessage ? (
+        <PinnedBar
+          text={pinnedLine(chat.pinnedMessage, messages)}
+          onPress={() => scrollToPinned(chat.pinnedMessage!.id)}
+          onUnpin={mayPin(chat) ? unpin : undefined}
+        />
+      ) : null}
+      <View style={styles.screen}>
+        <PatternBackground />
+        <MessageList
+          chat={chat}
+          messages={messages}
+          meId={me.id}
+          listRef={listRef}
+          onLoadOlder={() => useChatStore.getState().loadMessages(id, true).catch(pageNotLoaded)}
+        />
+      </View>
+      <View style={{ backgroundColor: palette.background }}>
+        {note ? (
+          <Text style={[styles.note, { color: palette.textMuted }]}>{note}</Text>
+        ) : (
+          <Composer chat={chat} meId={me.id} />
+        )}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  note: { textAlign: 'center', fontSize: 14, paddingHorizontal: 20, paddingVertical: 14 },
+});

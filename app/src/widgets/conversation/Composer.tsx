@@ -1,0 +1,128 @@
+// Where the user writes: reply preview, sticker panel, text input and the send button's three modes.
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { Chat } from '@lirvo/protocol';
+import { getSocket } from '../../core/socket';
+import { useChatStore } from '../../messaging/chatStore';
+import type { IconName } from '../TabHeader';
+import { showFailure } from '../showFailure';
+import { currentPalette } from '../usePalette';
+import { replySenderName } from './conversationRules';
+import { ReplyBar } from './ReplyBar';
+import { StickerPanel } from './StickerPanel';
+import { useTypingEmitter } from './useTypingEmitter';
+
+export interface ComposerProps {
+  chat: Chat;
+  meId: string;
+  /** A voice note is being recorded: the send button sends it. */
+  recording?: boolean;
+  /** The recording row shown in place of the input row while recording. */
+  recordingRow?: ReactNode;
+  onStartRecording?: () => void;
+  onStopRecording?: () => void;
+  onAttach?: () => void;
+  onCamera?: () => void;
+}
+
+function RoundIcon({ name, label, color, onPress }: { name: IconName; label: string; color: string; onPress?: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.icon}>
+      <Ionicons name={name} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+export function Composer({ chat, meId, recording = false, recordingRow, onStartRecording, onStopRecording, onAttach, onCamera }: ComposerProps) {
+  const palette = currentPalette();
+  const [text, setText] = useState('');
+  const [stickersOpen, setStickersOpen] = useState(false);
+  const replyTarget = useChatStore((state) => state.replyTo.get(chat.id) ?? null);
+  const send = useChatStore((state) => state.send);
+  const setReplyTo = useChatStore((state) => state.setReplyTo);
+  const emitTyping = useTypingEmitter(chat.id);
+  const trimmed = text.trim();
+
+  const changeText = (value: string) => {
+    setText(value);
+    emitTyping();
+  };
+
+  const sendText = () => {
+    const replyToId = replyTarget?.id;
+    setText('');
+    setReplyTo(chat.id, null);
+    getSocket().emit('typing', { chatId: chat.id, isTyping: false });
+    send({ chatId: chat.id, type: 'text', text: trimmed, ...(replyToId ? { replyToId } : {}) }).catch(showFailure);
+  };
+
+  const sendSticker = (sticker: string) => {
+    setStickersOpen(false);
+    send({ chatId: chat.id, type: 'sticker', text: sticker }).catch(showFailure);
+  };
+
+  const button: { icon: IconName; label: string; onPress?: () => void } = trimmed
+    ? { icon: 'send', label: 'Envoyer', onPress: sendText }
+    : recording
+      ? { icon: 'send', label: 'Envoyer le vocal', onPress: onStopRecording }
+      : { icon: 'mic', label: 'Enregistrer un vocal', onPress: onStartRecording };
+
+  return (
+    <View style={styles.composer}>
+      {stickersOpen ? <StickerPanel onPick={sendSticker} /> : null}
+      <View style={styles.line}>
+        <View style={[styles.box, { backgroundColor: palette.surface }]}>
+          {replyTarget ? (
+            <ReplyBar
+              name={replySenderName(replyTarget, chat, meId)}
+              text={replyTarget.text || 'Média'}
+              onClose={() => setReplyTo(chat.id, null)}
+            />
+          ) : null}
+          {recording && recordingRow ? (
+            recordingRow
+          ) : (
+            <View style={styles.inputRow}>
+              <RoundIcon
+                name={stickersOpen ? 'keypad-outline' : 'happy-outline'}
+                label="Autocollants"
+                color={palette.textMuted}
+                onPress={() => setStickersOpen((open) => !open)}
+              />
+              <TextInput
+                accessibilityLabel="Message"
+                placeholder="Message"
+                placeholderTextColor={palette.textMuted}
+                value={text}
+                onChangeText={changeText}
+                multiline
+                style={[styles.input, { color: palette.text }]}
+              />
+              <RoundIcon name="attach" label="Joindre" color={palette.textMuted} onPress={onAttach} />
+              {trimmed ? null : <RoundIcon name="camera-outline" label="Appareil photo" color={palette.textMuted} onPress={onCamera} />}
+            </View>
+          )}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={button.label}
+          onPress={button.onPress}
+          style={({ pressed }) => [styles.send, { backgroundColor: palette.primary, opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Ionicons name={button.icon} size={22} color="#ffffff" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  composer: { paddingBottom: 6 },
+  line: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, paddingHorizontal: 6, paddingTop: 6 },
+  box: { flex: 1, borderRadius: 24, overflow: 'hidden' },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 6 },
+  icon: { padding: 8 },
+  input: { flex: 1, fontSize: 16, maxHeight: 130, paddingVertical: 10, paddingHorizontal: 4 },
+  send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,58 @@
+// The conversation's messages, drawn from the bottom, with day separators, loading older pages at the top.
+import { useMemo, type RefObject } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { Chat, Message } from '@lirvo/protocol';
+import { MessageBubble } from '../MessageBubble';
+import { currentPalette } from '../usePalette';
+import { messageRows, type MessageRow } from './messageRows';
+
+export interface MessageListProps {
+  chat: Chat;
+  messages: readonly Message[];
+  meId: string;
+  onLoadOlder: () => void;
+  listRef: RefObject<FlashListRef<MessageRow> | null>;
+}
+
+export function DaySeparator({ label }: { label: string }) {
+  const palette = currentPalette();
+  return (
+    <View style={styles.separator}>
+      <Text style={[styles.separatorText, { color: palette.textMuted, backgroundColor: palette.surface }]}>{label}</Text>
+    </View>
+  );
+}
+
+const openListing = (listingId: string) => router.push(`/listing/${listingId}`);
+
+export function MessageList({ chat, messages, meId, onLoadOlder, listRef }: MessageListProps) {
+  const rows = useMemo(() => messageRows(messages), [messages]);
+  return (
+    <FlashList<MessageRow>
+      ref={listRef}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      extraData={chat}
+      renderItem={({ item }) => (
+        <>
+          {item.separator ? <DaySeparator label={item.separator} /> : null}
+          <MessageBubble m={item.message} chat={chat} meId={meId} first={item.first} onOpenListing={openListing} />
+        </>
+      )}
+      // Opens at the newest message and holds the visible ones in place while older pages come in above.
+      maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
+      onStartReached={onLoadOlder}
+      onStartReachedThreshold={0.3}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 8 },
+  separator: { alignItems: 'center', marginVertical: 8 },
+  separatorText: { fontSize: 12, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 8, overflow: 'hidden' },
+});

@@ -1,0 +1,143 @@
+// Start a conversation: by number, with a contact on lirvo, or as a new group; find phone-book contacts.
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import type { Chat, User } from '@lirvo/protocol';
+import { get, post } from '../../core/api';
+import { useSessionStore } from '../../core/session';
+import { useChatStore } from '../../messaging/chatStore';
+import { alert } from '../../platform/alert';
+import { phonebook } from '../../platform/contacts';
+import { normalizePhone } from '../../shared/format';
+import { Avatar } from '../Avatar';
+import { Button } from '../Button';
+import { SectionTitle } from '../feedback';
+import { Input } from '../Input';
+import { Row } from '../Row';
+import { showFailure } from '../showFailure';
+import { currentPalette } from '../usePalette';
+import { canOpenNumber, dialCode, phonebookNumbers, syncResultText } from './newChatRules';
+
+const NO_PHONEBOOK =
+  'Le répertoire n’est pas accessible depuis un navigateur. Ouvrez lirvo sur votre téléphone pour retrouver vos contacts.';
+
+const contactsNotLoaded = (error: unknown) => {
+  // The list stays empty; a sync or a new visit loads it again.
+  console.debug('[contacts] list not loaded', error);
+};
+
+async function openChat(request: Promise<Chat>) {
+  const chat = await request;
+  useChatStore.getState().upsertChat(chat);
+  router.replace(`/chat/${chat.id}`);
+}
+
+export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean }) {
+  const palette = currentPalette();
+  const countryCode = useSessionStore((state) => state.user?.countryCode);
+  const dial = dialCode(countryCode);
+  const [contacts, setContacts] = useState<User[]>([]);
+  const [number, setNumber] = useState('');
+  const [groupMode, setGroupMode] = useState(startInGroupMode);
+  const [memberIds, setMemberIds] = useState<string[]>([]);
+  const [groupName, setGroupName] = useState('');
+  const [syncing, setSyncing] = useState(false);
+
+  useEffect(() => {
+    get<User[]>('/contacts').then(setContacts, contactsNotLoaded);
+  }, []);
+
+  const openDirect = (userId: string) => openChat(post<Chat>('/chats/direct', { userId })).catch(showFailure);
+  const addByNumber = () =>
+    post<User>('/contacts', { phone: normalizePhone(dial, number) })
+      .then((user) => openChat(post<Chat>('/chats/direct', { userId: user.id })))
+      .catch(showFailure);
+  const createGroup = () => openChat(post<Chat>('/chats/group', { name: groupName, memberIds })).catch(showFailure);
+  const toggleMember = (userId: string) =>
+    setMemberIds((ids) => (ids.includes(userId) ? ids.filter((id) => id !== userId) : [...ids, userId]));
+
+  const syncPhonebook = async () => {
+    if (!phonebook.available) return alert('lirvo', NO_PHONEBOOK);
+    if (!(await phonebook.requestAccess())) return;
+    setSyncing(true);
+    try {
+      const phones = phonebookNumbers(await phonebook.numbers(), dial);
+      const found = await post<User[]>('/contacts/sync', { phones });
+      setContacts(await get<User[]>('/contacts'));
+      alert('lirvo', syncResultText(found.length));
+    } catch (error) {
+      showFailure(error);
+    } finally {
+      setSyncing(false);
+    }
+  };
+
+  const top = groupMode ? (
+    <View style={styles.block}>
+      <Input placeholder="Nom du groupe" accessibilityLabel="Nom du groupe" value={groupName} onChangeText={setGroupName} />
+      <Button title={`Créer le groupe (${memberIds.length})`} disabled={groupName.trim() === ''} onPress={createGroup} />
+    </View>
+  ) : (
+    <View style={styles.block}>
+      <Text style={{ color: palette.textMuted }}>Écrire à un numéro ({dial})</Text>
+      <View style={styles.numberLine}>
+        <Input
+          placeholder="Numéro"
+          accessibilityLabel="Numéro"
+          keyboardType="phone-pad"
+          value={number}
+          onChangeText={setNumber}
+          style={styles.number}
+        />
+        <Button title="Ouvrir" disabled={!canOpenNumber(number)} onPress={addByNumber} />
+      </View>
+      <Button title="👥 Nouveau groupe" variant="secondary" onPress={() => setGroupMode(true)} />
+      <Button
+        title={syncing ? 'Synchronisation…' : '📒 Retrouver mes contacts du répertoire'}
+        variant="ghost"
+        disabled={syncing}
+        onPress={syncPhonebook}
+      />
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={{ backgroundColor: palette.surface }}
+      data={contacts}
+      keyExtractor={(contact) => contact.id}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={
+        <>
+          {top}
+          <SectionTitle>Contacts sur lirvo</SectionTitle>
+        </>
+      }
+      renderItem={({ item }) => {
+        const name = item.name || item.phone;
+        return (
+          <Row accessibilityLabel={name} onPress={() => (groupMode ? toggleMember(item.id) : openDirect(item.id))}>
+            <Avatar name={name} url={item.avatarUrl} size={42} seed={item.id} />
+            <View style={styles.contactTexts}>
+              <Text style={[styles.contactName, { color: palette.text }]}>{name}</Text>
+              {item.about ? (
+                <Text numberOfLines={1} style={{ color: palette.textMuted }}>
+                  {item.about}
+                </Text>
+              ) : null}
+            </View>
+            {groupMode ? <Text>{memberIds.includes(item.id) ? '✅' : '⚪'}</Text> : null}
+          </Row>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { padding: 16, gap: 12 },
+  numberLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  number: { flex: 1 },
+  contactTexts: { flex: 1 },
+  contactName: { fontSize: 16, fontWeight: '800' },
+});

@@ -1,0 +1,29 @@
+// Phone numbers on the new-chat screen: the user's dial code, when a typed number is long enough,
+// and the phone book's numbers in the international form the server matches.
+import { normalizePhone } from '../../shared/format';
+import { COUNTRIES } from '../../shared/reference';
+
+export const MAX_SYNC_NUMBERS = 5000;
+
+export function dialCode(countryCode: string | undefined): string {
+  return COUNTRIES.find((country) => country.code === countryCode)?.dial ?? '+226';
+}
+
+export const canOpenNumber = (typed: string) => typed.replace(/\D/g, '').length >= 6;
+
+/** "+…" stays, "00…" becomes "+…", anything else is a national number; duplicates go, order stays. */
+export function phonebookNumbers(written: readonly string[], dial: string): string[] {
+  const found = new Set<string>();
+  for (const raw of written) {
+    const number = raw.replace(/[^\d+]/g, '');
+    if (!number) continue;
+    if (number.startsWith('+')) found.add(number);
+    else if (number.startsWith('00')) found.add(`+${number.slice(2)}`);
+    else found.add(normalizePhone(dial, number));
+  }
+  return [...found].slice(0, MAX_SYNC_NUMBERS);
+}
+
+export function syncResultText(found: number): string {
+  return found > 0 ? `${found} contact(s) trouvé(s) sur lirvo 🎉` : 'Aucun de vos contacts n’utilise encore lirvo. Invitez-les !';
+}
