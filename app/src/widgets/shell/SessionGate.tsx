@@ -1,7 +1,9 @@
-// Keeps signed-out users on the sign-in screen and signed-in users away from it. Draws nothing.
+// Keeps signed-out users on the sign-in screen and signed-in users away from it, and runs the
+// realtime dispatcher inside it. Draws nothing.
 import { useEffect } from 'react';
 import { useRouter, useSegments } from 'expo-router';
 import { isSignedIn, useSessionStore } from '../../core/session';
+import { RealtimeDispatcher } from './RealtimeDispatcher';
 
 export function SessionGate() {
   const hydrated = useSessionStore((s) => s.hydrated);
@@ -16,5 +18,5 @@ export function SessionGate() {
     else if (signedIn && onLogin) router.replace('/');
   }, [hydrated, signedIn, onLogin, router]);
 
-  return null;
+  return <RealtimeDispatcher />;
 }

@@ -1,0 +1,191 @@
+// The realtime dispatcher: while the session holds an access token, it connects the socket, routes
+// every server push to the store that handles it, keeps the badge, disconnects a while after the app
+// goes to the background, and expires typing indicators.
+import type { CallIncomingPush, CallSignalPush, Chat, Message, PresencePush, ReceiptsPush, TypingPush } from '@lirvo/protocol';
+import { useCallStore } from '../calls/callStore';
+import { unreadChatCount, useChatStore } from '../messaging/chatStore';
+import { e2e } from '../messaging/e2e/facade';
+import { isAppActive, onAppStateChange, type AppStatus } from '../platform/appState';
+import { get } from './api';
+import { listenNotificationResponses, notifyMessage, setBadge } from './notifications';
+import { preparePush } from './pushRegistration';
+import { useSessionStore } from './session';
+import { disconnectSocket, getSocket } from './socket';
+import { onKycUpdated, type KycRecord } from './verification';
+
+export const BACKGROUND_DISCONNECT_MS = 3000;
+export const TYPING_SWEEP_MS = 3000;
+export const TYPING_EXPIRY_MS = 7000;
+
+const ignore = (what: string) => (error: unknown) => console.debug(`[push] ${what}`, error);
+const chats = () => useChatStore.getState();
+const calls = () => useCallStore.getState();
+
+/** The end of the session decided by the server: nothing of it stays in memory. */
+function endSession() {
+  chats().reset();
+  e2e.reset();
+  useSessionStore.getState().clear();
+}
+
+function sweepTyping() {
+  const now = Date.now();
+  for (const [chatId, entries] of chats().typing) {
+    for (const [userId, entry] of Object.entries(entries)) {
+      if (now - entry.at > TYPING_EXPIRY_MS) chats().setTyping(chatId, userId, false);
+    }
+  }
+}
+
+/** One run for one access token; returns the function that stops it. */
+export function startRealtimeDispatcher(): () => void {
+  const socket = getSocket();
+  const token = useSessionStore.getState().accessToken;
+  let stopped = false;
+  // One "/me" per authentication failure until a connection succeeds: a server that keeps refusing
+  // a token the REST side accepts must not make the phone loop.
+  let authRetried = false;
+
+  preparePush(() => stopped).catch(ignore('notifications not prepared'));
+
+  /** Each push runs on its own; a failure is logged and stops nothing. */
+  const guarded =
+    <T>(what: string, handle: (payload: T) => unknown) =>
+    (payload: T) => {
+      Promise.resolve()
+        .then(() => handle(payload))
+        .catch(ignore(what));
+    };
+
+  const openChat = async (pushed: Chat) => {
+    const chat = await e2e.decryptChat(pushed);
+    if (!stopped) chats().upsertChat(chat);
+  };
+
+  const handlers: Record<string, (payload: any) => void> = {
+    connect: guarded('reload after connecting', async () => {
+      authRetried = false;
+      // Whatever came while the socket was down: the chat list, and the conversation on screen.
+      const open = chats().activeChatId;
+      const reloadOpen = open ? chats().loadMessages(open) : null;
+      await chats().loadChats();
+      const active = chats().activeChatId;
+      if (!stopped && active && isAppActive()) chats().markRead(active);
+      await reloadOpen;
+    }),
+    connect_error: guarded('authentication recovery', async (error: Error) => {
+      if (authRetried || !/authentifi/i.test(error?.message ?? '')) return;
+      authRetried = true;
+      await get('/me').catch(ignore('"/me" after a refused connection'));
+      // A new token restarts the dispatcher with a new socket; this one only retries the same token.
+      const current = useSessionStore.getState().accessToken;
+      if (!stopped && current && current === token) socket.connect();
+    }),
+    'message:new': guarded('message:new', async (pushed: Message) => {
+      const message = await e2e.decrypt(pushed);
+      if (stopped) return;
+      chats().receive(message);
+      if (message.senderId === useSessionStore.getState().user?.id) return;
+      if (chats().activeChatId === message.chatId && isAppActive()) chats().markRead(message.chatId);
+      else await notifyMessage(message);
+    }),
+    'message:updated': guarded('message:updated', async (pushed: Message) => {
+      const message = await e2e.decrypt(pushed);
+      if (!stopped) chats().update(message);
+    }),
+    'message:status': guarded('message:status', ({ chatId, deliveredUpTo, readUpTo }: ReceiptsPush) =>
+      chats().applyReceipts(chatId, deliveredUpTo, readUpTo),
+    ),
+    'chat:new': guarded('chat:new', openChat),
+    'chat:updated': guarded('chat:updated', openChat),
+    'chat:removed': guarded('chat:removed', ({ chatId }: { chatId: string }) => chats().removeChat(chatId)),
+    typing: guarded('typing', ({ chatId, userId, isTyping, recording }: TypingPush) => chats().setTyping(chatId, userId, isTyping, recording)),
+    presence: guarded('presence', ({ userId, online, lastSeenAt }: PresencePush) => chats().setPresence(userId, online, lastSeenAt)),
+    'session:banned': guarded('session:banned', endSession),
+    'session:revoked': guarded('session:revoked', endSession),
+    'kyc:updated': guarded('kyc:updated', (record: KycRecord) => onKycUpdated(record)),
+    'call:incoming': guarded('call:incoming', (invitation: CallIncomingPush) => calls().onIncoming(invitation)),
+    'call:accepted': guarded('call:accepted', ({ callId, userId }: { callId: string; userId: string }) => calls().onAccepted(callId, userId)),
+    'call:declined': guarded('call:declined', ({ callId, userId }: { callId: string; userId: string }) => calls().onPeerLeft(callId, userId)),
+    'call:ended': guarded('call:ended', ({ callId }: { callId: string }) => calls().onEnded(callId)),
+    'call:signal': guarded('call:signal', (signal: CallSignalPush) => calls().onSignal(signal)),
+  };
+  for (const [event, handler] of Object.entries(handlers)) socket.on(event, handler);
+  socket.connect();
+
+  const stopResponses = listenNotificationResponses(
+    (callId) => {
+      if (calls().call?.id === callId) calls().accept().catch(ignore('answer from a notification'));
+    },
+    (callId) => {
+      // A call this phone no longer holds is still refused, so the caller stops ringing.
+      if (calls().call?.id === callId) calls().decline();
+      else socket.emit('call:decline', { callId });
+    },
+  );
+
+  let badge = -1;
+  const stopBadge = useChatStore.subscribe((state) => {
+    const count = unreadChatCount(state);
+    if (count === badge) return;
+    badge = count;
+    setBadge(count);
+  });
+
+  let backgroundTimer: ReturnType<typeof setTimeout> | null = null;
+  const cancelBackgroundTimer = () => {
+    if (backgroundTimer) clearTimeout(backgroundTimer);
+    backgroundTimer = null;
+  };
+  const stopAppState = onAppStateChange((status: AppStatus) => {
+    cancelBackgroundTimer();
+    if (status === 'background') {
+      backgroundTimer = setTimeout(() => {
+        backgroundTimer = null;
+        if (!isAppActive() && !calls().call) socket.disconnect();
+      }, BACKGROUND_DISCONNECT_MS);
+    } else if (status === 'active') {
+      if (!socket.connected) socket.connect();
+      const active = chats().activeChatId;
+      if (active) chats().markRead(active);
+    }
+  });
+
+  const typingSweep = setInterval(sweepTyping, TYPING_SWEEP_MS);
+
+  return function stop() {
+    if (stopped) return;
+    stopped = true;
+    stopAppState();
+    cancelBackgroundTimer();
+    stopResponses();
+    stopBadge();
+    clearInterval(typingSweep);
+    for (const [event, handler] of Object.entries(handlers)) socket.off(event, handler);
+    disconnectSocket();
+  };
+}
+
+/**
+ * Runs the dispatcher for as long as the session holds an access token: a new token (a refresh)
+ * restarts it with a new socket, a cleared session stops it. Returns the function that ends it all.
+ */
+export function runRealtimeWhileSignedIn(): () => void {
+  let token: string | null = null;
+  let stop: (() => void) | null = null;
+  const follow = (accessToken: string | null) => {
+    if (accessToken === token) return;
+    stop?.();
+    stop = null;
+    token = accessToken;
+    if (accessToken) stop = startRealtimeDispatcher();
+  };
+  follow(useSessionStore.getState().accessToken);
+  const unsubscribe = useSessionStore.subscribe((state) => follow(state.accessToken));
+  return () => {
+    unsubscribe();
+    stop?.();
+    stop = null;
+    token = null;
+  };
+}

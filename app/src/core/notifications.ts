@@ -1,0 +1,150 @@
+// Local notifications: one per incoming message the user is not looking at, one per incoming call
+// while the app is in the background, the badge, and what a tap on them does.
+import { router } from 'expo-router';
+import type { CallIncomingPush, Chat, Message } from '@lirvo/protocol';
+import { useChatStore } from '../messaging/chatStore';
+import { isAppActive } from '../platform/appState';
+import { notifications } from '../platform/notifications';
+import type { ChannelSpec, NotificationData, NotificationTap } from '../platform/notifications.types';
+import { chatTitle, messagePreviewText } from '../shared/format';
+import { get } from './api';
+import { useSessionStore } from './session';
+
+export const CHANNEL_MESSAGES: ChannelSpec = {
+  id: 'messages',
+  name: 'Messages',
+  importance: 'high',
+  sound: 'default',
+  vibrationPattern: [0, 180, 120, 180],
+  lightColor: '#c8102e',
+  lockscreen: 'private',
+  bypassDnd: false,
+};
+
+export const CHANNEL_CALLS: ChannelSpec = {
+  id: 'calls',
+  name: 'Appels',
+  importance: 'max',
+  sound: 'ringtone.wav',
+  vibrationPattern: [0, 800, 600, 800, 600, 800],
+  lightColor: '#009a44',
+  lockscreen: 'public',
+  bypassDnd: false,
+};
+
+export const CALL_CATEGORY = 'incoming_call';
+
+const ignore = (what: string) => (error: unknown) => console.debug(`[push] ${what}`, error);
+
+/** The open chat, with the app in front: nothing about it is shown. */
+const isLookingAt = (chatId: unknown) => isAppActive() && chatId !== undefined && useChatStore.getState().activeChatId === chatId;
+
+notifications.setForegroundRule((data) => !isLookingAt(data.chatId));
+
+let setUp: Promise<void> | null = null;
+
+/** The channels and the call category, once per process. */
+export function setupNotifications(): Promise<void> {
+  setUp ??= Promise.all([
+    notifications.createChannel(CHANNEL_MESSAGES),
+    notifications.createChannel(CHANNEL_CALLS),
+    notifications.createCategory(CALL_CATEGORY, [
+      { id: 'answer', title: 'Répondre', opensApp: true, destructive: false },
+      { id: 'decline', title: 'Refuser', opensApp: false, destructive: true },
+    ]),
+  ]).then(() => undefined);
+  return setUp;
+}
+
+async function chatOf(chatId: string): Promise<Chat | null> {
+  const known = useChatStore.getState().chats.get(chatId);
+  if (known) return known;
+  try {
+    const fetched = await get<Chat>(`/chats/${encodeURIComponent(chatId)}`);
+    useChatStore.getState().upsertChat(fetched);
+    return fetched;
+  } catch (error) {
+    ignore('chat of a notification not fetched')(error);
+    return null;
+  }
+}
+
+/** Raises the notification of one incoming message, already opened, unless the user need not see it. */
+export async function notifyMessage(message: Message): Promise<void> {
+  const me = useSessionStore.getState().user?.id;
+  if (!me || message.senderId === me || message.type === 'system') return;
+  const chat = await chatOf(message.chatId);
+  if (!chat || chat.muted || isLookingAt(chat.id)) return;
+  const sender = chat.members.find((member) => member.userId === message.senderId)?.user;
+  const senderName = sender ? sender.name || sender.phone : 'lirvo';
+  const preview = messagePreviewText(message);
+  await notifications
+    .present({
+      channelId: CHANNEL_MESSAGES.id,
+      title: chat.type === 'direct' ? senderName : chatTitle(chat, me),
+      body: chat.type === 'group' ? `${senderName} : ${preview}` : preview,
+      data: { chatId: chat.id, kind: 'message' },
+    })
+    .catch(ignore('message notification not posted'));
+}
+
+/** The incoming-call notification when the app is not in front (the call screen shows it otherwise). */
+export async function notifyIncomingCall(invitation: CallIncomingPush): Promise<string | null> {
+  if (isAppActive()) return null;
+  try {
+    return await notifications.present({
+      channelId: CHANNEL_CALLS.id,
+      title: invitation.type === 'video' ? 'Appel vidéo entrant' : 'Appel vocal entrant',
+      body: `${invitation.from?.name ?? ''} vous appelle sur lirvo`,
+      data: { kind: 'call', callId: invitation.callId, chatId: invitation.chatId },
+      categoryId: CALL_CATEGORY,
+      sticky: true,
+      maxPriority: true,
+    });
+  } catch (error) {
+    ignore('call notification not posted')(error);
+    return null;
+  }
+}
+
+export function dismissNotification(id: string | null): void {
+  if (id) notifications.dismiss(id).catch(ignore('notification not dismissed'));
+}
+
+export function setBadge(count: number): void {
+  notifications.setBadgeCount(count).catch(ignore('badge not set'));
+}
+
+// A tap is handled once per process, however often the listener is installed again (every new token).
+const handledTaps = new Set<string>();
+
+function handleTap(tap: NotificationTap, onAnswer: (callId: string) => void, onDecline: (callId: string) => void) {
+  if (handledTaps.has(tap.key)) return;
+  handledTaps.add(tap.key);
+  const { kind, callId, chatId } = tap.data as NotificationData & { kind?: unknown; callId?: unknown; chatId?: unknown };
+  if (kind === 'call' && typeof callId === 'string' && callId !== '') {
+    if (tap.actionId === 'decline') onDecline(callId);
+    else onAnswer(callId);
+  } else if (typeof chatId === 'string' && chatId !== '') {
+    router.push({ pathname: '/chat/[id]', params: { id: chatId } });
+  }
+}
+
+/** Turns taps into navigation or call answers, starting with the tap that launched the app. */
+export function listenNotificationResponses(onAnswer: (callId: string) => void, onDecline: (callId: string) => void): () => void {
+  const safely = (tap: NotificationTap) => {
+    try {
+      handleTap(tap, onAnswer, onDecline);
+    } catch (error) {
+      ignore('notification tap not handled')(error);
+    }
+  };
+  const stop = notifications.onTap(safely);
+  try {
+    const launching = notifications.launchTap();
+    if (launching) safely(launching);
+  } catch (error) {
+    ignore('launching tap not read')(error);
+  }
+  return stop;
+}
