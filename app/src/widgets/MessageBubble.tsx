@@ -67,7 +67,10 @@ export const MessageBubble = memo(function MessageBubble({
       <Pressable
         testID="bubble"
         delayLongPress={280}
-        onLongPress={isUnsent(m) ? undefined : () => onLongPress?.(m)}
+        onLongPress={() => {
+          // Not yet acknowledged (failed sends included): the server knows nothing to act on.
+          if (!isUnsent(m)) onLongPress?.(m);
+        }}
         style={[
           styles.bubble,
           bare ? styles.bare : { backgroundColor: fill, boxShadow: '0px 1px 1px rgba(0, 0, 0, 0.12)' },

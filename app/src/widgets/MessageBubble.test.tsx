@@ -1,0 +1,145 @@
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { Chat, Message } from '@lirvo/protocol';
+import { useChatStore } from '../messaging/chatStore';
+import { chat, message, user } from '../testing/chatFixtures';
+import { isJumboEmoji } from './bubble/bubbleRules';
+import { FAILED_RED } from './chats/Ticks';
+import { MessageBubble } from './MessageBubble';
+
+// expo-audio has no native module under jest; voice bubbles are tested with VoicePlayer.
+jest.mock('../platform/audioPlayer', () => ({}));
+
+const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
+const settle = () => act(async () => {});
+
+async function drawBubble(m: Message, fields: { chat?: Chat; first?: boolean; onLongPress?: (m: Message) => void } = {}) {
+  render(<MessageBubble m={m} chat={fields.chat ?? chat('c1')} meId="me" first={fields.first ?? true} onLongPress={fields.onLongPress} />);
+  await settle();
+}
+
+beforeEach(() => useChatStore.getState().reset());
+
+describe('jumbo emoji', () => {
+  test.each([
+    ['three laughing faces', '😂😂😂', true],
+    ['a family joined by zero-width joiners', '👨‍👩‍👧', true],
+    ['hands with a skin tone and blanks between them', '👏🏾 🙏🏾', true],
+    ['emoji after a word', 'Bravo 😂', false],
+    ['a flag of regional indicators', '🇧🇫', false],
+    ['thirteen UTF-16 units of emoji', '😂😂😂😂😂😂❤', false],
+  ])('%s → %s', (_case, text, jumbo) => {
+    expect(text.length <= 12 || !jumbo).toBe(true);
+    expect(isJumboEmoji({ type: 'text', deleted: false, text })).toBe(jumbo);
+  });
+
+  test('is drawn large without a bubble background or tail', async () => {
+    await drawBubble(message('m1', 1, { text: '😂😂😂' }));
+    expect(style(screen.getByText('😂😂😂'))).toMatchObject({ fontSize: 48, lineHeight: 56 });
+    expect(style(screen.getByTestId('bubble')).backgroundColor).toBe('transparent');
+    expect(screen.queryByTestId('bubble-tail')).toBeNull();
+  });
+});
+
+describe('pictures', () => {
+  const photo = (width: number | null, height: number | null) =>
+    message('m1', 1, { type: 'image', text: null, media: { url: 'https://cdn.test/p.jpg', width, height } });
+  test.each([
+    ['without a width, 250 high', photo(null, 800), 250],
+    ['a 1000×3000 portrait, capped at 340', photo(1000, 3000), 340],
+    ['a 1000×500 landscape, by its proportions', photo(1000, 500), 125],
+  ])('%s', async (_case, m, height) => {
+    await drawBubble(m);
+    expect(style(screen.getByTestId('bubble-image'))).toMatchObject({ width: 250, height });
+  });
+
+  test('a sealed picture shows nothing until its copy is opened; my own pick shows at once', async () => {
+    const sealed = message('m1', 1, { type: 'image', text: null, media: { url: 'https://cdn.test/c.bin', key: 'k', nonce: 'n' } });
+    await drawBubble(sealed);
+    expect(screen.queryByTestId('bubble-image')).toBeNull();
+    screen.unmount();
+    await drawBubble({ ...sealed, senderId: 'me', localUrl: 'file:///photo.jpg' });
+    expect(screen.getByTestId('bubble-image').props.source).toEqual({ uri: 'file:///photo.jpg' });
+  });
+});
+
+describe('states', () => {
+  test('my deleted message hides its text, quote and forward mark', async () => {
+    const quote = { id: 'q', senderId: 'amy', senderName: 'Amy', type: 'text' as const, text: 'Question' };
+    await drawBubble(message('m1', 1, { senderId: 'me', deleted: true, forwarded: true, replyTo: quote, text: 'secret' }));
+    expect(screen.getByText('Vous avez supprimé ce message')).toBeTruthy();
+    for (const hidden of ['secret', 'Transféré', 'Question']) expect(screen.queryByText(hidden)).toBeNull();
+    screen.unmount();
+    await drawBubble(message('m1', 1, { deleted: true }));
+    expect(screen.getByText('Ce message a été supprimé')).toBeTruthy();
+  });
+
+  test('a message sealed for another device says so', async () => {
+    await drawBubble(message('m1', 1, { undecryptable: true, text: null }));
+    expect(screen.getByText('Message chiffré pour un autre appareil (envoyé avant la connexion de celui-ci).')).toBeTruthy();
+  });
+
+  test('a failed send shows the red mark and ignores long presses', async () => {
+    const onLongPress = jest.fn();
+    await drawBubble(message('local-x', 1, { senderId: 'me', status: 'pending', failed: true }), { onLongPress });
+    expect(style(screen.getByLabelText('Échec de l’envoi')).color).toBe(FAILED_RED);
+    fireEvent(screen.getByTestId('bubble'), 'longPress');
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  test('a pending message shows its clock even when the chat was read after it', async () => {
+    const m = message('local-x', 1, { senderId: 'me', status: 'pending' });
+    await drawBubble(m, { chat: chat('c1', { readUpTo: '2030-01-01T00:00:00.000Z' }) });
+    expect(screen.getByLabelText('En attente')).toBeTruthy();
+    expect(screen.queryByLabelText('Lu')).toBeNull();
+  });
+
+  test('an acknowledged message hands itself to the long press', async () => {
+    const onLongPress = jest.fn();
+    const m = message('m1', 1);
+    await drawBubble(m, { onLongPress });
+    fireEvent(screen.getByTestId('bubble'), 'longPress');
+    expect(onLongPress).toHaveBeenCalledWith(m);
+  });
+});
+
+test('reactions count each emoji in order of first use', async () => {
+  const reactions = [
+    { userId: 'a', emoji: '❤️' },
+    { userId: 'b', emoji: '😂' },
+    { userId: 'c', emoji: '❤️' },
+  ];
+  await drawBubble(message('m1', 1, { reactions }));
+  expect(screen.getByText('❤️ 2 😂')).toBeTruthy();
+});
+
+describe('reply quote', () => {
+  const quote = (fields: Partial<Message['replyTo'] & object>) => ({
+    id: 'q1', senderId: 'amy', senderName: 'Amy K', type: 'text' as const, text: 'Tu viens ?', ...fields,
+  });
+  test.each([
+    ['my own quoted message reads "Vous"', quote({ senderId: 'me' }), 'Vous', 'Tu viens ?'],
+    ['a quote without a sender name reads "Message"', quote({ senderName: '' }), 'Message', 'Tu viens ?'],
+    ['a sealed quote takes the loaded message’s text', quote({ text: null }), 'Amy K', 'Texte chargé'],
+    ['a quote of a picture without text reads "Média"', quote({ id: 'absent', text: null, type: 'image' }), 'Amy K', 'Média'],
+  ])('%s', async (_case, replyTo, name, text) => {
+    useChatStore.setState({ messages: new Map([['c1', [message('q1', 0, { text: 'Texte chargé' })]]]) });
+    await drawBubble(message('m1', 1, { replyTo, text: 'Oui' }));
+    expect(screen.getByTestId('reply-quote')).toBeTruthy();
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('sender name in groups', () => {
+  const group = chat('c1', { type: 'group', name: 'Famille', members: [{ userId: 'me', user: user('me') }, { userId: 'amy', user: user('amy', { name: 'Amy Kaboré' }) }] });
+  test.each([
+    ['first incoming bubble of a run shows it', message('m1', 1), true, group, true],
+    ['the next bubble of the run does not', message('m1', 1), false, group, false],
+    ['a sender who left shows none', message('m1', 1, { senderId: 'gone' }), true, group, false],
+    ['a direct chat never shows names', message('m1', 1), true, chat('c1'), false],
+  ])('%s', async (_case, m, first, record, shown) => {
+    await drawBubble(m, { chat: record, first });
+    expect(screen.queryByText('Amy Kaboré') !== null).toBe(shown);
+  });
+});
