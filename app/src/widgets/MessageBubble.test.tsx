@@ -10,7 +10,7 @@ import { MessageBubble } from './MessageBubble';
 // expo-audio has no native module under jest; voice bubbles are tested with VoicePlayer.
 jest.mock('../platform/audioPlayer', () => ({}));
 
-const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
+const style = (element: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(element.props.style as never) ?? {};
 const settle = () => act(async () => {});
 
 async function drawBubble(m: Message, fields: { chat?: Chat; first?: boolean; onLongPress?: (m: Message) => void } = {}) {
