@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Chat } from '@lirvo/protocol';
+import { useSessionStore } from '../../core/session';
+import { useChatStore } from '../../messaging/chatStore';
+import { chat, message, user } from '../../testing/chatFixtures';
+import { ChatList } from './ChatList';
+
+// Under jest nothing has a size: the list is given a window so it draws its rows.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const frame = { x: 0, y: 0, width: 400, height: 900 };
+  return {
+    ...actual,
+    measureParentSize: () => frame,
+    measureFirstChildLayout: () => frame,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 70 }),
+  };
+});
+
+const settle = () => act(async () => {});
+const EMPTY = 'Aucune discussion. Touchez le bouton en bas pour écrire à un proche.';
+const FOOTER = 'Vos messages personnels sont chiffrés de bout en bout';
+
+function withChats(chats: Chat[]) {
+  useChatStore.setState({ chats: new Map(chats.map((entry) => [entry.id, entry])), loaded: true });
+}
+
+async function drawList() {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ChatList />
+    </SafeAreaProvider>,
+  );
+  await settle();
+}
+
+const named = (id: string, name: string, fields: Partial<Chat> = {}) =>
+  chat(id, { members: [{ userId: 'me', user: user('me') }, { userId: id, user: user(id, { name }) }], lastMessage: message(`m-${id}`, 1), ...fields });
+
+beforeEach(() => {
+  useChatStore.getState().reset();
+  useSessionStore.setState({ user: user('me') });
+});
+
+test('a spinner stands in for the list until the chats have loaded once', async () => {
+  await drawList();
+  expect(screen.getByLabelText('Chargement')).toBeTruthy();
+  act(() => withChats([]));
+  expect(screen.queryByLabelText('Chargement')).toBeNull();
+  expect(screen.getByText(EMPTY)).toBeTruthy();
+  expect(screen.queryByText(FOOTER)).toBeNull();
+});
+
+test('search narrows the rows and says when nothing matches; clearing it brings them back', async () => {
+  withChats([named('awa', 'Awa'), named('issa', 'Issa')]);
+  await drawList();
+  expect(screen.getByText(FOOTER)).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Rechercher'), 'IS');
+  expect(screen.getByText('Issa')).toBeTruthy();
+  expect(screen.queryByText('Awa')).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Rechercher'), 'zzz');
+  expect(screen.getByText('Aucun résultat')).toBeTruthy();
+  expect(screen.queryByText(FOOTER)).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Rechercher'), '');
+  expect(screen.getByText('Awa')).toBeTruthy();
+});
+
+test('the archive: its entry counts archived chats, its view keeps the filter and leaves by "Retour"', async () => {
+  withChats([
+    named('awa', 'Awa', { archived: true, unreadCount: 2 }),
+    named('issa', 'Issa', { archived: true }),
+    named('ali', 'Ali', { unreadCount: 1 }),
+  ]);
+  await drawList();
+  expect(screen.queryByText('Awa')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Non lues' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Archivées' }));
+
+  expect(screen.getByRole('header', { name: 'Archivées' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Non lues' })).toBeNull();
+  expect(screen.getByText('Awa')).toBeTruthy();
+  expect(screen.queryByText('Issa')).toBeNull();
+  expect(screen.queryByText('Ali')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+  expect(screen.getByRole('header', { name: 'lirvo' })).toBeTruthy();
+  expect(screen.getByText('Ali')).toBeTruthy();
+});
+
+test('"Discussions archivées" from the menu opens an empty archive with the long text', async () => {
+  withChats([named('ali', 'Ali')]);
+  await drawList();
+  expect(screen.queryByRole('button', { name: 'Archivées' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+    'Nouveau groupe',
+    'Discussions archivées',
+    'Appareils connectés',
+    'Paramètres',
+  ]);
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Discussions archivées' }));
+  expect(screen.queryByRole('menuitem')).toBeNull();
+  expect(screen.getByText(EMPTY)).toBeTruthy();
+});
