@@ -7,6 +7,7 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db, type Engine } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { DomainContext } from './domain/context.ts';
+import { registerChatRoutes } from './http/chats.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
@@ -18,7 +19,9 @@ import { localMediaStore } from './media/store.ts';
 import { createSmsProvider } from './providers/sms.ts';
 import { requireSocketAuth } from './realtime/auth.ts';
 import { attachRealtime, type Realtime } from './realtime/io.ts';
+import { registerMessagingEvents } from './realtime/messaging.ts';
 import { socketNotifier } from './realtime/notifier.ts';
+import { trackPresence } from './realtime/presence.ts';
 
 export interface LirvoServer {
   http: FastifyInstance;
@@ -59,6 +62,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerHealth(http, ctx.db);
   registerSignInRoutes(http, ctx);
   registerMeRoutes(http, ctx);
+  registerChatRoutes(http, ctx);
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
   await registerWebBuild(http, config.webDir, [MEDIA_PATH]);
 }
@@ -84,6 +88,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     realtime = await attachRealtime(http.server, config.redisUrl);
     ctx = domainContext(config, db, realtime.io, options);
     requireSocketAuth(realtime.io, ctx, http.log);
+    registerMessagingEvents(realtime.io, ctx, http.log, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
+    trackPresence(realtime.io, ctx, http.log);
     await registerRoutes(http, ctx, config);
     await http.listen({ host: config.host, port: config.port });
   } catch (error) {

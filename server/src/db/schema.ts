@@ -66,6 +66,85 @@ export interface MediaTable {
   created_at: string;
 }
 
+export interface ChatsTable {
+  id: string;
+  type: 'direct' | 'group' | 'channel';
+  name: string | null;
+  avatar_url: string | null;
+  direct_key: string | null;
+  only_admins_can_post: Generated<Flag>;
+  /** JSON of the market group summary; null for other chats. */
+  market_group: string | null;
+  verified: Generated<Flag>;
+  e2e: Generated<Flag>;
+  pinned_message_id: string | null;
+  created_by: string | null;
+  created_at: string;
+}
+
+export interface ChatMembersTable {
+  chat_id: string;
+  user_id: string;
+  role: Generated<string>;
+  muted: Generated<Flag>;
+  archived: Generated<Flag>;
+  pinned: Generated<Flag>;
+  delivered_up_to: string | null;
+  read_up_to: string | null;
+  joined_at: string;
+}
+
+export interface MessagesTable {
+  id: string;
+  chat_id: string;
+  sender_id: string;
+  client_id: string | null;
+  type: string;
+  text: string | null;
+  /** JSON records. */
+  media: string | null;
+  location: string | null;
+  contact: string | null;
+  listing_id: string | null;
+  poll: string | null;
+  reply_to_id: string | null;
+  forwarded: Generated<Flag>;
+  view_once: Generated<Flag>;
+  link_preview: string | null;
+  e2e: string | null;
+  edited_at: string | null;
+  deleted: Generated<Flag>;
+  created_at: string;
+  expires_at: string | null;
+}
+
+export interface MessageReactionsTable {
+  message_id: string;
+  user_id: string;
+  emoji: string;
+  created_at: string;
+}
+
+export interface PollVotesTable {
+  message_id: string;
+  user_id: string;
+  option_id: string;
+  created_at: string;
+}
+
+/** A per-user mark on a message: a star, a "for me" deletion, a view-once opening. */
+export interface MessageMarkTable {
+  user_id: string;
+  message_id: string;
+  created_at: string;
+}
+
+export interface ContactsTable {
+  owner_id: string;
+  contact_id: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   device_sessions: DeviceSessionsTable;
@@ -73,4 +152,13 @@ export interface Database {
   otp_codes: OtpCodesTable;
   otp_requests: OtpRequestsTable;
   media: MediaTable;
+  chats: ChatsTable;
+  chat_members: ChatMembersTable;
+  messages: MessagesTable;
+  message_reactions: MessageReactionsTable;
+  poll_votes: PollVotesTable;
+  message_stars: MessageMarkTable;
+  message_hidden: MessageMarkTable;
+  view_once_opens: MessageMarkTable;
+  contacts: ContactsTable;
 }

@@ -1,6 +1,12 @@
 // What the rules announce to connected devices. The socket layer implements it; the rules never
 // know how a device is reached.
+import type { ServerPushes } from '@lirvo/protocol';
+
 export interface Notifier {
   /** The session was signed out or cut off: its devices must sign out now. */
   sessionRevoked(sessionId: string): void;
+  /** One push to every connected device of these users (one fan-out, whatever their number). */
+  push<E extends keyof ServerPushes>(userIds: readonly string[], event: E, payload: ServerPushes[E]): void;
+  /** Those of these users with at least one connected device, on any node. */
+  connectedUsers(userIds: readonly string[]): Promise<Set<string>>;
 }

@@ -3,7 +3,8 @@
 import type { Server } from 'socket.io';
 import { SESSION_REVOKED } from '@lirvo/protocol';
 import type { Notifier } from '../domain/notifier.ts';
-import { sessionRoom } from './auth.ts';
+import type { Principal } from '../domain/sessions.ts';
+import { sessionRoom, userRoom } from './auth.ts';
 
 export function socketNotifier(io: Server): Notifier {
   return {
@@ -11,6 +12,15 @@ export function socketNotifier(io: Server): Notifier {
       const room = sessionRoom(sessionId);
       io.to(room).emit(SESSION_REVOKED);
       io.in(room).disconnectSockets(true);
+    },
+    push(userIds, event, payload) {
+      if (userIds.length === 0) return;
+      io.to(userIds.map(userRoom)).emit(event, payload);
+    },
+    async connectedUsers(userIds) {
+      if (userIds.length === 0) return new Set();
+      const sockets = await io.in(userIds.map(userRoom)).fetchSockets();
+      return new Set(sockets.map((socket) => (socket.data.principal as Principal).userId));
     },
   };
 }

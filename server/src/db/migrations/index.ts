@@ -1,6 +1,7 @@
 // Every migration, in the order they apply. Add new ones at the end; never edit one that has landed.
 import type { Kysely } from 'kysely';
 import * as accounts from './001-accounts.ts';
+import * as messaging from './002-messaging.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -8,4 +9,5 @@ export interface Migration {
 
 export const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
+  '002-messaging': messaging,
 };

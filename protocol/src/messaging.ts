@@ -1,0 +1,140 @@
+// Messaging requests (REST bodies and socket events) with the schemas the server checks them with.
+import { z } from 'zod';
+import type { User } from './records.ts';
+
+export const MAX_GROUP_MEMBERS = 1024;
+export const MAX_TEXT_LENGTH = 4096;
+export const MAX_POLL_OPTIONS = 12;
+export const MAX_SYNC_PHONES = 5000;
+export const MAX_PAGE_SIZE = 100;
+export const DEFAULT_PAGE_SIZE = 40;
+
+const id = z.string().min(1).max(64);
+const time = z.iso.datetime({ offset: true });
+const count = z.number().finite().nonnegative();
+
+export const MESSAGE_TYPES = [
+  'text', 'image', 'video', 'voice', 'audio', 'document', 'location', 'contact', 'sticker', 'poll', 'listing',
+] as const;
+
+export const mediaInput = z.strictObject({
+  url: z.string().min(1).max(2048),
+  mime: z.string().max(128).nullish(),
+  name: z.string().max(200).nullish(),
+  size: count.nullish(),
+  duration: count.nullish(),
+  width: count.nullish(),
+  height: count.nullish(),
+  key: z.string().max(128).nullish(),
+  nonce: z.string().max(128).nullish(),
+});
+
+export const locationInput = z.strictObject({
+  lat: z.number().min(-90).max(90),
+  lng: z.number().min(-180).max(180),
+  label: z.string().max(200).nullish(),
+});
+
+export const contactInput = z.strictObject({
+  name: z.string().min(1).max(200),
+  phone: z.string().regex(/^\+?\d{1,30}$/, { message: 'Le numéro du contact ne peut contenir que des chiffres et « + ».' }),
+});
+
+export const pollInput = z.strictObject({
+  question: z.string().trim().min(1).max(255),
+  options: z.array(z.string().trim().min(1).max(100)).min(2).max(MAX_POLL_OPTIONS),
+  multiple: z.boolean().default(false),
+});
+
+export const envelopeInput = z.strictObject({
+  v: z.number().int(),
+  d: id,
+  n: z.string().max(128),
+  c: z.string().max(262_144),
+  keys: z.record(z.string().max(64), z.strictObject({ n: z.string().max(128), k: z.string().max(256) })),
+});
+
+/** Which content each type carries when it travels in clear. */
+const NEEDS: Record<(typeof MESSAGE_TYPES)[number], 'text' | 'media' | 'location' | 'contact' | 'poll' | 'listingId'> = {
+  text: 'text',
+  sticker: 'text',
+  image: 'media',
+  video: 'media',
+  voice: 'media',
+  audio: 'media',
+  document: 'media',
+  location: 'location',
+  contact: 'contact',
+  poll: 'poll',
+  listing: 'listingId',
+};
+
+/** "message:send": a `MessageInput` plus the sending phone's `clientId` and, when sealed, `e2e`. */
+export const sendMessageBody = z
+  .strictObject({
+    chatId: id,
+    clientId: z.string().regex(/^[\w.:-]{1,64}$/, { message: 'Identifiant client invalide.' }).optional(),
+    type: z.enum(MESSAGE_TYPES),
+    text: z.string().max(MAX_TEXT_LENGTH).nullish(),
+    media: mediaInput.nullish(),
+    location: locationInput.nullish(),
+    contact: contactInput.nullish(),
+    listingId: id.nullish(),
+    replyToId: id.nullish(),
+    forwarded: z.boolean().optional(),
+    viewOnce: z.boolean().optional(),
+    poll: pollInput.nullish(),
+    e2e: envelopeInput.nullish(),
+  })
+  .superRefine((input, issues) => {
+    const refuse = (message: string) => issues.addIssue({ code: 'custom', message });
+    if (input.viewOnce && input.type !== 'image' && input.type !== 'video') {
+      refuse('Seules les photos et les vidéos peuvent être à vue unique.');
+    }
+    if (input.e2e) {
+      if (input.text != null && input.type !== 'listing') refuse('Un message chiffré ne transporte pas de texte en clair.');
+      if (input.media || input.location || input.contact) refuse('Un message chiffré ne transporte pas de contenu en clair.');
+      if (input.type === 'poll' && !input.poll) refuse('Un sondage doit avoir une question et des options.');
+      return;
+    }
+    if (input.media?.key) refuse('La clé d’un fichier chiffré ne doit pas circuler en clair.');
+    const needed = NEEDS[input.type];
+    const value = input[needed];
+    if (value == null || (typeof value === 'string' && value.trim() === '')) {
+      const what = { text: 'un texte', media: 'un fichier', location: 'une position', contact: 'un contact', poll: 'un sondage', listingId: 'une annonce' };
+      refuse(`Un message de type « ${input.type} » doit contenir ${what[needed]}.`);
+    }
+  });
+export type SendMessageBody = z.input<typeof sendMessageBody>;
+
+export const chatRef = z.strictObject({ chatId: id });
+export const messageRef = z.strictObject({ messageId: id });
+
+export const typingEvent = z.strictObject({ chatId: id, isTyping: z.boolean(), recording: z.boolean().optional() });
+export const reactBody = z.strictObject({ messageId: id, emoji: z.string().min(1).max(32).nullable() });
+export const deleteBody = z.strictObject({ messageId: id, forAll: z.boolean() });
+export const pinBody = z.strictObject({ chatId: id, messageId: id.nullable() });
+export const pollVoteBody = z.strictObject({ messageId: id, optionIds: z.array(z.string().max(8)).max(MAX_POLL_OPTIONS) });
+export const starBody = z.strictObject({ starred: z.boolean() });
+
+export const messagesQuery = z.strictObject({
+  limit: z.coerce.number().int().min(1).default(DEFAULT_PAGE_SIZE).transform((n) => Math.min(n, MAX_PAGE_SIZE)),
+  before: time.optional(),
+});
+
+export const directChatBody = z.strictObject({ userId: id });
+export const groupChatBody = z.strictObject({
+  name: z.string().max(100).refine((name) => name.trim() !== '', { message: 'Donnez un nom au groupe.' }),
+  memberIds: z.array(id).max(MAX_GROUP_MEMBERS),
+});
+
+export const contactBody = z.strictObject({ phone: z.string().min(1).max(32) });
+export const contactsSyncBody = z.strictObject({ phones: z.array(z.string().min(1).max(32)).max(MAX_SYNC_PHONES) });
+export const lookupQuery = z.strictObject({ phone: z.string().min(1).max(32) });
+
+/** Acknowledgement of "message:info": who of the other members read or received a message. */
+export interface MessageInfo {
+  readBy: Array<{ user: User; at: string | null }>;
+  deliveredTo: Array<{ user: User; at: string | null }>;
+  pending: User[];
+}

@@ -1,0 +1,196 @@
+// Chat records as each member sees them: their role, flags, unread count and receipts, with the
+// members, last message and pinned message of every chat loaded in one batch of queries, whether
+// for one user's whole chat list or for every member of one chat.
+import { sql } from 'kysely';
+import type { Chat, ChatMember, MessageType } from '@lirvo/protocol';
+import type { ChatRow, MemberRow } from './chatAccess.ts';
+import { isAdminRole } from './chatAccess.ts';
+import type { DomainContext } from './context.ts';
+import { fromJson, renderMessages, type MessageRow } from './messageRecords.ts';
+import { receiptsFor, type ReceiptState } from './receipts.ts';
+import { publicRecord, type UserRow } from './users.ts';
+
+export interface ViewerChat {
+  viewerId: string;
+  chat: Chat;
+}
+
+interface Audience {
+  /** One viewer's chats (all of them when chatIds is absent) … */
+  viewerId?: string;
+  chatIds?: readonly string[];
+  /** … or every listed member of one chat. */
+  chatId?: string;
+  viewerIds?: readonly string[];
+}
+
+async function loadMemberships(ctx: DomainContext, audience: Audience) {
+  let query = ctx.db
+    .selectFrom('chat_members')
+    .innerJoin('chats', 'chats.id', 'chat_members.chat_id')
+    .selectAll('chats')
+    .select(['chat_members.user_id as viewer_id', 'chat_members.role as viewer_role', 'chat_members.muted as viewer_muted',
+      'chat_members.archived as viewer_archived', 'chat_members.pinned as viewer_pinned']);
+  if (audience.viewerId !== undefined) {
+    query = query.where('chat_members.user_id', '=', audience.viewerId);
+    if (audience.chatIds) query = query.where('chat_members.chat_id', 'in', audience.chatIds.length ? audience.chatIds : ['']);
+  } else {
+    query = query.where('chat_members.chat_id', '=', audience.chatId!);
+    if (audience.viewerIds) query = query.where('chat_members.user_id', 'in', audience.viewerIds.length ? audience.viewerIds : ['']);
+  }
+  return query.execute();
+}
+
+type MemberWithUser = UserRow & Pick<MemberRow, 'chat_id' | 'role' | 'delivered_up_to' | 'read_up_to'>;
+
+/** Members shown in the records: everyone, except in channels where followers are only counted. */
+async function loadMembers(ctx: DomainContext, chats: readonly ChatRow[], viewerIds: readonly string[]) {
+  const full = chats.filter((c) => c.type !== 'channel').map((c) => c.id);
+  const channels = chats.filter((c) => c.type === 'channel').map((c) => c.id);
+  const base = () =>
+    ctx.db
+      .selectFrom('chat_members')
+      .innerJoin('users', 'users.id', 'chat_members.user_id')
+      .selectAll('users')
+      .select(['chat_members.chat_id', 'chat_members.role', 'chat_members.delivered_up_to', 'chat_members.read_up_to'])
+      .orderBy('chat_members.joined_at')
+      .orderBy('users.id');
+  const [members, channelStaff, counts] = await Promise.all([
+    full.length ? base().where('chat_members.chat_id', 'in', full).execute() : [],
+    channels.length
+      ? base().where('chat_members.chat_id', 'in', channels)
+          .where((eb) => eb.or([eb('chat_members.role', 'in', ['owner', 'admin']), eb('chat_members.user_id', 'in', viewerIds)]))
+          .execute()
+      : [],
+    channels.length
+      ? ctx.db.selectFrom('chat_members').select(['chat_id', (eb) => eb.fn.countAll<number>().as('n')])
+          .where('chat_id', 'in', channels).groupBy('chat_id').execute()
+      : [],
+  ]);
+  const byChat = new Map<string, MemberWithUser[]>();
+  for (const row of [...members, ...channelStaff]) {
+    const list = byChat.get(row.chat_id) ?? [];
+    list.push(row);
+    byChat.set(row.chat_id, list);
+  }
+  return { byChat, channelCounts: new Map(counts.map((c) => [c.chat_id, Number(c.n)])) };
+}
+
+/** The newest message of each chat; for a single viewer, leaving out what they deleted for themselves. */
+async function loadLastMessages(ctx: DomainContext, chatIds: readonly string[], viewerId: string | null): Promise<MessageRow[]> {
+  if (chatIds.length === 0) return [];
+  const ranked = ctx.db
+    .selectFrom('messages')
+    .selectAll()
+    .select(sql<number>`row_number() over (partition by chat_id order by created_at desc)`.as('rank'))
+    .where('chat_id', 'in', chatIds)
+    .$if(viewerId !== null, (q) =>
+      q.where((eb) => eb.not(eb.exists(eb.selectFrom('message_hidden').select('message_hidden.message_id')
+        .whereRef('message_hidden.message_id', '=', 'messages.id').where('message_hidden.user_id', '=', viewerId!)))),
+    );
+  const rows = await ctx.db.selectFrom(ranked.as('ranked')).selectAll().where('rank', '=', 1).execute();
+  return rows.map(({ rank: _rank, ...row }) => row);
+}
+
+async function loadUnreadCounts(ctx: DomainContext, chatIds: readonly string[], viewerIds: readonly string[]) {
+  if (chatIds.length === 0 || viewerIds.length === 0) return new Map<string, number>();
+  const rows = await ctx.db
+    .selectFrom('chat_members as cm')
+    .innerJoin('messages as m', 'm.chat_id', 'cm.chat_id')
+    .select(['cm.chat_id', 'cm.user_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('cm.chat_id', 'in', chatIds)
+    .where('cm.user_id', 'in', viewerIds)
+    .whereRef('m.sender_id', '!=', 'cm.user_id')
+    .where('m.type', '!=', 'system')
+    .where((eb) => eb.or([eb('cm.read_up_to', 'is', null), eb('m.created_at', '>', eb.ref('cm.read_up_to'))]))
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('message_hidden as h').select('h.message_id')
+      .whereRef('h.message_id', '=', 'm.id').whereRef('h.user_id', '=', 'cm.user_id'))))
+    .groupBy(['cm.chat_id', 'cm.user_id'])
+    .execute();
+  return new Map(rows.map((row) => [`${row.chat_id} ${row.user_id}`, Number(row.n)]));
+}
+
+async function loadPinned(ctx: DomainContext, chats: readonly ChatRow[]) {
+  const ids = chats.map((c) => c.pinned_message_id).filter((id): id is string => id !== null);
+  if (ids.length === 0) return new Map<string, MessageRow>();
+  const rows = await ctx.db.selectFrom('messages').selectAll().where('id', 'in', ids).execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+export async function renderChats(ctx: DomainContext, audience: Audience): Promise<ViewerChat[]> {
+  const memberships = await loadMemberships(ctx, audience);
+  if (memberships.length === 0) return [];
+  const chatById = new Map<string, ChatRow>(memberships.map((m) => [m.id, m]));
+  const chats = [...chatById.values()];
+  const chatIds = chats.map((c) => c.id);
+  const viewerIds = [...new Set(memberships.map((m) => m.viewer_id))];
+  const single = audience.viewerId ?? null;
+  const [{ byChat, channelCounts }, lastRows, unread, pinned] = await Promise.all([
+    loadMembers(ctx, chats, viewerIds),
+    loadLastMessages(ctx, chatIds, single),
+    loadUnreadCounts(ctx, chatIds, viewerIds),
+    loadPinned(ctx, chats),
+  ]);
+  const shown = [...byChat.values()].flat().filter((m) => m.last_seen_visibility !== 'nobody').map((m) => m.id);
+  const [lastMessages, online] = await Promise.all([
+    renderMessages(ctx, lastRows, single),
+    ctx.notifier.connectedUsers([...new Set(shown)]),
+  ]);
+  const lastByChat = new Map(lastMessages.map((m) => [m.chatId, m]));
+  const receipts = new Map(
+    chats.filter((c) => c.type !== 'channel').map((chat) => {
+      const members = byChat.get(chat.id) ?? [];
+      const states: ReceiptState[] = members.map((m) => ({
+        userId: m.id, deliveredUpTo: m.delivered_up_to, readUpTo: m.read_up_to, showsReads: m.read_receipts === 1,
+      }));
+      const views = receiptsFor(states);
+      return [chat.id, new Map(members.map((m, i) => [m.id, views[i]!]))] as const;
+    }),
+  );
+
+  return memberships.map((membership) => {
+    const chat = chatById.get(membership.id)!;
+    const viewer = membership.viewer_id;
+    const everyone = byChat.get(chat.id) ?? [];
+    const visible = chat.type === 'channel'
+      ? everyone.filter((m) => isAdminRole(m.role) || m.id === viewer)
+      : everyone;
+    const members: ChatMember[] = visible.map((m) => ({
+      userId: m.id,
+      user: { ...publicRecord(m), online: online.has(m.id) && m.last_seen_visibility !== 'nobody' },
+    }));
+    const other = chat.type === 'direct' ? visible.find((m) => m.id !== viewer) : undefined;
+    const pin = chat.pinned_message_id ? pinned.get(chat.pinned_message_id) : undefined;
+    const view = receipts.get(chat.id)?.get(viewer);
+    const record: Chat = {
+      id: chat.id,
+      type: chat.type,
+      name: chat.type === 'direct' ? (other?.name ?? null) : chat.name,
+      avatarUrl: chat.type === 'direct' ? (other?.avatar_url ?? null) : chat.avatar_url,
+      members,
+      memberCount: chat.type === 'channel' ? (channelCounts.get(chat.id) ?? 0) : everyone.length,
+      myRole: membership.viewer_role,
+      onlyAdminsCanPost: chat.only_admins_can_post === 1,
+      ...(chat.market_group !== null ? { marketGroup: fromJson<unknown>(chat.market_group) } : {}),
+      verified: chat.verified === 1,
+      e2e: chat.e2e === 1,
+      muted: membership.viewer_muted === 1,
+      archived: membership.viewer_archived === 1,
+      pinned: membership.viewer_pinned === 1,
+      unreadCount: unread.get(`${chat.id} ${viewer}`) ?? 0,
+      lastMessage: lastByChat.get(chat.id) ?? null,
+      createdAt: chat.created_at,
+      deliveredUpTo: view?.deliveredUpTo ?? null,
+      readUpTo: view?.readUpTo ?? null,
+      pinnedMessage: pin && !pin.deleted
+        ? { id: pin.id, type: pin.type as MessageType, text: pin.e2e ? null : pin.text }
+        : null,
+    };
+    return { viewerId: viewer, chat: record };
+  });
+}
+
+/** Pushes a chat as each of the given members (all of them by default) sees it. */
+export async function pushChat(ctx: DomainContext, event: 'chat:new' | 'chat:updated', chatId: string, viewerIds?: readonly string[]) {
+  for (const { viewerId, chat } of await renderChats(ctx, { chatId, viewerIds })) ctx.notifier.push([viewerId], event, chat);
+}

@@ -1,0 +1,107 @@
+// Chats: the list and one chat as the user sees them, direct chats (one per pair), groups with
+// their notices, and the pinned message.
+import type { Chat } from '@lirvo/protocol';
+import { MAX_GROUP_MEMBERS } from '@lirvo/protocol';
+import { mayPin, requireMember } from './chatAccess.ts';
+import { pushChat, renderChats } from './chatRecords.ts';
+import type { DomainContext } from './context.ts';
+import { badRequest, forbidden, notFound } from './errors.ts';
+import { insertMessage } from './messageStore.ts';
+import { advanceReceipts } from './receipts.ts';
+import { newId } from './tokens.ts';
+import { getUserRow } from './users.ts';
+
+const displayName = (user: { name: string; phone: string }) => user.name || user.phone;
+
+/** Fetching chats counts as receiving their newest messages. */
+async function markFetched(ctx: DomainContext, userId: string, chats: readonly Chat[]): Promise<void> {
+  const advances = chats
+    .filter((chat) => chat.lastMessage)
+    .map((chat) => ({ chatId: chat.id, userIds: [userId], upTo: chat.lastMessage!.createdAt, channel: chat.type === 'channel' }));
+  await advanceReceipts(ctx, 'delivered', advances);
+}
+
+export async function listChats(ctx: DomainContext, userId: string): Promise<Chat[]> {
+  const chats = (await renderChats(ctx, { viewerId: userId })).map((entry) => entry.chat);
+  await markFetched(ctx, userId, chats);
+  return chats;
+}
+
+export async function getChat(ctx: DomainContext, userId: string, chatId: string): Promise<Chat> {
+  await requireMember(ctx, chatId, userId);
+  const [entry] = await renderChats(ctx, { viewerId: userId, chatIds: [chatId] });
+  await markFetched(ctx, userId, [entry!.chat]);
+  return entry!.chat;
+}
+
+async function viewOf(ctx: DomainContext, userId: string, chatId: string): Promise<Chat> {
+  const [entry] = await renderChats(ctx, { viewerId: userId, chatIds: [chatId] });
+  return entry!.chat;
+}
+
+export async function openDirectChat(ctx: DomainContext, userId: string, otherId: string): Promise<Chat> {
+  if (otherId === userId) throw badRequest('Choisissez un autre utilisateur que vous-même.', 'direct_self');
+  const other = await ctx.db.selectFrom('users').select('id').where('id', '=', otherId).executeTakeFirst();
+  if (!other) throw notFound('Utilisateur introuvable.', 'user_not_found');
+  const directKey = [userId, otherId].sort().join(' ');
+  const now = ctx.now().toISOString();
+  const chatId = newId();
+  const inserted = await ctx.db
+    .insertInto('chats')
+    .values({ id: chatId, type: 'direct', direct_key: directKey, e2e: 1, created_by: userId, created_at: now })
+    // Both users opening the chat at once: the second finds the first's.
+    .onConflict((oc) => oc.column('direct_key').doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+    const existing = await ctx.db.selectFrom('chats').select('id').where('direct_key', '=', directKey).executeTakeFirstOrThrow();
+    return viewOf(ctx, userId, existing.id);
+  }
+  await ctx.db
+    .insertInto('chat_members')
+    .values([userId, otherId].map((id) => ({ chat_id: chatId, user_id: id, role: 'member', joined_at: now })))
+    .execute();
+  await pushChat(ctx, 'chat:new', chatId);
+  return viewOf(ctx, userId, chatId);
+}
+
+export async function createGroup(ctx: DomainContext, userId: string, name: string, memberIds: readonly string[]): Promise<Chat> {
+  const others = [...new Set(memberIds)].filter((id) => id !== userId);
+  if (others.length + 1 > MAX_GROUP_MEMBERS) {
+    throw badRequest(`Un groupe compte au plus ${MAX_GROUP_MEMBERS} membres.`, 'group_too_large');
+  }
+  const found = others.length
+    ? await ctx.db.selectFrom('users').select('id').where('id', 'in', others).execute()
+    : [];
+  if (found.length !== others.length) throw badRequest('Un des membres choisis n’a pas de compte lirvo.', 'member_not_found');
+  const creator = await getUserRow(ctx, userId);
+  const now = ctx.now().toISOString();
+  const chatId = newId();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.insertInto('chats').values({ id: chatId, type: 'group', name: name.trim(), e2e: 1, created_by: userId, created_at: now }).execute();
+    await trx
+      .insertInto('chat_members')
+      .values([
+        { chat_id: chatId, user_id: userId, role: 'owner', joined_at: now },
+        ...others.map((id) => ({ chat_id: chatId, user_id: id, role: 'member', joined_at: now })),
+      ])
+      .execute();
+  });
+  // The notice arrives inside the new chat as its last message.
+  await insertMessage(ctx, { chat_id: chatId, sender_id: userId, type: 'system', text: `${displayName(creator)} a créé le groupe « ${name.trim()} »` });
+  await pushChat(ctx, 'chat:new', chatId);
+  return viewOf(ctx, userId, chatId);
+}
+
+export async function pinMessage(ctx: DomainContext, userId: string, chatId: string, messageId: string | null): Promise<null> {
+  const { chat, member } = await requireMember(ctx, chatId, userId);
+  if (!mayPin(chat, member)) throw forbidden('Seuls les administrateurs peuvent épingler un message ici.', 'may_not_pin');
+  if (messageId !== null) {
+    const message = await ctx.db.selectFrom('messages').select(['id', 'deleted']).where('id', '=', messageId)
+      .where('chat_id', '=', chatId).executeTakeFirst();
+    if (!message || message.deleted) throw notFound('Message introuvable.', 'message_not_found');
+  }
+  if (chat.pinned_message_id === messageId) return null;
+  await ctx.db.updateTable('chats').set({ pinned_message_id: messageId }).where('id', '=', chatId).execute();
+  await pushChat(ctx, 'chat:updated', chatId);
+  return null;
+}

@@ -1,0 +1,33 @@
+// Presence: the users who share a chat with someone hear when their first device connects and
+// when their last one leaves. Whoever hides their last-seen time shows neither.
+import type { DomainContext } from './context.ts';
+import { getUserRow } from './users.ts';
+
+/** Users who share a direct chat or a group with this one (channel followers do not). */
+async function peersOf(ctx: DomainContext, userId: string): Promise<string[]> {
+  const rows = await ctx.db
+    .selectFrom('chat_members as mine')
+    .innerJoin('chats', 'chats.id', 'mine.chat_id')
+    .innerJoin('chat_members as theirs', 'theirs.chat_id', 'mine.chat_id')
+    .select('theirs.user_id')
+    .distinct()
+    .where('mine.user_id', '=', userId)
+    .where('chats.type', '!=', 'channel')
+    .where('theirs.user_id', '!=', userId)
+    .execute();
+  return rows.map((row) => row.user_id);
+}
+
+export async function cameOnline(ctx: DomainContext, userId: string): Promise<void> {
+  const user = await getUserRow(ctx, userId);
+  if (user.last_seen_visibility === 'nobody') return;
+  ctx.notifier.push(await peersOf(ctx, userId), 'presence', { userId, online: true, lastSeenAt: user.last_seen_at });
+}
+
+export async function wentOffline(ctx: DomainContext, userId: string): Promise<void> {
+  const lastSeenAt = ctx.now().toISOString();
+  await ctx.db.updateTable('users').set({ last_seen_at: lastSeenAt }).where('id', '=', userId).execute();
+  const user = await getUserRow(ctx, userId);
+  if (user.last_seen_visibility === 'nobody') return;
+  ctx.notifier.push(await peersOf(ctx, userId), 'presence', { userId, online: false, lastSeenAt });
+}

@@ -1,0 +1,157 @@
+// Delivery and read receipts. Each member has the createdAt of the newest message that reached
+// them and of the newest they read; for each member, a chat's `deliveredUpTo` / `readUpTo` is the
+// earliest of those moments over every other member. Whoever turns read receipts off neither
+// reveals reads nor sees those of others.
+import { sql } from 'kysely';
+import type { ReceiptsPush } from '@lirvo/protocol';
+import type { DomainContext } from './context.ts';
+
+export interface ReceiptState {
+  userId: string;
+  deliveredUpTo: string | null;
+  readUpTo: string | null;
+  showsReads: boolean;
+}
+
+export interface ChatReceipts {
+  deliveredUpTo: string | null;
+  readUpTo: string | null;
+}
+
+type Moment = string | null;
+
+const later = (a: Moment, b: Moment): Moment => (a === null ? b : b === null || a > b ? a : b);
+
+/**
+ * For each position, the earliest value among all the other positions (null, "never", is the
+ * earliest of all; no other position at all gives null). Linear in the member count.
+ */
+function earliestOfOthers(values: readonly Moment[]): (index: number) => Moment {
+  let nulls = 0;
+  let first: Moment = null;
+  let firstIndex = -1;
+  let second: Moment = null;
+  for (const [index, value] of values.entries()) {
+    if (value === null) {
+      nulls += 1;
+    } else if (firstIndex === -1 || value < first!) {
+      second = first;
+      first = value;
+      firstIndex = index;
+    } else if (second === null || value < second) {
+      second = value;
+    }
+  }
+  return (index) => {
+    if (values.length < 2) return null;
+    if (nulls - (values[index] === null ? 1 : 0) > 0) return null;
+    if (index !== firstIndex) return first;
+    return values.length === 2 ? null : second;
+  };
+}
+
+/** Every member's view of the chat's receipts, in the order of `members`. */
+export function receiptsFor(members: readonly ReceiptState[]): ChatReceipts[] {
+  const delivered = earliestOfOthers(members.map((m) => later(m.deliveredUpTo, m.readUpTo)));
+  const read = earliestOfOthers(members.map((m) => (m.showsReads ? m.readUpTo : null)));
+  return members.map((member, index) => ({
+    deliveredUpTo: delivered(index),
+    readUpTo: member.showsReads ? read(index) : null,
+  }));
+}
+
+export async function loadReceiptStates(ctx: DomainContext, chatIds: readonly string[]): Promise<Map<string, ReceiptState[]>> {
+  const byChat = new Map<string, ReceiptState[]>(chatIds.map((id) => [id, []]));
+  if (chatIds.length === 0) return byChat;
+  const rows = await ctx.db
+    .selectFrom('chat_members')
+    .innerJoin('users', 'users.id', 'chat_members.user_id')
+    .select(['chat_members.chat_id', 'chat_members.user_id', 'chat_members.delivered_up_to', 'chat_members.read_up_to', 'users.read_receipts'])
+    .where('chat_members.chat_id', 'in', chatIds)
+    .orderBy('chat_members.user_id')
+    .execute();
+  for (const row of rows) {
+    byChat.get(row.chat_id)!.push({
+      userId: row.user_id,
+      deliveredUpTo: row.delivered_up_to,
+      readUpTo: row.read_up_to,
+      showsReads: row.read_receipts === 1,
+    });
+  }
+  return byChat;
+}
+
+export type ReceiptKind = 'delivered' | 'read';
+
+export interface ReceiptAdvance {
+  chatId: string;
+  userIds: readonly string[];
+  /** createdAt of the newest message that reached / was read by these users. */
+  upTo: string;
+  /** Channels only keep the members' read position (for unread counts), no receipts. */
+  channel?: boolean;
+}
+
+const COLUMNS = { delivered: 'delivered_up_to', read: 'read_up_to' } as const;
+
+async function store(ctx: DomainContext, kind: ReceiptKind, advance: ReceiptAdvance): Promise<void> {
+  const column = COLUMNS[kind];
+  await ctx.db
+    .updateTable('chat_members')
+    .set({ [column]: advance.upTo })
+    .where('chat_id', '=', advance.chatId)
+    .where('user_id', 'in', advance.userIds)
+    .where((eb) => eb.or([eb(column, 'is', null), eb(column, '<', advance.upTo)]))
+    .execute();
+}
+
+/**
+ * Moves receipts forward (never back), stores the change and pushes "message:status" to every
+ * member whose view of the chat changed. Channels keep no receipts.
+ */
+export async function advanceReceipts(ctx: DomainContext, kind: ReceiptKind, advances: readonly ReceiptAdvance[]): Promise<void> {
+  const wanted = advances.filter((a) => a.userIds.length > 0 && !(a.channel && kind === 'delivered'));
+  for (const advance of wanted.filter((a) => a.channel)) await store(ctx, kind, advance);
+  const chatIds = [...new Set(wanted.filter((a) => !a.channel).map((a) => a.chatId))];
+  if (chatIds.length === 0) return;
+  const states = await loadReceiptStates(ctx, chatIds);
+  const pushes = new Map<string, { payload: ReceiptsPush; userIds: string[] }>();
+  for (const advance of wanted.filter((a) => !a.channel)) {
+    const members = states.get(advance.chatId) ?? [];
+    const before = receiptsFor(members);
+    const moving = new Set(advance.userIds);
+    let changed = false;
+    for (const member of members) {
+      const current = kind === 'delivered' ? member.deliveredUpTo : member.readUpTo;
+      if (!moving.has(member.userId) || (current !== null && current >= advance.upTo)) continue;
+      if (kind === 'delivered') member.deliveredUpTo = advance.upTo;
+      else member.readUpTo = advance.upTo;
+      changed = true;
+    }
+    if (!changed) continue;
+    await store(ctx, kind, advance);
+    const after = receiptsFor(members);
+    for (const [index, member] of members.entries()) {
+      const view = after[index]!;
+      if (view.deliveredUpTo === before[index]!.deliveredUpTo && view.readUpTo === before[index]!.readUpTo) continue;
+      const payload: ReceiptsPush = { chatId: advance.chatId, ...view };
+      const key = JSON.stringify(payload);
+      const entry = pushes.get(key) ?? { payload, userIds: [] };
+      entry.userIds.push(member.userId);
+      pushes.set(key, entry);
+    }
+  }
+  for (const { payload, userIds } of pushes.values()) ctx.notifier.push(userIds, 'message:status', payload);
+}
+
+/** createdAt of the newest message of each chat. */
+export async function newestMessageTimes(ctx: DomainContext, chatIds: readonly string[]): Promise<Map<string, string>> {
+  if (chatIds.length === 0) return new Map();
+  const rows = await ctx.db
+    .selectFrom('messages')
+    .select(['chat_id', sql<string>`max(created_at)`.as('newest')])
+    .where('chat_id', 'in', chatIds)
+    .groupBy('chat_id')
+    .execute();
+  return new Map(rows.map((row) => [row.chat_id, row.newest]));
+}

@@ -1,0 +1,28 @@
+// Plain socket events (no acknowledgement): a malformed or refused one is dropped, since nobody
+// waits for an answer; unexpected failures are logged.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Socket } from 'socket.io';
+import type { z } from 'zod';
+import { DomainError } from '../domain/errors.ts';
+import type { Principal } from '../domain/sessions.ts';
+import { principalOf } from './auth.ts';
+
+export function onEvent<S extends z.ZodType>(
+  socket: Socket,
+  log: FastifyBaseLogger,
+  event: string,
+  schema: S,
+  handler: (input: z.output<S>, principal: Principal) => Promise<void>,
+): void {
+  socket.on(event, (payload: unknown) => {
+    const parsed = schema.safeParse(payload);
+    if (!parsed.success) {
+      log.debug({ event, issues: parsed.error.issues.length }, 'malformed socket event dropped');
+      return;
+    }
+    handler(parsed.data, principalOf(socket)).catch((error: unknown) => {
+      if (error instanceof DomainError) log.debug({ event, code: error.code }, 'socket event refused');
+      else log.error({ err: error, event }, 'socket event failed');
+    });
+  });
+}

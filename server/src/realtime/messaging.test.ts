@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Chat, Message, MessagePage } from '@lirvo/protocol';
+import { startTestServer, testClock, type TestServer } from '../testing.ts';
+import { clientId, closeAll, directChat, person, type Person } from '../testing-messaging.ts';
+
+describe('sending messages', () => {
+  const clock = testClock();
+  let server: TestServer;
+  let awa: Person;
+  let bila: Person;
+  let chat: Chat;
+  before(async () => {
+    server = await startTestServer({ now: clock.now });
+    [awa, bila] = await Promise.all([person(server, 'Awa Ouédraogo'), person(server, 'Bila Kaboré')]);
+    await Promise.all([awa.connect(), awa.connect(), bila.connect()]);
+    chat = await directChat(awa, bila);
+  });
+  after(async () => {
+    closeAll([awa, bila]);
+    await server.stop();
+  });
+
+  test('a direct chat is one per pair, whoever opens it, and reads as seen by each', async () => {
+    const again = await directChat(bila, awa);
+    assert.equal(again.id, chat.id);
+    assert.equal(chat.type, 'direct');
+    assert.equal(chat.name, 'Bila Kaboré');
+    assert.equal(again.name, 'Awa Ouédraogo');
+    assert.deepEqual(chat.members.map((m) => m.userId).sort(), [awa.user.id, bila.user.id].sort());
+    assert.equal(chat.unreadCount, 0);
+    assert.equal(chat.lastMessage, null);
+    assert.match(chat.createdAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    const pushed = await bila.devices[0]!.next('chat:new', (c) => c.id === chat.id);
+    assert.equal(pushed.name, 'Awa Ouédraogo');
+  });
+
+  test('a message reaches every device of every member, the sender’s other devices included, and is acknowledged', async () => {
+    const id = clientId();
+    const answer = await awa.send({ chatId: chat.id, type: 'text', text: 'Ça va ?', clientId: id });
+    assert.equal(answer.ok, true, String(answer.error));
+    const sent = answer.data!;
+    assert.equal(sent.clientId, id);
+    assert.equal(sent.senderId, awa.user.id);
+    assert.equal(sent.text, 'Ça va ?');
+    assert.deepEqual(sent.reactions, []);
+    for (const device of [...awa.devices, ...bila.devices]) {
+      const pushed = await device.next('message:new', (m) => m.id === sent.id);
+      assert.deepEqual(pushed, sent);
+    }
+  });
+
+  test('a retry with the same clientId answers the stored message and pushes nothing again', async () => {
+    const id = clientId();
+    const first = await awa.send({ chatId: chat.id, type: 'text', text: 'une fois', clientId: id });
+    clock.advance(1000);
+    const retry = await awa.send({ chatId: chat.id, type: 'text', text: 'une fois', clientId: id }, awa.devices[1]);
+    assert.equal(retry.data!.id, first.data!.id);
+    assert.equal(retry.data!.createdAt, first.data!.createdAt);
+    // A later message arrives after any duplicate would have.
+    const marker = await awa.send({ chatId: chat.id, type: 'text', text: 'repère', clientId: clientId() });
+    await bila.devices[0]!.next('message:new', (m) => m.id === marker.data!.id);
+    assert.equal(bila.devices[0]!.all('message:new').filter((m) => m.id === first.data!.id).length, 1);
+  });
+
+  test('a reply carries the answered message of the same chat; other chats’ messages are refused', async () => {
+    const original = (await bila.send({ chatId: chat.id, type: 'text', text: 'On se voit à Ouaga ?', clientId: clientId() })).data!;
+    const reply = await awa.send({ chatId: chat.id, type: 'text', text: 'Oui !', replyToId: original.id, clientId: clientId() });
+    assert.deepEqual(reply.data!.replyTo, {
+      id: original.id, senderId: bila.user.id, senderName: 'Bila Kaboré', type: 'text', text: 'On se voit à Ouaga ?',
+    });
+    const carol = await person(server, 'Carole');
+    const elsewhere = await directChat(carol, awa);
+    const foreign = await carol.send({ chatId: elsewhere.id, type: 'text', text: 'x', replyToId: original.id });
+    assert.equal(foreign.ok, false);
+    assert.match(String(foreign.error), /répondez est introuvable/);
+    closeAll([carol]);
+  });
+
+  test('pages come newest first with items oldest first, and cursors walk back without gaps', async () => {
+    const other = await person(server, 'Dieudonné');
+    const paged = await directChat(other, awa);
+    const texts = Array.from({ length: 7 }, (_, i) => `n°${i + 1}`);
+    for (const text of texts) await other.send({ chatId: paged.id, type: 'text', text, clientId: clientId() });
+    const seen: string[] = [];
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const query: string = `?limit=3${cursor ? `&before=${encodeURIComponent(cursor)}` : ''}`;
+      const page: { body: MessagePage } = await awa.get<MessagePage>(`/chats/${paged.id}/messages${query}`);
+      const times = page.body.items.map((m: Message) => m.createdAt);
+      assert.deepEqual(times, [...times].sort());
+      seen.unshift(...page.body.items.map((m: Message) => m.text!));
+      cursor = page.body.nextCursor;
+      pages += 1;
+    } while (cursor);
+    assert.deepEqual(seen, texts);
+    assert.equal(pages, 3);
+    const capped = await awa.get<MessagePage>(`/chats/${paged.id}/messages?limit=500`);
+    assert.equal(capped.status, 200);
+    assert.equal(capped.body.items.length, 7);
+    closeAll([other]);
+  });
+
+  test('the chat list shows the last message and counts unread messages until "chat:read"', async () => {
+    const list = await bila.get<Chat[]>('/chats');
+    const mine = list.body.find((c) => c.id === chat.id)!;
+    assert.ok(mine.unreadCount >= 4, String(mine.unreadCount));
+    assert.equal(mine.lastMessage?.senderId, awa.user.id);
+    bila.devices[0]!.socket.emit('chat:read', { chatId: chat.id });
+    await awa.devices[0]!.next('message:status', (s) => s.chatId === chat.id && s.readUpTo === mine.lastMessage!.createdAt);
+    const after = await bila.get<Chat>(`/chats/${chat.id}`);
+    assert.equal(after.body.unreadCount, 0);
+  });
+});
