@@ -1,0 +1,235 @@
+// The dispatcher against the real server, with the app's foreground state and the notification
+// service played by fakes (the test machine has neither).
+import type { Socket } from 'socket.io-client';
+import { useCallStore, type CallRecord } from '../calls/callStore';
+import { useChatStore } from '../messaging/chatStore';
+import { chat } from '../testing/chatFixtures';
+import { device } from '../testing/fakeDevice';
+import { startRealServer, type RealServer } from '../testing/realServer';
+import { signInOnServer } from '../testing/signIn';
+import { runRealtimeWhileSignedIn, TYPING_EXPIRY_MS } from './dispatcher';
+import { useSessionStore } from './session';
+import { getSocket } from './socket';
+import { addVerificationListener } from './verification';
+
+jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
+jest.mock('../platform/appState', () => require('../testing/fakeDevice').appStateModule);
+jest.mock('../platform/notifications', () => require('../testing/fakeDevice').notificationsModule);
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+const mockBase = { url: '' };
+jest.mock('./apiUrl', () => ({
+  get API_URL() {
+    return mockBase.url;
+  },
+}));
+
+/** Waits, in real time, until `condition` holds. */
+async function until(condition: () => boolean, what = 'condition', timeoutMs = 10000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+let server: RealServer;
+let phoneCounter = 0;
+let stopRealtime: (() => void) | null = null;
+const nextPhone = () => `+2267055${String(++phoneCounter).padStart(4, '0')}`;
+
+async function signedIn() {
+  const session = await signInOnServer(server.url, nextPhone());
+  useSessionStore.getState().setSession(session);
+  return session;
+}
+
+async function runConnected(): Promise<Socket> {
+  stopRealtime = runRealtimeWhileSignedIn();
+  const socket = getSocket();
+  await until(() => socket.connected, 'the socket to connect');
+  return socket;
+}
+
+const aCall = (id: string): CallRecord => ({
+  id,
+  type: 'audio',
+  direction: 'incoming',
+  status: 'ringing',
+  title: 'Aminata',
+  avatarUrl: null,
+  participantIds: [],
+  startedAt: null,
+});
+
+beforeAll(async () => {
+  server = await startRealServer();
+  mockBase.url = server.url;
+}, 30000);
+afterAll(() => server.stop());
+
+const initialCallStore = useCallStore.getState();
+afterEach(() => {
+  stopRealtime?.();
+  stopRealtime = null;
+  jest.useRealTimers();
+  useSessionStore.getState().clear();
+  useChatStore.getState().reset();
+  useCallStore.setState(initialCallStore, true);
+  device.reset();
+});
+
+describe('session', () => {
+  test('a refused token leads to one "/me", whose refresh restarts with a new socket that connects', async () => {
+    const session = await signInOnServer(server.url, nextPhone());
+    useSessionStore.getState().setSession({ ...session, accessToken: 'expired' });
+    const fetches = jest.spyOn(globalThis, 'fetch');
+    stopRealtime = runRealtimeWhileSignedIn();
+    const refused = getSocket();
+    await until(() => useSessionStore.getState().accessToken !== 'expired', 'the refresh');
+    const renewed = getSocket();
+    await until(() => renewed.connected, 'the new socket to connect');
+    expect(renewed).not.toBe(refused);
+    expect(refused.connected).toBe(false);
+    // One "/me" with the refused token; the REST client refreshes and repeats it once.
+    const requests = fetches.mock.calls.map(([url, init]) => `${String(url).slice(server.url.length)} ${(init?.headers as any)?.authorization ?? ''}`);
+    expect(requests.filter((line) => line.startsWith('/me '))).toEqual(['/me Bearer expired', `/me Bearer ${useSessionStore.getState().accessToken}`]);
+    expect(requests.filter((line) => line.startsWith('/auth/refresh'))).toHaveLength(1);
+    fetches.mockRestore();
+  });
+
+  test('a token refused again after "/me" is not retried in a loop', async () => {
+    useSessionStore.getState().setSession({ accessToken: 'forged', refreshToken: null });
+    const fetches = jest.spyOn(globalThis, 'fetch');
+    stopRealtime = runRealtimeWhileSignedIn();
+    let refusals = 0;
+    getSocket().on('connect_error', () => refusals++);
+    await until(() => refusals === 2, 'the second refusal');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(refusals).toBe(2);
+    expect(fetches.mock.calls.filter(([url]) => String(url).endsWith('/me'))).toHaveLength(1);
+    fetches.mockRestore();
+  });
+
+  test('"session:revoked" empties the stores, clears the session and closes the socket', async () => {
+    const session = await signedIn();
+    const socket = await runConnected();
+    useChatStore.getState().setPresence('amy', true, null);
+    useChatStore.getState().setTyping('c1', 'amy', true);
+    await fetch(`${server.url}/auth/logout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: session.refreshToken }),
+    });
+    await until(() => useSessionStore.getState().accessToken === null, 'the session to end');
+    expect(useChatStore.getState()).toMatchObject({ presence: new Map(), typing: new Map(), chats: new Map(), loaded: false });
+    expect(socket.connected).toBe(false);
+    expect(socket.listeners('message:new')).toHaveLength(0);
+  });
+
+  test('a "kyc:updated" notice reaches every gate on screen, then refreshes the user', async () => {
+    const session = await signedIn();
+    const socket = await runConnected();
+    useSessionStore.getState().setUser({ ...session.user, name: 'ancien' });
+    const gates = [jest.fn(), jest.fn()];
+    const leave = gates.map((gate) => addVerificationListener(gate));
+    socket.listeners('kyc:updated')[0]({ status: 'processing' });
+    await until(() => useSessionStore.getState().user?.name !== 'ancien', 'the user refresh');
+    for (const gate of gates) expect(gate).toHaveBeenCalledWith({ status: 'processing' });
+    leave.forEach((stop) => stop());
+  });
+});
+
+describe('background and foreground', () => {
+  test('back within 3000 ms keeps the socket; after 3000 ms it closes, and returning connects it again', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    await signedIn();
+    const socket = await runConnected();
+    device.moveTo('background');
+    jest.advanceTimersByTime(2999);
+    device.moveTo('active');
+    jest.advanceTimersByTime(5000);
+    expect(socket.connected).toBe(true);
+
+    device.moveTo('inactive'); // only cancels, starts nothing
+    jest.advanceTimersByTime(5000);
+    expect(socket.connected).toBe(true);
+
+    device.moveTo('background');
+    jest.advanceTimersByTime(3000);
+    expect(socket.connected).toBe(false);
+    device.moveTo('active');
+    await until(() => socket.connected, 'the reconnection');
+  });
+
+  test('in the background during a call the socket stays connected', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    await signedIn();
+    const socket = await runConnected();
+    useCallStore.setState({ call: aCall('k1') });
+    device.moveTo('background');
+    jest.advanceTimersByTime(10000);
+    expect(socket.connected).toBe(true);
+  });
+
+  test('a typing indicator that nobody stops is removed between 7 and 10 seconds after it was set', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    await signedIn();
+    await runConnected();
+    useChatStore.getState().setTyping('c1', 'amy', true);
+    jest.advanceTimersByTime(TYPING_EXPIRY_MS);
+    expect(useChatStore.getState().typing.get('c1')).toHaveProperty('amy');
+    jest.advanceTimersByTime(3000);
+    expect(useChatStore.getState().typing.has('c1')).toBe(false);
+  });
+});
+
+describe('calls, notification answers and the badge', () => {
+  test('call events go to the call store', async () => {
+    await signedIn();
+    const socket = await runConnected();
+    const handlers = { onIncoming: jest.fn(), onAccepted: jest.fn(), onPeerLeft: jest.fn(), onEnded: jest.fn(), onSignal: jest.fn() };
+    useCallStore.setState(handlers);
+    const invitation = { callId: 'k1', chatId: 'c1', type: 'audio', from: { name: 'A', avatarUrl: null }, participantIds: [] };
+    const signal = { callId: 'k1', fromUserId: 'amy', candidate: { candidate: 'x' } };
+    socket.listeners('call:incoming')[0](invitation);
+    socket.listeners('call:accepted')[0]({ callId: 'k1', userId: 'amy' });
+    socket.listeners('call:declined')[0]({ callId: 'k1', userId: 'bob' });
+    socket.listeners('call:ended')[0]({ callId: 'k1' });
+    socket.listeners('call:signal')[0](signal);
+    await until(() => handlers.onSignal.mock.calls.length > 0, 'the signal');
+    expect(handlers.onIncoming).toHaveBeenCalledWith(invitation);
+    expect(handlers.onAccepted).toHaveBeenCalledWith('k1', 'amy');
+    expect(handlers.onPeerLeft).toHaveBeenCalledWith('k1', 'bob');
+    expect(handlers.onEnded).toHaveBeenCalledWith('k1');
+    expect(handlers.onSignal).toHaveBeenCalledWith(signal);
+  });
+
+  test('declining from a notification refuses the current call, or tells the server about any other', async () => {
+    await signedIn();
+    const socket = await runConnected();
+    const decline = jest.fn();
+    const accept = jest.fn(async () => {});
+    useCallStore.setState({ call: aCall('k1'), decline, accept });
+    const emit = jest.spyOn(socket, 'emit');
+    device.tap({ key: 'a', actionId: 'decline', data: { kind: 'call', callId: 'k1' } });
+    device.tap({ key: 'b', actionId: 'decline', data: { kind: 'call', callId: 'gone' } });
+    device.tap({ key: 'c', actionId: 'default', data: { kind: 'call', callId: 'k1' } });
+    device.tap({ key: 'd', actionId: 'answer', data: { kind: 'call', callId: 'gone' } });
+    expect(decline).toHaveBeenCalledTimes(1);
+    expect(accept).toHaveBeenCalledTimes(1);
+    expect(emit.mock.calls).toEqual([['call:decline', { callId: 'gone' }]]);
+  });
+
+  test('the badge counts chats with unread messages that are neither muted nor archived', async () => {
+    await signedIn();
+    await runConnected();
+    const store = useChatStore.getState();
+    store.upsertChat(chat('c1', { unreadCount: 2 }));
+    store.upsertChat(chat('c2', { unreadCount: 5, muted: true }));
+    store.upsertChat(chat('c3', { unreadCount: 1, archived: true }));
+    store.upsertChat(chat('c4', { unreadCount: 1 }));
+    expect(device.badges.at(-1)).toBe(2);
+    store.markRead('c4');
+    expect(device.badges.at(-1)).toBe(1);
+  });
+});
