@@ -1,5 +1,5 @@
 // The conversation of one chat: header, pinned bar, messages over the theme's pattern, composer or note.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { Stack } from 'expo-router';
 import type { FlashListRef } from '@shopify/flash-list';
@@ -15,6 +15,7 @@ import { currentPalette } from '../usePalette';
 import { Composer } from './Composer';
 import { ConversationHeader } from './ConversationHeader';
 import { headerSubtitle, mayPin, pinnedLine, postingNote } from './conversationRules';
+import { MessageActions } from './MessageActions';
 import { MessageList } from './MessageList';
 import type { MessageRow } from './messageRows';
 import { PinnedBar } from './PinnedBar';
@@ -35,6 +36,7 @@ export function ChatContent({ id }: { id: string }) {
   const presence = useChatStore((state) => state.presence);
   const me = useSessionStore((state) => state.user);
   const listRef = useRef<FlashListRef<MessageRow>>(null);
+  const [actionMessage, setActionMessage] = useState<Message | null>(null);
   const hasUnread = (chat?.unreadCount ?? 0) > 0;
 
   useEffect(() => {
@@ -83,6 +85,7 @@ export function ChatContent({ id }: { id: string }) {
           messages={messages}
           meId={me.id}
           listRef={listRef}
+          onLongPress={setActionMessage}
           onLoadOlder={() => useChatStore.getState().loadMessages(id, true).catch(pageNotLoaded)}
         />
       </View>
@@ -93,6 +96,11 @@ export function ChatContent({ id }: { id: string }) {
           <Composer chat={chat} meId={me.id} />
         )}
       </View>
+      <MessageActions
+        message={actionMessage}
+        onClose={() => setActionMessage(null)}
+        onReply={(message) => useChatStore.getState().setReplyTo(id, message)}
+      />
     </KeyboardAvoidingView>
   );
 }

@@ -13,6 +13,7 @@ export interface MessageListProps {
   messages: readonly Message[];
   meId: string;
   onLoadOlder: () => void;
+  onLongPress: (message: Message) => void;
   listRef: RefObject<FlashListRef<MessageRow> | null>;
 }
 
@@ -27,7 +28,7 @@ export function DaySeparator({ label }: { label: string }) {
 
 const openListing = (listingId: string) => router.push(`/listing/${listingId}`);
 
-export function MessageList({ chat, messages, meId, onLoadOlder, listRef }: MessageListProps) {
+export function MessageList({ chat, messages, meId, onLoadOlder, onLongPress, listRef }: MessageListProps) {
   const rows = useMemo(() => messageRows(messages), [messages]);
   return (
     <FlashList<MessageRow>
@@ -38,7 +39,14 @@ export function MessageList({ chat, messages, meId, onLoadOlder, listRef }: Mess
       renderItem={({ item }) => (
         <>
           {item.separator ? <DaySeparator label={item.separator} /> : null}
-          <MessageBubble m={item.message} chat={chat} meId={meId} first={item.first} onOpenListing={openListing} />
+          <MessageBubble
+            m={item.message}
+            chat={chat}
+            meId={meId}
+            first={item.first}
+            onLongPress={onLongPress}
+            onOpenListing={openListing}
+          />
         </>
       )}
       // Opens at the newest message and holds the visible ones in place while older pages come in above.
