@@ -8,3 +8,16 @@ const nodeHttp = (globalThis as { __nodeHttp?: Record<string, unknown> }).__node
 for (const [name, value] of Object.entries(nodeHttp ?? {})) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// expo-audio patches the classes of its native module when imported, and jest-expo's stand-in
+// has none: a silent player stands in (tests of players script their own).
+jest.mock('expo-audio', () => {
+  const player = { play() {}, pause() {}, seekTo: async () => {}, remove() {}, loop: false, volume: 1 };
+  const status = { playing: false, currentTime: 0, duration: 0, didJustFinish: false, isLoaded: false };
+  return {
+    useAudioPlayer: () => player,
+    useAudioPlayerStatus: () => status,
+    createAudioPlayer: () => player,
+    setAudioModeAsync: async () => {},
+  };
+});

@@ -7,9 +7,6 @@ import { isJumboEmoji } from './bubble/bubbleRules';
 import { FAILED_RED } from './chats/Ticks';
 import { MessageBubble } from './MessageBubble';
 
-// expo-audio has no native module under jest; voice bubbles are tested with VoicePlayer.
-jest.mock('../platform/audioPlayer', () => ({}));
-
 const style = (element: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(element.props.style as never) ?? {};
 const settle = () => act(async () => {});
 
