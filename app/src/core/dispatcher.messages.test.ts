@@ -1,0 +1,214 @@
+// Messages between two people through the real server: this phone runs the dispatcher and the
+// chat store; the other person is a bare socket. The foreground state and the notification
+// service are fakes (the test machine has neither).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { io, type Socket } from 'socket.io-client';
+import type { AckAnswer, Chat, Message, SessionRecord } from '@lirvo/protocol';
+import { useChatStore } from '../messaging/chatStore';
+import { device } from '../testing/fakeDevice';
+import { startRealServer, type RealServer } from '../testing/realServer';
+import { signInOnServer } from '../testing/signIn';
+import { runRealtimeWhileSignedIn } from './dispatcher';
+import { useSessionStore } from './session';
+import { getSocket } from './socket';
+
+jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
+jest.mock('../platform/appState', () => require('../testing/fakeDevice').appStateModule);
+jest.mock('../platform/notifications', () => require('../testing/fakeDevice').notificationsModule);
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+const mockBase = { url: '' };
+jest.mock('./apiUrl', () => ({
+  get API_URL() {
+    return mockBase.url;
+  },
+}));
+
+jest.setTimeout(30000);
+
+async function until(condition: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function request<T>(url: string, token: string, method: string, body?: unknown): Promise<T> {
+  const answer = await fetch(url, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!answer.ok) throw new Error(`${method} ${url}: ${answer.status} ${await answer.text()}`);
+  return answer.json() as Promise<T>;
+}
+
+let peerMessages = 0;
+
+/** Someone else, on a socket of their own. */
+async function peer(url: string, session: SessionRecord) {
+  const socket: Socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: session.accessToken } });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return {
+    socket,
+    async say(chatId: string, text: string): Promise<Message> {
+      const answer: AckAnswer<Message> = await socket.timeout(5000).emitWithAck('message:send', { chatId, type: 'text', text, clientId: `peer-${++peerMessages}` });
+      if (!answer.ok) throw new Error(answer.error);
+      return answer.data;
+    },
+  };
+}
+
+let phoneCounter = 0;
+const nextPhone = () => `+2267066${String(++phoneCounter).padStart(4, '0')}`;
+
+async function twoPeople(url: string) {
+  const me = await signInOnServer(url, nextPhone());
+  const other = await signInOnServer(url, nextPhone());
+  await request(`${url}/me`, me.accessToken, 'PATCH', { name: 'Awa' });
+  await request(`${url}/me`, other.accessToken, 'PATCH', { name: 'Bila' });
+  const chat = await request<Chat>(`${url}/chats/direct`, other.accessToken, 'POST', { userId: me.user.id });
+  return { me, other, chat };
+}
+
+let stopRealtime: (() => void) | null = null;
+const store = () => useChatStore.getState();
+const loadedTexts = (chatId: string) => (store().messages.get(chatId) ?? []).map((m) => m.text);
+
+afterEach(() => {
+  stopRealtime?.();
+  stopRealtime = null;
+  useSessionStore.getState().clear();
+  store().reset();
+  device.reset();
+});
+
+describe('with one server', () => {
+  let server: RealServer;
+  beforeAll(async () => {
+    server = await startRealServer();
+    mockBase.url = server.url;
+  }, 30000);
+  afterAll(() => server.stop());
+
+  test('a message from someone else reaches the store, and notifies only when the user is not looking', async () => {
+    const { me, other, chat } = await twoPeople(server.url);
+    useSessionStore.getState().setSession(me);
+    stopRealtime = runRealtimeWhileSignedIn();
+    await until(() => store().loaded, 'the chat list');
+    const bila = await peer(server.url, other);
+
+    await bila.say(chat.id, 'Salut Awa');
+    await until(() => store().chats.get(chat.id)?.lastMessage?.text === 'Salut Awa', 'the first message');
+    await until(() => device.posted.length === 1, 'its notification');
+    expect(device.posted[0]).toMatchObject({ title: 'Bila', body: 'Salut Awa', data: { chatId: chat.id, kind: 'message' } });
+    expect(store().chats.get(chat.id)!.unreadCount).toBe(1);
+
+    // Looking at the chat: no notification, nothing unread, and the other side sees it read.
+    await store().loadMessages(chat.id);
+    store().setActive(chat.id);
+    const receipts: { readUpTo: string | null }[] = [];
+    bila.socket.on('message:status', (receipt) => receipts.push(receipt));
+    const seen = await bila.say(chat.id, 'Tu es là ?');
+    await until(() => loadedTexts(chat.id).includes('Tu es là ?'), 'the second message');
+    await until(() => receipts.some(({ readUpTo }) => !!readUpTo && readUpTo >= seen.createdAt), 'the read receipt');
+    expect(store().chats.get(chat.id)!.unreadCount).toBe(0);
+
+    // The same chat open, the app in the background: notified again.
+    device.moveTo('background');
+    await bila.say(chat.id, 'Réponds vite');
+    await until(() => device.posted.length === 2, 'the background notification');
+    expect(device.posted[1].body).toBe('Réponds vite');
+    expect(store().chats.get(chat.id)!.unreadCount).toBe(1);
+    bila.socket.close();
+  });
+
+  test('messages sent from this phone end as one copy each, however their pushes and acknowledgements interleave', async () => {
+    const { me, other, chat } = await twoPeople(server.url);
+    useSessionStore.getState().setSession(me);
+    stopRealtime = runRealtimeWhileSignedIn();
+    await until(() => store().loaded, 'the chat list');
+    await store().loadMessages(chat.id);
+    const bila = await peer(server.url, other);
+    const received: Message[] = [];
+    bila.socket.on('message:new', (message: Message) => received.push(message));
+
+    const texts = Array.from({ length: 20 }, (_, i) => `message ${i}`);
+    const sent = await Promise.all(texts.map((text) => store().send({ chatId: chat.id, type: 'text', text })));
+    await new Promise((resolve) => setTimeout(resolve, 200)); // let every own push arrive too
+    const list = store().messages.get(chat.id)!;
+    expect(list.map((m) => m.id).sort()).toEqual(sent.map((m) => m.id).sort());
+    expect(list.every((m) => !m.id.startsWith('local-') && m.input === undefined)).toBe(true);
+    expect([...list].map((m) => m.createdAt)).toEqual(list.map((m) => m.createdAt).sort());
+    expect(store().chats.get(chat.id)!.unreadCount).toBe(0);
+    expect(device.posted).toHaveLength(0);
+    await until(() => received.length === 20, 'the other side');
+    bila.socket.close();
+  });
+});
+
+/** A loopback port nobody uses now, so the server can come back on the same address. */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+test('after the server restarts, the phone comes back, and the chat list and the open conversation catch up', async () => {
+  // Fake timers hold back the return, so the next message is surely stored while this phone is away.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
+  const until = async (condition: () => boolean, what: string) => {
+    const deadline = performance.now() + 15000;
+    while (!condition()) {
+      if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'lirvo-restart-'));
+  const env = { DATA_DIR: dataDir, PORT: String(await freePort()) };
+  let server = await startRealServer(env);
+  mockBase.url = server.url;
+  try {
+    const { me, other, chat } = await twoPeople(server.url);
+    useSessionStore.getState().setSession(me);
+    stopRealtime = runRealtimeWhileSignedIn();
+    await until(() => store().loaded, 'the chat list');
+    const first = await peer(server.url, other);
+    await first.say(chat.id, 'avant');
+    await store().loadMessages(chat.id);
+    store().setActive(chat.id);
+    await until(() => loadedTexts(chat.id).includes('avant'), 'the first message');
+    first.socket.close();
+
+    const socket = getSocket();
+    await server.stop();
+    await until(() => !socket.connected, 'the disconnection');
+    server = await startRealServer(env);
+    const second = await peer(server.url, other);
+    await second.say(chat.id, 'pendant la coupure');
+    expect(socket.connected).toBe(false);
+
+    jest.advanceTimersByTime(5000); // the Socket.IO client's longest wait between attempts
+    await until(() => loadedTexts(chat.id).includes('pendant la coupure'), 'the open conversation to reload');
+    expect(loadedTexts(chat.id)).toEqual(['avant', 'pendant la coupure']);
+    await until(() => store().chats.get(chat.id)?.lastMessage?.text === 'pendant la coupure', 'the chat list to reload');
+    // Read at once: the user is looking at it.
+    expect(store().chats.get(chat.id)!.unreadCount).toBe(0);
+    second.socket.close();
+  } finally {
+    stopRealtime?.();
+    stopRealtime = null;
+    jest.useRealTimers();
+    await server.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
