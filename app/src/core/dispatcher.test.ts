@@ -121,7 +121,8 @@ describe('session', () => {
       body: JSON.stringify({ refreshToken: session.refreshToken }),
     });
     await until(() => useSessionStore.getState().accessToken === null, 'the session to end');
-    expect(useChatStore.getState()).toMatchObject({ presence: new Map(), typing: new Map(), chats: new Map(), loaded: false });
+    const { presence, typing, chats, loaded } = useChatStore.getState();
+    expect({ presence: presence.size, typing: typing.size, chats: chats.size, loaded }).toEqual({ presence: 0, typing: 0, chats: 0, loaded: false });
     expect(socket.connected).toBe(false);
     expect(socket.listeners('message:new')).toHaveLength(0);
   });

@@ -1,6 +1,7 @@
 // The shape of the chat store and what it needs from the outside world.
 import type { Chat, Message, MessageInput } from '@lirvo/protocol';
 import type { E2EFacade } from './e2e/facade';
+import { PersistentMap } from './persistentMap';
 
 export interface TypingEntry {
   /** Recording a voice note rather than typing. */
@@ -65,27 +66,35 @@ export interface ChatStoreEnv {
 }
 
 export const initialChatData = (): ChatData => ({
-  chats: new Map(),
+  chats: PersistentMap.empty(),
   loaded: false,
-  messages: new Map(),
-  hasMore: new Map(),
-  typing: new Map(),
-  presence: new Map(),
+  messages: PersistentMap.empty(),
+  hasMore: PersistentMap.empty(),
+  typing: PersistentMap.empty(),
+  presence: PersistentMap.empty(),
   activeChatId: null,
-  replyTo: new Map(),
+  replyTo: PersistentMap.empty(),
 });
 
-export function withEntry<K, V>(map: ReadonlyMap<K, V>, key: K, value: V): Map<K, V> {
-  const copy = new Map(map);
-  copy.set(key, value);
-  return copy;
+// The store's maps are persistent: a changed copy shares every untouched entry with the original.
+// A plain Map put in by hand (a test, a screen's fixture) is taken over on its first change.
+export function withEntry<K, V>(map: ReadonlyMap<K, V>, key: K, value: V): PersistentMap<K, V> {
+  return PersistentMap.from(map).with(key, value);
+}
+
+/** `withEntry` for many entries; new keys cost one rebuild, not one copy each. */
+export function withEntries<K, V>(map: ReadonlyMap<K, V>, entries: Iterable<readonly [K, V]>): PersistentMap<K, V> {
+  let next = PersistentMap.from(map);
+  const added: (readonly [K, V])[] = [];
+  for (const entry of entries) {
+    if (next.has(entry[0])) next = next.with(entry[0], entry[1]);
+    else added.push(entry);
+  }
+  return added.length === 0 ? next : PersistentMap.from([...next, ...added]);
 }
 
 export function withoutEntry<K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K, V> {
-  if (!map.has(key)) return map;
-  const copy = new Map(map);
-  copy.delete(key);
-  return copy;
+  return map.has(key) ? PersistentMap.from(map).without(key) : map;
 }
 
 /** The tab and app badge: chats with unread messages that are neither muted nor archived. */

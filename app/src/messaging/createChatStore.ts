@@ -3,9 +3,11 @@ import { create } from 'zustand';
 import type { Chat, Message, MessagePage } from '@lirvo/protocol';
 import { deliver, type StoreAccess } from './delivery';
 import { changeMessage, filterMessages, insertMessage, insertMessages } from './ordering';
+import { PersistentMap } from './persistentMap';
 import { inputFromMessage, isUnsent, makeClientId, optimisticMessage, replyRefOf } from './outgoing';
 import {
   initialChatData,
+  withEntries,
   withEntry,
   withoutEntry,
   type ChatData,
@@ -63,21 +65,24 @@ export function createChatStore(env: ChatStoreEnv) {
         const answer = await env.getJson<Chat[]>('/chats');
         const opened = await Promise.all(answer.map((chat) => env.e2e.decryptChat(chat)));
         if (!stillCurrent()) return;
-        const presence = new Map(get().presence);
+        const known = get().presence;
+        const seeded = new Map<string, Presence>();
         for (const chat of opened) {
           for (const member of chat.members) {
-            if (!presence.has(member.userId)) presence.set(member.userId, presenceOf(member));
+            if (!known.has(member.userId) && !seeded.has(member.userId)) seeded.set(member.userId, presenceOf(member));
           }
         }
-        set({ chats: new Map(opened.map((chat) => [chat.id, chat])), presence, loaded: true });
+        const presence = withEntries(known, seeded);
+        set({ chats: PersistentMap.from(opened.map((chat) => [chat.id, chat] as const)), presence, loaded: true });
       },
 
       upsertChat(chat) {
         const { chats, presence } = get();
-        const nextPresence = new Map(presence);
-        for (const member of chat.members) nextPresence.set(member.userId, presenceOf(member));
         const stored = isOnScreen(chat.id) ? { ...chat, unreadCount: 0 } : chat;
-        set({ chats: withEntry(chats, chat.id, stored), presence: nextPresence });
+        set({
+          chats: withEntry(chats, chat.id, stored),
+          presence: withEntries(presence, chat.members.map((member) => [member.userId, presenceOf(member)] as const)),
+        });
       },
 
       removeChat(chatId) {
