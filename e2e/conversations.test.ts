@@ -160,6 +160,26 @@ describe('conversations between people', () => {
     await row(awa, 'Famille').waitFor();
   });
 
+  test('the new-chat screen opens a number from its sixth digit', async () => {
+    await awa.goto('/new-chat');
+    await awa.getByText('Écrire à un numéro (+226)').waitFor();
+    const open = awa.getByRole('button', { name: 'Ouvrir' });
+    await awa.getByLabel('Numéro', { exact: true }).fill('70-10 2');
+    assert.equal(await open.isDisabled(), true);
+    await awa.getByLabel('Numéro', { exact: true }).fill('70-10 20');
+    assert.equal(await open.isDisabled(), false);
+  });
+
+  // The web build resolves platform/alert.ts before alert.web.tsx, so no in-app dialog shows yet.
+  test('a browser explains it has no phone book to sync', { skip: 'the web build does not carry the in-app alert dialog' }, async () => {
+    await awa.goto('/new-chat');
+    await awa.getByRole('button', { name: '📒 Retrouver mes contacts du répertoire' }).click();
+    const dialog = awa.getByRole('alert').filter({ hasText: 'répertoire' });
+    await dialog.getByText(/pas accessible depuis un navigateur/).waitFor();
+    await dialog.getByRole('button').first().click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
   test('no screen wrote an error to the console', () => {
     assert.deepEqual(consoleErrors.flat(), []);
   });

@@ -10,6 +10,9 @@ import { otherMember } from '../chats/chatListRules';
 import { HeaderIcon } from '../TabHeader';
 import { currentPalette } from '../usePalette';
 
+/** A conversation opened from a link or a notification has nothing under it: back leads to the list. */
+const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+
 export interface ConversationHeaderProps {
   chat: Chat;
   meId: string | undefined;
@@ -25,7 +28,7 @@ export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall 
   const other = otherMember(chat, meId);
   return (
     <View style={[styles.header, { paddingTop: insets.top + 6, backgroundColor: palette.surface }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => router.back()} style={styles.back}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={goBack} style={styles.back}>
         <Ionicons name="arrow-back" size={24} color={palette.text} />
         <Avatar
           name={title}
