@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Chat, Message } from '@lirvo/protocol';
 import { useChatStore } from '../messaging/chatStore';
+import { PersistentMap } from '../messaging/persistentMap';
 import { chat, message, user } from '../testing/chatFixtures';
 import { isJumboEmoji } from './bubble/bubbleRules';
 import { FAILED_RED } from './chats/Ticks';
@@ -120,7 +121,7 @@ describe('reply quote', () => {
     ['a sealed quote takes the loaded message’s text', quote({ text: null }), 'Amy K', 'Texte chargé'],
     ['a quote of a picture without text reads "Média"', quote({ id: 'absent', text: null, type: 'image' }), 'Amy K', 'Média'],
   ])('%s', async (_case, replyTo, name, text) => {
-    useChatStore.setState({ messages: new Map([['c1', [message('q1', 0, { text: 'Texte chargé' })]]]) });
+    useChatStore.setState({ messages: PersistentMap.from([['c1', [message('q1', 0, { text: 'Texte chargé' })]]]) });
     await drawBubble(message('m1', 1, { replyTo, text: 'Oui' }));
     expect(screen.getByTestId('reply-quote')).toBeTruthy();
     expect(screen.getByText(name)).toBeTruthy();

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Chat } from '@lirvo/protocol';
 import { useSessionStore } from '../../core/session';
 import { useChatStore } from '../../messaging/chatStore';
+import { PersistentMap } from '../../messaging/persistentMap';
 import { chat, message, user } from '../../testing/chatFixtures';
 import { ChatList } from './ChatList';
 
@@ -23,7 +24,7 @@ const EMPTY = 'Aucune discussion. Touchez le bouton en bas pour écrire à un pr
 const FOOTER = 'Vos messages personnels sont chiffrés de bout en bout';
 
 function withChats(chats: Chat[]) {
-  useChatStore.setState({ chats: new Map(chats.map((entry) => [entry.id, entry])), loaded: true });
+  useChatStore.setState({ chats: PersistentMap.from(chats.map((entry) => [entry.id, entry])), loaded: true });
 }
 
 async function drawList() {

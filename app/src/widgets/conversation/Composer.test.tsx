@@ -2,6 +2,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getSocket } from '../../core/socket';
 import { useChatStore } from '../../messaging/chatStore';
+import { PersistentMap } from '../../messaging/persistentMap';
 import { chat, message } from '../../testing/chatFixtures';
 import { Composer } from './Composer';
 
@@ -48,7 +49,7 @@ describe('send button modes', () => {
 
   test('a text sends trimmed, answering the reply target, which is cleared with the field', async () => {
     const target = message('m9', 1, { text: 'Tu viens ?' });
-    useChatStore.setState({ replyTo: new Map([['c1', target]]) });
+    useChatStore.setState({ replyTo: PersistentMap.from([['c1', target]]) });
     await drawComposer();
     expect(screen.getByTestId('reply-bar')).toBeTruthy();
     type('  On arrive  ');
