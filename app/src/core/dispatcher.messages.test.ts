@@ -11,6 +11,7 @@ import { useChatStore } from '../messaging/chatStore';
 import { device } from '../testing/fakeDevice';
 import { startRealServer, type RealServer } from '../testing/realServer';
 import { signInOnServer } from '../testing/signIn';
+import { until } from '../testing/until';
 import { runRealtimeWhileSignedIn } from './dispatcher';
 import { useSessionStore } from './session';
 import { getSocket } from './socket';
@@ -28,13 +29,6 @@ jest.mock('./apiUrl', () => ({
 
 jest.setTimeout(30000);
 
-async function until(condition: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
-  const deadline = performance.now() + timeoutMs;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 async function request<T>(url: string, token: string, method: string, body?: unknown): Promise<T> {
   const answer = await fetch(url, {
@@ -166,13 +160,6 @@ function freePort(): Promise<number> {
 test('after the server restarts, the phone comes back, and the chat list and the open conversation catch up', async () => {
   // Fake timers hold back the return, so the next message is surely stored while this phone is away.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
-  const until = async (condition: () => boolean, what: string) => {
-    const deadline = performance.now() + 15000;
-    while (!condition()) {
-      if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  };
   const dataDir = await mkdtemp(path.join(tmpdir(), 'lirvo-restart-'));
   const env = { DATA_DIR: dataDir, PORT: String(await freePort()) };
   let server = await startRealServer(env);

@@ -7,6 +7,7 @@ import { chat } from '../testing/chatFixtures';
 import { device } from '../testing/fakeDevice';
 import { startRealServer, type RealServer } from '../testing/realServer';
 import { signInOnServer } from '../testing/signIn';
+import { until } from '../testing/until';
 import { runRealtimeWhileSignedIn, TYPING_EXPIRY_MS } from './dispatcher';
 import { useSessionStore } from './session';
 import { getSocket } from './socket';
@@ -23,14 +24,6 @@ jest.mock('./apiUrl', () => ({
   },
 }));
 
-/** Waits, in real time, until `condition` holds. */
-async function until(condition: () => boolean, what = 'condition', timeoutMs = 10000): Promise<void> {
-  const deadline = performance.now() + timeoutMs;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 let server: RealServer;
 let phoneCounter = 0;
