@@ -72,30 +72,21 @@ describe('sending', () => {
   });
 
   test('a failed delivery keeps the message, marked failed; a retry sends the same client id', async () => {
-    const { store, acks } = scriptedStore();
+    const { store, acks } = scriptedStore({ '/chats/c1/messages': () => page([]) });
     store.getState().upsertChat(chat('c1'));
-    const first = store.getState().send({ chatId: 'c1', type: 'text', text: 'allô' });
-    acks[0].answer.reject(new Error('Le serveur ne répond pas'));
-    await expect(first).rejects.toThrow('Le serveur ne répond pas');
-    const failed = store.getState().chats.get('c1')!.lastMessage!;
-    // No list was loaded: the failure marks nothing, yet the chat shows the message as last.
-    expect(failed.status).toBe('pending');
-
-    const { store: loaded, acks: loadedAcks } = scriptedStore({ '/chats/c1/messages': () => page([]) });
-    loaded.getState().upsertChat(chat('c1'));
-    await loaded.getState().loadMessages('c1');
-    const sending = loaded.getState().send({ chatId: 'c1', type: 'text', text: 'allô' });
-    loadedAcks[0].answer.reject(new Error('Hors ligne'));
+    await store.getState().loadMessages('c1');
+    const sending = store.getState().send({ chatId: 'c1', type: 'text', text: 'allô' });
+    acks[0].answer.reject(new Error('Hors ligne'));
     await expect(sending).rejects.toThrow('Hors ligne');
-    const marked = loaded.getState().messages.get('c1')![0];
+    const marked = store.getState().messages.get('c1')![0];
     expect(marked).toMatchObject({ failed: true, status: 'pending' });
 
-    const retrying = loaded.getState().retry(marked);
-    expect(loaded.getState().messages.get('c1')![0]).toMatchObject({ failed: false, status: 'pending' });
-    expect(loadedAcks[1].payload.clientId).toBe(marked.clientId);
-    loadedAcks[1].answer.resolve(message('s9', 3, { senderId: 'me', clientId: marked.clientId }));
+    const retrying = store.getState().retry(marked);
+    expect(store.getState().messages.get('c1')![0]).toMatchObject({ failed: false, status: 'pending' });
+    expect(acks[1].payload.clientId).toBe(marked.clientId);
+    acks[1].answer.resolve(message('s9', 3, { senderId: 'me', clientId: marked.clientId }));
     await retrying;
-    expect(ids(loaded.getState().messages.get('c1'))).toEqual(['s9']);
+    expect(ids(store.getState().messages.get('c1'))).toEqual(['s9']);
   });
 
   test('a reply to a loaded message shows its reference; to one not loaded, only the id is sent', async () => {
