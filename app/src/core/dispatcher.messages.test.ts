@@ -91,7 +91,7 @@ describe('with one server', () => {
   }, 30000);
   afterAll(() => server.stop());
 
-  test('a message from someone else reaches the store, and notifies only when the user is not looking', async () => {
+  test('a message from someone else reaches the store, notifies only when the user is not looking, and is read on return', async () => {
     const { me, other, chat } = await twoPeople(server.url);
     useSessionStore.getState().setSession(me);
     stopRealtime = runRealtimeWhileSignedIn();
@@ -116,10 +116,15 @@ describe('with one server', () => {
 
     // The same chat open, the app in the background: notified again.
     device.moveTo('background');
-    await bila.say(chat.id, 'Réponds vite');
+    const late = await bila.say(chat.id, 'Réponds vite');
     await until(() => device.posted.length === 2, 'the background notification');
     expect(device.posted[1].body).toBe('Réponds vite');
     expect(store().chats.get(chat.id)!.unreadCount).toBe(1);
+
+    // Back in front with the chat open: read at once, and the other side is told.
+    device.moveTo('active');
+    expect(store().chats.get(chat.id)!.unreadCount).toBe(0);
+    await until(() => receipts.some(({ readUpTo }) => !!readUpTo && readUpTo >= late.createdAt), 'the read receipt on return');
     bila.socket.close();
   });
 
