@@ -80,22 +80,36 @@ export class PersistentMap<K, V> implements ReadonlyMap<K, V> {
     return this.used - shrunk.size > Math.max(CHUNK_SIZE, shrunk.size) ? PersistentMap.from(shrunk.entries()) : shrunk;
   }
 
-  *entries(): MapIterator<[K, V]> {
+  // Iteration goes through flat lists, made once per version on demand: screens and the badge walk
+  // the chats at every change, and array iterators are several times faster than generators.
+  private entryList?: [K, V][];
+  private keyList?: K[];
+  private valueList?: V[];
+
+  private flatten<T>(pick: (slot: readonly [K, V]) => T): T[] {
+    const list: T[] = [];
     for (const chunk of this.chunks) {
-      for (const slot of chunk) if (slot) yield [slot[0], slot[1]];
+      for (let i = 0; i < chunk.length; i++) {
+        const slot = chunk[i];
+        if (slot) list.push(pick(slot));
+      }
     }
+    return list;
   }
 
-  *keys(): MapIterator<K> {
-    for (const chunk of this.chunks) {
-      for (const slot of chunk) if (slot) yield slot[0];
-    }
+  entries(): MapIterator<[K, V]> {
+    this.entryList ??= this.flatten((slot) => [slot[0], slot[1]]);
+    return this.entryList.values();
   }
 
-  *values(): MapIterator<V> {
-    for (const chunk of this.chunks) {
-      for (const slot of chunk) if (slot) yield slot[1];
-    }
+  keys(): MapIterator<K> {
+    this.keyList ??= this.flatten((slot) => slot[0]);
+    return this.keyList.values();
+  }
+
+  values(): MapIterator<V> {
+    this.valueList ??= this.flatten((slot) => slot[1]);
+    return this.valueList.values();
   }
 
   [Symbol.iterator](): MapIterator<[K, V]> {
@@ -104,7 +118,10 @@ export class PersistentMap<K, V> implements ReadonlyMap<K, V> {
 
   forEach(callback: (value: V, key: K, map: ReadonlyMap<K, V>) => void, thisArg?: unknown): void {
     for (const chunk of this.chunks) {
-      for (const slot of chunk) if (slot) callback.call(thisArg, slot[1], slot[0], this);
+      for (let i = 0; i < chunk.length; i++) {
+        const slot = chunk[i];
+        if (slot) callback.call(thisArg, slot[1], slot[0], this);
+      }
     }
   }
 }
