@@ -130,6 +130,34 @@ describe('pages', () => {
     expect(list.map((m) => m.text)).toEqual(['modifié', 'texte c', 'perdu', 'en route']);
   });
 
+  test('a message pushed while the first page is on its way stays, even when the page does not hold it', async () => {
+    const pending = deferred<MessagePage>();
+    let answer: () => unknown = () => page([message('a', 1)]);
+    const { store } = scriptedStore({ '/chats/c1/messages': () => answer() });
+    store.getState().upsertChat(chat('c1'));
+    await store.getState().loadMessages('c1');
+    answer = () => pending.promise;
+    const reloading = store.getState().loadMessages('c1');
+    store.getState().receive(message('late', 9));
+    pending.resolve(page([message('b', 2)])); // read by the server before "late" was stored
+    await reloading;
+    expect(ids(store.getState().messages.get('c1'))).toEqual(['b', 'late']);
+  });
+
+  test('of two chat list loads, the later request wins whatever order the answers come in', async () => {
+    const answers = [deferred<Chat[]>(), deferred<Chat[]>()];
+    let asked = 0;
+    const { store } = scriptedStore({ '/chats': () => answers[asked++].promise });
+    const first = store.getState().loadChats();
+    const second = store.getState().loadChats();
+    await flush();
+    answers[1].resolve([chat('fresh')]);
+    await second;
+    answers[0].resolve([chat('stale')]);
+    await first;
+    expect([...store.getState().chats.keys()]).toEqual(['fresh']);
+  });
+
   test('older pages use the oldest time as cursor, and stop after a page without one', async () => {
     const answers = [page([message('b', 2), message('c', 3)], 'more'), page([message('a', 1)], null)];
     const { store, requests } = scriptedStore({ '/chats/c%201/messages': () => answers.shift() });

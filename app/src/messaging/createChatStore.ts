@@ -27,6 +27,7 @@ export function createChatStore(env: ChatStoreEnv) {
   // Bumped by `reset`: answers to requests of an ended session are dropped, not merged.
   let generation = 0;
   const chatFetches = new Map<string, Promise<void>>();
+  let chatListRequests = 0;
 
   return create<ChatStoreState>()((set, get) => {
     const access = (): StoreAccess => {
@@ -52,7 +53,9 @@ export function createChatStore(env: ChatStoreEnv) {
           if (stillCurrent()) get().upsertChat(chat);
         })
         .catch((error: unknown) => console.debug('[push] chat of an incoming message not fetched', error))
-        .finally(() => chatFetches.delete(chatId));
+        .finally(() => {
+          if (chatFetches.get(chatId) === fetching) chatFetches.delete(chatId);
+        });
       chatFetches.set(chatId, fetching);
     };
 
@@ -61,10 +64,12 @@ export function createChatStore(env: ChatStoreEnv) {
 
       async loadChats() {
         const { stillCurrent } = access();
+        const request = ++chatListRequests;
         await env.e2eReady(env.myUserId());
         const answer = await env.getJson<Chat[]>('/chats');
         const opened = await Promise.all(answer.map((chat) => env.e2e.decryptChat(chat)));
-        if (!stillCurrent()) return;
+        // A list asked for later (a quick reconnection) is the fresher one: an older answer is dropped.
+        if (!stillCurrent() || request !== chatListRequests) return;
         const known = get().presence;
         const seeded = new Map<string, Presence>();
         for (const chat of opened) {
@@ -99,6 +104,8 @@ export function createChatStore(env: ChatStoreEnv) {
         if (older && get().hasMore.get(chatId) === false) return;
         const loadedList = get().messages.get(chatId);
         const cursor = older && loadedList?.length ? encodeURIComponent(loadedList[0].createdAt) : null;
+        // What arrives while the page is on its way is newer than the page can know: it stays.
+        const loadedBefore = new Set(older ? [] : (loadedList ?? []).map((m) => m.id));
         const { stillCurrent } = access();
         await env.e2eReady(env.myUserId());
         const path = `/chats/${encodeURIComponent(chatId)}/messages?limit=${PAGE_SIZE}`;
@@ -107,7 +114,7 @@ export function createChatStore(env: ChatStoreEnv) {
         if (!stillCurrent()) return;
         const { messages, hasMore } = get();
         const current = messages.get(chatId) ?? [];
-        const base = older ? current : filterMessages(current, isUnsent);
+        const base = older ? current : filterMessages(current, (m) => isUnsent(m) || !loadedBefore.has(m.id));
         set({
           messages: withEntry(messages, chatId, insertMessages(base, items)),
           hasMore: withEntry(hasMore, chatId, !!page.nextCursor),
