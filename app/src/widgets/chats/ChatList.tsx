@@ -1,5 +1,5 @@
 // The "Discussions" tab: header, search and filters, the chat rows, the archive view and the menu.
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
@@ -9,6 +9,7 @@ import { useSessionStore } from '../../core/session';
 import { sortedChats, useChatStore } from '../../messaging/chatStore';
 import { Empty, Loading } from '../feedback';
 import { Fab } from '../Fab';
+import { FreezeWhenHidden } from '../FreezeWhenHidden';
 import { HeaderIcon, TabHeader } from '../TabHeader';
 import { currentPalette } from '../usePalette';
 import { ChatListHeader } from './ChatListHeader';
@@ -33,7 +34,8 @@ function EncryptionFooter() {
 export function ChatList() {
   const palette = currentPalette();
   const meId = useSessionStore((state) => state.user?.id);
-  const chats = useChatStore((state) => state.chats);
+  // A burst of pushes (receipts for every chat after a reconnection) sorts the list once, not once per push.
+  const chats = useDeferredValue(useChatStore((state) => state.chats));
   const loaded = useChatStore((state) => state.loaded);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<ChatFilter>('all');
@@ -67,26 +69,28 @@ export function ChatList() {
         }
       />
       {loaded ? (
-        <FlashList<Chat>
-          data={shown}
-          keyExtractor={(chat) => chat.id}
-          renderItem={({ item }) => <ChatRow chat={item} meId={meId} />}
-          extraData={meId}
-          keyboardShouldPersistTaps="handled"
-          ListHeaderComponent={
-            <ChatListHeader
-              search={search}
-              onSearch={setSearch}
-              filter={filter}
-              onFilter={setFilter}
-              archivedView={archivedView}
-              archivedCount={archivedCount(base)}
-              onOpenArchive={() => setArchivedView(true)}
-            />
-          }
-          ListEmptyComponent={<Empty icon="💬" text={search ? 'Aucun résultat' : EMPTY_TEXT} />}
-          ListFooterComponent={shown.length > 0 ? <EncryptionFooter /> : null}
-        />
+        <FreezeWhenHidden>
+          <FlashList<Chat>
+            data={shown}
+            keyExtractor={(chat) => chat.id}
+            renderItem={({ item }) => <ChatRow chat={item} meId={meId} />}
+            extraData={meId}
+            keyboardShouldPersistTaps="handled"
+            ListHeaderComponent={
+              <ChatListHeader
+                search={search}
+                onSearch={setSearch}
+                filter={filter}
+                onFilter={setFilter}
+                archivedView={archivedView}
+                archivedCount={archivedCount(base)}
+                onOpenArchive={() => setArchivedView(true)}
+              />
+            }
+            ListEmptyComponent={<Empty icon="💬" text={search ? 'Aucun résultat' : EMPTY_TEXT} />}
+            ListFooterComponent={shown.length > 0 ? <EncryptionFooter /> : null}
+          />
+        </FreezeWhenHidden>
       ) : (
         <Loading />
       )}
