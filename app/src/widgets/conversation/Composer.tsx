@@ -13,6 +13,9 @@ import { ReplyBar } from './ReplyBar';
 import { StickerPanel } from './StickerPanel';
 import { useTypingEmitter } from './useTypingEmitter';
 
+const INPUT_MIN_HEIGHT = 42;
+const INPUT_MAX_HEIGHT = 130;
+
 export interface ComposerProps {
   chat: Chat;
   meId: string;
@@ -38,6 +41,7 @@ export function Composer({ chat, meId, recording = false, recordingRow, onStartR
   const palette = currentPalette();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
+  const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
   const replyTarget = useChatStore((state) => state.replyTo.get(chat.id) ?? null);
   const send = useChatStore((state) => state.send);
   const setReplyTo = useChatStore((state) => state.setReplyTo);
@@ -46,12 +50,14 @@ export function Composer({ chat, meId, recording = false, recordingRow, onStartR
 
   const changeText = (value: string) => {
     setText(value);
+    if (value === '') setInputHeight(INPUT_MIN_HEIGHT);
     emitTyping();
   };
 
   const sendText = () => {
     const replyToId = replyTarget?.id;
     setText('');
+    setInputHeight(INPUT_MIN_HEIGHT);
     setReplyTo(chat.id, null);
     getSocket().emit('typing', { chatId: chat.id, isTyping: false });
     send({ chatId: chat.id, type: 'text', text: trimmed, ...(replyToId ? { replyToId } : {}) }).catch(showFailure);
@@ -97,7 +103,9 @@ export function Composer({ chat, meId, recording = false, recordingRow, onStartR
                 value={text}
                 onChangeText={changeText}
                 multiline
-                style={[styles.input, { color: palette.text }]}
+                // Grows with its lines up to 130, then scrolls (a browser's text area does not grow by itself).
+                onContentSizeChange={(event) => setInputHeight(event.nativeEvent.contentSize.height)}
+                style={[styles.input, { color: palette.text, height: Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, inputHeight)) }]}
               />
               <RoundIcon name="attach" label="Joindre" color={palette.textMuted} onPress={onAttach} />
               {trimmed ? null : <RoundIcon name="camera-outline" label="Appareil photo" color={palette.textMuted} onPress={onCamera} />}
@@ -123,6 +131,6 @@ const styles = StyleSheet.create({
   box: { flex: 1, borderRadius: 24, overflow: 'hidden' },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 6 },
   icon: { padding: 8 },
-  input: { flex: 1, fontSize: 16, maxHeight: 130, paddingVertical: 10, paddingHorizontal: 4 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 4 },
   send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });
