@@ -1,18 +1,20 @@
 // Builds the whole server from its settings and listens: what main.ts runs and what tests start
 // on an ephemeral port.
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
 import type { Config } from './config.ts';
 import { openDatabase, type Db, type Engine } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { DomainContext } from './domain/context.ts';
 import { registerChatRoutes } from './http/chats.ts';
+import { registerContactRoutes } from './http/contacts.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { MEDIA_PATH, registerMediaRoutes } from './http/media.ts';
+import { registerMessageRoutes } from './http/messages.ts';
 import { registerSignInRoutes } from './http/signin.ts';
 import { registerWebBuild } from './http/web.ts';
 import { localMediaStore } from './media/store.ts';
@@ -40,11 +42,11 @@ export interface BuildOptions {
   now?: () => Date;
 }
 
-function domainContext(config: Config, db: Db, io: SocketServer, options: BuildOptions): DomainContext {
+function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBaseLogger, options: BuildOptions): DomainContext {
   return {
     db,
     now: options.now ?? (() => new Date()),
-    notifier: socketNotifier(io),
+    notifier: socketNotifier(io, log),
     sms: createSmsProvider(config.sms),
     media: localMediaStore(path.join(config.dataDir, 'media')),
     settings: {
@@ -63,6 +65,8 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerSignInRoutes(http, ctx);
   registerMeRoutes(http, ctx);
   registerChatRoutes(http, ctx);
+  registerMessageRoutes(http, ctx);
+  registerContactRoutes(http, ctx);
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
   await registerWebBuild(http, config.webDir, [MEDIA_PATH]);
 }
@@ -86,7 +90,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   try {
     await migrateToLatest(db, engine);
     realtime = await attachRealtime(http.server, config.redisUrl);
-    ctx = domainContext(config, db, realtime.io, options);
+    ctx = domainContext(config, db, realtime.io, http.log, options);
     requireSocketAuth(realtime.io, ctx, http.log);
     registerMessagingEvents(realtime.io, ctx, http.log, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
     trackPresence(realtime.io, ctx, http.log);

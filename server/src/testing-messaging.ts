@@ -108,3 +108,13 @@ export function closeAll(people: Person[]): void {
 
 let clientCounter = 0;
 export const clientId = () => `t${Date.now().toString(36)}-${(clientCounter += 1)}`;
+
+/** Asks again until the answer satisfies `done`: for effects of plain events, which send no answer. */
+export async function eventually<T>(ask: () => Promise<T>, done: (answer: T) => boolean, attempts = 100): Promise<T> {
+  let answer = await ask();
+  for (let i = 1; i < attempts && !done(answer); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    answer = await ask();
+  }
+  return answer;
+}

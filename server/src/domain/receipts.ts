@@ -45,8 +45,7 @@ function earliestOfOthers(values: readonly Moment[]): (index: number) => Moment 
   return (index) => {
     if (values.length < 2) return null;
     if (nulls - (values[index] === null ? 1 : 0) > 0) return null;
-    if (index !== firstIndex) return first;
-    return values.length === 2 ? null : second;
+    return index === firstIndex ? second : first;
   };
 }
 

@@ -5,6 +5,8 @@ import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { Server } from 'socket.io';
 
+const CROSS_NODE_TIMEOUT_MS = 2000;
+
 export interface Realtime {
   io: Server;
   close(): Promise<void>;
@@ -23,7 +25,9 @@ export async function attachRealtime(httpServer: HttpServer, redisUrl: string | 
     const sub = pub.duplicate();
     await Promise.all([pub.connect(), sub.connect()]);
     redisClients.push(pub, sub);
-    io.adapter(createAdapter(pub, sub));
+    // A node that is counted but does not answer (while it stops) holds cross-node requests
+    // (fetchSockets) until this time-out; callers then fall back to what their own node sees.
+    io.adapter(createAdapter(pub, sub, { requestsTimeout: CROSS_NODE_TIMEOUT_MS }));
   }
   return {
     io,

@@ -1,9 +1,13 @@
 // Socket requests about chats and messages: validated here, decided in domain/.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server, Socket } from 'socket.io';
-import { chatRef, sendMessageBody, typingEvent } from '@lirvo/protocol';
+import { chatRef, deleteBody, messageRef, pinBody, pollVoteBody, reactBody, sendMessageBody, typingEvent } from '@lirvo/protocol';
+import { pinMessage } from '../domain/chats.ts';
 import type { DomainContext } from '../domain/context.ts';
+import { deleteMessage, openViewOnce, react } from '../domain/messageActions.ts';
+import { messageInfo } from '../domain/messageInfo.ts';
 import { readChat, sendMessage } from '../domain/messages.ts';
+import { vote } from '../domain/polls.ts';
 import { relayTyping } from '../domain/typing.ts';
 import { onAck } from './ack.ts';
 import { onEvent } from './events.ts';
@@ -30,6 +34,12 @@ export function registerMessagingEvents(io: Server, ctx: DomainContext, log: Fas
     onAck(socket, log, 'message:send', sendMessageBody, async (input, me) =>
       (await sendMessage(ctx, me.userId, input, { mediaHosts: mediaHosts(socket, settings) })).message,
     );
+    onAck(socket, log, 'message:react', reactBody, (input, me) => react(ctx, me.userId, input.messageId, input.emoji));
+    onAck(socket, log, 'message:delete', deleteBody, (input, me) => deleteMessage(ctx, me.userId, input.messageId, input.forAll));
+    onAck(socket, log, 'message:openViewOnce', messageRef, (input, me) => openViewOnce(ctx, me.userId, input.messageId));
+    onAck(socket, log, 'message:info', messageRef, (input, me) => messageInfo(ctx, me.userId, input.messageId));
+    onAck(socket, log, 'poll:vote', pollVoteBody, (input, me) => vote(ctx, me.userId, input.messageId, input.optionIds));
+    onAck(socket, log, 'chat:pin', pinBody, (input, me) => pinMessage(ctx, me.userId, input.chatId, input.messageId));
     onEvent(socket, log, 'chat:read', chatRef, (input, me) => readChat(ctx, me.userId, input.chatId));
     onEvent(socket, log, 'typing', typingEvent, (input, me) => relayTyping(ctx, me.userId, input));
   });

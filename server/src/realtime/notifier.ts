@@ -1,12 +1,13 @@
 // Delivers what the rules announce to the connected devices, on every node (rooms go through
 // the Redis adapter when there is one).
+import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
 import { SESSION_REVOKED } from '@lirvo/protocol';
 import type { Notifier } from '../domain/notifier.ts';
 import type { Principal } from '../domain/sessions.ts';
 import { sessionRoom, userRoom } from './auth.ts';
 
-export function socketNotifier(io: Server): Notifier {
+export function socketNotifier(io: Server, log: FastifyBaseLogger): Notifier {
   return {
     sessionRevoked(sessionId) {
       const room = sessionRoom(sessionId);
@@ -19,7 +20,12 @@ export function socketNotifier(io: Server): Notifier {
     },
     async connectedUsers(userIds) {
       if (userIds.length === 0) return new Set();
-      const sockets = await io.in(userIds.map(userRoom)).fetchSockets();
+      const rooms = userIds.map(userRoom);
+      const sockets = await io.in(rooms).fetchSockets().catch((error: unknown) => {
+        // A node that stopped answering: count what this node sees rather than fail the request.
+        log.warn({ err: error }, 'cross-node socket count failed; using this node only');
+        return io.local.in(rooms).fetchSockets();
+      });
       return new Set(sockets.map((socket) => (socket.data.principal as Principal).userId));
     },
   };

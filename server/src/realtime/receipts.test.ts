@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Chat } from '@lirvo/protocol';
+import { call, startTestServer, testClock, type TestServer } from '../testing.ts';
+import { clientId, closeAll, directChat, eventually, person, type Person } from '../testing-messaging.ts';
+
+describe('receipts', () => {
+  const clock = testClock();
+  let server: TestServer;
+  let awa: Person;
+  let bila: Person;
+  let chat: Chat;
+  const view = async (who: Person) => (await who.get<Chat>(`/chats/${chat.id}`)).body;
+  const say = async (who: Person, text: string) => {
+    clock.advance(1000);
+    return (await who.send({ chatId: chat.id, type: 'text', text, clientId: clientId() })).data!;
+  };
+
+  before(async () => {
+    server = await startTestServer({ now: clock.now });
+    [awa, bila] = await Promise.all([person(server, 'Awa'), person(server, 'Bila')]);
+    await Promise.all([awa.connect(), awa.connect()]);
+    chat = await directChat(awa, bila);
+  });
+  after(async () => {
+    closeAll([awa, bila]);
+    await server.stop();
+  });
+
+  test('sent, then delivered by a fetch or a push to a connected device, then read', async () => {
+    const first = await say(awa, 'Bonjour');
+    assert.equal((await view(awa)).deliveredUpTo, null);
+
+    await bila.get('/chats');
+    for (const device of awa.devices) {
+      const status = await device.next('message:status', (s) => s.deliveredUpTo === first.createdAt);
+      assert.deepEqual(status, { chatId: chat.id, deliveredUpTo: first.createdAt, readUpTo: null });
+    }
+    await bila.connect();
+    const second = await say(awa, 'Tu es là ?');
+    await awa.devices[0]!.next('message:status', (s) => s.deliveredUpTo === second.createdAt);
+
+    bila.devices[0]!.socket.emit('chat:read', { chatId: chat.id });
+    await awa.devices[1]!.next('message:status', (s) => s.readUpTo === second.createdAt);
+    assert.equal((await view(awa)).readUpTo, second.createdAt);
+    assert.equal((await view(bila)).unreadCount, 0);
+  });
+
+  test('whoever turns read receipts off neither reveals reads nor sees those of others', async () => {
+    await call(server, '/me', { method: 'PATCH', token: bila.token, body: { privacy: { readReceipts: false } } });
+    await say(awa, 'Lu ?');
+    bila.devices[0]!.socket.emit('chat:read', { chatId: chat.id });
+    await eventually(() => view(bila), (c) => c.unreadCount === 0);
+    assert.equal((await view(awa)).readUpTo, null);
+    assert.equal(awa.devices[0]!.all('message:status').at(-1)!.readUpTo, null);
+
+    const fromBila = await say(bila, 'Oui');
+    awa.devices[0]!.socket.emit('chat:read', { chatId: chat.id });
+    await eventually(() => view(awa), (c) => c.unreadCount === 0);
+    const seenByBila = await view(bila);
+    assert.equal(seenByBila.deliveredUpTo, fromBila.createdAt);
+    assert.equal(seenByBila.readUpTo, null);
+  });
+});
+
+describe('presence', () => {
+  const clock = testClock();
+  let server: TestServer;
+  let chloe: Person;
+  let dramane: Person;
+  const people: Person[] = [];
+  before(async () => {
+    server = await startTestServer({ now: clock.now });
+    [chloe, dramane] = await Promise.all([person(server, 'Chloé'), person(server, 'Dramane')]);
+    people.push(chloe, dramane);
+    await directChat(chloe, dramane);
+    await dramane.connect();
+  });
+  after(async () => {
+    closeAll(people);
+    await server.stop();
+  });
+
+  const presenceOf = (userId: string) => dramane.devices[0]!.all('presence').filter((p) => p.userId === userId);
+  const memberSeenBy = async (who: Person, userId: string) =>
+    (await who.get<Chat[]>('/chats')).body[0]!.members.find((m) => m.userId === userId)!.user;
+
+  test('the first device online and the last one gone are announced to chat partners, with the last-seen time', async () => {
+    const phone = await chloe.connect();
+    await dramane.devices[0]!.next('presence', (p) => p.userId === chloe.user.id && p.online);
+    const laptop = await chloe.connect();
+    assert.equal((await memberSeenBy(dramane, chloe.user.id)).online, true);
+    clock.advance(60_000);
+    phone.close();
+    laptop.close();
+    const gone = await dramane.devices[0]!.next('presence', (p) => p.userId === chloe.user.id && !p.online);
+    assert.equal(gone.lastSeenAt, clock.now().toISOString());
+    assert.equal(presenceOf(chloe.user.id).length, 2, 'one announcement each way');
+    assert.equal((await memberSeenBy(dramane, chloe.user.id)).lastSeenAt, gone.lastSeenAt);
+  });
+
+  test('last seen "nobody" hides online and last-seen time from everyone else', async () => {
+    await call(server, '/me', { method: 'PATCH', token: chloe.token, body: { privacy: { lastSeen: 'nobody' } } });
+    const before = presenceOf(chloe.user.id).length;
+    const tablet = await chloe.connect();
+    // A later push from the same user shows that no announcement came before it.
+    const chat = (await chloe.get<Chat[]>('/chats')).body[0]!;
+    const sent = (await chloe.send({ chatId: chat.id, type: 'text', text: 'coucou', clientId: clientId() }, tablet)).data!;
+    await dramane.devices[0]!.next('message:new', (m) => m.id === sent.id);
+    assert.equal(presenceOf(chloe.user.id).length, before);
+    const seen = await memberSeenBy(dramane, chloe.user.id);
+    assert.equal(seen.online, false);
+    assert.equal(seen.lastSeenAt, null);
+  });
+});
