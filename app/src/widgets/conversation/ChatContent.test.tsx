@@ -1,0 +1,73 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import type { Chat } from '@lirvo/protocol';
+import { useSessionStore } from '../../core/session';
+import { useChatStore } from '../../messaging/chatStore';
+import { PersistentMap } from '../../messaging/persistentMap';
+import { chat, message, user } from '../../testing/chatFixtures';
+import { ChatContent } from './ChatContent';
+
+const settle = () => act(async () => {});
+let setActive: jest.Mock;
+let loadMessages: jest.Mock;
+
+function open(record: Chat | null, messages = [message('m1', 1)]) {
+  setActive = jest.fn();
+  loadMessages = jest.fn().mockResolvedValue(undefined);
+  useChatStore.setState({
+    chats: PersistentMap.from(record ? [[record.id, record]] : []),
+    messages: PersistentMap.from([['c1', messages]]),
+    setActive,
+    loadMessages,
+  });
+  return renderRouter(
+    {
+      index: () => null,
+      'chat/[id]': function Route() {
+        return <ChatContent id="c1" />;
+      },
+    },
+    { initialUrl: '/chat/c1' },
+  );
+}
+
+beforeEach(() => {
+  useChatStore.getState().reset();
+  useSessionStore.setState({ user: user('me') });
+});
+
+test('opening marks the chat active and loads its first page; closing clears the active chat', async () => {
+  const app = open(chat('c1'));
+  await settle();
+  expect(setActive).toHaveBeenCalledWith('c1');
+  expect(loadMessages).toHaveBeenCalledWith('c1');
+  app.unmount();
+  expect(setActive).toHaveBeenLastCalledWith(null);
+});
+
+test('a plain member of a channel gets no call buttons, the follower count and the posting note', async () => {
+  open(chat('c1', { type: 'channel', name: 'Infos Faso', memberCount: 1200 }));
+  await settle();
+  expect(screen.getByText('1200 abonnés')).toBeTruthy();
+  expect(screen.getByText('Seuls les administrateurs peuvent publier ici.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Appel vidéo' })).toBeNull();
+  expect(screen.queryByLabelText('Message')).toBeNull();
+});
+
+test('a direct chat has both call buttons, the composer, and a pinned bar its members may unpin', async () => {
+  open(chat('c1', { pinnedMessage: { id: 'gone', type: 'image', text: null } }));
+  await settle();
+  expect(screen.getByRole('button', { name: 'Appel vidéo' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Appel vocal' })).toBeTruthy();
+  expect(screen.getByLabelText('Message')).toBeTruthy();
+  expect(screen.getByText('Média')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Désépingler' })).toBeTruthy();
+});
+
+test('before the chat is known only the background shows, then the screen fills in', async () => {
+  open(null);
+  await settle();
+  expect(screen.queryByLabelText('Message')).toBeNull();
+  act(() => useChatStore.getState().upsertChat(chat('c1')));
+  await settle();
+  expect(screen.getByLabelText('Message')).toBeTruthy();
+});
