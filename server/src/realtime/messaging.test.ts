@@ -112,4 +112,13 @@ describe('sending messages', () => {
     const after = await bila.get<Chat>(`/chats/${chat.id}`);
     assert.equal(after.body.unreadCount, 0);
   });
+
+  test('"typing" reaches the other members with the typist’s id, not the typist’s own devices', async () => {
+    awa.devices[0]!.socket.emit('typing', { chatId: chat.id, isTyping: true, recording: true });
+    const relayed = await bila.devices[0]!.next('typing', (t) => t.chatId === chat.id);
+    assert.deepEqual(relayed, { chatId: chat.id, userId: awa.user.id, isTyping: true, recording: true });
+    const marker = await awa.send({ chatId: chat.id, type: 'sticker', text: '🦁', clientId: clientId() });
+    await awa.devices[1]!.next('message:new', (m) => m.id === marker.data!.id);
+    assert.equal(awa.devices[1]!.all('typing').length, 0);
+  });
 });
