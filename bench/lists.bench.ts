@@ -5,23 +5,11 @@
 // the ratio large / small; it should stay near 1.
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from '../e2e/harness.ts';
+import { signUp } from '../e2e/people.ts';
 
 const LARGE = { chats: 2000, messages: 5000 };
 const SMALL = { chats: 50, messages: 50 };
 const SCROLL_STEPS = 40;
-
-async function signUp(stage: Stage, number: string, name: string): Promise<{ page: Page; userId: string }> {
-  const { page } = await stage.newPage();
-  await page.goto('/login');
-  await page.getByLabel('Numéro de téléphone').fill(number);
-  await page.getByRole('button', { name: 'Recevoir le code' }).click();
-  await page.getByText(/🧪 SMS simulé — code : \d{6}/).click();
-  await page.getByLabel('Votre nom').fill(name);
-  await page.getByRole('button', { name: 'Commencer' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('lirvo-auth') ?? '{}').state.user.id as string);
-  return { page, userId };
-}
 
 const at = (base: number, i: number) => new Date(base + i * 1000).toISOString();
 
@@ -99,14 +87,18 @@ const PAGE = 40;
 
 /** Opens "Longue" and scrolls up page by page to its oldest message; times the opening and each older page. */
 async function conversation(page: Page, total: number) {
-  await page.goto('/');
   let answered = 0;
   page.on('response', (response) => {
     if (/\/messages/.test(response.url())) answered = Date.now();
   });
-  await page.getByRole('button', { name: 'Longue', exact: true }).filter({ visible: true }).click();
-  await page.getByText(`message ${total}`, { exact: true }).filter({ visible: true }).waitFor();
-  const open = Date.now() - answered;
+  const opens: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Longue', exact: true }).filter({ visible: true }).click();
+    await page.getByText(`message ${total}`, { exact: true }).filter({ visible: true }).waitFor();
+    opens.push(Date.now() - answered);
+  }
+  const open = Math.min(...opens);
 
   // Each older page: from the first wheel turn at the top to its oldest message in the page.
   const pageTimes: number[] = [];

@@ -2,23 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
+import { signUp } from './people.ts';
 
 const READ_BLUE = 'rgb(52, 183, 241)';
 
 /** Console errors of every page, collected by the stage. */
 const consoleErrors: string[][] = [];
 
-/** A new account through the sign-in screen, ending on the chat list. */
-async function signUp(stage: Stage, number: string, name: string): Promise<Page> {
-  const { page, errors } = await stage.newPage();
+async function person(stage: Stage, number: string, name: string): Promise<Page> {
+  const { page, errors } = await signUp(stage, number, name);
   consoleErrors.push(errors);
-  await page.goto('/login');
-  await page.getByLabel('Numéro de téléphone').fill(number);
-  await page.getByRole('button', { name: 'Recevoir le code' }).click();
-  await page.getByText(/🧪 SMS simulé — code : \d{6}/).click();
-  await page.getByLabel('Votre nom').fill(name);
-  await page.getByRole('button', { name: 'Commencer' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
   return page;
 }
 
@@ -56,8 +49,8 @@ describe('conversations between people', () => {
 
   before(async () => {
     stage = await openStage();
-    awa = await signUp(stage, '70 10 20 30', 'Awa Ouédraogo');
-    boukary = await signUp(stage, '70 10 20 31', 'Boukary Sawadogo');
+    awa = await person(stage, '70 10 20 30', 'Awa Ouédraogo');
+    boukary = await person(stage, '70 10 20 31', 'Boukary Sawadogo');
   });
   after(() => stage?.close());
 
@@ -105,7 +98,7 @@ describe('conversations between people', () => {
   });
 
   test('a group of three shows who wrote what', async () => {
-    const issa = await signUp(stage, '70 10 20 32', 'Issa Kaboré');
+    const issa = await person(stage, '70 10 20 32', 'Issa Kaboré');
     await awa.goto('/');
     await openByNumber(awa, '70102032');
     await awa.goto('/');
@@ -142,7 +135,7 @@ describe('conversations between people', () => {
     await row(awa, 'Boukary Sawadogo').waitFor();
     await awa.getByLabel('Rechercher').fill('');
 
-    const awaId = await awa.evaluate(() => JSON.parse(localStorage.getItem('lirvo-auth') ?? '{}').state?.user?.id as string);
+    const awaId = await awa.evaluate(() => JSON.parse(localStorage.getItem('lirvo-auth') ?? '{}').state.user.id as string);
     await stage.server.db
       .updateTable('chat_members')
       .set({ archived: 1 })
