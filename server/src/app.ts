@@ -18,6 +18,7 @@ import { registerMessageRoutes } from './http/messages.ts';
 import { registerSignInRoutes } from './http/signin.ts';
 import { registerWebBuild } from './http/web.ts';
 import { localMediaStore } from './media/store.ts';
+import { createLinkPreviewer, DEFAULT_LINK_PREVIEW_SETTINGS, type LinkPreviewSettings } from './providers/linkPreview.ts';
 import { createSmsProvider } from './providers/sms.ts';
 import { requireSocketAuth } from './realtime/auth.ts';
 import { attachRealtime, type Realtime } from './realtime/io.ts';
@@ -40,6 +41,8 @@ export interface LirvoServer {
 export interface BuildOptions {
   /** The clock of every rule (expiries, rate limits); tests move it forward. */
   now?: () => Date;
+  /** Tests point previews at a loopback page: they may allow private addresses. */
+  linkPreviews?: Partial<LinkPreviewSettings>;
 }
 
 function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBaseLogger, options: BuildOptions): DomainContext {
@@ -49,6 +52,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
     notifier: socketNotifier(io, log),
     sms: createSmsProvider(config.sms),
     media: localMediaStore(path.join(config.dataDir, 'media')),
+    linkPreviews: createLinkPreviewer({ ...DEFAULT_LINK_PREVIEW_SETTINGS, ...options.linkPreviews }, log),
     settings: {
       tokenSecret: config.tokenSecret,
       accessTokenTtlSeconds: config.accessTokenTtlSeconds,
@@ -79,14 +83,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     forceCloseConnections: 'idle',
   });
   let realtime: Realtime | null = null;
+  let ctx: DomainContext | undefined;
   // Open sockets keep the HTTP server from closing: Socket.IO goes first.
   const shutDown = async () => {
     await realtime?.close();
+    await ctx?.linkPreviews.close();
     await http.close();
     await db.destroy();
   };
 
-  let ctx: DomainContext;
   try {
     await migrateToLatest(db, engine);
     realtime = await attachRealtime(http.server, config.redisUrl);

@@ -1,6 +1,7 @@
 // Everything the rules need, wired once by buildServer.
 import type { Db } from '../db/database.ts';
 import type { MediaStore } from '../media/store.ts';
+import type { LinkPreviewer } from '../providers/linkPreview.ts';
 import type { SmsProvider } from '../providers/sms.ts';
 import type { Notifier } from './notifier.ts';
 import type { RateLimit } from '../config.ts';
@@ -18,5 +19,6 @@ export interface DomainContext {
   notifier: Notifier;
   sms: SmsProvider;
   media: MediaStore;
+  linkPreviews: LinkPreviewer;
   settings: DomainSettings;
 }

@@ -6,6 +6,7 @@ import { memberIdsOf, requireMayPost, requireMember } from './chatAccess.ts';
 import type { DomainContext } from './context.ts';
 import { badRequest } from './errors.ts';
 import { pushMessage } from './fanout.ts';
+import { previewLater } from './linkPreviews.ts';
 import { renderMessages, toJson, type MessageRow, type StoredPoll } from './messageRecords.ts';
 import { findByClientId, insertMessage } from './messageStore.ts';
 import { advanceReceipts, newestMessageTimes } from './receipts.ts';
@@ -86,6 +87,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   // A push that reached a connected device of a member counts as delivered to that member.
   const reached = await ctx.notifier.connectedUsers(memberIds.filter((id) => id !== userId));
   await advanceReceipts(ctx, 'delivered', [{ chatId: chat.id, userIds: [...reached], upTo: row.created_at, channel: chat.type === 'channel' }]);
+  previewLater(ctx, row);
   return { message, created: row };
 }
 
