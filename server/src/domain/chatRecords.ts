@@ -1,7 +1,6 @@
 // Chat records as each member sees them: their role, flags, unread count and receipts, with the
 // members, last message and pinned message of every chat loaded in one batch of queries, whether
 // for one user's whole chat list or for every member of one chat.
-import { sql } from 'kysely';
 import type { Chat, ChatMember, MessageType } from '@lirvo/protocol';
 import type { ChatRow, MemberRow } from './chatAccess.ts';
 import { isAdminRole } from './chatAccess.ts';
@@ -76,20 +75,28 @@ async function loadMembers(ctx: DomainContext, chats: readonly ChatRow[], viewer
   return { byChat, channelCounts: new Map(counts.map((c) => [c.chat_id, Number(c.n)])) };
 }
 
-/** The newest message of each chat; for a single viewer, leaving out what they deleted for themselves. */
+/**
+ * The newest message of each chat; for a single viewer, leaving out what they deleted for
+ * themselves. Times are unique within a chat, so each lookup is one walk down the time index.
+ */
 async function loadLastMessages(ctx: DomainContext, chatIds: readonly string[], viewerId: string | null): Promise<MessageRow[]> {
   if (chatIds.length === 0) return [];
-  const ranked = ctx.db
+  return ctx.db
     .selectFrom('messages')
     .selectAll()
-    .select(sql<number>`row_number() over (partition by chat_id order by created_at desc)`.as('rank'))
     .where('chat_id', 'in', chatIds)
-    .$if(viewerId !== null, (q) =>
-      q.where((eb) => eb.not(eb.exists(eb.selectFrom('message_hidden').select('message_hidden.message_id')
-        .whereRef('message_hidden.message_id', '=', 'messages.id').where('message_hidden.user_id', '=', viewerId!)))),
-    );
-  const rows = await ctx.db.selectFrom(ranked.as('ranked')).selectAll().where('rank', '=', 1).execute();
-  return rows.map(({ rank: _rank, ...row }) => row);
+    .where('created_at', '=', (eb) =>
+      eb.selectFrom('messages as newest')
+        .select('newest.created_at')
+        .whereRef('newest.chat_id', '=', 'messages.chat_id')
+        .$if(viewerId !== null, (q) =>
+          q.where((w) => w.not(w.exists(w.selectFrom('message_hidden').select('message_hidden.message_id')
+            .whereRef('message_hidden.message_id', '=', 'newest.id').where('message_hidden.user_id', '=', viewerId!)))),
+        )
+        .orderBy('newest.created_at', 'desc')
+        .limit(1),
+    )
+    .execute();
 }
 
 async function loadUnreadCounts(ctx: DomainContext, chatIds: readonly string[], viewerIds: readonly string[]) {

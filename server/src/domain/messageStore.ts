@@ -20,7 +20,8 @@ export async function findByClientId(ctx: DomainContext, senderId: string, clien
   return ctx.db.selectFrom('messages').selectAll().where('sender_id', '=', senderId).where('client_id', '=', clientId).executeTakeFirst();
 }
 
-async function nextTime(ctx: DomainContext, chatId: string): Promise<string> {
+/** createdAt of the chat's newest message, if it has one. */
+export async function newestTime(ctx: DomainContext, chatId: string): Promise<string | undefined> {
   const newest = await ctx.db
     .selectFrom('messages')
     .select('created_at')
@@ -28,8 +29,13 @@ async function nextTime(ctx: DomainContext, chatId: string): Promise<string> {
     .orderBy('created_at', 'desc')
     .limit(1)
     .executeTakeFirst();
+  return newest?.created_at;
+}
+
+async function nextTime(ctx: DomainContext, chatId: string): Promise<string> {
+  const newest = await newestTime(ctx, chatId);
   const now = ctx.now().getTime();
-  const after = newest ? Date.parse(newest.created_at) + 1 : now;
+  const after = newest ? Date.parse(newest) + 1 : now;
   return new Date(Math.max(now, after)).toISOString();
 }
 

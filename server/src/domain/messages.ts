@@ -8,8 +8,8 @@ import { badRequest } from './errors.ts';
 import { pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
 import { renderMessages, toJson, type MessageRow, type StoredPoll } from './messageRecords.ts';
-import { findByClientId, insertMessage } from './messageStore.ts';
-import { advanceReceipts, newestMessageTimes } from './receipts.ts';
+import { findByClientId, insertMessage, newestTime } from './messageStore.ts';
+import { advanceReceipts } from './receipts.ts';
 import { getUserRow } from './users.ts';
 
 export type SendInput = z.output<typeof sendMessageBody>;
@@ -121,7 +121,7 @@ export async function listMessages(
 /** "chat:read": everything in the chat up to its newest message is read. */
 export async function readChat(ctx: DomainContext, userId: string, chatId: string): Promise<void> {
   const { chat } = await requireMember(ctx, chatId, userId);
-  const newest = (await newestMessageTimes(ctx, [chatId])).get(chatId);
+  const newest = await newestTime(ctx, chatId);
   if (!newest) return;
   await advanceReceipts(ctx, 'read', [{ chatId, userIds: [userId], upTo: newest, channel: chat.type === 'channel' }]);
 }

@@ -2,7 +2,6 @@
 // them and of the newest they read; for each member, a chat's `deliveredUpTo` / `readUpTo` is the
 // earliest of those moments over every other member. Whoever turns read receipts off neither
 // reveals reads nor sees those of others.
-import { sql } from 'kysely';
 import type { ReceiptsPush } from '@lirvo/protocol';
 import type { DomainContext } from './context.ts';
 
@@ -141,16 +140,4 @@ export async function advanceReceipts(ctx: DomainContext, kind: ReceiptKind, adv
     }
   }
   for (const { payload, userIds } of pushes.values()) ctx.notifier.push(userIds, 'message:status', payload);
-}
-
-/** createdAt of the newest message of each chat. */
-export async function newestMessageTimes(ctx: DomainContext, chatIds: readonly string[]): Promise<Map<string, string>> {
-  if (chatIds.length === 0) return new Map();
-  const rows = await ctx.db
-    .selectFrom('messages')
-    .select(['chat_id', sql<string>`max(created_at)`.as('newest')])
-    .where('chat_id', 'in', chatIds)
-    .groupBy('chat_id')
-    .execute();
-  return new Map(rows.map((row) => [row.chat_id, row.newest]));
 }
