@@ -163,8 +163,7 @@ describe('conversations between people', () => {
     assert.equal(await open.isDisabled(), false);
   });
 
-  // The web build resolves platform/alert.ts before alert.web.tsx, so no in-app dialog shows yet.
-  test('a browser explains it has no phone book to sync', { skip: 'the web build does not carry the in-app alert dialog' }, async () => {
+  test('a browser explains it has no phone book to sync', async () => {
     await awa.goto('/new-chat');
     await awa.getByRole('button', { name: '📒 Retrouver mes contacts du répertoire' }).click();
     const dialog = awa.getByRole('alert').filter({ hasText: 'répertoire' });
