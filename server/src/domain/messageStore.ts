@@ -44,8 +44,7 @@ export async function insertMessage(ctx: DomainContext, values: NewMessage): Pro
   for (let attempt = 1; ; attempt += 1) {
     const row = { id: newId(), created_at: await nextTime(ctx, values.chat_id), ...values };
     try {
-      await ctx.db.insertInto('messages').values(row).execute();
-      return { row: await ctx.db.selectFrom('messages').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow(), created: true };
+      return { row: await ctx.db.insertInto('messages').values(row).returningAll().executeTakeFirstOrThrow(), created: true };
     } catch (error) {
       if (!isUniqueViolation(error)) throw error;
       // Either the same send arrived twice, or another message took this millisecond: try the next.
