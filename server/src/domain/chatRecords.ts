@@ -3,7 +3,7 @@
 // for one user's whole chat list or for every member of one chat.
 import type { Chat, ChatMember, MessageType } from '@lirvo/protocol';
 import type { ChatRow, MemberRow } from './chatAccess.ts';
-import { isAdminRole } from './chatAccess.ts';
+import { isAdminRole, memberIdsOf } from './chatAccess.ts';
 import type { DomainContext } from './context.ts';
 import { fromJson, renderMessages, type MessageRow } from './messageRecords.ts';
 import { receiptsFor, type ReceiptState } from './receipts.ts';
@@ -197,7 +197,14 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
   });
 }
 
-/** Pushes a chat as each of the given members (all of them by default) sees it. */
-export async function pushChat(ctx: DomainContext, event: 'chat:new' | 'chat:updated', chatId: string, viewerIds?: readonly string[]) {
-  for (const { viewerId, chat } of await renderChats(ctx, { chatId, viewerIds })) ctx.notifier.push([viewerId], event, chat);
+/** Members rendered per batch, so that a large channel stays within query parameter limits. */
+const PUSH_BATCH = 500;
+
+/** Pushes a chat to every member as each of them sees it. */
+export async function pushChat(ctx: DomainContext, event: 'chat:new' | 'chat:updated', chatId: string) {
+  const memberIds = await memberIdsOf(ctx, chatId);
+  for (let start = 0; start < memberIds.length; start += PUSH_BATCH) {
+    const viewerIds = memberIds.slice(start, start + PUSH_BATCH);
+    for (const { viewerId, chat } of await renderChats(ctx, { chatId, viewerIds })) ctx.notifier.push([viewerId], event, chat);
+  }
 }

@@ -84,9 +84,12 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
 
   const memberIds = await memberIdsOf(ctx, chat.id);
   const message = await pushMessage(ctx, 'message:new', row, memberIds);
-  // A push that reached a connected device of a member counts as delivered to that member.
-  const reached = await ctx.notifier.connectedUsers(memberIds.filter((id) => id !== userId));
-  await advanceReceipts(ctx, 'delivered', [{ chatId: chat.id, userIds: [...reached], upTo: row.created_at, channel: chat.type === 'channel' }]);
+  // A push that reached a connected device of a member counts as delivered to that member
+  // (channels keep no receipts).
+  if (chat.type !== 'channel') {
+    const reached = await ctx.notifier.connectedUsers(memberIds.filter((id) => id !== userId));
+    await advanceReceipts(ctx, 'delivered', [{ chatId: chat.id, userIds: [...reached], upTo: row.created_at }]);
+  }
   previewLater(ctx, row);
   return { message, created: row };
 }
