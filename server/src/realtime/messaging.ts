@@ -18,15 +18,17 @@ export interface MessagingSettings {
   trustProxy: boolean;
 }
 
-/** Hosts under which this device was handed the addresses of its uploads. */
+/**
+ * The host under which this device was handed the addresses of its uploads: the public origin
+ * when one is configured (the handshake's Host header is the client's to choose), else the host
+ * the device connected to.
+ */
 function mediaHosts(socket: Socket, settings: MessagingSettings): string[] {
+  if (settings.publicUrl) return [new URL(settings.publicUrl).host];
   const headers = socket.handshake.headers;
   const forwarded = settings.trustProxy ? headers['x-forwarded-host'] : undefined;
-  return [
-    settings.publicUrl ? new URL(settings.publicUrl).host : null,
-    typeof forwarded === 'string' ? forwarded.split(',')[0]!.trim() : null,
-    headers.host ?? null,
-  ].filter((host): host is string => !!host);
+  const host = typeof forwarded === 'string' ? forwarded.split(',')[0]!.trim() : headers.host;
+  return host ? [host] : [];
 }
 
 export function registerMessagingEvents(io: Server, ctx: DomainContext, log: FastifyBaseLogger, settings: MessagingSettings): void {

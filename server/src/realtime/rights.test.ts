@@ -172,3 +172,26 @@ describe('who may post', () => {
     assert.equal((await follower.get<Chat>(`/chats/${group.id}`)).body.unreadCount, 0, 'a notice is never unread');
   });
 });
+
+describe('media addresses', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ env: { PUBLIC_URL: 'https://lirvo.example' } });
+  });
+  after(() => server.stop());
+
+  test('with a public origin set, only files stored here under that origin can be sent', async () => {
+    const [awa, bila] = await Promise.all([person(server, 'Awa'), person(server, 'Bila')]);
+    const chat = await directChat(awa, bila);
+    const form = new FormData();
+    form.append('file', new Blob(['%PDF-1.4']), 'devis.pdf');
+    const uploaded = await (await fetch(`${server.url}/media`, { method: 'POST', headers: { authorization: `Bearer ${awa.token}` }, body: form })).json();
+    assert.match(uploaded.url, /^https:\/\/lirvo\.example\/media\//);
+    const local = uploaded.url.replace('https://lirvo.example', server.url);
+    const refused = await awa.send({ chatId: chat.id, type: 'document', text: 'devis.pdf', media: { ...uploaded, url: local } });
+    assert.match(String(refused.error), /Fichier inconnu/);
+    const sent = await awa.send({ chatId: chat.id, type: 'document', text: 'devis.pdf', media: uploaded, clientId: clientId() });
+    assert.equal(sent.data?.media?.url, uploaded.url);
+    closeAll([awa, bila]);
+  });
+});
