@@ -3,6 +3,7 @@
 import type { z } from 'zod';
 import type { Message, MessagePage, sendMessageBody } from '@lirvo/protocol';
 import { memberIdsOf, requireMayPost, requireMember } from './chatAccess.ts';
+import { renderChats } from './chatRecords.ts';
 import type { DomainContext } from './context.ts';
 import { badRequest } from './errors.ts';
 import { pushMessage } from './fanout.ts';
@@ -121,10 +122,15 @@ export async function listMessages(
   return { items: await renderMessages(ctx, items, userId), nextCursor: hasMore ? items[0]!.created_at : null };
 }
 
-/** "chat:read": everything in the chat up to its newest message is read. */
+/**
+ * "chat:read": everything in the chat up to its newest message is read. The reader's other
+ * devices get the chat again, with its unread count back to zero.
+ */
 export async function readChat(ctx: DomainContext, userId: string, chatId: string): Promise<void> {
-  const { chat } = await requireMember(ctx, chatId, userId);
+  const { chat, member } = await requireMember(ctx, chatId, userId);
   const newest = await newestTime(ctx, chatId);
-  if (!newest) return;
+  if (!newest || (member.read_up_to !== null && member.read_up_to >= newest)) return;
   await advanceReceipts(ctx, 'read', [{ chatId, userIds: [userId], upTo: newest, channel: chat.type === 'channel' }]);
+  const [own] = await renderChats(ctx, { viewerId: userId, chatIds: [chatId] });
+  if (own) ctx.notifier.push([userId], 'chat:updated', own.chat);
 }

@@ -44,6 +44,11 @@ describe('receipts', () => {
     await awa.devices[1]!.next('message:status', (s) => s.readUpTo === second.createdAt);
     assert.equal((await view(awa)).readUpTo, second.createdAt);
     assert.equal((await view(bila)).unreadCount, 0);
+    await bila.connect();
+    await say(awa, 'Encore moi');
+    bila.devices[0]!.socket.emit('chat:read', { chatId: chat.id });
+    const synced = await bila.devices[1]!.next('chat:updated', (c) => c.id === chat.id);
+    assert.equal(synced.unreadCount, 0, 'the reader’s other devices follow');
   });
 
   test('whoever turns read receipts off neither reveals reads nor sees those of others', async () => {
