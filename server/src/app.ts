@@ -86,8 +86,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   let ctx: DomainContext | undefined;
   // Open sockets keep the HTTP server from closing: Socket.IO goes first.
   const shutDown = async () => {
-    await realtime?.close();
     await ctx?.linkPreviews.close();
+    await realtime?.close();
     await http.close();
     await db.destroy();
   };
@@ -98,7 +98,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     ctx = domainContext(config, db, realtime.io, http.log, options);
     requireSocketAuth(realtime.io, ctx, http.log);
     registerMessagingEvents(realtime.io, ctx, http.log, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
-    trackPresence(realtime.io, ctx, http.log);
+    realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log));
     await registerRoutes(http, ctx, config);
     await http.listen({ host: config.host, port: config.port });
   } catch (error) {

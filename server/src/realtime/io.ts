@@ -9,6 +9,8 @@ const CROSS_NODE_TIMEOUT_MS = 2000;
 
 export interface Realtime {
   io: Server;
+  /** Work to wait for once the sockets are closed, while Redis is still there to carry it. */
+  drainOnClose(drain: () => Promise<void>): void;
   close(): Promise<void>;
 }
 
@@ -29,13 +31,19 @@ export async function attachRealtime(httpServer: HttpServer, redisUrl: string | 
     // (fetchSockets) until this time-out; callers then fall back to what their own node sees.
     io.adapter(createAdapter(pub, sub, { requestsTimeout: CROSS_NODE_TIMEOUT_MS }));
   }
+  const drains: Array<() => Promise<void>> = [];
   return {
     io,
+    drainOnClose: (drain) => drains.push(drain),
     async close() {
       // Closes every socket and stops the engine; Fastify then closes the HTTP server.
       await new Promise<void>((resolve) => {
         io.close(() => resolve());
       });
+      // The adapter publishes without waiting (pushes, answers to other nodes' requests already
+      // under way): let them leave before Redis goes, or they fail unseen.
+      await Promise.all(drains.map((drain) => drain()));
+      await new Promise((resolve) => setImmediate(resolve));
       await Promise.all(redisClients.map((client) => client.quit()));
     },
   };

@@ -9,15 +9,24 @@ import { principalOf, userRoom } from './auth.ts';
 /** Sockets cut by our own shutdown: their users move to another node, they did not leave. */
 const SHUTDOWN = 'server shutting down';
 
-export function trackPresence(io: Server, ctx: DomainContext, log: FastifyBaseLogger): void {
+/** Tracks presence; the answer waits for the announcements still under way. */
+export function trackPresence(io: Server, ctx: DomainContext, log: FastifyBaseLogger): () => Promise<void> {
+  const pending = new Set<Promise<unknown>>();
+  const track = (task: Promise<unknown>) => {
+    pending.add(task);
+    void task.finally(() => pending.delete(task));
+  };
   io.on('connection', (socket) => {
     const { userId } = principalOf(socket);
     const room = userRoom(userId);
     const report = (error: unknown) => log.error({ err: error, userId }, 'presence update failed');
     socket.on('disconnect', (reason) => {
       if (reason === SHUTDOWN) return;
-      io.in(room).fetchSockets().then((left) => (left.length === 0 ? wentOffline(ctx, userId) : undefined)).catch(report);
+      track(io.in(room).fetchSockets().then((left) => (left.length === 0 ? wentOffline(ctx, userId) : undefined)).catch(report));
     });
-    io.in(room).fetchSockets().then((present) => (present.length === 1 ? cameOnline(ctx, userId) : undefined)).catch(report);
+    track(io.in(room).fetchSockets().then((present) => (present.length === 1 ? cameOnline(ctx, userId) : undefined)).catch(report));
   });
+  return async () => {
+    await Promise.all(pending);
+  };
 }
