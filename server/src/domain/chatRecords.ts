@@ -172,7 +172,7 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
     const record: Chat = {
       id: chat.id,
       type: chat.type,
-      name: chat.type === 'direct' ? (other?.name ?? null) : chat.name,
+      name: chat.type === 'direct' ? (other?.name || null) : chat.name,
       avatarUrl: chat.type === 'direct' ? (other?.avatar_url ?? null) : chat.avatar_url,
       members,
       memberCount: chat.type === 'channel' ? (channelCounts.get(chat.id) ?? 0) : everyone.length,
