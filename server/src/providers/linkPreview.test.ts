@@ -16,8 +16,10 @@ const PAGE = `<!doctype html><html><head><title>Titre de secours</title>
 describe('link previews', () => {
   let fixture: http.Server;
   let origin: string;
+  let pageReads = 0;
   before(async () => {
     fixture = http.createServer((request, response) => {
+      if (request.url === '/shared') pageReads += 1;
       if (request.url === '/go') return response.writeHead(302, { location: '/page' }).end();
       if (request.url === '/image') return response.writeHead(200, { 'content-type': 'image/png' }).end('png');
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
@@ -80,6 +82,11 @@ describe('link previews', () => {
         assert.equal(updated.linkPreview?.title, 'Festival & Musique à Ouaga');
         assert.equal(updated.linkPreview?.url, `${origin}/page`);
       }
+      for (const text of [`${origin}/shared`, `Encore : ${origin}/shared`]) {
+        const again = await awa.send({ chatId: chat.id, type: 'text', text, clientId: clientId() });
+        await bila.devices[0]!.next('message:updated', (m) => m.id === again.data!.id && m.linkPreview !== null);
+      }
+      assert.equal(pageReads, 1, 'a link shared again is not read again');
       closeAll([awa, bila]);
     });
   });

@@ -112,13 +112,35 @@ export async function fetchLinkPreview(address: string, settings: LinkPreviewSet
   return null;
 }
 
+/** Pages read at once per node; links sent beyond that get no card rather than a queue. */
+const MAX_PENDING = 16;
+/** A link shared again soon (forwarded, pasted in several chats) is not fetched again. */
+const CACHE_SIZE = 256;
+const CACHE_MS = 10 * 60_000;
+
 export function createLinkPreviewer(settings: LinkPreviewSettings, log: { debug(details: object, message: string): void }): LinkPreviewer {
   const pending = new Set<Promise<void>>();
+  const cache = new Map<string, { preview: LinkPreview | null; at: number }>();
   const controller = new AbortController();
+  const remember = (url: string, preview: LinkPreview | null) => {
+    cache.delete(url);
+    cache.set(url, { preview, at: Date.now() });
+    if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    return preview;
+  };
+  const lookUp = (url: string, signal: AbortSignal) => {
+    const cached = cache.get(url);
+    if (cached && Date.now() - cached.at < CACHE_MS) return Promise.resolve(cached.preview);
+    return fetchLinkPreview(url, settings, signal).then((preview) => remember(url, preview));
+  };
   return {
     later(url, use) {
+      if (pending.size >= MAX_PENDING || controller.signal.aborted) {
+        log.debug({ url }, '[preview] too many pages being read: no link preview');
+        return;
+      }
       const signal = AbortSignal.any([controller.signal, AbortSignal.timeout(settings.timeoutMs)]);
-      const task = fetchLinkPreview(url, settings, signal)
+      const task = lookUp(url, signal)
         .then((preview) => (preview && !controller.signal.aborted ? use(preview) : undefined))
         // A page without a preview, unreachable or refused: the message simply has no card.
         .catch((error: unknown) => log.debug({ err: error, url }, '[preview] no link preview'))
