@@ -80,3 +80,10 @@ export interface MediaUploadAnswer {
   size: number;
   mime: string;
 }
+
+/** The device's push token, kept with the session that registers it. */
+export const pushTokenBody = z.strictObject({
+  token: z.string().min(1).max(4096),
+  platform: z.enum(['android', 'ios', 'web']),
+});
+export type PushTokenBody = z.infer<typeof pushTokenBody>;

@@ -28,6 +28,8 @@ export interface DeviceSessionsTable {
   created_at: string;
   last_active_at: string;
   revoked_at: string | null;
+  push_token: string | null;
+  push_platform: string | null;
 }
 
 export interface RefreshTokensTable {

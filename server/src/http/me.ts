@@ -1,7 +1,8 @@
 // The signed-in user's own record.
 import type { FastifyInstance } from 'fastify';
-import { mePatchBody } from '@lirvo/protocol';
+import { mePatchBody, pushTokenBody } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
+import { registerPushToken } from '../domain/pushTokens.ts';
 import { getUserRow, ownRecord, updateProfile } from '../domain/users.ts';
 import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
@@ -15,5 +16,11 @@ export function registerMeRoutes(app: FastifyInstance, ctx: DomainContext): void
   app.patch('/me', async (request) => {
     const { userId } = await requireUser(ctx, request);
     return updateProfile(ctx, userId, parseInput(mePatchBody, request.body));
+  });
+
+  app.post('/me/push-token', async (request) => {
+    const principal = await requireUser(ctx, request);
+    await registerPushToken(ctx, principal, parseInput(pushTokenBody, request.body));
+    return { ok: true };
   });
 }

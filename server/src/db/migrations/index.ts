@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import * as accounts from './001-accounts.ts';
 import * as messaging from './002-messaging.ts';
+import * as pushTokens from './003-push-tokens.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -10,4 +11,5 @@ export interface Migration {
 export const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
   '002-messaging': messaging,
+  '003-push-tokens': pushTokens,
 };
