@@ -32,6 +32,8 @@ module.exports = {
     plugins: [
       ['expo-router', { root: './src/screens' }],
       'expo-secure-store',
+      // The calls channel rings with this tone; Android needs it bundled as a resource.
+      ['expo-notifications', { sounds: ['./assets/sounds/ringtone.wav'], color: '#c8102e' }],
       [
         'expo-splash-screen',
         { image: './assets/splash.png', backgroundColor: '#c8102e', imageWidth: 200 },
