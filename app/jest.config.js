@@ -1,3 +1,7 @@
+// Dates are formatted in the device's zone: every run uses one with daylight saving, set here so
+// that workers inherit it however jest is started.
+process.env.TZ = 'Europe/Paris';
+
 // Two projects: the phone build (jest-expo) and the browser build (jest-expo/web),
 // which picks the `.web.ts` platform files. Tests named `*.web.test.tsx` run in the second.
 const transformIgnorePatterns = [

@@ -6,6 +6,7 @@ import { signInOnServer } from '../testing/signIn';
 import { json, startStubServer } from '../testing/stubServer';
 import { sessionSaved, useSessionStore } from './session';
 import { api, get, post, uploadUri } from './api';
+import { apiBase } from '../testing/apiBase';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
 // The file system is the phone's; here the part is a small blob under the given name.
@@ -13,12 +14,7 @@ jest.mock('../platform/formFile', () => ({
   appendFile: async (form: FormData, field: string, _uri: string, name: string, type: string) =>
     form.append(field, new Blob(['photo'], { type }), name),
 }));
-const mockBase = { url: '' };
-jest.mock('./apiUrl', () => ({
-  get API_URL() {
-    return mockBase.url;
-  },
-}));
+jest.mock('./apiUrl', () => require('../testing/apiBase').apiUrlModule);
 
 const user = makeUser();
 
@@ -43,7 +39,7 @@ beforeAll(async () => {
     }
     json(res, 200, { echo: req.body, contentType: req.headers['content-type'] ?? null });
   });
-  mockBase.url = stub.url;
+  apiBase.url = stub.url;
 });
 afterAll(() => stub.close());
 
@@ -115,10 +111,10 @@ describe('api', () => {
   });
 
   test('no network gives the French connection error', async () => {
-    const base = mockBase.url;
-    mockBase.url = 'http://127.0.0.1:9';
+    const base = apiBase.url;
+    apiBase.url = 'http://127.0.0.1:9';
     await expect(api('/me')).rejects.toThrow('Connexion impossible. Vérifiez votre réseau.');
-    mockBase.url = base;
+    apiBase.url = base;
   });
 
   test('uploadUri sends rounded non-zero measures beside the file', async () => {
@@ -138,8 +134,8 @@ describe('api', () => {
 describe('api against the real server', () => {
   test('an access token the server refuses is renewed once, silently', async () => {
     const server = await startRealServer();
-    const base = mockBase.url;
-    mockBase.url = server.url;
+    const base = apiBase.url;
+    apiBase.url = server.url;
     try {
       const session = await signInOnServer(server.url, '+22670998877');
       useSessionStore.getState().setSession({ ...session, accessToken: 'expired' });
@@ -148,7 +144,7 @@ describe('api against the real server', () => {
       expect(renewed.accessToken).not.toBe('expired');
       expect(renewed.refreshToken).not.toBe(session.refreshToken);
     } finally {
-      mockBase.url = base;
+      apiBase.url = base;
       await server.stop();
     }
   }, 30000);

@@ -15,17 +15,13 @@ import { until } from '../testing/until';
 import { runRealtimeWhileSignedIn } from './dispatcher';
 import { useSessionStore } from './session';
 import { getSocket } from './socket';
+import { apiBase } from '../testing/apiBase';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
 jest.mock('../platform/appState', () => require('../testing/fakeDevice').appStateModule);
 jest.mock('../platform/notifications', () => require('../testing/fakeDevice').notificationsModule);
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-const mockBase = { url: '' };
-jest.mock('./apiUrl', () => ({
-  get API_URL() {
-    return mockBase.url;
-  },
-}));
+jest.mock('./apiUrl', () => require('../testing/apiBase').apiUrlModule);
 
 jest.setTimeout(30000);
 
@@ -87,7 +83,7 @@ describe('with one server', () => {
   let server: RealServer;
   beforeAll(async () => {
     server = await startRealServer();
-    mockBase.url = server.url;
+    apiBase.url = server.url;
   }, 30000);
   afterAll(() => server.stop());
 
@@ -168,7 +164,7 @@ test('after the server restarts, the phone comes back, and the chat list and the
   const dataDir = await mkdtemp(path.join(tmpdir(), 'lirvo-restart-'));
   const env = { DATA_DIR: dataDir, PORT: String(await freePort()) };
   let server = await startRealServer(env);
-  mockBase.url = server.url;
+  apiBase.url = server.url;
   try {
     const { me, other, chat } = await twoPeople(server.url);
     useSessionStore.getState().setSession(me);

@@ -12,17 +12,13 @@ import { runRealtimeWhileSignedIn, TYPING_EXPIRY_MS } from './dispatcher';
 import { useSessionStore } from './session';
 import { getSocket } from './socket';
 import { addVerificationListener } from './verification';
+import { apiBase } from '../testing/apiBase';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
 jest.mock('../platform/appState', () => require('../testing/fakeDevice').appStateModule);
 jest.mock('../platform/notifications', () => require('../testing/fakeDevice').notificationsModule);
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-const mockBase = { url: '' };
-jest.mock('./apiUrl', () => ({
-  get API_URL() {
-    return mockBase.url;
-  },
-}));
+jest.mock('./apiUrl', () => require('../testing/apiBase').apiUrlModule);
 
 
 let server: RealServer;
@@ -56,7 +52,7 @@ const aCall = (id: string): CallRecord => ({
 
 beforeAll(async () => {
   server = await startRealServer();
-  mockBase.url = server.url;
+  apiBase.url = server.url;
 }, 30000);
 afterAll(() => server.stop());
 

@@ -11,17 +11,13 @@ import {
   setupNotifications,
 } from './notifications';
 import { useSessionStore } from './session';
+import { apiBase } from '../testing/apiBase';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
 jest.mock('../platform/appState', () => require('../testing/fakeDevice').appStateModule);
 jest.mock('../platform/notifications', () => require('../testing/fakeDevice').notificationsModule);
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-const mockBase = { url: '' };
-jest.mock('./apiUrl', () => ({
-  get API_URL() {
-    return mockBase.url;
-  },
-}));
+jest.mock('./apiUrl', () => require('../testing/apiBase').apiUrlModule);
 
 const group = chat('g1', {
   type: 'group',
@@ -42,7 +38,7 @@ beforeAll(async () => {
     const found = remote[request.url];
     json(response, found ? 200 : 404, found ?? { error: 'Discussion introuvable.' });
   });
-  mockBase.url = stub.url;
+  apiBase.url = stub.url;
 });
 afterAll(() => stub.close());
 

@@ -5,14 +5,10 @@ import { startRealServer, type RealServer } from '../testing/realServer';
 import { signInOnServer } from '../testing/signIn';
 import { useSessionStore } from './session';
 import { disconnectSocket, emitAck, getSocket } from './socket';
+import { apiBase } from '../testing/apiBase';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
-const mockBase = { url: '' };
-jest.mock('./apiUrl', () => ({
-  get API_URL() {
-    return mockBase.url;
-  },
-}));
+jest.mock('./apiUrl', () => require('../testing/apiBase').apiUrlModule);
 
 const connected = () =>
   new Promise<void>((resolve, reject) => {
@@ -28,7 +24,7 @@ describe('socket against the real server', () => {
   let server: RealServer;
   beforeAll(async () => {
     server = await startRealServer();
-    mockBase.url = server.url;
+    apiBase.url = server.url;
   }, 30000);
   afterAll(() => server.stop());
 
@@ -67,7 +63,7 @@ describe('acknowledged requests', () => {
       socket.on('slow', (_payload, ack) => setTimeout(() => ack({ ok: true, data: 'late', error: null }), 300));
     });
     await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-    mockBase.url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    apiBase.url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   });
   afterAll(() => io.close());
 
