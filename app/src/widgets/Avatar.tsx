@@ -1,6 +1,6 @@
 // Circular avatar: the picture, a group icon or the initials on a colour chosen from a seed.
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { initials } from '../shared/format';
 
 const AVATAR_COLOURS = ['#e8701a', '#138a4b', '#c8102e', '#1d3f8f', '#8a4b22', '#6a1b9a', '#00838f', '#b4520c'];

@@ -1,6 +1,6 @@
 // Floating action button at the lower-right corner of its container.
 import { Pressable, StyleSheet } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IconName } from './TabHeader';
 import { currentPalette } from './usePalette';
 

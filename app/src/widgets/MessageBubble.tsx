@@ -1,7 +1,7 @@
 // One message of a conversation: a system note, or a bubble on my side or the other's.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Chat, Message } from '@lirvo/protocol';
 import { isJumboEmoji, isUnsent, nameColor } from './bubble/bubbleRules';
 import { MarksLine, ReactionsPill } from './bubble/MarksLine';

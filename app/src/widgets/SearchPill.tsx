@@ -1,6 +1,6 @@
 // Rounded single-line search field; reports the whole text on every keystroke.
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { currentPalette, softFill } from './usePalette';
 
 export interface SearchPillProps {

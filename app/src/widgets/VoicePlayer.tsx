@@ -1,7 +1,7 @@
 // Plays a voice note or audio file inside its bubble, over a waveform that fills as it plays.
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePlayback } from '../platform/audioPlayer';
 import { formatDuration } from '../shared/format';
 import { WAVEFORM_BARS, waveformBars } from './bubble/waveform';

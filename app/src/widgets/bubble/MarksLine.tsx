@@ -1,6 +1,6 @@
 // The small marks at the bottom right of a bubble, then the reactions pill over its edge.
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Chat, Message } from '@lirvo/protocol';
 import { formatTime } from '../../shared/format';
 import { Ticks } from '../chats/Ticks';

@@ -1,6 +1,6 @@
 // The content block of a bubble, by the first rule that applies to the message.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ContactCard, Message } from '@lirvo/protocol';
 import { openUrl } from '../../platform/openUrl';
 import { formatBytes, safeUrl } from '../../shared/format';

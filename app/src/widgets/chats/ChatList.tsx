@@ -1,7 +1,7 @@
 // The "Discussions" tab: header, search and filters, the chat rows, the archive view and the menu.
 import { useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import type { Chat } from '@lirvo/protocol';

@@ -1,6 +1,6 @@
 // Above the rows: the search pill, the filter chips and the entry to the archived chats.
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Chip } from '../Chip';
 import { SearchPill } from '../SearchPill';
 import { currentPalette } from '../usePalette';

@@ -1,7 +1,7 @@
 // One chat in the list: avatar, title, time, preview or "écrit…", ticks, marks and unread badge.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import type { Chat } from '@lirvo/protocol';
 import { useChatStore } from '../../messaging/chatStore';

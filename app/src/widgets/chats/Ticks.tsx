@@ -1,5 +1,5 @@
 // The delivery mark of an own message: failed, pending clock, one check, or a double check (blue once read).
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BubbleStatus } from '../bubble/bubbleRules';
 
 export const READ_BLUE = '#34B7F1';

@@ -1,7 +1,7 @@
 // Where the user writes: reply preview, sticker panel, text input and the send button's three modes.
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Chat } from '@lirvo/protocol';
 import { getSocket } from '../../core/socket';
 import { useChatStore } from '../../messaging/chatStore';

@@ -1,6 +1,6 @@
 // The conversation's own header: back with the chat's avatar, title with presence or typing, call buttons.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Chat } from '@lirvo/protocol';

@@ -1,6 +1,6 @@
 // What a long press on a message offers: for now answering it.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Message } from '@lirvo/protocol';
 import type { IconName } from '../TabHeader';
 import { currentPalette } from '../usePalette';

@@ -1,6 +1,6 @@
 // The bar under the header for the chat's pinned message.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { currentPalette } from '../usePalette';
 
 export interface PinnedBarProps {
