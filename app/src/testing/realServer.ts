@@ -20,6 +20,9 @@ export function startRealServer(env: Record<string, string> = {}): Promise<RealS
   `;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
     cwd: repoRoot,
+    // Always SQLite, even where CI offers PostgreSQL to the server suites: a restarted server
+    // must find the same data, and a PostgreSQL test schema lives only as long as one server.
+    env: { ...process.env, TEST_DATABASE_URL: '', TEST_REDIS_URL: '' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
