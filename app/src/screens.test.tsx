@@ -42,7 +42,7 @@ function signIn(name: string) {
 describe('app shell', () => {
   test('shows only a spinner until the stored session is read, then the sign-in screen', async () => {
     const router = renderRouter('./src/screens', { initialUrl: '/' });
-    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     await hydrate();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
     expect(router.getPathname()).toBe('/login');
@@ -69,11 +69,11 @@ describe('app shell', () => {
     signIn('Awa');
     const app = renderRouter('./src/screens', { initialUrl: '/' });
     await settle();
-    expect(screen.getByTestId('overlay')).toBeTruthy();
+    expect(screen.getByTestId('overlay')).toBeOnTheScreen();
     act(() => router.push('/chat/x'));
     await settle();
     expect(app.getPathname()).toBe('/chat/x');
-    expect(screen.getByTestId('overlay')).toBeTruthy();
+    expect(screen.getByTestId('overlay')).toBeOnTheScreen();
   });
 
   test('clearing the session sends the user back to sign-in', async () => {

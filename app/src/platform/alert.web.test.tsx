@@ -11,8 +11,8 @@ describe('web alert', () => {
         { text: 'Supprimer', style: 'destructive', onPress: onDelete },
       ]),
     );
-    expect(screen.getByText('lirvo')).toBeTruthy();
-    expect(screen.getByText('Supprimer ce message ?')).toBeTruthy();
+    expect(screen.queryByText('lirvo')).not.toBeNull();
+    expect(screen.queryByText('Supprimer ce message ?')).not.toBeNull();
     fireEvent.click(screen.getByText('Supprimer'));
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Supprimer ce message ?')).toBeNull();
@@ -28,7 +28,7 @@ describe('web alert', () => {
     expect(screen.queryByText('Second')).toBeNull();
     act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
     expect(onCancel).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.queryByText('Second')).not.toBeNull();
     fireEvent.click(screen.getByText('OK'));
     expect(screen.queryByText('Second')).toBeNull();
   });
