@@ -11,6 +11,7 @@ import type { Chat, Message } from '@lirvo/protocol';
 import { createChatStore } from '../app/src/messaging/createChatStore.ts';
 import { e2e } from '../app/src/messaging/e2e/facade.ts';
 import { PersistentMap } from '../app/src/messaging/persistentMap.ts';
+import { appendAndSort } from '../app/src/testing/appendAndSort.ts';
 
 const interpreterOnly = process.execArgv.includes('--jitless');
 const CHATS = 1000;
@@ -141,20 +142,6 @@ function persistentDict<V>(map: PersistentMap<string, V> = PersistentMap.empty()
     has: (key) => map.has(key),
     entries: () => [...map],
   };
-}
-
-const byTime = (a: Message, b: Message) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0);
-
-function appendAndSort(list: Message[], next: Message): Message[] {
-  const copy = list.slice();
-  const byId = copy.findIndex((m) => m.id === next.id);
-  const same = byId >= 0 ? byId : copy.findIndex((m) => !!next.clientId && m.clientId === next.clientId);
-  if (same >= 0) {
-    copy[same] = copy[same].localUrl === undefined ? next : { ...next, localUrl: copy[same].localUrl };
-    return copy;
-  }
-  copy.push(next);
-  return copy.sort(byTime);
 }
 
 interface ReferenceState extends PushTarget {

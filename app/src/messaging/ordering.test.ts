@@ -1,19 +1,7 @@
 import type { Message } from '@lirvo/protocol';
+import { appendAndSort } from '../testing/appendAndSort';
 import { chat, message } from '../testing/chatFixtures';
 import { changeMessage, insertMessage, sortedChats } from './ordering';
-
-/** Ordered insertion done the plain way: replace where it stands, otherwise append and sort. */
-function appendAndSort(list: Message[], next: Message): Message[] {
-  const copy = list.slice();
-  const byId = copy.findIndex((m) => m.id === next.id);
-  const same = byId >= 0 ? byId : copy.findIndex((m) => !!next.clientId && m.clientId === next.clientId);
-  if (same >= 0) {
-    copy[same] = copy[same].localUrl === undefined ? next : { ...next, localUrl: copy[same].localUrl };
-    return copy;
-  }
-  copy.push(next);
-  return copy.sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
-}
 
 describe('ordered insertion', () => {
   test('gives the same list as appending and sorting, over random arrivals with equal times and replacements', () => {
