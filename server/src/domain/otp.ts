@@ -2,6 +2,7 @@
 // five wrong tries at most. Everything lives in the database so any node can check any code.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { RateLimit } from '../config.ts';
+import type { Db } from '../db/database.ts';
 import type { DomainContext } from './context.ts';
 import { DomainError, tooManyRequests, unauthorized, upstreamFailed } from './errors.ts';
 import { newId } from './tokens.ts';
@@ -23,14 +24,15 @@ function sameDigest(a: string, b: string): boolean {
 
 async function checkRate(
   ctx: DomainContext,
+  db: Db,
   column: 'phone' | 'address',
   value: string,
   limit: RateLimit,
 ): Promise<void> {
   const now = ctx.now().getTime();
   const windowStart = new Date(now - limit.windowSeconds * 1000).toISOString();
-  await ctx.db.deleteFrom('otp_requests').where(column, '=', value).where('created_at', '<=', windowStart).execute();
-  const recent = await ctx.db
+  await db.deleteFrom('otp_requests').where(column, '=', value).where('created_at', '<=', windowStart).execute();
+  const recent = await db
     .selectFrom('otp_requests')
     .select('created_at')
     .where(column, '=', value)
@@ -41,14 +43,39 @@ async function checkRate(
   throw tooManyRequests(TOO_MANY_REQUESTS, Math.ceil((oldest + limit.windowSeconds * 1000 - now) / 1000));
 }
 
+/** PostgreSQL's answers when a serializable transaction lost to a parallel one. */
+const CONCURRENT_FAILURES = new Set(['40001', '40P01']);
+const RECORD_ATTEMPTS = 10;
+
+/**
+ * Counts the request against both limits, or refuses it. Counting and recording happen in one
+ * serializable transaction, so requests sent at once cannot all pass the same count.
+ */
+async function recordRequest(ctx: DomainContext, phone: string, address: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await ctx.db.transaction().setIsolationLevel('serializable').execute(async (trx) => {
+        await checkRate(ctx, trx, 'phone', phone, ctx.settings.otpRequestsPerNumber);
+        await checkRate(ctx, trx, 'address', address, ctx.settings.otpRequestsPerAddress);
+        await trx.insertInto('otp_requests').values({ id: newId(), phone, address, created_at: ctx.now().toISOString() }).execute();
+      });
+      return;
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (typeof code !== 'string' || !CONCURRENT_FAILURES.has(code)) throw error;
+      // Still losing after several tries: a burst of requests, answered as one.
+      if (attempt >= RECORD_ATTEMPTS) throw tooManyRequests(TOO_MANY_REQUESTS, 1);
+    }
+  }
+}
+
 /** Issues a new code for the number (replacing any earlier one) and sends it. */
 export async function requestCode(
   ctx: DomainContext,
   phone: string,
   address: string,
 ): Promise<{ devCode?: string }> {
-  await checkRate(ctx, 'phone', phone, ctx.settings.otpRequestsPerNumber);
-  await checkRate(ctx, 'address', address, ctx.settings.otpRequestsPerAddress);
+  await recordRequest(ctx, phone, address);
 
   const now = ctx.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -58,10 +85,6 @@ export async function requestCode(
     failed_attempts: 0,
     created_at: now.toISOString(),
   };
-  await ctx.db
-    .insertInto('otp_requests')
-    .values({ id: newId(), phone, address, created_at: now.toISOString() })
-    .execute();
   await ctx.db
     .insertInto('otp_codes')
     .values({ phone, ...row })

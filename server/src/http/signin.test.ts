@@ -137,6 +137,15 @@ describe('code request limits', () => {
     for (let i = 0; i < 7; i += 1) statuses.push((await requestCode(server, uniquePhone())).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 200, 429]);
   });
+
+  test('requests at once cannot go past either limit', async () => {
+    const acceptedOf = async (phones: string[]) =>
+      (await Promise.all(phones.map((phone) => requestCode(server, phone)))).filter((answer) => answer.status === 200).length;
+    clock.advance(3600 * 1000);
+    assert.equal(await acceptedOf(Array(10).fill(uniquePhone())), 3);
+    clock.advance(3600 * 1000);
+    assert.equal(await acceptedOf(Array.from({ length: 12 }, () => uniquePhone())), 6);
+  });
 });
 
 describe('tokens', () => {
