@@ -3,6 +3,7 @@
 // earliest of those moments over every other member. Whoever turns read receipts off neither
 // reveals reads nor sees those of others.
 import type { ReceiptsPush } from '@lirvo/protocol';
+import type { Db } from '../db/database.ts';
 import type { DomainContext } from './context.ts';
 
 export interface ReceiptState {
@@ -58,10 +59,10 @@ export function receiptsFor(members: readonly ReceiptState[]): ChatReceipts[] {
   }));
 }
 
-export async function loadReceiptStates(ctx: DomainContext, chatIds: readonly string[]): Promise<Map<string, ReceiptState[]>> {
+async function loadReceiptStates(db: Db, chatIds: readonly string[]): Promise<Map<string, ReceiptState[]>> {
   const byChat = new Map<string, ReceiptState[]>(chatIds.map((id) => [id, []]));
   if (chatIds.length === 0) return byChat;
-  const rows = await ctx.db
+  const rows = await db
     .selectFrom('chat_members')
     .innerJoin('users', 'users.id', 'chat_members.user_id')
     .select(['chat_members.chat_id', 'chat_members.user_id', 'chat_members.delivered_up_to', 'chat_members.read_up_to', 'users.read_receipts'])
@@ -92,9 +93,9 @@ export interface ReceiptAdvance {
 
 const COLUMNS = { delivered: 'delivered_up_to', read: 'read_up_to' } as const;
 
-async function store(ctx: DomainContext, kind: ReceiptKind, advance: ReceiptAdvance): Promise<void> {
+async function store(db: Db, kind: ReceiptKind, advance: ReceiptAdvance): Promise<void> {
   const column = COLUMNS[kind];
-  await ctx.db
+  await db
     .updateTable('chat_members')
     .set({ [column]: advance.upTo })
     .where('chat_id', '=', advance.chatId)
@@ -103,35 +104,56 @@ async function store(ctx: DomainContext, kind: ReceiptKind, advance: ReceiptAdva
     .execute();
 }
 
+/** Moves the members' positions in memory; false when none of them moves. */
+function apply(members: ReceiptState[], kind: ReceiptKind, advance: ReceiptAdvance): boolean {
+  const moving = new Set(advance.userIds);
+  let changed = false;
+  for (const member of members) {
+    const current = kind === 'delivered' ? member.deliveredUpTo : member.readUpTo;
+    if (!moving.has(member.userId) || (current !== null && current >= advance.upTo)) continue;
+    if (kind === 'delivered') member.deliveredUpTo = advance.upTo;
+    else member.readUpTo = advance.upTo;
+    changed = true;
+  }
+  return changed;
+}
+
+/**
+ * Stores one chat's advance and answers every member's view before and after it. Advances of one
+ * chat run one at a time (the chat row is locked), so two members reading at once both count
+ * in what the others are told.
+ */
+async function advanceChat(ctx: DomainContext, kind: ReceiptKind, advance: ReceiptAdvance) {
+  return ctx.db.transaction().execute(async (trx) => {
+    // A write that changes nothing, for its row lock (SQLite runs transactions one at a time anyway).
+    await trx.updateTable('chats').set((eb) => ({ verified: eb.ref('verified') })).where('id', '=', advance.chatId).execute();
+    const members = (await loadReceiptStates(trx, [advance.chatId])).get(advance.chatId) ?? [];
+    const before = receiptsFor(members);
+    if (!apply(members, kind, advance)) return null;
+    await store(trx, kind, advance);
+    return { members, before, after: receiptsFor(members) };
+  });
+}
+
 /**
  * Moves receipts forward (never back), stores the change and pushes "message:status" to every
  * member whose view of the chat changed. Channels keep no receipts.
  */
 export async function advanceReceipts(ctx: DomainContext, kind: ReceiptKind, advances: readonly ReceiptAdvance[]): Promise<void> {
   const wanted = advances.filter((a) => a.userIds.length > 0 && !(a.channel && kind === 'delivered'));
-  for (const advance of wanted.filter((a) => a.channel)) await store(ctx, kind, advance);
+  for (const advance of wanted.filter((a) => a.channel)) await store(ctx.db, kind, advance);
   const chatIds = [...new Set(wanted.filter((a) => !a.channel).map((a) => a.chatId))];
   if (chatIds.length === 0) return;
-  const states = await loadReceiptStates(ctx, chatIds);
+  // One look at every chat first: most fetches move nothing, and those cost no transaction.
+  const states = await loadReceiptStates(ctx.db, chatIds);
   const pushes = new Map<string, { payload: ReceiptsPush; userIds: string[] }>();
   for (const advance of wanted.filter((a) => !a.channel)) {
-    const members = states.get(advance.chatId) ?? [];
-    const before = receiptsFor(members);
-    const moving = new Set(advance.userIds);
-    let changed = false;
-    for (const member of members) {
-      const current = kind === 'delivered' ? member.deliveredUpTo : member.readUpTo;
-      if (!moving.has(member.userId) || (current !== null && current >= advance.upTo)) continue;
-      if (kind === 'delivered') member.deliveredUpTo = advance.upTo;
-      else member.readUpTo = advance.upTo;
-      changed = true;
-    }
-    if (!changed) continue;
-    await store(ctx, kind, advance);
-    const after = receiptsFor(members);
-    for (const [index, member] of members.entries()) {
-      const view = after[index]!;
-      if (view.deliveredUpTo === before[index]!.deliveredUpTo && view.readUpTo === before[index]!.readUpTo) continue;
+    if (!apply(states.get(advance.chatId) ?? [], kind, advance)) continue;
+    const moved = await advanceChat(ctx, kind, advance);
+    if (!moved) continue;
+    for (const [index, member] of moved.members.entries()) {
+      const view = moved.after[index]!;
+      if (view.deliveredUpTo === moved.before[index]!.deliveredUpTo && view.readUpTo === moved.before[index]!.readUpTo) continue;
       const payload: ReceiptsPush = { chatId: advance.chatId, ...view };
       const key = JSON.stringify(payload);
       const entry = pushes.get(key) ?? { payload, userIds: [] };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Chat } from '@lirvo/protocol';
 import { call, startTestServer, testClock, type TestServer } from '../testing.ts';
-import { clientId, closeAll, directChat, eventually, person, type Person } from '../testing-messaging.ts';
+import { clientId, closeAll, directChat, eventually, groupChat, person, type Person } from '../testing-messaging.ts';
 
 describe('receipts', () => {
   const clock = testClock();
@@ -65,6 +65,30 @@ describe('receipts', () => {
     const seenByBila = await view(bila);
     assert.equal(seenByBila.deliveredUpTo, fromBila.createdAt);
     assert.equal(seenByBila.readUpTo, null);
+  });
+});
+
+describe('receipts in a group', () => {
+  let server: TestServer;
+  const people: Person[] = [];
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    closeAll(people);
+    await server.stop();
+  });
+
+  test('members receiving at the same moment both count in the sender’s ticks', async () => {
+    const [awa, bila, chloe] = await Promise.all([person(server, 'Awa'), person(server, 'Bila'), person(server, 'Chloé')]);
+    people.push(awa, bila, chloe);
+    await awa.connect();
+    const chat = await groupChat(awa, [bila, chloe]);
+    for (let i = 0; i < 10; i += 1) {
+      const sent = (await awa.send({ chatId: chat.id, type: 'text', text: `n°${i}`, clientId: clientId() })).data!;
+      await Promise.all([bila.get('/chats'), chloe.get('/chats')]);
+      await awa.devices[0]!.next('message:status', (s) => s.deliveredUpTo === sent.createdAt);
+    }
   });
 });
 
