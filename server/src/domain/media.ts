@@ -50,6 +50,8 @@ export async function storeUpload(ctx: DomainContext, source: Readable, isTrunca
   return stored;
 }
 
+const wholePixels = (measure: number | undefined) => (measure === undefined ? null : Math.round(measure));
+
 export async function registerUpload(
   ctx: DomainContext,
   ownerId: string,
@@ -63,8 +65,9 @@ export async function registerUpload(
     name: description.name,
     mime: description.mime,
     size: stored.size,
-    width: description.width ?? null,
-    height: description.height ?? null,
+    // Pixels are whole numbers in the table; a browser may report fractions of them.
+    width: wholePixels(description.width),
+    height: wholePixels(description.height),
     duration: description.duration ?? null,
     created_at: ctx.now().toISOString(),
   };

@@ -30,7 +30,8 @@ describe('media uploads and downloads', () => {
   const storedFiles = () => readdir(path.join(server.dataDir, 'media')).catch(() => []);
 
   test('an upload answers an absolute address that serves the same bytes and type', async () => {
-    const answer = await upload(form(new Blob([BYTES], { type: 'audio/mp4' }), { duration: '4', width: '0' }));
+    // Measures as a browser reports them, fractions included, on either database.
+    const answer = await upload(form(new Blob([BYTES], { type: 'audio/mp4' }), { duration: '4.25', width: '0', height: '720.5' }));
     assert.equal(answer.status, 200);
     const media = (await answer.json()) as MediaUploadAnswer;
     assert.equal(media.name, 'voice note.m4a');
