@@ -161,6 +161,9 @@ describe('conversations between people', () => {
     assert.equal(await open.isDisabled(), true);
     await awa.getByLabel('Numéro', { exact: true }).fill('70-10 20');
     assert.equal(await open.isDisabled(), false);
+    // Opened straight from the address bar, the screen still leads back to the list.
+    await awa.getByRole('button', { name: 'Retour' }).click();
+    await awa.waitForURL((url) => url.pathname === '/');
   });
 
   test('a browser explains it has no phone book to sync', async () => {

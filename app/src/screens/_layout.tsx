@@ -5,6 +5,7 @@ import { useSessionStore } from '../core/session';
 import { AlertHost } from '../platform/alert';
 import { OverlaySlot } from '../widgets/shell/OverlaySlot';
 import { SessionGate } from '../widgets/shell/SessionGate';
+import { StackBackButton } from '../widgets/shell/StackBack';
 import { currentPalette } from '../widgets/usePalette';
 
 export default function RootLayout() {
@@ -24,6 +25,7 @@ export default function RootLayout() {
       <Stack
         screenOptions={{
           headerBackButtonDisplayMode: 'minimal',
+          headerLeft: ({ tintColor }) => <StackBackButton tintColor={tintColor} />,
           headerShadowVisible: false,
           headerStyle: { backgroundColor: palette.surface },
           headerTintColor: palette.text,

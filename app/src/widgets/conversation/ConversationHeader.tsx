@@ -1,17 +1,14 @@
 // The conversation's own header: back with the chat's avatar, title with presence or typing, call buttons.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Chat } from '@lirvo/protocol';
 import { chatTitle } from '../../shared/format';
 import { Avatar } from '../Avatar';
 import { otherMember } from '../chats/chatListRules';
+import { leaveScreen } from '../shell/StackBack';
 import { HeaderIcon } from '../TabHeader';
 import { currentPalette } from '../usePalette';
-
-/** A conversation opened from a link or a notification has nothing under it: back leads to the list. */
-const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
 export interface ConversationHeaderProps {
   chat: Chat;
@@ -28,7 +25,7 @@ export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall 
   const other = otherMember(chat, meId);
   return (
     <View style={[styles.header, { paddingTop: insets.top + 6, backgroundColor: palette.surface }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={goBack} style={styles.back}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={leaveScreen} style={styles.back}>
         <Ionicons name="arrow-back" size={24} color={palette.text} />
         <Avatar
           name={title}
