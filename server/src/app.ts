@@ -15,6 +15,7 @@ import { registerHealth } from './http/health.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { MEDIA_PATH, registerMediaRoutes } from './http/media.ts';
 import { registerMessageRoutes } from './http/messages.ts';
+import { refuseNulParams } from './http/params.ts';
 import { registerSignInRoutes } from './http/signin.ts';
 import { registerWebBuild } from './http/web.ts';
 import { localMediaStore } from './media/store.ts';
@@ -64,6 +65,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
 
 async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config: Config): Promise<void> {
   registerErrorHandlers(http);
+  refuseNulParams(http);
   registerCors(http, config.corsOrigins);
   registerHealth(http, ctx.db);
   registerSignInRoutes(http, ctx);

@@ -53,8 +53,31 @@ export function describeIssue(issue: Issue): string {
   }
 }
 
+/** True when some text inside the value holds U+0000, which PostgreSQL texts cannot store. */
+export function containsNul(value: unknown): boolean {
+  // A loop rather than recursion: deeply nested input must not exhaust the stack.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return true;
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, inner] of Object.entries(item)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+export function refuseNul(value: unknown): void {
+  if (containsNul(value)) throw badRequest('Requête invalide : le caractère nul n’est pas accepté.', 'nul_character');
+}
+
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const result = schema.safeParse(value, { error: describeIssue });
-  if (result.success) return result.data;
-  throw badRequest(result.error.issues[0]?.message ?? 'Requête invalide.', 'invalid_input');
+  if (!result.success) throw badRequest(result.error.issues[0]?.message ?? 'Requête invalide.', 'invalid_input');
+  refuseNul(result.data);
+  return result.data;
 }

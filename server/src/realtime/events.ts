@@ -5,6 +5,7 @@ import type { Socket } from 'socket.io';
 import type { z } from 'zod';
 import { DomainError } from '../domain/errors.ts';
 import type { Principal } from '../domain/sessions.ts';
+import { containsNul } from '../domain/validation.ts';
 import { principalOf } from './auth.ts';
 
 export function onEvent<S extends z.ZodType>(
@@ -16,8 +17,8 @@ export function onEvent<S extends z.ZodType>(
 ): void {
   socket.on(event, (payload: unknown) => {
     const parsed = schema.safeParse(payload);
-    if (!parsed.success) {
-      log.debug({ event, issues: parsed.error.issues.length }, 'malformed socket event dropped');
+    if (!parsed.success || containsNul(parsed.data)) {
+      log.debug({ event, issues: parsed.error?.issues.length ?? 0 }, 'malformed socket event dropped');
       return;
     }
     handler(parsed.data, principalOf(socket)).catch((error: unknown) => {

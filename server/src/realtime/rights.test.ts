@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { MAX_GROUP_MEMBERS, type Chat, type Message } from '@lirvo/protocol';
 import { newId } from '../domain/tokens.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { call, startTestServer, type TestServer } from '../testing.ts';
 import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing-messaging.ts';
 
 describe('rights and bad input', () => {
@@ -72,6 +72,7 @@ describe('rights and bad input', () => {
       [{ ...base, type: 'location', location: { lat: 12.3, lng: -181 } }, /« location\.lng »/],
       [{ ...base, type: 'contact', contact: { name: 'Ali', phone: '+226 70 (00)' } }, /chiffres et « \+ »/],
       [{ ...base, type: 'text', text: 'x', e2e: { v: 1, d: 'x', n: 'n', c: 'c', keys: {} } }, /pas de texte en clair/],
+      [{ ...base, type: 'text', text: 'a\u0000b' }, /caractère nul/],
     ];
     for (const [payload, expected] of cases) {
       const answer = await awa.devices[0]!.ask('message:send', payload);
@@ -96,6 +97,8 @@ describe('rights and bad input', () => {
       ['/chats/group', { name: 'G', memberIds: tooMany }, 400, /au plus 1024 membres/],
       ['/contacts/sync', { phones: Array.from({ length: 5001 }, () => '+22670000000') }, 400, /au plus 5000/],
       [`/messages/${message.id}/star`, { starred: 'oui' }, 400, /booléen/],
+      ['/chats/group', { name: 'G\u0000', memberIds: [] }, 400, /caractère nul/],
+      ['/messages/a%00b/star', { starred: true }, 400, /caractère nul/],
     ];
     for (const [route, body, status, expected] of cases) {
       const answer = await awa.post(route, body);
@@ -106,6 +109,9 @@ describe('rights and bad input', () => {
       const answer = await awa.get(`/chats/${chat.id}/messages?${query}`);
       assert.equal(answer.status, 400, query);
     }
+    for (const route of ['/chats/a%00b', '/chats/a%00b/messages']) assert.equal((await awa.get(route)).status, 400, route);
+    const renamed = await call(server, '/me', { method: 'PATCH', token: awa.token, body: { name: 'A\u0000wa' } });
+    assert.equal(renamed.status, 400);
   });
 });
 
