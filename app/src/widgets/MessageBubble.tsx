@@ -80,7 +80,7 @@ export const MessageBubble = memo(function MessageBubble({
       >
         {first && !bare ? <Tail out={out} color={fill} /> : null}
         {sender && first ? (
-          <Text style={[styles.sender, { color: nameColor(m.senderId) }]}>{sender.name || sender.phone}</Text>
+          <Text style={[styles.sender, { color: nameColor(m.senderId, palette.mode) }]}>{sender.name || sender.phone}</Text>
         ) : null}
         {m.forwarded && !m.deleted ? (
           <View style={styles.forwarded}>

@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { ReplyRef } from '@lirvo/protocol';
 import { useChatStore } from '../../messaging/chatStore';
+import { currentPalette } from '../usePalette';
 import { nameColor } from './bubbleRules';
 
 /** Sealed quotes carry no text: the loaded message with that id may have it. */
@@ -12,7 +13,7 @@ function quotedText(quote: ReplyRef, chatId: string): string {
 }
 
 export function ReplyQuote({ quote, chatId, meId, textColor }: { quote: ReplyRef; chatId: string; meId: string; textColor: string }) {
-  const colour = nameColor(quote.senderId);
+  const colour = nameColor(quote.senderId, currentPalette().mode);
   const name = quote.senderId === meId ? 'Vous' : quote.senderName || 'Message';
   return (
     <View testID="reply-quote" style={styles.quote}>

@@ -1,6 +1,7 @@
 // The decisions behind one drawn message: emoji size, picture size, colours, ticks, reactions.
 import type { Chat, Media, Message, Reaction } from '@lirvo/protocol';
 import { deriveStatus } from '../../shared/format';
+import { mix, type Mode } from '../../shared/theme';
 
 const JUMBO_MAX_UNITS = 12;
 const JUMBO_CHARACTERS = /^[\p{Extended_Pictographic}\p{Emoji_Modifier}\u200D\uFE0F\s]+$/u;
@@ -13,11 +14,15 @@ export function isJumboEmoji(message: Pick<Message, 'deleted' | 'type' | 'text'>
 
 const NAME_COLOURS = ['#c8102e', '#009a44', '#1f3a5f', '#b5651d', '#6a1b9a', '#00838f', '#a4161a', '#7a5c1e'];
 
-/** The colour of a sender's name and of a quote's bar, the same on every device. */
-export function nameColor(userId: string): string {
+/**
+ * The colour of a sender's name and of a quote's bar, the same on every device. The shades are
+ * too deep for dark bubbles, where they are lifted halfway to white so the name stays readable.
+ */
+export function nameColor(userId: string, mode: Mode = 'light'): string {
   let sum = 0;
   for (let i = 0; i < userId.length; i++) sum += userId.charCodeAt(i);
-  return NAME_COLOURS[sum % NAME_COLOURS.length];
+  const colour = NAME_COLOURS[sum % NAME_COLOURS.length];
+  return mode === 'dark' ? mix(colour, '#ffffff', 0.5) : colour;
 }
 
 export const IMAGE_WIDTH = 250;
