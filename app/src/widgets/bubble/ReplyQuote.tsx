@@ -5,16 +5,18 @@ import { useChatStore } from '../../messaging/chatStore';
 import { currentPalette } from '../usePalette';
 import { nameColor } from './bubbleRules';
 
-/** Sealed quotes carry no text: the loaded message with that id may have it. */
-function quotedText(quote: ReplyRef, chatId: string): string {
-  if (quote.text) return quote.text;
-  const loaded = useChatStore.getState().messages.get(chatId);
-  return loaded?.find((message) => message.id === quote.id)?.text || 'Média';
+/** Sealed quotes carry no text: the loaded message with that id may have it, now or once it loads. */
+function useQuotedText(quote: ReplyRef, chatId: string): string {
+  const loaded = useChatStore((state) =>
+    quote.text ? null : state.messages.get(chatId)?.find((message) => message.id === quote.id)?.text,
+  );
+  return quote.text || loaded || 'Média';
 }
 
 export function ReplyQuote({ quote, chatId, meId, textColor }: { quote: ReplyRef; chatId: string; meId: string; textColor: string }) {
   const colour = nameColor(quote.senderId, currentPalette().mode);
   const name = quote.senderId === meId ? 'Vous' : quote.senderName || 'Message';
+  const text = useQuotedText(quote, chatId);
   return (
     <View testID="reply-quote" style={styles.quote}>
       <View style={[styles.bar, { backgroundColor: colour }]} />
@@ -23,7 +25,7 @@ export function ReplyQuote({ quote, chatId, meId, textColor }: { quote: ReplyRef
           {name}
         </Text>
         <Text numberOfLines={2} style={[styles.text, { color: textColor }]}>
-          {quotedText(quote, chatId)}
+          {text}
         </Text>
       </View>
     </View>
