@@ -46,20 +46,26 @@ export async function openDirectChat(ctx: DomainContext, userId: string, otherId
   const directKey = [userId, otherId].sort().join(' ');
   const now = ctx.now().toISOString();
   const chatId = newId();
-  const inserted = await ctx.db
-    .insertInto('chats')
-    .values({ id: chatId, type: 'direct', direct_key: directKey, e2e: 1, created_by: userId, created_at: now })
-    // Both users opening the chat at once: the second finds the first's.
-    .onConflict((oc) => oc.column('direct_key').doNothing())
-    .executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+  // The chat and its two members appear together: a parallel opener that finds the chat
+  // (or waits on its key) never sees it without members.
+  const created = await ctx.db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('chats')
+      .values({ id: chatId, type: 'direct', direct_key: directKey, e2e: 1, created_by: userId, created_at: now })
+      // Both users opening the chat at once: the second finds the first's.
+      .onConflict((oc) => oc.column('direct_key').doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    await trx
+      .insertInto('chat_members')
+      .values([userId, otherId].map((id) => ({ chat_id: chatId, user_id: id, role: 'member', joined_at: now })))
+      .execute();
+    return true;
+  });
+  if (!created) {
     const existing = await ctx.db.selectFrom('chats').select('id').where('direct_key', '=', directKey).executeTakeFirstOrThrow();
     return viewOf(ctx, userId, existing.id);
   }
-  await ctx.db
-    .insertInto('chat_members')
-    .values([userId, otherId].map((id) => ({ chat_id: chatId, user_id: id, role: 'member', joined_at: now })))
-    .execute();
   await pushChat(ctx, 'chat:new', chatId);
   return viewOf(ctx, userId, chatId);
 }
