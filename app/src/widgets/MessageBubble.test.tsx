@@ -65,16 +65,16 @@ describe('states', () => {
   test('my deleted message hides its text, quote and forward mark', async () => {
     const quote = { id: 'q', senderId: 'amy', senderName: 'Amy', type: 'text' as const, text: 'Question' };
     await drawBubble(message('m1', 1, { senderId: 'me', deleted: true, forwarded: true, replyTo: quote, text: 'secret' }));
-    expect(screen.getByText('Vous avez supprimé ce message')).toBeTruthy();
+    expect(screen.getByText('Vous avez supprimé ce message')).toBeOnTheScreen();
     for (const hidden of ['secret', 'Transféré', 'Question']) expect(screen.queryByText(hidden)).toBeNull();
     screen.unmount();
     await drawBubble(message('m1', 1, { deleted: true }));
-    expect(screen.getByText('Ce message a été supprimé')).toBeTruthy();
+    expect(screen.getByText('Ce message a été supprimé')).toBeOnTheScreen();
   });
 
   test('a message sealed for another device says so', async () => {
     await drawBubble(message('m1', 1, { undecryptable: true, text: null }));
-    expect(screen.getByText('Message chiffré pour un autre appareil (envoyé avant la connexion de celui-ci).')).toBeTruthy();
+    expect(screen.getByText('Message chiffré pour un autre appareil (envoyé avant la connexion de celui-ci).')).toBeOnTheScreen();
   });
 
   test('a failed send shows the red mark and ignores long presses', async () => {
@@ -88,7 +88,7 @@ describe('states', () => {
   test('a pending message shows its clock even when the chat was read after it', async () => {
     const m = message('local-x', 1, { senderId: 'me', status: 'pending' });
     await drawBubble(m, { chat: chat('c1', { readUpTo: '2030-01-01T00:00:00.000Z' }) });
-    expect(screen.getByLabelText('En attente')).toBeTruthy();
+    expect(screen.getByLabelText('En attente')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Lu')).toBeNull();
   });
 
@@ -108,7 +108,7 @@ test('reactions count each emoji in order of first use', async () => {
     { userId: 'c', emoji: '❤️' },
   ];
   await drawBubble(message('m1', 1, { reactions }));
-  expect(screen.getByText('❤️ 2 😂')).toBeTruthy();
+  expect(screen.getByText('❤️ 2 😂')).toBeOnTheScreen();
 });
 
 describe('reply quote', () => {
@@ -123,9 +123,9 @@ describe('reply quote', () => {
   ])('%s', async (_case, replyTo, name, text) => {
     useChatStore.setState({ messages: PersistentMap.from([['c1', [message('q1', 0, { text: 'Texte chargé' })]]]) });
     await drawBubble(message('m1', 1, { replyTo, text: 'Oui' }));
-    expect(screen.getByTestId('reply-quote')).toBeTruthy();
-    expect(screen.getByText(name)).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('reply-quote')).toBeOnTheScreen();
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });
 

@@ -39,11 +39,11 @@ test.each([
 
 test('shows the record’s duration until the player knows the length, and the position while playing', async () => {
   await press(65);
-  expect(screen.getByText('1:05')).toBeTruthy();
+  expect(screen.getByText('1:05')).toBeOnTheScreen();
   screen.unmount();
   mockState = { ...mockState, playing: true, position: 7, length: 65 };
   await press();
-  expect(screen.getByText('0:07')).toBeTruthy();
+  expect(screen.getByText('0:07')).toBeOnTheScreen();
 });
 
 test('the waveform is fixed by the address length, between a quarter and the full height', () => {

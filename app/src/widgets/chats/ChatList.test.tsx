@@ -46,25 +46,25 @@ beforeEach(() => {
 
 test('a spinner stands in for the list until the chats have loaded once', async () => {
   await drawList();
-  expect(screen.getByLabelText('Chargement')).toBeTruthy();
+  expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
   act(() => withChats([]));
   expect(screen.queryByLabelText('Chargement')).toBeNull();
-  expect(screen.getByText(EMPTY)).toBeTruthy();
+  expect(screen.getByText(EMPTY)).toBeOnTheScreen();
   expect(screen.queryByText(FOOTER)).toBeNull();
 });
 
 test('search narrows the rows and says when nothing matches; clearing it brings them back', async () => {
   withChats([named('awa', 'Awa'), named('issa', 'Issa')]);
   await drawList();
-  expect(screen.getByText(FOOTER)).toBeTruthy();
+  expect(screen.getByText(FOOTER)).toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Rechercher'), 'IS');
-  expect(screen.getByText('Issa')).toBeTruthy();
+  expect(screen.getByText('Issa')).toBeOnTheScreen();
   expect(screen.queryByText('Awa')).toBeNull();
   fireEvent.changeText(screen.getByLabelText('Rechercher'), 'zzz');
-  expect(screen.getByText('Aucun résultat')).toBeTruthy();
+  expect(screen.getByText('Aucun résultat')).toBeOnTheScreen();
   expect(screen.queryByText(FOOTER)).toBeNull();
   fireEvent.changeText(screen.getByLabelText('Rechercher'), '');
-  expect(screen.getByText('Awa')).toBeTruthy();
+  expect(screen.getByText('Awa')).toBeOnTheScreen();
 });
 
 test('the archive: its entry counts archived chats, its view keeps the filter and leaves by "Retour"', async () => {
@@ -78,15 +78,15 @@ test('the archive: its entry counts archived chats, its view keeps the filter an
   fireEvent.press(screen.getByRole('button', { name: 'Non lues' }));
   fireEvent.press(screen.getByRole('button', { name: 'Archivées' }));
 
-  expect(screen.getByRole('header', { name: 'Archivées' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Archivées' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Non lues' })).toBeNull();
-  expect(screen.getByText('Awa')).toBeTruthy();
+  expect(screen.getByText('Awa')).toBeOnTheScreen();
   expect(screen.queryByText('Issa')).toBeNull();
   expect(screen.queryByText('Ali')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
-  expect(screen.getByRole('header', { name: 'lirvo' })).toBeTruthy();
-  expect(screen.getByText('Ali')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'lirvo' })).toBeOnTheScreen();
+  expect(screen.getByText('Ali')).toBeOnTheScreen();
 });
 
 test('"Discussions archivées" from the menu opens an empty archive with the long text', async () => {
@@ -102,5 +102,5 @@ test('"Discussions archivées" from the menu opens an empty archive with the lon
   ]);
   fireEvent.press(screen.getByRole('menuitem', { name: 'Discussions archivées' }));
   expect(screen.queryByRole('menuitem')).toBeNull();
-  expect(screen.getByText(EMPTY)).toBeTruthy();
+  expect(screen.getByText(EMPTY)).toBeOnTheScreen();
 });

@@ -62,7 +62,7 @@ describe('preview line', () => {
     ['a photo drops its emoji for the camera icon', chat('c1', { lastMessage: message('m1', 1, { type: 'image', text: null }) }), 'Photo'],
   ])('%s', async (_case, record, text) => {
     await drawRow(record);
-    expect(screen.getByText(text, { exact: true })).toBeTruthy();
+    expect(screen.getByText(text, { exact: true })).toBeOnTheScreen();
   });
 
   test('"écrit…" replaces the preview while another member types, not while I type elsewhere', async () => {
@@ -70,10 +70,10 @@ describe('preview line', () => {
     useChatStore.getState().setTyping('c1', 'me', true);
     await drawRow(record);
     expect(screen.queryByText('écrit…')).toBeNull();
-    expect(screen.getByText('Bonjour')).toBeTruthy();
+    expect(screen.getByText('Bonjour')).toBeOnTheScreen();
 
     act(() => useChatStore.getState().setTyping('c1', 'amy', true, true));
-    expect(screen.getByText('écrit…')).toBeTruthy();
+    expect(screen.getByText('écrit…')).toBeOnTheScreen();
     expect(screen.queryByText('Bonjour')).toBeNull();
   });
 });
@@ -84,7 +84,7 @@ describe('unread badge', () => {
     ['grey for a muted chat', true, palette.textMuted],
   ])('shows the plain count %s', async (_case, muted, fill) => {
     await drawRow(chat('c1', { unreadCount: 250, muted, lastMessage: message('m1', 1) }));
-    expect(screen.getByText('250')).toBeTruthy();
+    expect(screen.getByText('250')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByTestId('unread-badge').props.style).backgroundColor).toBe(fill);
   });
 

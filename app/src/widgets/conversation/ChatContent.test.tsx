@@ -47,8 +47,8 @@ test('opening marks the chat active and loads its first page; closing clears the
 test('a plain member of a channel gets no call buttons, the follower count and the posting note', async () => {
   open(chat('c1', { type: 'channel', name: 'Infos Faso', memberCount: 1200 }));
   await settle();
-  expect(screen.getByText('1200 abonnés')).toBeTruthy();
-  expect(screen.getByText('Seuls les administrateurs peuvent publier ici.')).toBeTruthy();
+  expect(screen.getByText('1200 abonnés')).toBeOnTheScreen();
+  expect(screen.getByText('Seuls les administrateurs peuvent publier ici.')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Appel vidéo' })).toBeNull();
   expect(screen.queryByLabelText('Message')).toBeNull();
 });
@@ -56,11 +56,11 @@ test('a plain member of a channel gets no call buttons, the follower count and t
 test('a direct chat has both call buttons, the composer, and a pinned bar its members may unpin', async () => {
   open(chat('c1', { pinnedMessage: { id: 'gone', type: 'image', text: null } }));
   await settle();
-  expect(screen.getByRole('button', { name: 'Appel vidéo' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Appel vocal' })).toBeTruthy();
-  expect(screen.getByLabelText('Message')).toBeTruthy();
-  expect(screen.getByText('Média')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Désépingler' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Appel vidéo' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Appel vocal' })).toBeOnTheScreen();
+  expect(screen.getByLabelText('Message')).toBeOnTheScreen();
+  expect(screen.getByText('Média')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Désépingler' })).toBeOnTheScreen();
 });
 
 test('before the chat is known only the background shows, then the screen fills in', async () => {
@@ -69,5 +69,5 @@ test('before the chat is known only the background shows, then the screen fills 
   expect(screen.queryByLabelText('Message')).toBeNull();
   act(() => useChatStore.getState().upsertChat(chat('c1')));
   await settle();
-  expect(screen.getByLabelText('Message')).toBeTruthy();
+  expect(screen.getByLabelText('Message')).toBeOnTheScreen();
 });

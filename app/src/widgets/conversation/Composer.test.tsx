@@ -37,7 +37,7 @@ describe('send button modes', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer un vocal' }));
     expect(onStartRecording).toHaveBeenCalledTimes(1);
     expect(send).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Appareil photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Appareil photo' })).toBeOnTheScreen();
   });
 
   test('while recording the button sends the voice note', async () => {
@@ -51,7 +51,7 @@ describe('send button modes', () => {
     const target = message('m9', 1, { text: 'Tu viens ?' });
     useChatStore.setState({ replyTo: PersistentMap.from([['c1', target]]) });
     await drawComposer();
-    expect(screen.getByTestId('reply-bar')).toBeTruthy();
+    expect(screen.getByTestId('reply-bar')).toBeOnTheScreen();
     type('  On arrive  ');
     expect(screen.queryByRole('button', { name: 'Appareil photo' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
