@@ -9,7 +9,7 @@ import { io, type Socket } from 'socket.io-client';
 import type { AckAnswer, Chat, Message, SessionRecord } from '@lirvo/protocol';
 import { useChatStore } from '../messaging/chatStore';
 import { device } from '../testing/fakeDevice';
-import { startRealServer, type RealServer } from '../testing/realServer';
+import { realServerForSuite, startRealServer } from '../testing/realServer';
 import { signInOnServer } from '../testing/signIn';
 import { until } from '../testing/until';
 import { runRealtimeWhileSignedIn } from './dispatcher';
@@ -80,12 +80,7 @@ afterEach(() => {
 });
 
 describe('with one server', () => {
-  let server: RealServer;
-  beforeAll(async () => {
-    server = await startRealServer();
-    apiBase.url = server.url;
-  }, 30000);
-  afterAll(() => server.stop());
+  const server = realServerForSuite();
 
   test('a message from someone else reaches the store, notifies only when the user is not looking, and is read on return', async () => {
     const { me, other, chat } = await twoPeople(server.url);

@@ -5,14 +5,13 @@ import { useCallStore, type CallRecord } from '../calls/callStore';
 import { useChatStore } from '../messaging/chatStore';
 import { chat } from '../testing/chatFixtures';
 import { device } from '../testing/fakeDevice';
-import { startRealServer, type RealServer } from '../testing/realServer';
+import { realServerForSuite } from '../testing/realServer';
 import { signInOnServer } from '../testing/signIn';
 import { until } from '../testing/until';
 import { runRealtimeWhileSignedIn, TYPING_EXPIRY_MS } from './dispatcher';
 import { useSessionStore } from './session';
 import { getSocket } from './socket';
 import { addVerificationListener } from './verification';
-import { apiBase } from '../testing/apiBase';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
 jest.mock('../platform/appState', () => require('../testing/fakeDevice').appStateModule);
@@ -20,8 +19,7 @@ jest.mock('../platform/notifications', () => require('../testing/fakeDevice').no
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('./apiUrl', () => require('../testing/apiBase').apiUrlModule);
 
-
-let server: RealServer;
+const server = realServerForSuite();
 let phoneCounter = 0;
 let stopRealtime: (() => void) | null = null;
 const nextPhone = () => `+2267055${String(++phoneCounter).padStart(4, '0')}`;
@@ -50,11 +48,6 @@ const aCall = (id: string): CallRecord => ({
   startedAt: null,
 });
 
-beforeAll(async () => {
-  server = await startRealServer();
-  apiBase.url = server.url;
-}, 30000);
-afterAll(() => server.stop());
 
 const initialCallStore = useCallStore.getState();
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
-import { startRealServer, type RealServer } from '../testing/realServer';
+import { realServerForSuite } from '../testing/realServer';
 import { signInOnServer } from '../testing/signIn';
 import { useSessionStore } from './session';
 import { disconnectSocket, emitAck, getSocket } from './socket';
@@ -21,12 +21,7 @@ const connected = () =>
 afterEach(() => disconnectSocket());
 
 describe('socket against the real server', () => {
-  let server: RealServer;
-  beforeAll(async () => {
-    server = await startRealServer();
-    apiBase.url = server.url;
-  }, 30000);
-  afterAll(() => server.stop());
+  const server = realServerForSuite();
 
   test('connects with the current access token', async () => {
     useSessionStore.getState().setSession(await signInOnServer(server.url, '+22670112233'));

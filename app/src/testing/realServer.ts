@@ -2,6 +2,7 @@
 // temporary SQLite file, the development SMS provider. The app never imports server code.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { apiBase } from './apiBase';
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
 
@@ -43,4 +44,23 @@ export function startRealServer(env: Record<string, string> = {}): Promise<RealS
       });
     });
   });
+}
+
+/**
+ * A real server for the enclosing describe block (or file), with the client pointed at it
+ * (apiUrl mocked by testing/apiBase). Read `url` inside tests, once it has started.
+ */
+export function realServerForSuite(env: Record<string, string> = {}): { readonly url: string } {
+  let server: RealServer | null = null;
+  beforeAll(async () => {
+    server = await startRealServer(env);
+    apiBase.url = server.url;
+  }, 30000);
+  afterAll(() => server?.stop());
+  return {
+    get url() {
+      if (!server) throw new Error('the suite server has not started');
+      return server.url;
+    },
+  };
 }
