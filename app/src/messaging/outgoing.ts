@@ -82,5 +82,5 @@ export function inputFromMessage(message: Message): MessageInput {
   };
 }
 
-/** Unsent messages survive a reload of the first page. */
+/** Not yet acknowledged by the server (pending or failed): survives a first-page reload, offers no actions. */
 export const isUnsent = (message: Message) => message.status === 'pending' || message.failed === true;

@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Chat, Message } from '@lirvo/protocol';
-import { isJumboEmoji, isUnsent, nameColor } from './bubble/bubbleRules';
+import { isUnsent } from '../messaging/outgoing';
+import { isJumboEmoji, nameColor } from './bubble/bubbleRules';
 import { MarksLine, ReactionsPill } from './bubble/MarksLine';
 import { useMediaAddress } from './bubble/mediaAddress';
 import { MessageContent, type ContentCallbacks } from './bubble/MessageContent';
@@ -69,6 +70,7 @@ export const MessageBubble = memo(function MessageBubble({
         delayLongPress={280}
         onLongPress={() => {
           // Not yet acknowledged (failed sends included): the server knows nothing to act on.
+          // Actions apply only to messages the server has acknowledged.
           if (!isUnsent(m)) onLongPress?.(m);
         }}
         style={[

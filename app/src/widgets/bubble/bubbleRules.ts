@@ -47,6 +47,3 @@ export function reactionSummary(reactions: readonly Reaction[]): { emoji: string
   for (const { emoji } of reactions) counts.set(emoji, (counts.get(emoji) ?? 0) + 1);
   return [...counts].map(([emoji, count]) => ({ emoji, count }));
 }
-
-/** Long presses open actions only on messages the server has acknowledged. */
-export const isUnsent = (message: Pick<Message, 'id'>) => message.id.startsWith('local-');

@@ -4,7 +4,7 @@ import type { LinkPreview, Message } from '@lirvo/protocol';
 import { openUrl } from '../../platform/openUrl';
 import { safeUrl } from '../../shared/format';
 import { currentPalette } from '../usePalette';
-import { isUnsent } from './bubbleRules';
+import { isUnsent } from '../../messaging/outgoing';
 
 export interface ViewOnceCardProps {
   m: Message;
