@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import type { Chat } from '@lirvo/protocol';
 import { useChatStore } from '../../messaging/chatStore';
 import { chatTitle, formatChatDate } from '../../shared/format';
-import { Avatar } from '../Avatar';
+import { ChatAvatar } from '../ChatAvatar';
 import { Row } from '../Row';
 import { currentPalette } from '../usePalette';
 import { otherMember, othersTyping, rowSummary } from './chatListRules';
@@ -28,14 +28,7 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
 
   return (
     <Row accessibilityLabel={title} onPress={() => router.push(`/chat/${chat.id}`)}>
-      <Avatar
-        name={title}
-        url={other ? other.user.avatarUrl : chat.avatarUrl}
-        size={54}
-        group={chat.type !== 'direct'}
-        seed={chat.id}
-        online={online}
-      />
+      <ChatAvatar chat={chat} meId={meId} size={54} online={online} />
       <View style={styles.body}>
         <View style={styles.line}>
           <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
