@@ -72,6 +72,18 @@ describe('SessionStore', () => {
     expect(store.getState()).toMatchObject({ accessToken: 'a2', refreshToken: 'r2', user });
   });
 
+  test('a change of the user alone never rewrites tokens another tab stored meanwhile', async () => {
+    mockKv.set('lirvo-auth', JSON.stringify({ state: { user }, version: 1 }));
+    mockSecure.items.set('lirvo-auth-tokens', JSON.stringify({ accessToken: 'a1', refreshToken: 'r1' }));
+    const store = await hydratedStore();
+    const renewed = JSON.stringify({ accessToken: 'a2', refreshToken: 'r2' });
+    mockSecure.items.set('lirvo-auth-tokens', renewed);
+    store.getState().setUser({ ...user, name: 'Awa Ouédraogo' });
+    await settle();
+    expect(mockSecure.items.get('lirvo-auth-tokens')).toBe(renewed);
+    expect(storedAuth().state.user.name).toBe('Awa Ouédraogo');
+  });
+
   test('clear removes the secure item and stores a null user', async () => {
     const store = await hydratedStore();
     store.getState().setSession({ accessToken: 'a', refreshToken: 'r', user });
