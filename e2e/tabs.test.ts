@@ -1,29 +1,54 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { BrowserContext } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
 import { signUp } from './people.ts';
+
+const TOKEN_SECONDS = 4;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Counts the context's token renewals, and waits until none is on the way. */
+function watchRefreshes(context: BrowserContext) {
+  let started = 0;
+  let finished = 0;
+  const isRefresh = (url: string) => url.endsWith('/auth/refresh');
+  context.on('request', (request) => isRefresh(request.url()) && started++);
+  for (const done of ['requestfinished', 'requestfailed'] as const) {
+    context.on(done, (request) => isRefresh(request.url()) && finished++);
+  }
+  return {
+    count: () => started,
+    async settled() {
+      while (finished < started) await pause(50);
+      await pause(300); // the tab stores what it received
+    },
+  };
+}
 
 describe('two tabs of one browser', () => {
   let stage: Stage;
   before(async () => {
-    stage = await openStage({ ACCESS_TOKEN_TTL_SECONDS: '2' });
+    stage = await openStage({ ACCESS_TOKEN_TTL_SECONDS: String(TOKEN_SECONDS) });
   });
   after(() => stage?.close());
 
   test('renewing an expired session at the same time in both keeps the user signed in', async () => {
     const first = await signUp(stage, '70 55 44 33', 'Salif');
-    const second = await first.page.context().newPage();
+    const context = first.page.context();
+    const refreshes = watchRefreshes(context);
+    const second = await context.newPage();
     await second.goto('/');
     await second.getByText('Discussions').first().waitFor();
 
-    await new Promise((resolve) => setTimeout(resolve, 2500)); // both access tokens expire
-    const refreshes: string[] = [];
-    first.page.context().on('request', (request) => request.url().endsWith('/auth/refresh') && refreshes.push(request.url()));
+    await pause(TOKEN_SECONDS * 1000 + 500); // every access token of the session has expired
+    await refreshes.settled(); // a reload must not cut a renewal short: its new tokens would be lost
+    const before = refreshes.count();
     await Promise.all([first.page.reload(), second.reload()]);
     await Promise.all([first.page, second].map((page) => page.getByText('Discussions').first().waitFor()));
-    await new Promise((resolve) => setTimeout(resolve, 1500)); // let both reconnect through a renewal
+    await pause(1500); // both reconnect through a renewal
+    await refreshes.settled();
 
     for (const page of [first.page, second]) assert.equal(new URL(page.url()).pathname, '/');
-    assert.equal(refreshes.length, 1, 'one tab renews, the other takes its tokens over');
+    assert.equal(refreshes.count() - before, 1, 'one tab renews, the other takes its tokens over');
   });
 });
