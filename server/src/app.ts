@@ -96,7 +96,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   try {
     await migrateToLatest(db, engine);
-    realtime = await attachRealtime(http.server, config.redisUrl);
+    realtime = await attachRealtime(http.server, config);
     ctx = domainContext(config, db, realtime.io, http.log, options);
     requireSocketAuth(realtime.io, ctx, http.log);
     registerMessagingEvents(realtime.io, ctx, http.log, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });

@@ -21,6 +21,8 @@ export interface Config {
   /** null: an SQLite file in dataDir. */
   databaseUrl: string | null;
   redisUrl: string | null;
+  /** Channel prefix of the Redis fan-out: nodes of one deployment share it, others keep apart. */
+  redisChannel: string;
   /** Public origin used in absolute media addresses; null: taken from each request. */
   publicUrl: string | null;
   /** Trust X-Forwarded-* from a load balancer in front (client address, scheme, host). */
@@ -128,6 +130,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: path.resolve(envStr(env, 'WEB_DIR') ?? path.join(SERVER_ROOT, '..', 'app', 'dist')),
     databaseUrl,
     redisUrl: envStr(env, 'REDIS_URL'),
+    redisChannel: envStr(env, 'REDIS_CHANNEL') ?? 'lirvo',
     publicUrl: publicUrl ? publicUrl.replace(/\/$/, '') : null,
     trustProxy: envBool(env, 'TRUST_PROXY', false),
     corsOrigins: (envStr(env, 'CORS_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter(Boolean),

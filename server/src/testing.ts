@@ -1,6 +1,6 @@
 // Starts a real server for a test suite: ephemeral port, temporary data folder and SQLite file,
 // or a schema of its own on PostgreSQL (TEST_DATABASE_URL) and Redis fan-out (TEST_REDIS_URL).
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -64,7 +64,11 @@ export async function startTestServer({ env = {}, config: overrides = {}, ...bui
       PORT: '0',
       LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent',
       ...(postgres ? { DATABASE_URL: postgres.url } : {}),
-      ...(process.env.TEST_REDIS_URL ? { REDIS_URL: process.env.TEST_REDIS_URL } : {}),
+      // Test servers run side by side on one Redis: each its own channel, or they would count
+      // (and wait for) each other in cross-node requests.
+      ...(process.env.TEST_REDIS_URL
+        ? { REDIS_URL: process.env.TEST_REDIS_URL, REDIS_CHANNEL: `lirvo-test-${randomUUID()}` }
+        : {}),
       ...env,
     }),
     ...overrides,

@@ -14,7 +14,12 @@ export interface Realtime {
   close(): Promise<void>;
 }
 
-export async function attachRealtime(httpServer: HttpServer, redisUrl: string | null): Promise<Realtime> {
+export interface FanOut {
+  redisUrl: string | null;
+  redisChannel: string;
+}
+
+export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisChannel }: FanOut): Promise<Realtime> {
   const io = new Server(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
@@ -29,7 +34,7 @@ export async function attachRealtime(httpServer: HttpServer, redisUrl: string | 
     redisClients.push(pub, sub);
     // A node that is counted but does not answer (while it stops) holds cross-node requests
     // (fetchSockets) until this time-out; callers then fall back to what their own node sees.
-    io.adapter(createAdapter(pub, sub, { requestsTimeout: CROSS_NODE_TIMEOUT_MS }));
+    io.adapter(createAdapter(pub, sub, { key: redisChannel, requestsTimeout: CROSS_NODE_TIMEOUT_MS }));
   }
   const drains: Array<() => Promise<void>> = [];
   return {
