@@ -1,12 +1,12 @@
 // Phone numbers on the new-chat screen: the user's dial code, when a typed number is long enough,
 // and the phone book's numbers in the international form the server matches.
 import { normalizePhone } from '../../shared/format';
-import { COUNTRIES } from '../../shared/reference';
+import { getCountry } from '../../shared/reference';
 
 export const MAX_SYNC_NUMBERS = 5000;
 
 export function dialCode(countryCode: string | undefined): string {
-  return COUNTRIES.find((country) => country.code === countryCode)?.dial ?? '+226';
+  return getCountry(countryCode).dial;
 }
 
 export const canOpenNumber = (typed: string) => typed.replace(/\D/g, '').length >= 6;
