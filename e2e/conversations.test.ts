@@ -2,17 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
-import { signUp } from './people.ts';
+import { signUp, type Person } from './people.ts';
 
 const READ_BLUE = 'rgb(52, 183, 241)';
 
 /** Console errors of every page, collected by the stage. */
 const consoleErrors: string[][] = [];
 
-async function person(stage: Stage, number: string, name: string): Promise<Page> {
-  const { page, errors } = await signUp(stage, number, name);
-  consoleErrors.push(errors);
-  return page;
+async function person(stage: Stage, number: string, name: string): Promise<Person> {
+  const someone = await signUp(stage, number, name);
+  consoleErrors.push(someone.errors);
+  return someone;
 }
 
 /** From the chat list, through the new-chat screen, into the direct chat with that number. */
@@ -44,13 +44,14 @@ async function longPress(page: Page, text: string) {
 describe('conversations between people', () => {
   let stage: Stage;
   let awa: Page;
+  let awaId: string;
   let boukary: Page;
   let directId: string;
 
   before(async () => {
     stage = await openStage();
-    awa = await person(stage, '70 10 20 30', 'Awa Ouédraogo');
-    boukary = await person(stage, '70 10 20 31', 'Boukary Sawadogo');
+    ({ page: awa, userId: awaId } = await person(stage, '70 10 20 30', 'Awa Ouédraogo'));
+    ({ page: boukary } = await person(stage, '70 10 20 31', 'Boukary Sawadogo'));
   });
   after(() => stage?.close());
 
@@ -98,7 +99,7 @@ describe('conversations between people', () => {
   });
 
   test('a group of three shows who wrote what', async () => {
-    const issa = await person(stage, '70 10 20 32', 'Issa Kaboré');
+    const { page: issa } = await person(stage, '70 10 20 32', 'Issa Kaboré');
     await awa.goto('/');
     await openByNumber(awa, '70102032');
     await awa.goto('/');
@@ -135,7 +136,6 @@ describe('conversations between people', () => {
     await row(awa, 'Boukary Sawadogo').waitFor();
     await awa.getByLabel('Rechercher').fill('');
 
-    const awaId = await awa.evaluate(() => JSON.parse(localStorage.getItem('lirvo-auth') ?? '{}').state.user.id as string);
     await stage.server.db
       .updateTable('chat_members')
       .set({ archived: 1 })
