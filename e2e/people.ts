@@ -9,12 +9,22 @@ export interface Person {
   errors: string[];
 }
 
+/** Fills the number on the sign-in screen the page shows, and asks for a code. */
+export async function requestCode(page: Page, number: string) {
+  await page.getByLabel('Numéro de téléphone').fill(number);
+  await page.getByRole('button', { name: 'Recevoir le code' }).click();
+}
+
+/** Takes the code the development server shows instead of sending an SMS. */
+export async function enterSimulatedCode(page: Page) {
+  await page.getByText(/🧪 SMS simulé — code : \d{6}/).click();
+}
+
 export async function signUp(stage: Stage, number: string, name: string): Promise<Person> {
   const { page, errors } = await stage.newPage();
   await page.goto('/login');
-  await page.getByLabel('Numéro de téléphone').fill(number);
-  await page.getByRole('button', { name: 'Recevoir le code' }).click();
-  await page.getByText(/🧪 SMS simulé — code : \d{6}/).click();
+  await requestCode(page, number);
+  await enterSimulatedCode(page);
   await page.getByLabel('Votre nom').fill(name);
   await page.getByRole('button', { name: 'Commencer' }).click();
   await page.waitForURL((url) => url.pathname === '/');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
+import { enterSimulatedCode, requestCode } from './people.ts';
 
 // A 1×1 PNG, the smallest photo a user can pick.
 const PHOTO = Buffer.from(
@@ -15,10 +16,9 @@ async function requestAndEnterCode(page: Page, number: string) {
   const send = page.getByRole('button', { name: 'Recevoir le code' });
   await page.getByLabel('Numéro de téléphone').fill(number.slice(0, 5));
   assert.equal(await send.isDisabled(), true, 'five digits are not enough');
-  await page.getByLabel('Numéro de téléphone').fill(number);
-  await send.click();
+  await requestCode(page, number);
   await page.getByText('Vérification').waitFor();
-  await page.getByText(/🧪 SMS simulé — code : \d{6}/).click();
+  await enterSimulatedCode(page);
 }
 
 describe('sign-in journey', () => {
@@ -62,8 +62,7 @@ describe('sign-in journey', () => {
   test('a wrong code shows the server text under the form and keeps the step', async () => {
     const { page } = await stage.newPage();
     await page.goto('/login');
-    await page.getByLabel('Numéro de téléphone').fill('70 44 55 66');
-    await page.getByRole('button', { name: 'Recevoir le code' }).click();
+    await requestCode(page, '70 44 55 66');
     const simulated = await page.getByText(/🧪 SMS simulé/).textContent();
     const right = /(\d{6})/.exec(simulated ?? '')![1];
     const wrong = right === '000000' ? '111111' : '000000';
