@@ -13,9 +13,8 @@ function watchRefreshes(context: BrowserContext) {
   let finished = 0;
   const isRefresh = (url: string) => url.endsWith('/auth/refresh');
   context.on('request', (request) => isRefresh(request.url()) && started++);
-  for (const done of ['requestfinished', 'requestfailed'] as const) {
-    context.on(done, (request) => isRefresh(request.url()) && finished++);
-  }
+  context.on('requestfinished', (request) => isRefresh(request.url()) && finished++);
+  context.on('requestfailed', (request) => isRefresh(request.url()) && finished++);
   return {
     count: () => started,
     async settled() {
