@@ -13,6 +13,7 @@ import {
   formatPrice,
   formatTime,
   initials,
+  isDialable,
   messagePreviewText,
   normalizePhone,
   safeUrl,
@@ -221,6 +222,14 @@ test.each([
   ['+221', '0771234567', '+221771234567'],
 ])('normalizePhone(%p, %p) → %p', (dial, national, expected) => {
   expect(normalizePhone(dial, national)).toBe(expected);
+});
+
+test.each([
+  ['70 1-2.3', false],
+  ['70 12 3 4', true],
+  ['+(22)  6', false],
+])('a typed number %p may be sent: %p', (typed, enabled) => {
+  expect(isDialable(typed)).toBe(enabled);
 });
 
 describe('chatTitle', () => {

@@ -188,13 +188,19 @@ export function messagePreviewText(message: PreviewFields | null | undefined): s
   }
 }
 
+/** The digits of a typed text, everything else dropped. */
+export const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+/** A typed national number is worth sending once it holds at least 6 digits. */
+export const isDialable = (typed: string) => digitsOf(typed).length >= 6;
+
 /**
  * International number from a dial prefix and a typed national number: digits only, and
  * leading zeros dropped while at least 8 digits remain — except in Côte d'Ivoire (+225), where
  * the leading zero belongs to the number.
  */
 export function normalizePhone(dial: string, national: string): string {
-  const digits = national.replace(/\D/g, '');
+  const digits = digitsOf(national);
   if (dial === '+225') return dial + digits;
   const leadingZeros = digits.length - digits.replace(/^0+/, '').length;
   const removable = Math.max(0, Math.min(leadingZeros, digits.length - 8));

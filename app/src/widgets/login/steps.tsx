@@ -1,5 +1,6 @@
 // The three steps of sign-in: number, code, profile.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isDialable } from '../../shared/format';
 import { APP_TAGLINE, GREETINGS } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
 import { Avatar } from '../Avatar';
@@ -8,10 +9,10 @@ import { Input } from '../Input';
 import { currentPalette } from '../usePalette';
 import { CountrySelect } from './CountrySelect';
 import { StepHeading, StepText } from './SignInCard';
-import { digitsOf, type SignIn } from './useSignIn';
+import type { SignIn } from './useSignIn';
 
 export function PhoneStep({ flow }: { flow: SignIn }) {
-  const ready = digitsOf(flow.number).length >= 6;
+  const ready = isDialable(flow.number);
   return (
     <>
       <StepHeading>{`${GREETINGS[0]} 🇧🇫`}</StepHeading>

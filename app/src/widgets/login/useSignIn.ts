@@ -6,13 +6,11 @@ import { api, patch, post, uploadUri } from '../../core/api';
 import { useSessionStore } from '../../core/session';
 import { deviceDescription } from '../../platform/device';
 import { pickSquareImage } from '../../platform/imagePicker';
-import { normalizePhone } from '../../shared/format';
+import { digitsOf, normalizePhone } from '../../shared/format';
 import { DEFAULT_COUNTRY, getCountry } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
 
 export type SignInStep = 'phone' | 'code' | 'profile';
-
-export const digitsOf = (text: string) => text.replace(/\D/g, '');
 
 export function useSignIn() {
   const [step, setStep] = useState<SignInStep>('phone');

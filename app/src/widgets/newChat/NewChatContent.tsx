@@ -8,7 +8,7 @@ import { useSessionStore } from '../../core/session';
 import { useChatStore } from '../../messaging/chatStore';
 import { alert } from '../../platform/alert';
 import { phonebook } from '../../platform/contacts';
-import { normalizePhone } from '../../shared/format';
+import { isDialable, normalizePhone } from '../../shared/format';
 import { Avatar } from '../Avatar';
 import { Button } from '../Button';
 import { SectionTitle } from '../feedback';
@@ -16,7 +16,7 @@ import { Input } from '../Input';
 import { Row } from '../Row';
 import { showFailure } from '../showFailure';
 import { currentPalette } from '../usePalette';
-import { canOpenNumber, dialCode, phonebookNumbers, syncResultText } from './newChatRules';
+import { dialCode, phonebookNumbers, syncResultText } from './newChatRules';
 
 const NO_PHONEBOOK =
   'Le répertoire n’est pas accessible depuis un navigateur. Ouvrez lirvo sur votre téléphone pour retrouver vos contacts.';
@@ -89,7 +89,7 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
           onChangeText={setNumber}
           style={styles.number}
         />
-        <Button title="Ouvrir" disabled={!canOpenNumber(number)} onPress={addByNumber} />
+        <Button title="Ouvrir" disabled={!isDialable(number)} onPress={addByNumber} />
       </View>
       <Button title="👥 Nouveau groupe" variant="secondary" onPress={() => setGroupMode(true)} />
       <Button

@@ -1,17 +1,9 @@
-import { canOpenNumber, dialCode, MAX_SYNC_NUMBERS, phonebookNumbers, syncResultText } from './newChatRules';
+import { dialCode, MAX_SYNC_NUMBERS, phonebookNumbers, syncResultText } from './newChatRules';
 
 test('a country outside the table writes with +226', () => {
   expect(dialCode('CI')).toBe('+225');
   expect(dialCode('FR')).toBe('+226');
   expect(dialCode(undefined)).toBe('+226');
-});
-
-test.each([
-  ['70 1-2.3', false],
-  ['70 12 3 4', true],
-  ['+(22)  6', false],
-])('"Ouvrir" for %s: %s', (typed, enabled) => {
-  expect(canOpenNumber(typed)).toBe(enabled);
 });
 
 test('phone-book numbers: international kept, 00 becomes +, national gets the dial code, duplicates once', () => {

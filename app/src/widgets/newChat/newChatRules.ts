@@ -1,5 +1,4 @@
-// Phone numbers on the new-chat screen: the user's dial code, when a typed number is long enough,
-// and the phone book's numbers in the international form the server matches.
+// Phone numbers on the new-chat screen: the user's dial code and the phone book's numbers in the international form the server matches.
 import { normalizePhone } from '../../shared/format';
 import { getCountry } from '../../shared/reference';
 
@@ -8,8 +7,6 @@ export const MAX_SYNC_NUMBERS = 5000;
 export function dialCode(countryCode: string | undefined): string {
   return getCountry(countryCode).dial;
 }
-
-export const canOpenNumber = (typed: string) => typed.replace(/\D/g, '').length >= 6;
 
 /** "+…" stays, "00…" becomes "+…", anything else is a national number; duplicates go, order stays. */
 export function phonebookNumbers(written: readonly string[], dial: string): string[] {
