@@ -9,6 +9,7 @@ import { pickSquareImage } from '../../platform/imagePicker';
 import { digitsOf, normalizePhone } from '../../shared/format';
 import { DEFAULT_COUNTRY, getCountry } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
+import { failureText } from '../showFailure';
 
 export type SignInStep = 'phone' | 'code' | 'profile';
 
@@ -32,7 +33,7 @@ export function useSignIn() {
     try {
       await work();
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(failureText(failure));
     } finally {
       setBusy(false);
     }
@@ -73,7 +74,7 @@ export function useSignIn() {
       const media = await uploadUri(image.uri, image.fileName || 'avatar.jpg', image.mimeType || 'image/jpeg');
       setAvatarUrl(media.url);
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(failureText(failure));
     }
   }
 
