@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Chat, Message } from '@lirvo/protocol';
 import { useChatStore } from '../messaging/chatStore';
 import { PersistentMap } from '../messaging/persistentMap';
+import { paletteFor } from '../shared/theme';
 import { chat, message, user } from '../testing/chatFixtures';
 import { isJumboEmoji } from './bubble/bubbleRules';
-import { FAILED_RED } from './chats/Ticks';
 import { MessageBubble } from './MessageBubble';
 
 const style = (element: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(element.props.style as never) ?? {};
@@ -80,7 +80,7 @@ describe('states', () => {
   test('a failed send shows the red mark and ignores long presses', async () => {
     const onLongPress = jest.fn();
     await drawBubble(message('local-x', 1, { senderId: 'me', status: 'pending', failed: true }), { onLongPress });
-    expect(style(screen.getByLabelText('Échec de l’envoi')).color).toBe(FAILED_RED);
+    expect(style(screen.getByLabelText('Échec de l’envoi')).color).toBe(paletteFor('faso', 'light').danger);
     fireEvent(screen.getByTestId('bubble'), 'longPress');
     expect(onLongPress).not.toHaveBeenCalled();
   });

@@ -17,7 +17,7 @@ export function MarksLine({ m, chat, out }: { m: Message; chat: Chat; out: boole
       {m.starred ? <Ionicons name="star" size={11} color={muted} accessibilityLabel="Favori" /> : null}
       {m.editedAt && !m.deleted ? <Text style={[styles.text, { color: muted }]}>modifié</Text> : null}
       <Text style={[styles.text, { color: muted }]}>{formatTime(m.createdAt)}</Text>
-      {out ? <Ticks status={bubbleStatus(m, chat)} failed={m.failed} mutedColor={muted} size={15} /> : null}
+      {out ? <Ticks status={bubbleStatus(m, chat)} failed={m.failed} size={15} /> : null}
     </View>
   );
 }

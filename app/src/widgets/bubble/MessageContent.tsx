@@ -96,7 +96,7 @@ export function MessageContent({ m, out, address, textColor, ...open }: MessageC
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={label || 'Position'} onPress={() => openUrl(mapAddress(lat, lng))}>
         <View style={styles.mapTile}>
-          <Ionicons name="location" size={36} color="#d6261f" />
+          <Ionicons name="location" size={36} color={palette.danger} />
         </View>
         <Text style={[styles.caption, { color: textColor }]}>{label || 'Position'}</Text>
       </Pressable>

@@ -52,7 +52,7 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
             <Text style={[styles.preview, styles.typing, { color: palette.accent }]}>écrit…</Text>
           ) : (
             <View style={styles.preview}>
-              <Ticks status={summary.status} mutedColor={palette.textMuted} />
+              <Ticks status={summary.status} />
               {summary.icon ? <Ionicons name={summary.icon} size={15} color={palette.textMuted} /> : null}
               <Text numberOfLines={1} style={[styles.previewText, { color: palette.textMuted }]}>
                 {summary.prefix + summary.preview}

@@ -1,9 +1,9 @@
 // The delivery mark of an own message: failed, pending clock, one check, or a double check (blue once read).
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BubbleStatus } from '../bubble/bubbleRules';
+import { currentPalette } from '../usePalette';
 
 export const READ_BLUE = '#34B7F1';
-export const FAILED_RED = '#d6261f';
 
 const LABELS: Record<BubbleStatus, string> = {
   pending: 'En attente',
@@ -15,13 +15,13 @@ const LABELS: Record<BubbleStatus, string> = {
 export interface TicksProps {
   status: BubbleStatus | null;
   failed?: boolean;
-  mutedColor: string;
   size?: number;
 }
 
-export function Ticks({ status, failed = false, mutedColor, size = 16 }: TicksProps) {
+export function Ticks({ status, failed = false, size = 16 }: TicksProps) {
+  const palette = currentPalette();
   if (failed) {
-    return <Ionicons name="alert-circle" size={size} color={FAILED_RED} accessibilityLabel="Échec de l’envoi" />;
+    return <Ionicons name="alert-circle" size={size} color={palette.danger} accessibilityLabel="Échec de l’envoi" />;
   }
   if (!status) return null;
   const name = status === 'pending' ? 'time-outline' : status === 'sent' ? 'checkmark' : 'checkmark-done';
@@ -29,7 +29,7 @@ export function Ticks({ status, failed = false, mutedColor, size = 16 }: TicksPr
     <Ionicons
       name={name}
       size={size}
-      color={status === 'read' ? READ_BLUE : mutedColor}
+      color={status === 'read' ? READ_BLUE : palette.textMuted}
       accessibilityLabel={LABELS[status]}
     />
   );
