@@ -1,5 +1,5 @@
 // Every REST call: bearer token, JSON or multipart bodies, French errors, one shared token refresh.
-import type { Media, SessionRecord } from '@lirvo/protocol';
+import type { MediaUploadAnswer, SessionRecord } from '@lirvo/protocol';
 import { appendFile } from '../platform/formFile';
 import { withRefreshLock } from '../platform/refreshLock';
 import { API_URL } from './apiUrl';
@@ -118,7 +118,7 @@ export async function uploadUri(
   name: string,
   type: string,
   extra: Record<string, number | null | undefined> = {},
-): Promise<Media & { name?: string; size?: number; mime?: string }> {
+): Promise<MediaUploadAnswer> {
   const form = new FormData();
   for (const [field, value] of Object.entries(extra)) {
     if (value) form.append(field, String(Math.floor(value + 0.5)));
