@@ -59,25 +59,20 @@ export function receiptsFor(members: readonly ReceiptState[]): ChatReceipts[] {
   }));
 }
 
-async function loadReceiptStates(db: Db, chatIds: readonly string[]): Promise<Map<string, ReceiptState[]>> {
-  const byChat = new Map<string, ReceiptState[]>(chatIds.map((id) => [id, []]));
-  if (chatIds.length === 0) return byChat;
+async function loadReceiptStates(db: Db, chatId: string): Promise<ReceiptState[]> {
   const rows = await db
     .selectFrom('chat_members')
     .innerJoin('users', 'users.id', 'chat_members.user_id')
-    .select(['chat_members.chat_id', 'chat_members.user_id', 'chat_members.delivered_up_to', 'chat_members.read_up_to', 'users.read_receipts'])
-    .where('chat_members.chat_id', 'in', chatIds)
+    .select(['chat_members.user_id', 'chat_members.delivered_up_to', 'chat_members.read_up_to', 'users.read_receipts'])
+    .where('chat_members.chat_id', '=', chatId)
     .orderBy('chat_members.user_id')
     .execute();
-  for (const row of rows) {
-    byChat.get(row.chat_id)!.push({
-      userId: row.user_id,
-      deliveredUpTo: row.delivered_up_to,
-      readUpTo: row.read_up_to,
-      showsReads: row.read_receipts === 1,
-    });
-  }
-  return byChat;
+  return rows.map((row) => ({
+    userId: row.user_id,
+    deliveredUpTo: row.delivered_up_to,
+    readUpTo: row.read_up_to,
+    showsReads: row.read_receipts === 1,
+  }));
 }
 
 export type ReceiptKind = 'delivered' | 'read';
@@ -104,8 +99,25 @@ async function store(db: Db, kind: ReceiptKind, advance: ReceiptAdvance): Promis
     .execute();
 }
 
+type Positions = Pick<ReceiptState, 'userId' | 'deliveredUpTo' | 'readUpTo'>;
+
+/** The positions of these users in these chats, by chat: all that `apply` looks at. */
+async function loadPositions(db: Db, chatIds: readonly string[], userIds: readonly string[]): Promise<Map<string, Positions[]>> {
+  const byChat = new Map<string, Positions[]>(chatIds.map((id) => [id, []]));
+  const rows = await db
+    .selectFrom('chat_members')
+    .select(['chat_id', 'user_id', 'delivered_up_to', 'read_up_to'])
+    .where('chat_id', 'in', chatIds)
+    .where('user_id', 'in', userIds)
+    .execute();
+  for (const row of rows) {
+    byChat.get(row.chat_id)!.push({ userId: row.user_id, deliveredUpTo: row.delivered_up_to, readUpTo: row.read_up_to });
+  }
+  return byChat;
+}
+
 /** Moves the members' positions in memory; false when none of them moves. */
-function apply(members: ReceiptState[], kind: ReceiptKind, advance: ReceiptAdvance): boolean {
+function apply(members: Positions[], kind: ReceiptKind, advance: ReceiptAdvance): boolean {
   const moving = new Set(advance.userIds);
   let changed = false;
   for (const member of members) {
@@ -127,7 +139,7 @@ async function advanceChat(ctx: DomainContext, kind: ReceiptKind, advance: Recei
   return ctx.db.transaction().execute(async (trx) => {
     // A write that changes nothing, for its row lock (SQLite runs transactions one at a time anyway).
     await trx.updateTable('chats').set((eb) => ({ verified: eb.ref('verified') })).where('id', '=', advance.chatId).execute();
-    const members = (await loadReceiptStates(trx, [advance.chatId])).get(advance.chatId) ?? [];
+    const members = await loadReceiptStates(trx, advance.chatId);
     const before = receiptsFor(members);
     if (!apply(members, kind, advance)) return null;
     await store(trx, kind, advance);
@@ -142,12 +154,12 @@ async function advanceChat(ctx: DomainContext, kind: ReceiptKind, advance: Recei
 export async function advanceReceipts(ctx: DomainContext, kind: ReceiptKind, advances: readonly ReceiptAdvance[]): Promise<void> {
   const wanted = advances.filter((a) => a.userIds.length > 0 && !(a.channel && kind === 'delivered'));
   for (const advance of wanted.filter((a) => a.channel)) await store(ctx.db, kind, advance);
-  const chatIds = [...new Set(wanted.filter((a) => !a.channel).map((a) => a.chatId))];
-  if (chatIds.length === 0) return;
-  // One look at every chat first: most fetches move nothing, and those cost no transaction.
-  const states = await loadReceiptStates(ctx.db, chatIds);
+  const withReceipts = wanted.filter((a) => !a.channel);
+  if (withReceipts.length === 0) return;
+  // One look at the moving users' positions first: most fetches move nothing, and those cost no transaction.
+  const states = await loadPositions(ctx.db, [...new Set(withReceipts.map((a) => a.chatId))], [...new Set(withReceipts.flatMap((a) => a.userIds))]);
   const pushes = new Map<string, { payload: ReceiptsPush; userIds: string[] }>();
-  for (const advance of wanted.filter((a) => !a.channel)) {
+  for (const advance of withReceipts) {
     if (!apply(states.get(advance.chatId) ?? [], kind, advance)) continue;
     const moved = await advanceChat(ctx, kind, advance);
     if (!moved) continue;
