@@ -2,8 +2,6 @@
 // for the devices of a large group (cold and warm shared-key cache), and a large file
 // sealed and opened. The figure is the ratio; the times are for context. The run repeats
 // without JIT, as phones run JavaScript (Hermes), at a smaller size.
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import nacl from 'tweetnacl';
 import {
   decryptBytes,
@@ -15,8 +13,8 @@ import {
   generateDeviceKeyPair,
   toBase64,
 } from '../app/src/messaging/e2e/envelope.ts';
+import { engine, interpreterOnly, rerunWithoutJit } from './jitless.ts';
 
-const interpreterOnly = process.execArgv.includes('--jitless');
 const DEVICES = interpreterOnly ? 128 : 2048;
 const FILE_BYTES = (interpreterOnly ? 1 : 16) * 1024 * 1024;
 const payload = { text: 'Réunion du groupe demain à 9 h au marché de Rood Woko', media: null, poll: null };
@@ -77,7 +75,6 @@ if (JSON.stringify(opened) !== JSON.stringify(payload) || JSON.stringify(openedT
   throw new Error('an envelope of the benchmark does not open');
 }
 
-const engine = interpreterOnly ? 'without JIT, like a phone' : 'with JIT';
 console.log(`crypto ${engine}: one envelope for ${DEVICES} devices, a ${FILE_BYTES / 1024 / 1024} MB file (best of several runs)`);
 const theirFanOut = best(interpreterOnly ? 1 : 2, () => tweetnaclEnvelope(devices));
 const coldFanOut = best(3, () => encryptEnvelope(payload, sender, devices), forgetSharedKeys);
@@ -102,8 +99,4 @@ report('file, seal', sealOurs, sealTheirs, 3);
 report('file, open', openOurs, openTheirs, 3);
 report('file, seal + open', sealOurs + openOurs, sealTheirs + openTheirs, 3);
 
-if (!interpreterOnly) {
-  console.log('');
-  const rerun = spawnSync(process.execPath, ['--jitless', ...process.execArgv, fileURLToPath(import.meta.url)], { stdio: 'inherit' });
-  process.exitCode = rerun.status ?? 1;
-}
+rerunWithoutJit(import.meta.url);

@@ -4,16 +4,14 @@
 // sorted, and maps as plain objects copied by spread at every change (the literal store) or as the
 // same persistent maps as ours (so that ratio is what ordered insertion alone brings). The run
 // repeats without JIT, as phones run JavaScript (Hermes), with fewer pushes. The figure is the ratio.
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { create } from 'zustand';
 import type { Chat, Message } from '@lirvo/protocol';
 import { createChatStore } from '../app/src/messaging/createChatStore.ts';
 import { e2e } from '../app/src/messaging/e2e/facade.ts';
 import { PersistentMap } from '../app/src/messaging/persistentMap.ts';
 import { appendAndSort } from '../app/src/testing/appendAndSort.ts';
+import { engine, interpreterOnly, rerunWithoutJit } from './jitless.ts';
 
-const interpreterOnly = process.execArgv.includes('--jitless');
 const CHATS = 1000;
 const LOADED = 200;
 const PUSHES = interpreterOnly ? 5000 : 50000;
@@ -274,7 +272,6 @@ if (
 }
 
 const rate = (ms: number) => `${Math.round(PUSHES / (ms / 1000)).toLocaleString('en-US').padStart(9)} pushes/s`;
-const engine = interpreterOnly ? 'without JIT, like a phone' : 'with JIT';
 console.log(`chat store ${engine}: ${CHATS} chats × ${LOADED} loaded messages, ${PUSHES} mixed pushes (40% new, 20% updated, 15% receipts, 15% typing, 10% presence)`);
 console.log(`  lirvo store                                        ${rate(oursMs)}`);
 console.log(`  reference, plain objects, append + sort            ${rate(literalMs)}   lirvo ${(literalMs / oursMs).toFixed(1)}×   (target ≥ 5×)`);
@@ -298,8 +295,4 @@ console.log(
   `  one chat of ${BIG} messages, ${arrivals.length} arrivals: binary search ${(bigOursMs / arrivals.length * 1000).toFixed(0)} µs, append + sort ${(bigTheirsMs / arrivals.length * 1000).toFixed(0)} µs per message   ${(bigTheirsMs / bigOursMs).toFixed(1)}×`,
 );
 
-if (!interpreterOnly) {
-  console.log('');
-  const rerun = spawnSync(process.execPath, ['--jitless', ...process.execArgv, fileURLToPath(import.meta.url)], { stdio: 'inherit' });
-  process.exitCode = rerun.status ?? 1;
-}
+rerunWithoutJit(import.meta.url);
