@@ -10,6 +10,7 @@ import { createChatStore } from '../app/src/messaging/createChatStore.ts';
 import { e2e } from '../app/src/messaging/e2e/facade.ts';
 import { PersistentMap } from '../app/src/messaging/persistentMap.ts';
 import { appendAndSort } from '../app/src/testing/appendAndSort.ts';
+import * as fixtures from '../app/src/testing/chatFixtures.ts';
 import { engine, interpreterOnly, rerunWithoutJit } from './jitless.ts';
 
 const CHATS = 1000;
@@ -24,33 +25,17 @@ const random = (n: number) => {
   return seed % n;
 };
 
-const BASE = Date.parse('2026-06-01T08:00:00.000Z');
+// The fixtures' messages are timed from 09:00, as receipts and presence are here.
+const BASE = Date.parse('2026-06-01T09:00:00.000Z');
 const at = (second: number) => new Date(BASE + second * 1000).toISOString();
 
-function message(chatId: string, id: string, senderId: string, second: number): Message {
-  return {
-    id, chatId, senderId, type: 'text', text: `message ${id}`, media: null, location: null, contact: null,
-    listingId: null, poll: null, replyTo: null, forwarded: false, viewOnce: false, viewOnceOpened: false,
-    linkPreview: null, e2e: null, editedAt: null, deleted: false, reactions: [], starred: false,
-    createdAt: at(second), expiresAt: null,
-  };
-}
+const message = (chatId: string, id: string, senderId: string, second: number) => fixtures.message(id, second, { chatId, senderId });
 
 const userOf = (i: number) => `user-${i}`;
 const chatIdOf = (i: number) => `chat-${i.toString(36)}-${(i * 7919).toString(36)}`;
 
-function chatRecord(i: number, lastMessage: Message): Chat {
-  const other = userOf(i);
-  return {
-    id: chatIdOf(i), type: 'direct', name: null, avatarUrl: null, memberCount: 2, myRole: 'member',
-    members: [ME, other].map((userId) => ({
-      userId,
-      user: { id: userId, name: userId, phone: '+22670000000', avatarUrl: null, about: null, isBusiness: false, online: false, lastSeenAt: null },
-    })),
-    onlyAdminsCanPost: false, verified: false, e2e: false, muted: false, archived: false, pinned: false, unreadCount: 0,
-    lastMessage, createdAt: at(0), deliveredUpTo: null, readUpTo: null, pinnedMessage: null,
-  };
-}
+const chatRecord = (i: number, lastMessage: Message) =>
+  fixtures.chat(chatIdOf(i), { members: [ME, userOf(i)].map((userId) => ({ userId, user: fixtures.user(userId) })), lastMessage });
 
 const pages: Message[][] = Array.from({ length: CHATS }, (_, i) =>
   Array.from({ length: LOADED }, (_, k) => message(chatIdOf(i), `m-${i}-${k}`, k % 3 === 0 ? ME : userOf(i), k * 60)),
