@@ -6,7 +6,7 @@ import type { ChatRow, MemberRow } from './chatAccess.ts';
 import { isAdminRole, memberIdsOf } from './chatAccess.ts';
 import type { DomainContext } from './context.ts';
 import { fromJson, renderMessages, type MessageRow } from './messageRecords.ts';
-import { receiptsFor, type ReceiptState } from './receipts.ts';
+import { receiptsFor, receiptStateOf } from './receipts.ts';
 import { publicRecord, type UserRow } from './users.ts';
 
 export interface ViewerChat {
@@ -147,10 +147,7 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
   const receipts = new Map(
     chats.filter((c) => c.type !== 'channel').map((chat) => {
       const members = byChat.get(chat.id) ?? [];
-      const states: ReceiptState[] = members.map((m) => ({
-        userId: m.id, deliveredUpTo: m.delivered_up_to, readUpTo: m.read_up_to, showsReads: m.read_receipts === 1,
-      }));
-      const views = receiptsFor(states);
+      const views = receiptsFor(members.map((m) => receiptStateOf(m.id, m)));
       return [chat.id, new Map(members.map((m, i) => [m.id, views[i]!]))] as const;
     }),
   );

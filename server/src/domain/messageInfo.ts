@@ -5,6 +5,7 @@ import type { MessageInfo } from '@lirvo/protocol';
 import { requireMessage } from './chatAccess.ts';
 import type { DomainContext } from './context.ts';
 import { forbidden } from './errors.ts';
+import { deliveredUpToOf, receiptStateOf, shownReadUpToOf } from './receipts.ts';
 import { publicRecord } from './users.ts';
 
 export async function messageInfo(ctx: DomainContext, userId: string, messageId: string): Promise<MessageInfo> {
@@ -24,8 +25,9 @@ export async function messageInfo(ctx: DomainContext, userId: string, messageId:
   for (const row of rows) {
     if (row.id === userId) continue;
     const user = publicRecord(row);
-    if (viewerShowsReads && row.read_receipts === 1 && reached(row.read_up_to)) info.readBy.push({ user, at: null });
-    else if (reached(row.delivered_up_to) || reached(row.read_up_to)) info.deliveredTo.push({ user, at: null });
+    const state = receiptStateOf(row.id, row);
+    if (viewerShowsReads && reached(shownReadUpToOf(state))) info.readBy.push({ user, at: null });
+    else if (reached(deliveredUpToOf(state))) info.deliveredTo.push({ user, at: null });
     else info.pending.push(user);
   }
   return info;

@@ -20,6 +20,14 @@ export interface ChatReceipts {
 
 type Moment = string | null;
 
+/** A member's state from their chat_members row and their users.read_receipts setting. */
+export function receiptStateOf(
+  userId: string,
+  row: { delivered_up_to: Moment; read_up_to: Moment; read_receipts: number },
+): ReceiptState {
+  return { userId, deliveredUpTo: row.delivered_up_to, readUpTo: row.read_up_to, showsReads: row.read_receipts === 1 };
+}
+
 const later = (a: Moment, b: Moment): Moment => (a === null ? b : b === null || a > b ? a : b);
 
 /**
@@ -49,10 +57,16 @@ function earliestOfOthers(values: readonly Moment[]): (index: number) => Moment 
   };
 }
 
+/** How far messages reached this member: what they read has reached them too. */
+export const deliveredUpToOf = (member: ReceiptState): Moment => later(member.deliveredUpTo, member.readUpTo);
+
+/** How far this member lets others see their reads. */
+export const shownReadUpToOf = (member: ReceiptState): Moment => (member.showsReads ? member.readUpTo : null);
+
 /** Every member's view of the chat's receipts, in the order of `members`. */
 export function receiptsFor(members: readonly ReceiptState[]): ChatReceipts[] {
-  const delivered = earliestOfOthers(members.map((m) => later(m.deliveredUpTo, m.readUpTo)));
-  const read = earliestOfOthers(members.map((m) => (m.showsReads ? m.readUpTo : null)));
+  const delivered = earliestOfOthers(members.map(deliveredUpToOf));
+  const read = earliestOfOthers(members.map(shownReadUpToOf));
   return members.map((member, index) => ({
     deliveredUpTo: delivered(index),
     readUpTo: member.showsReads ? read(index) : null,
@@ -67,12 +81,7 @@ async function loadReceiptStates(db: Db, chatId: string): Promise<ReceiptState[]
     .where('chat_members.chat_id', '=', chatId)
     .orderBy('chat_members.user_id')
     .execute();
-  return rows.map((row) => ({
-    userId: row.user_id,
-    deliveredUpTo: row.delivered_up_to,
-    readUpTo: row.read_up_to,
-    showsReads: row.read_receipts === 1,
-  }));
+  return rows.map((row) => receiptStateOf(row.user_id, row));
 }
 
 export type ReceiptKind = 'delivered' | 'read';
