@@ -7,12 +7,12 @@ import { isUnsent } from '../messaging/outgoing';
 import { isJumboEmoji, nameColor } from './bubble/bubbleRules';
 import { MarksLine, ReactionsPill } from './bubble/MarksLine';
 import { useMediaAddress } from './bubble/mediaAddress';
-import { MessageContent, type ContentCallbacks } from './bubble/MessageContent';
+import { MessageContent } from './bubble/MessageContent';
 import { ReplyQuote } from './bubble/ReplyQuote';
 import { Tail } from './bubble/Tail';
 import { currentPalette } from './usePalette';
 
-export interface MessageBubbleProps extends ContentCallbacks {
+export interface MessageBubbleProps {
   m: Message;
   chat: Chat;
   meId: string;
@@ -39,7 +39,6 @@ export const MessageBubble = memo(function MessageBubble({
   first,
   onLongPress,
   onOpenListing,
-  ...open
 }: MessageBubbleProps) {
   const palette = currentPalette();
   const address = useMediaAddress(m);
@@ -91,7 +90,7 @@ export const MessageBubble = memo(function MessageBubble({
           </View>
         ) : null}
         {m.replyTo && !m.deleted ? <ReplyQuote quote={m.replyTo} chatId={chat.id} meId={meId} textColor={textColor} /> : null}
-        <MessageContent m={m} out={out} address={address} textColor={textColor} {...open} />
+        <MessageContent m={m} out={out} address={address} textColor={textColor} />
         {showText ? (
           <Text
             onPress={listingId ? () => onOpenListing?.(listingId) : undefined}

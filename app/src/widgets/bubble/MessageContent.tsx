@@ -1,7 +1,7 @@
 // The content block of a bubble, by the first rule that applies to the message.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ContactCard, Message } from '@lirvo/protocol';
+import type { Message } from '@lirvo/protocol';
 import { openUrl } from '../../platform/openUrl';
 import { formatBytes, safeUrl } from '../../shared/format';
 import { currentPalette } from '../usePalette';
@@ -9,14 +9,7 @@ import { VoicePlayer } from '../VoicePlayer';
 import { IMAGE_WIDTH, imageHeight } from './bubbleRules';
 import { LinkCard, PollCard, ViewOnceCard } from './cards';
 
-export interface ContentCallbacks {
-  onOpenImage?: (url: string) => void;
-  onOpenVideo?: (url: string) => void;
-  onOpenContact?: (contact: ContactCard) => void;
-  onOpenViewOnce?: (m: Message) => void;
-}
-
-export interface MessageContentProps extends ContentCallbacks {
+export interface MessageContentProps {
   m: Message;
   out: boolean;
   address: string | undefined;
@@ -39,36 +32,35 @@ function documentAddress(m: Message): string | undefined {
   return safeUrl(m.media.url);
 }
 
-export const mapAddress = (lat: number, lng: number) =>
+const mapAddress = (lat: number, lng: number) =>
   `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=16/${lat}/${lng}`;
 
-export function MessageContent({ m, out, address, textColor, ...open }: MessageContentProps) {
+export function MessageContent({ m, out, address, textColor }: MessageContentProps) {
   const palette = currentPalette();
   if (m.deleted) return <Notice icon="ban" text={out ? 'Vous avez supprimé ce message' : 'Ce message a été supprimé'} />;
   if (m.undecryptable) {
     return <Notice icon="lock-closed" text="Message chiffré pour un autre appareil (envoyé avant la connexion de celui-ci)." />;
   }
-  if (m.viewOnce) return <ViewOnceCard m={m} out={out} textColor={textColor} onOpen={(msg) => open.onOpenViewOnce?.(msg)} />;
+  if (m.viewOnce) return <ViewOnceCard m={m} out={out} textColor={textColor} />;
   if (m.type === 'poll' && m.poll) return <PollCard m={m} textColor={textColor} />;
   if (m.type === 'image' && address) {
     return (
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel="Photo" onPress={() => open.onOpenImage?.(address)}>
-        <Image
-          testID="bubble-image"
-          source={{ uri: address }}
-          resizeMode="cover"
-          style={[styles.image, { height: imageHeight(m.media) }]}
-        />
-      </Pressable>
+      <Image
+        testID="bubble-image"
+        accessibilityLabel="Photo"
+        source={{ uri: address }}
+        resizeMode="cover"
+        style={[styles.image, { height: imageHeight(m.media) }]}
+      />
     );
   }
   if (m.type === 'video' && address) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel="Lire la vidéo" onPress={() => open.onOpenVideo?.(address)} style={styles.video}>
+      <View accessible accessibilityLabel="Vidéo" style={styles.video}>
         <View style={styles.play}>
           <Ionicons name="play" size={30} color="#ffffff" />
         </View>
-      </Pressable>
+      </View>
     );
   }
   if ((m.type === 'voice' || m.type === 'audio') && address) return <VoicePlayer url={address} duration={m.media?.duration} />;
@@ -105,7 +97,7 @@ export function MessageContent({ m, out, address, textColor, ...open }: MessageC
   if (m.type === 'contact' && m.contact) {
     const contact = m.contact;
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={`Contact ${contact.name}`} onPress={() => open.onOpenContact?.(contact)}>
+      <View accessible accessibilityLabel={`Contact ${contact.name}`}>
         <View style={styles.contact}>
           <Ionicons name="person" size={30} color={palette.textMuted} />
           <View style={styles.documentTexts}>
@@ -117,7 +109,7 @@ export function MessageContent({ m, out, address, textColor, ...open }: MessageC
         </View>
         <View style={[styles.divider, { backgroundColor: palette.border }]} />
         <Text style={[styles.bold, styles.contactAction, { color: palette.primary }]}>Message / Appeler</Text>
-      </Pressable>
+      </View>
     );
   }
   if (m.type === 'sticker') return <Text style={styles.sticker}>{m.text}</Text>;

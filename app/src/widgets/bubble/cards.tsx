@@ -10,26 +10,20 @@ export interface ViewOnceCardProps {
   m: Message;
   out: boolean;
   textColor: string;
-  onOpen: (m: Message) => void;
 }
 
-export function ViewOnceCard({ m, out, textColor, onOpen }: ViewOnceCardProps) {
+/** Stands out on the recipient's side until they have opened it. */
+export function ViewOnceCard({ m, out, textColor }: ViewOnceCardProps) {
   const palette = currentPalette();
   const kind = m.type === 'video' ? 'Vidéo' : 'Photo';
-  const openable = !out && !m.viewOnceOpened && !isUnsent(m);
+  const unopened = !out && !m.viewOnceOpened && !isUnsent(m);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${kind} à vue unique`}
-      disabled={!openable}
-      onPress={() => onOpen(m)}
-      style={[styles.viewOnce, !openable && !out && { opacity: 0.6 }]}
-    >
-      <View style={[styles.one, { borderColor: openable ? palette.primary : palette.textMuted }]}>
-        <Text style={[styles.oneText, { color: openable ? palette.primary : palette.textMuted }]}>1</Text>
+    <View accessible accessibilityLabel={`${kind} à vue unique`} style={[styles.viewOnce, !unopened && !out && { opacity: 0.6 }]}>
+      <View style={[styles.one, { borderColor: unopened ? palette.primary : palette.textMuted }]}>
+        <Text style={[styles.oneText, { color: unopened ? palette.primary : palette.textMuted }]}>1</Text>
       </View>
-      <Text style={[{ color: textColor }, openable && styles.bold]}>{m.viewOnceOpened ? 'Ouvert' : kind}</Text>
-    </Pressable>
+      <Text style={[{ color: textColor }, unopened && styles.bold]}>{m.viewOnceOpened ? 'Ouvert' : kind}</Text>
+    </View>
   );
 }
 

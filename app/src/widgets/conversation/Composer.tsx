@@ -1,5 +1,5 @@
 // Where the user writes: reply preview, sticker panel, text input and the send button's three modes.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Chat } from '@lirvo/protocol';
@@ -21,8 +21,6 @@ export interface ComposerProps {
   meId: string;
   /** A voice note is being recorded: the send button sends it. */
   recording?: boolean;
-  /** The recording row shown in place of the input row while recording. */
-  recordingRow?: ReactNode;
   onStartRecording?: () => void;
   onStopRecording?: () => void;
   onAttach?: () => void;
@@ -37,7 +35,7 @@ function RoundIcon({ name, label, color, onPress }: { name: IconName; label: str
   );
 }
 
-export function Composer({ chat, meId, recording = false, recordingRow, onStartRecording, onStopRecording, onAttach, onCamera }: ComposerProps) {
+export function Composer({ chat, meId, recording = false, onStartRecording, onStopRecording, onAttach, onCamera }: ComposerProps) {
   const palette = currentPalette();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
@@ -86,31 +84,27 @@ export function Composer({ chat, meId, recording = false, recordingRow, onStartR
               onClose={() => setReplyTo(chat.id, null)}
             />
           ) : null}
-          {recording && recordingRow ? (
-            recordingRow
-          ) : (
-            <View style={styles.inputRow}>
-              <RoundIcon
-                name={stickersOpen ? 'keypad-outline' : 'happy-outline'}
-                label="Autocollants"
-                color={palette.textMuted}
-                onPress={() => setStickersOpen((open) => !open)}
-              />
-              <TextInput
-                accessibilityLabel="Message"
-                placeholder="Message"
-                placeholderTextColor={palette.textMuted}
-                value={text}
-                onChangeText={changeText}
-                multiline
-                // Grows with its lines up to 130, then scrolls (a browser's text area does not grow by itself).
-                onContentSizeChange={(event) => setInputHeight(event.nativeEvent.contentSize.height)}
-                style={[styles.input, { color: palette.text, height: Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, inputHeight)) }]}
-              />
-              <RoundIcon name="attach" label="Joindre" color={palette.textMuted} onPress={onAttach} />
-              {trimmed ? null : <RoundIcon name="camera-outline" label="Appareil photo" color={palette.textMuted} onPress={onCamera} />}
-            </View>
-          )}
+          <View style={styles.inputRow}>
+            <RoundIcon
+              name={stickersOpen ? 'keypad-outline' : 'happy-outline'}
+              label="Autocollants"
+              color={palette.textMuted}
+              onPress={() => setStickersOpen((open) => !open)}
+            />
+            <TextInput
+              accessibilityLabel="Message"
+              placeholder="Message"
+              placeholderTextColor={palette.textMuted}
+              value={text}
+              onChangeText={changeText}
+              multiline
+              // Grows with its lines up to 130, then scrolls (a browser's text area does not grow by itself).
+              onContentSizeChange={(event) => setInputHeight(event.nativeEvent.contentSize.height)}
+              style={[styles.input, { color: palette.text, height: Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, inputHeight)) }]}
+            />
+            <RoundIcon name="attach" label="Joindre" color={palette.textMuted} onPress={onAttach} />
+            {trimmed ? null : <RoundIcon name="camera-outline" label="Appareil photo" color={palette.textMuted} onPress={onCamera} />}
+          </View>
         </View>
         <Pressable
           accessibilityRole="button"
