@@ -1,12 +1,10 @@
-import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { Redirect, Tabs } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { isSignedIn, useSessionStore } from '../../core/session';
 import { unreadChatCount, useChatStore } from '../../messaging/chatStore';
+import type { IconName } from '../../widgets/TabHeader';
 import { currentPalette } from '../../widgets/usePalette';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function tabIcon(filled: IconName, outlined: IconName) {
   return ({ focused, color, size }: { focused: boolean; color: ColorValue; size: number }) => (
