@@ -10,7 +10,7 @@ import type { AckAnswer, Chat, Message, SessionRecord } from '@lirvo/protocol';
 import { useChatStore } from '../messaging/chatStore';
 import { device } from '../testing/fakeDevice';
 import { realServerForSuite, startRealServer } from '../testing/realServer';
-import { signInOnServer } from '../testing/signIn';
+import { requestJson, signInOnServer, uniquePhone } from '../testing/signIn';
 import { until } from '../testing/until';
 import { runRealtimeWhileSignedIn } from './dispatcher';
 import { useSessionStore } from './session';
@@ -24,17 +24,6 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('./apiUrl', () => require('../testing/apiBase').apiUrlModule);
 
 jest.setTimeout(30000);
-
-
-async function request<T>(url: string, token: string, method: string, body?: unknown): Promise<T> {
-  const answer = await fetch(url, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!answer.ok) throw new Error(`${method} ${url}: ${answer.status} ${await answer.text()}`);
-  return answer.json() as Promise<T>;
-}
 
 let peerMessages = 0;
 
@@ -55,15 +44,12 @@ async function peer(url: string, session: SessionRecord) {
   };
 }
 
-let phoneCounter = 0;
-const nextPhone = () => `+2267066${String(++phoneCounter).padStart(4, '0')}`;
-
 async function twoPeople(url: string) {
-  const me = await signInOnServer(url, nextPhone());
-  const other = await signInOnServer(url, nextPhone());
-  await request(`${url}/me`, me.accessToken, 'PATCH', { name: 'Awa' });
-  await request(`${url}/me`, other.accessToken, 'PATCH', { name: 'Bila' });
-  const chat = await request<Chat>(`${url}/chats/direct`, other.accessToken, 'POST', { userId: me.user.id });
+  const me = await signInOnServer(url, uniquePhone());
+  const other = await signInOnServer(url, uniquePhone());
+  await requestJson(`${url}/me`, { method: 'PATCH', token: me.accessToken, body: { name: 'Awa' } });
+  await requestJson(`${url}/me`, { method: 'PATCH', token: other.accessToken, body: { name: 'Bila' } });
+  const chat = await requestJson<Chat>(`${url}/chats/direct`, { method: 'POST', token: other.accessToken, body: { userId: me.user.id } });
   return { me, other, chat };
 }
 

@@ -6,7 +6,7 @@ import { useChatStore } from '../messaging/chatStore';
 import { chat } from '../testing/chatFixtures';
 import { device } from '../testing/fakeDevice';
 import { realServerForSuite } from '../testing/realServer';
-import { signInOnServer } from '../testing/signIn';
+import { requestJson, signInOnServer, uniquePhone } from '../testing/signIn';
 import { until } from '../testing/until';
 import { runRealtimeWhileSignedIn, TYPING_EXPIRY_MS } from './dispatcher';
 import { useSessionStore } from './session';
@@ -20,12 +20,10 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('./apiUrl', () => require('../testing/apiBase').apiUrlModule);
 
 const server = realServerForSuite();
-let phoneCounter = 0;
 let stopRealtime: (() => void) | null = null;
-const nextPhone = () => `+2267055${String(++phoneCounter).padStart(4, '0')}`;
 
 async function signedIn() {
-  const session = await signInOnServer(server.url, nextPhone());
+  const session = await signInOnServer(server.url, uniquePhone());
   useSessionStore.getState().setSession(session);
   return session;
 }
@@ -62,7 +60,7 @@ afterEach(() => {
 
 describe('session', () => {
   test('a refused token leads to one "/me", whose refresh restarts with a new socket that connects', async () => {
-    const session = await signInOnServer(server.url, nextPhone());
+    const session = await signInOnServer(server.url, uniquePhone());
     useSessionStore.getState().setSession({ ...session, accessToken: 'expired' });
     const fetches = jest.spyOn(globalThis, 'fetch');
     stopRealtime = runRealtimeWhileSignedIn();
@@ -97,11 +95,7 @@ describe('session', () => {
     const socket = await runConnected();
     useChatStore.getState().setPresence('amy', true, null);
     useChatStore.getState().setTyping('c1', 'amy', true);
-    await fetch(`${server.url}/auth/logout`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ refreshToken: session.refreshToken }),
-    });
+    await requestJson(`${server.url}/auth/logout`, { method: 'POST', body: { refreshToken: session.refreshToken } });
     await until(() => useSessionStore.getState().accessToken === null, 'the session to end');
     const { presence, typing, chats, loaded } = useChatStore.getState();
     expect({ presence: presence.size, typing: typing.size, chats: chats.size, loaded }).toEqual({ presence: 0, typing: 0, chats: 0, loaded: false });

@@ -1,17 +1,32 @@
-// Signs a number in on a real server through its development SMS provider.
+// Signs a number in on a real server through its development SMS provider, and talks JSON to it.
 import type { SessionRecord } from '@lirvo/protocol';
 
-async function postJson<T>(url: string, body: unknown, token?: string): Promise<T> {
+export interface JsonRequest {
+  method?: string;
+  /** The access token the request is sent with. */
+  token?: string;
+  body?: unknown;
+}
+
+export async function requestJson<T>(url: string, { method = 'GET', token, body }: JsonRequest = {}): Promise<T> {
   const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
+  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${await response.text()}`);
   return response.json() as Promise<T>;
 }
 
+let phonesGiven = 0;
+
+/** A number no other sign-in of this test file uses, so each one makes a new account. */
+export const uniquePhone = () => `+2267066${String(++phonesGiven).padStart(4, '0')}`;
+
 export async function signInOnServer(base: string, phone: string): Promise<SessionRecord> {
-  const { devCode } = await postJson<{ devCode: string }>(`${base}/auth/otp/request`, { phone });
-  return postJson(`${base}/auth/otp/verify`, { phone, code: devCode, countryCode: 'BF', device: 'android' });
+  const { devCode } = await requestJson<{ devCode: string }>(`${base}/auth/otp/request`, { method: 'POST', body: { phone } });
+  return requestJson(`${base}/auth/otp/verify`, { method: 'POST', body: { phone, code: devCode, countryCode: 'BF', device: 'android' } });
 }
