@@ -197,11 +197,21 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
 /** Members rendered per batch, so that a large channel stays within query parameter limits. */
 const PUSH_BATCH = 500;
 
-/** Pushes a chat to every member as each of them sees it. */
-export async function pushChat(ctx: DomainContext, event: 'chat:new' | 'chat:updated', chatId: string) {
+/** Pushes a chat to every member as each of them sees it; answers the copy of `viewerId`, if given. */
+export async function pushChat(
+  ctx: DomainContext,
+  event: 'chat:new' | 'chat:updated',
+  chatId: string,
+  viewerId?: string,
+): Promise<Chat | undefined> {
   const memberIds = await memberIdsOf(ctx, chatId);
+  let answer: Chat | undefined;
   for (let start = 0; start < memberIds.length; start += PUSH_BATCH) {
     const viewerIds = memberIds.slice(start, start + PUSH_BATCH);
-    for (const { viewerId, chat } of await renderChats(ctx, { chatId, viewerIds })) ctx.notifier.push([viewerId], event, chat);
+    for (const entry of await renderChats(ctx, { chatId, viewerIds })) {
+      ctx.notifier.push([entry.viewerId], event, entry.chat);
+      if (entry.viewerId === viewerId) answer = entry.chat;
+    }
   }
+  return answer;
 }

@@ -2,7 +2,7 @@
 // their notices, and the pinned message.
 import type { Chat } from '@lirvo/protocol';
 import { MAX_GROUP_MEMBERS } from '@lirvo/protocol';
-import { mayPin, requireMember } from './chatAccess.ts';
+import { CHAT_NOT_FOUND, MESSAGE_NOT_FOUND, mayPin, requireMember } from './chatAccess.ts';
 import { pushChat, renderChats } from './chatRecords.ts';
 import type { DomainContext } from './context.ts';
 import { badRequest, forbidden, notFound } from './errors.ts';
@@ -27,16 +27,21 @@ export async function listChats(ctx: DomainContext, userId: string): Promise<Cha
   return chats;
 }
 
-export async function getChat(ctx: DomainContext, userId: string, chatId: string): Promise<Chat> {
-  await requireMember(ctx, chatId, userId);
-  const [entry] = await renderChats(ctx, { viewerId: userId, chatIds: [chatId] });
-  await markFetched(ctx, userId, [entry!.chat]);
-  return entry!.chat;
+/** A chat as its member sees it; "not found" for anyone else. */
+function shown(chat: Chat | undefined): Chat {
+  if (!chat) throw notFound(CHAT_NOT_FOUND, 'chat_not_found');
+  return chat;
 }
 
-async function viewOf(ctx: DomainContext, userId: string, chatId: string): Promise<Chat> {
+async function chatFor(ctx: DomainContext, userId: string, chatId: string): Promise<Chat> {
   const [entry] = await renderChats(ctx, { viewerId: userId, chatIds: [chatId] });
-  return entry!.chat;
+  return shown(entry?.chat);
+}
+
+export async function getChat(ctx: DomainContext, userId: string, chatId: string): Promise<Chat> {
+  const chat = await chatFor(ctx, userId, chatId);
+  await markFetched(ctx, userId, [chat]);
+  return chat;
 }
 
 export async function openDirectChat(ctx: DomainContext, userId: string, otherId: string): Promise<Chat> {
@@ -64,10 +69,9 @@ export async function openDirectChat(ctx: DomainContext, userId: string, otherId
   });
   if (!created) {
     const existing = await ctx.db.selectFrom('chats').select('id').where('direct_key', '=', directKey).executeTakeFirstOrThrow();
-    return viewOf(ctx, userId, existing.id);
+    return chatFor(ctx, userId, existing.id);
   }
-  await pushChat(ctx, 'chat:new', chatId);
-  return viewOf(ctx, userId, chatId);
+  return shown(await pushChat(ctx, 'chat:new', chatId, userId));
 }
 
 export async function createGroup(ctx: DomainContext, userId: string, name: string, memberIds: readonly string[]): Promise<Chat> {
@@ -94,8 +98,7 @@ export async function createGroup(ctx: DomainContext, userId: string, name: stri
   });
   // The notice arrives inside the new chat as its last message.
   await insertMessage(ctx, { chat_id: chatId, sender_id: userId, type: 'system', text: `${displayName(creator)} a créé le groupe « ${name.trim()} »` });
-  await pushChat(ctx, 'chat:new', chatId);
-  return viewOf(ctx, userId, chatId);
+  return shown(await pushChat(ctx, 'chat:new', chatId, userId));
 }
 
 export async function pinMessage(ctx: DomainContext, userId: string, chatId: string, messageId: string | null): Promise<null> {
@@ -104,7 +107,7 @@ export async function pinMessage(ctx: DomainContext, userId: string, chatId: str
   if (messageId !== null) {
     const message = await ctx.db.selectFrom('messages').select(['id', 'deleted']).where('id', '=', messageId)
       .where('chat_id', '=', chatId).executeTakeFirst();
-    if (!message || message.deleted) throw notFound('Message introuvable.', 'message_not_found');
+    if (!message || message.deleted) throw notFound(MESSAGE_NOT_FOUND, 'message_not_found');
   }
   if (chat.pinned_message_id === messageId) return null;
   await ctx.db.updateTable('chats').set({ pinned_message_id: messageId }).where('id', '=', chatId).execute();
