@@ -97,6 +97,18 @@ export function withoutEntry<K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<
   return map.has(key) ? PersistentMap.from(map).without(key) : map;
 }
 
+/** `chats` with one chat's last message changed if the one shown is among `ids` (a newer one stays), else `chats`. */
+export function withLastMessageChanged(
+  chats: ReadonlyMap<string, Chat>,
+  chatId: string,
+  ids: readonly string[],
+  change: (last: Message) => Message,
+): ReadonlyMap<string, Chat> {
+  const chat = chats.get(chatId);
+  const last = chat?.lastMessage;
+  return chat && last && ids.includes(last.id) ? withEntry(chats, chatId, { ...chat, lastMessage: change(last) }) : chats;
+}
+
 /** The tab and app badge: chats with unread messages that are neither muted nor archived. */
 export function unreadChatCount({ chats }: Pick<ChatData, 'chats'>): number {
   let count = 0;

@@ -71,6 +71,17 @@ describe('sending', () => {
     expect(store.getState().chats.get('c1')!.unreadCount).toBe(0);
   });
 
+  test('an acknowledgement that comes after a newer message leaves that message as the last one', async () => {
+    const { store, acks } = scriptedStore();
+    store.getState().upsertChat(chat('c1'));
+    const sending = store.getState().send({ chatId: 'c1', type: 'text', text: 'salut' });
+    const newer = message('n1', 40);
+    store.getState().receive(newer);
+    acks[0].answer.resolve(message('s1', 30, { senderId: 'me', clientId: acks[0].payload.clientId }));
+    await sending;
+    expect(store.getState().chats.get('c1')!.lastMessage).toBe(newer);
+  });
+
   test('a failed delivery keeps the message, marked failed; a retry sends the same client id', async () => {
     const { store, acks } = scriptedStore({ '/chats/c1/messages': () => page([]) });
     store.getState().upsertChat(chat('c1'));

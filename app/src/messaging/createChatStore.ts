@@ -9,6 +9,7 @@ import {
   initialChatData,
   withEntries,
   withEntry,
+  withLastMessageChanged,
   withoutEntry,
   type ChatData,
   type ChatStoreEnv,
@@ -151,10 +152,8 @@ export function createChatStore(env: ChatStoreEnv) {
           const changed = changeMessage(list, message.id, (old) => ({ ...old, ...message, status: old.status, starred: old.starred }));
           if (changed !== list) patch.messages = withEntry(messages, message.chatId, changed);
         }
-        const chat = chats.get(message.chatId);
-        if (chat?.lastMessage?.id === message.id) {
-          patch.chats = withEntry(chats, chat.id, { ...chat, lastMessage: { ...chat.lastMessage, ...message } });
-        }
+        const changedChats = withLastMessageChanged(chats, message.chatId, [message.id], (last) => ({ ...last, ...message }));
+        if (changedChats !== chats) patch.chats = changedChats;
         if (patch.messages || patch.chats) set(patch);
       },
 

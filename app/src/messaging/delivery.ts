@@ -3,7 +3,7 @@
 import type { Message, MessageInput, SealedPayload } from '@lirvo/protocol';
 import { applyPayload } from './e2e/facade';
 import { changeMessage, filterMessages, insertMessage } from './ordering';
-import { withEntry, type ChatData, type ChatStoreEnv } from './chatState';
+import { withEntry, withLastMessageChanged, type ChatData, type ChatStoreEnv } from './chatState';
 
 export interface StoreAccess {
   env: ChatStoreEnv;
@@ -26,8 +26,9 @@ function settleDelivered(store: StoreAccess, optimistic: Message, server: Messag
   const patch: Partial<ChatData> = {
     messages: withEntry(messages, server.chatId, insertMessage(others, keptCopy(server, optimistic))),
   };
-  const chat = chats.get(server.chatId);
-  if (chat) patch.chats = withEntry(chats, chat.id, { ...chat, lastMessage: server });
+  // The optimistic copy or an earlier push of this message gives way; a message that came since stays last.
+  const settled = withLastMessageChanged(chats, server.chatId, [optimistic.id, server.id], () => server);
+  if (settled !== chats) patch.chats = settled;
   store.set(patch);
 }
 
