@@ -1,8 +1,8 @@
-// French texts for moments, durations, sizes, prices, phone numbers, messages, chats and devices.
+// French texts for moments, durations, sizes, prices, phone numbers, names, messages, chats and devices.
 // Pure: each result depends on its arguments, the device's time zone and, where a reference
 // moment defaults to now, the clock. Names and patterns are written out by hand so that every
 // JavaScript engine (including ones with partial Intl data) gives the same text.
-import type { Chat, Message } from '@lirvo/protocol';
+import type { Chat, ChatMember, Message, User } from '@lirvo/protocol';
 
 /** ISO 8601 text as the server sends it, or milliseconds since the epoch. */
 export type Moment = string | number;
@@ -207,13 +207,23 @@ export function normalizePhone(dial: string, national: string): string {
   return dial + digits.slice(removable);
 }
 
+/** A person's name, or their phone number when they have not given one. */
+export const displayName = (user: Pick<User, 'name' | 'phone'>) => user.name || user.phone;
+
+/** The first word of a name, as lists and headers short of room show it. */
+export const firstWord = (name: string) => name.split(' ')[0];
+
+/** The member of the chat with this id; none for someone who left. */
+export function memberOf(chat: Pick<Chat, 'members'>, userId: string | undefined): ChatMember | undefined {
+  return chat.members.find((member) => member.userId === userId);
+}
+
 /** A group's or channel's name; for a direct chat, the other member's name or phone. */
 export function chatTitle(chat: Pick<Chat, 'type' | 'name' | 'members'>, myUserId: string | null | undefined): string {
   if (chat.type !== 'direct') return chat.name || 'Groupe';
   const members = chat.members ?? [];
   const other = members.find((member) => member.userId !== myUserId) ?? members[0];
-  if (!other) return 'Discussion';
-  return other.user.name || other.user.phone;
+  return other ? displayName(other.user) : 'Discussion';
 }
 
 /** Shown state of an own message from the chat's receipts, compared at millisecond precision. */

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Chat, Message } from '@lirvo/protocol';
 import { isUnsent } from '../messaging/outgoing';
+import { displayName, memberOf } from '../shared/format';
 import { isJumboEmoji, nameColor } from './bubble/bubbleRules';
 import { MarksLine, ReactionsPill } from './bubble/MarksLine';
 import { useMediaAddress } from './bubble/mediaAddress';
@@ -51,7 +52,7 @@ export const MessageBubble = memo(function MessageBubble({
   const media = !m.deleted && !m.viewOnce && (m.type === 'image' || m.type === 'video');
   const fill = out ? palette.bubbleOut : palette.bubbleIn;
   const textColor = out ? palette.bubbleOutText : palette.bubbleInText;
-  const sender = chat.type === 'group' && !out ? chat.members.find((member) => member.userId === m.senderId)?.user : undefined;
+  const sender = chat.type === 'group' && !out ? memberOf(chat, m.senderId)?.user : undefined;
   const hasReactions = m.reactions.length > 0;
   const showText = !m.deleted && !m.viewOnce && !!m.text && !TEXTLESS_TYPES.has(m.type);
   const listingId = m.type === 'listing' ? m.listingId : null;
@@ -81,7 +82,7 @@ export const MessageBubble = memo(function MessageBubble({
       >
         {first && !bare ? <Tail out={out} color={fill} /> : null}
         {sender && first ? (
-          <Text style={[styles.sender, { color: nameColor(m.senderId, palette.mode) }]}>{sender.name || sender.phone}</Text>
+          <Text style={[styles.sender, { color: nameColor(m.senderId, palette.mode) }]}>{displayName(sender)}</Text>
         ) : null}
         {m.forwarded && !m.deleted ? (
           <View style={styles.forwarded}>

@@ -1,7 +1,7 @@
 // What the chat list shows: which chats, in which order, and what each row says.
 import type { Chat, Message } from '@lirvo/protocol';
 import type { TypingEntry } from '../../messaging/chatStore';
-import { chatTitle, deriveStatus, messagePreviewText } from '../../shared/format';
+import { chatTitle, deriveStatus, displayName, firstWord, memberOf, messagePreviewText } from '../../shared/format';
 
 export type ChatFilter = 'all' | 'unread' | 'groups' | 'channels';
 
@@ -76,12 +76,10 @@ export interface RowSummary {
   preview: string;
 }
 
-const firstWord = (name: string) => name.split(' ')[0];
-
 function senderPrefix(chat: Chat, last: Message | null, meId: string | undefined): string {
   if (chat.type !== 'group' || !last || last.senderId === meId || last.type === 'system') return '';
-  const sender = chat.members.find((member) => member.userId === last.senderId);
-  return `${sender ? firstWord(sender.user.name || sender.user.phone) : ''} : `;
+  const sender = memberOf(chat, last.senderId);
+  return `${sender ? firstWord(displayName(sender.user)) : ''} : `;
 }
 
 export function rowSummary(chat: Chat, meId: string | undefined): RowSummary {

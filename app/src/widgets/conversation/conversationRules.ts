@@ -1,7 +1,7 @@
 // What the conversation shows around its messages: the header line, who may post, the pinned bar.
 import type { Chat, Message, User } from '@lirvo/protocol';
 import type { Presence, TypingEntry } from '../../messaging/chatStore';
-import { formatLastSeen } from '../../shared/format';
+import { displayName, firstWord, formatLastSeen, memberOf } from '../../shared/format';
 import { otherMember, othersTyping } from '../chats/chatListRules';
 
 export function headerSubtitle(
@@ -22,7 +22,7 @@ export function headerSubtitle(
   }
   if (chat.type === 'channel') return { text: `${chat.memberCount} abonnés`, typing: false };
   const names = chat.members.map((member) =>
-    member.userId === meId ? 'Vous' : (member.user.name || member.user.phone).split(' ')[0],
+    member.userId === meId ? 'Vous' : firstWord(displayName(member.user)),
   );
   return { text: names.join(', '), typing: false };
 }
@@ -52,6 +52,6 @@ export function pinnedLine(pinned: NonNullable<Chat['pinnedMessage']>, messages:
 /** "Vous", the member's full name, or "Message" for a sender who left. */
 export function replySenderName(target: Message, chat: Chat, meId: string | undefined): string {
   if (target.senderId === meId) return 'Vous';
-  const member = chat.members.find((entry) => entry.userId === target.senderId);
-  return member ? member.user.name || member.user.phone : 'Message';
+  const member = memberOf(chat, target.senderId);
+  return member ? displayName(member.user) : 'Message';
 }

@@ -8,7 +8,7 @@ import { useSessionStore } from '../../core/session';
 import { useChatStore } from '../../messaging/chatStore';
 import { alert } from '../../platform/alert';
 import { phonebook } from '../../platform/contacts';
-import { isDialable, normalizePhone } from '../../shared/format';
+import { displayName, isDialable, normalizePhone } from '../../shared/format';
 import { Avatar } from '../Avatar';
 import { Button } from '../Button';
 import { SectionTitle } from '../feedback';
@@ -114,7 +114,7 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
         </>
       }
       renderItem={({ item }) => {
-        const name = item.name || item.phone;
+        const name = displayName(item);
         return (
           <Row accessibilityLabel={name} onPress={() => (groupMode ? toggleMember(item.id) : openDirect(item.id))}>
             <Avatar name={name} url={item.avatarUrl} size={42} seed={item.id} />
