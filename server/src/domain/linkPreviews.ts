@@ -22,7 +22,8 @@ export function previewLater(ctx: DomainContext, row: MessageRow): void {
       .set({ link_preview: toJson(preview) })
       .where('id', '=', row.id)
       .where('deleted', '=', 0)
+      .returningAll()
       .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) > 0) await pushUpdated(ctx, row);
+    if (updated) await pushUpdated(ctx, updated);
   });
 }

@@ -15,12 +15,9 @@ function requireNotDeleted(message: MessageRow): void {
   if (message.deleted) throw badRequest(DELETED, 'message_deleted');
 }
 
-async function reload(ctx: DomainContext, messageId: string): Promise<MessageRow> {
-  return ctx.db.selectFrom('messages').selectAll().where('id', '=', messageId).executeTakeFirstOrThrow();
-}
-
+/** Pushes the message as it now stands: `message` is its current row. */
 export async function pushUpdated(ctx: DomainContext, message: MessageRow): Promise<void> {
-  await pushMessage(ctx, 'message:updated', await reload(ctx, message.id), await memberIdsOf(ctx, message.chat_id));
+  await pushMessage(ctx, 'message:updated', message, await memberIdsOf(ctx, message.chat_id));
 }
 
 export async function react(ctx: DomainContext, userId: string, messageId: string, emoji: string | null): Promise<null> {
@@ -53,16 +50,18 @@ export async function deleteMessage(ctx: DomainContext, userId: string, messageI
   }
   if (message.sender_id !== userId) throw forbidden('Seul l’expéditeur peut supprimer ce message pour tous.', 'not_sender');
   if (message.deleted) return null;
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
+  const erased = await ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
       .updateTable('messages')
       .set({ deleted: 1, text: null, media: null, location: null, contact: null, listing_id: null, poll: null, link_preview: null, e2e: null })
       .where('id', '=', messageId)
-      .execute();
+      .returningAll()
+      .executeTakeFirstOrThrow();
     await trx.deleteFrom('message_reactions').where('message_id', '=', messageId).execute();
     await trx.deleteFrom('poll_votes').where('message_id', '=', messageId).execute();
+    return row;
   });
-  await pushUpdated(ctx, message);
+  await pushUpdated(ctx, erased);
   if (chat.pinned_message_id === messageId) {
     await ctx.db.updateTable('chats').set({ pinned_message_id: null }).where('id', '=', chat.id).execute();
     await pushChat(ctx, 'chat:updated', chat.id);
