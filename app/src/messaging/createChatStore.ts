@@ -1,7 +1,7 @@
 // The chat store's rules, given the outside world it talks to (the app wires the real one in chatStore.ts).
 import { create } from 'zustand';
 import type { Chat, Message, MessagePage } from '@lirvo/protocol';
-import { deliver, type StoreAccess } from './delivery';
+import { changeLoaded, deliver, type StoreAccess } from './delivery';
 import { changeMessage, filterMessages, insertMessage, insertMessages } from './ordering';
 import { PersistentMap } from './persistentMap';
 import { inputFromMessage, isUnsent, makeClientId, optimisticMessage, replyRefOf } from './outgoing';
@@ -36,13 +36,6 @@ export function createChatStore(env: ChatStoreEnv) {
       return { env, get, set, stillCurrent: () => started === generation };
     };
     const isOnScreen = (chatId: string) => get().activeChatId === chatId && env.isForeground();
-    const changeLoaded = (chatId: string, messageId: string, change: (message: Message) => Message) => {
-      const { messages } = get();
-      const list = messages.get(chatId);
-      if (!list) return;
-      const changed = changeMessage(list, messageId, change);
-      if (changed !== list) set({ messages: withEntry(messages, chatId, changed) });
-    };
 
     /** The chat of a message from nowhere, fetched once however many messages ask for it. */
     const fetchMissingChat = (chatId: string) => {
@@ -195,7 +188,7 @@ export function createChatStore(env: ChatStoreEnv) {
       },
 
       async retry(message) {
-        changeLoaded(message.chatId, message.id, (entry) => ({ ...entry, failed: false, status: 'pending' }));
+        changeLoaded({ get, set }, message.chatId, message.id, (entry) => ({ ...entry, failed: false, status: 'pending' }));
         return deliver(access(), message, message.input ?? inputFromMessage(message));
       },
 
@@ -212,7 +205,7 @@ export function createChatStore(env: ChatStoreEnv) {
       },
 
       toggleStar(chatId, messageId) {
-        changeLoaded(chatId, messageId, (entry) => ({ ...entry, starred: !entry.starred }));
+        changeLoaded({ get, set }, chatId, messageId, (entry) => ({ ...entry, starred: !entry.starred }));
       },
 
       removeMessage(chatId, messageId) {

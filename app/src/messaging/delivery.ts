@@ -32,13 +32,21 @@ function settleDelivered(store: StoreAccess, optimistic: Message, server: Messag
   store.set(patch);
 }
 
-function markFailed(store: StoreAccess, optimistic: Message): void {
+/** Changes one loaded message, and stores the list only when it changed. */
+export function changeLoaded(
+  store: Pick<StoreAccess, 'get' | 'set'>,
+  chatId: string,
+  messageId: string,
+  change: (message: Message) => Message,
+): void {
   const { messages } = store.get();
-  const list = messages.get(optimistic.chatId);
+  const list = messages.get(chatId);
   if (!list) return;
-  const changed = changeMessage(list, optimistic.id, (entry) => ({ ...entry, failed: true, status: 'pending' }));
-  if (changed !== list) store.set({ messages: withEntry(messages, optimistic.chatId, changed) });
+  const changed = changeMessage(list, messageId, change);
+  if (changed !== list) store.set({ messages: withEntry(messages, chatId, changed) });
 }
+
+const markedFailed = (entry: Message): Message => ({ ...entry, failed: true, status: 'pending' });
 
 export async function deliver(store: StoreAccess, optimistic: Message, input: MessageInput): Promise<Message> {
   const { env } = store;
@@ -55,7 +63,7 @@ export async function deliver(store: StoreAccess, optimistic: Message, input: Me
     if (store.stillCurrent()) settleDelivered(store, optimistic, server);
     return server;
   } catch (error) {
-    if (store.stillCurrent()) markFailed(store, optimistic);
+    if (store.stillCurrent()) changeLoaded(store, optimistic.chatId, optimistic.id, markedFailed);
     throw error;
   }
 }
