@@ -9,6 +9,7 @@ import { useSessionStore } from '../../core/session';
 import { emitAck } from '../../core/socket';
 import { useChatStore } from '../../messaging/chatStore';
 import { isAppActive } from '../../platform/appState';
+import { otherMember } from '../chats/chatListRules';
 import { PatternBackground } from '../PatternBackground';
 import { showFailure } from '../showFailure';
 import { currentPalette } from '../usePalette';
@@ -33,8 +34,10 @@ export function ChatContent({ id }: { id: string }) {
   const chat = useChatStore((state) => state.chats.get(id));
   const messages = useChatStore((state) => state.messages.get(id)) ?? NO_MESSAGES;
   const typing = useChatStore((state) => state.typing.get(id));
-  const presence = useChatStore((state) => state.presence);
   const me = useSessionStore((state) => state.user);
+  // Only the other member's entry: presence changes of anyone else leave the conversation alone.
+  const otherId = chat ? otherMember(chat, me?.id)?.userId : undefined;
+  const otherPresence = useChatStore((state) => (otherId ? state.presence.get(otherId) : undefined));
   const listRef = useRef<FlashListRef<MessageRow>>(null);
   const [actionMessage, setActionMessage] = useState<Message | null>(null);
   const hasUnread = (chat?.unreadCount ?? 0) > 0;
@@ -67,7 +70,7 @@ export function ChatContent({ id }: { id: string }) {
       <ConversationHeader
         chat={chat}
         meId={me.id}
-        subtitle={headerSubtitle(chat, me.id, typing, presence)}
+        subtitle={headerSubtitle(chat, me.id, typing, otherPresence)}
         onTitlePress={() => showEncryption(chat, null)}
         onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
       />

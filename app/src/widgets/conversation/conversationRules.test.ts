@@ -1,5 +1,4 @@
 import type { Chat } from '@lirvo/protocol';
-import type { Presence } from '../../messaging/chatStore';
 import { chat, message, user } from '../../testing/chatFixtures';
 import { headerSubtitle, mayPin, pinnedLine, postingNote, replySenderName } from './conversationRules';
 
@@ -14,7 +13,7 @@ const group = (fields: Partial<Chat> = {}) =>
     ],
     ...fields,
   });
-const noPresence = new Map<string, Presence>();
+const noPresence = undefined;
 
 describe('header subtitle', () => {
   test.each([
@@ -28,7 +27,7 @@ describe('header subtitle', () => {
 
   test('a direct chat shows presence, falling back to the member record’s last-seen time', () => {
     const record = chat('c', { members: [{ userId: 'me', user: user('me') }, { userId: 'amy', user: user('amy', { lastSeenAt: null }) }] });
-    expect(headerSubtitle(record, 'me', undefined, new Map([['amy', { online: true, lastSeenAt: null }]])).text).toBe('en ligne');
+    expect(headerSubtitle(record, 'me', undefined, { online: true, lastSeenAt: null }).text).toBe('en ligne');
     expect(headerSubtitle(record, 'me', undefined, noPresence).text).toBe('');
     const seen = chat('c', { members: [{ userId: 'me', user: user('me') }, { userId: 'amy', user: user('amy', { lastSeenAt: '2020-03-03T10:00:00.000Z' }) }] });
     expect(headerSubtitle(seen, 'me', undefined, noPresence).text).toBe('vu(e) 03/03/20');

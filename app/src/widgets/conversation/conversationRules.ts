@@ -8,7 +8,8 @@ export function headerSubtitle(
   chat: Chat,
   meId: string | undefined,
   typing: Readonly<Record<string, TypingEntry>> | undefined,
-  presence: ReadonlyMap<string, Presence>,
+  /** The live presence of the other member of a direct chat. */
+  otherPresence: Presence | undefined,
 ): { text: string; typing: boolean } {
   const typers = othersTyping(typing, meId);
   if (typers.length > 0) {
@@ -17,8 +18,8 @@ export function headerSubtitle(
   }
   const other = otherMember(chat, meId);
   if (other) {
-    const seen = presence.get(other.userId);
-    return { text: formatLastSeen(seen?.lastSeenAt ?? other.user.lastSeenAt, seen?.online ?? false), typing: false };
+    const lastSeen = otherPresence?.lastSeenAt ?? other.user.lastSeenAt;
+    return { text: formatLastSeen(lastSeen, otherPresence?.online ?? false), typing: false };
   }
   if (chat.type === 'channel') return { text: `${chat.memberCount} abonnés`, typing: false };
   const names = chat.members.map((member) =>
