@@ -21,6 +21,17 @@ const NAME_MAX = 200;
 const MIME_PATTERN = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/;
 const ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 
+/** Uploaded files are handed out at this path followed by their id. */
+export const MEDIA_PATH = '/media/';
+
+/** The id in the address of a file this server handed out under one of `hosts`; null for any other address. */
+export function mediaIdOf(url: string, hosts: readonly string[]): string | null {
+  const parsed = URL.canParse(url) ? new URL(url) : null;
+  if (!parsed || !/^https?:$/.test(parsed.protocol) || !hosts.includes(parsed.host) || parsed.search) return null;
+  const id = parsed.pathname.startsWith(MEDIA_PATH) ? parsed.pathname.slice(MEDIA_PATH.length) : '';
+  return ID_PATTERN.test(id) ? id : null;
+}
+
 /** A file name safe to show and to put in a header: no folders, no control characters. */
 export function cleanFileName(raw: string | undefined): string {
   const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
@@ -75,10 +86,12 @@ export async function registerUpload(
   return row;
 }
 
+export async function storedMedia(ctx: DomainContext, id: string): Promise<MediaRow | undefined> {
+  return ID_PATTERN.test(id) ? ctx.db.selectFrom('media').selectAll().where('id', '=', id).executeTakeFirst() : undefined;
+}
+
 export async function findMedia(ctx: DomainContext, id: string): Promise<MediaRow> {
-  const row = ID_PATTERN.test(id)
-    ? await ctx.db.selectFrom('media').selectAll().where('id', '=', id).executeTakeFirst()
-    : undefined;
+  const row = await storedMedia(ctx, id);
   if (!row) throw notFound('Fichier introuvable.', 'media_not_found');
   return row;
 }

@@ -8,6 +8,7 @@ import type { DomainContext } from './context.ts';
 import { badRequest } from './errors.ts';
 import { pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
+import { mediaIdOf, storedMedia } from './media.ts';
 import { renderMessages, toJson, type MessageRow, type StoredPoll } from './messageRecords.ts';
 import { findByClientId, insertMessage, newestTime } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
@@ -20,16 +21,11 @@ export interface SendOptions {
   mediaHosts: readonly string[];
 }
 
-const MEDIA_PATH = /^\/media\/([A-Za-z0-9_-]{16,64})$/;
 const UNKNOWN_MEDIA = 'Fichier inconnu : envoyez-le d’abord au serveur, puis réessayez.';
 
 async function requireStoredMedia(ctx: DomainContext, url: string, hosts: readonly string[]): Promise<void> {
-  const parsed = URL.canParse(url) ? new URL(url) : null;
-  const id = parsed && /^https?:$/.test(parsed.protocol) && hosts.includes(parsed.host) && !parsed.search
-    ? MEDIA_PATH.exec(parsed.pathname)?.[1]
-    : undefined;
-  const stored = id ? await ctx.db.selectFrom('media').select('id').where('id', '=', id).executeTakeFirst() : undefined;
-  if (!stored) throw badRequest(UNKNOWN_MEDIA, 'media_unknown');
+  const id = mediaIdOf(url, hosts);
+  if (id === null || !(await storedMedia(ctx, id))) throw badRequest(UNKNOWN_MEDIA, 'media_unknown');
 }
 
 async function replyTarget(ctx: DomainContext, chatId: string, replyToId: string | null | undefined): Promise<string | null> {

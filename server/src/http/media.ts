@@ -8,6 +8,7 @@ import {
   cleanFileName,
   cleanMime,
   findMedia,
+  MEDIA_PATH,
   registerUpload,
   storeUpload,
   uploadTooLarge,
@@ -17,7 +18,7 @@ import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
 import { parseRange } from './range.ts';
 
-export const MEDIA_PATH = '/media/';
+export { MEDIA_PATH };
 const MAX_TEXT_FIELDS = 8;
 /** Types a browser may show inline; anything else is offered as a download. */
 const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|avif|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+)$/;
