@@ -1,13 +1,12 @@
 // Local notifications: one per incoming message the user is not looking at, one per incoming call
 // while the app is in the background, the badge, and what a tap on them does.
 import { router } from 'expo-router';
-import type { CallIncomingPush, Chat, Message } from '@lirvo/protocol';
+import type { CallIncomingPush, Message } from '@lirvo/protocol';
 import { useChatStore } from '../messaging/chatStore';
 import { isAppActive } from '../platform/appState';
 import { notifications } from '../platform/notifications';
 import type { ChannelSpec, NotificationData, NotificationTap } from '../platform/notifications.types';
 import { chatTitle, messagePreviewText } from '../shared/format';
-import { get } from './api';
 import { useSessionStore } from './session';
 
 export const CHANNEL_MESSAGES: ChannelSpec = {
@@ -56,24 +55,11 @@ export function setupNotifications(): Promise<void> {
   return setUp;
 }
 
-async function chatOf(chatId: string): Promise<Chat | null> {
-  const known = useChatStore.getState().chats.get(chatId);
-  if (known) return known;
-  try {
-    const fetched = await get<Chat>(`/chats/${encodeURIComponent(chatId)}`);
-    useChatStore.getState().upsertChat(fetched);
-    return fetched;
-  } catch (error) {
-    ignore('chat of a notification not fetched')(error);
-    return null;
-  }
-}
-
 /** Raises the notification of one incoming message, already opened, unless the user need not see it. */
 export async function notifyMessage(message: Message): Promise<void> {
   const me = useSessionStore.getState().user?.id;
   if (!me || message.senderId === me || message.type === 'system') return;
-  const chat = await chatOf(message.chatId);
+  const chat = await useChatStore.getState().ensureChat(message.chatId);
   if (!chat || chat.muted || isLookingAt(chat.id)) return;
   const sender = chat.members.find((member) => member.userId === message.senderId)?.user;
   const senderName = sender ? sender.name || sender.phone : 'lirvo';

@@ -32,6 +32,11 @@ export interface ChatData {
 export interface ChatOperations {
   loadChats(): Promise<void>;
   upsertChat(chat: Chat): void;
+  /**
+   * The chat of a message from nowhere: the known one, or one fetch shared by all who ask meanwhile;
+   * null when it cannot be fetched or the session ended before the answer.
+   */
+  ensureChat(chatId: string): Promise<Chat | null>;
   removeChat(chatId: string): void;
   setActive(chatId: string | null): void;
   loadMessages(chatId: string, older?: boolean): Promise<void>;

@@ -208,14 +208,24 @@ describe('incoming messages', () => {
     expect(store.getState().chats.get('c1')!.unreadCount).toBe(1);
   });
 
-  test('messages of an unknown chat fetch it once and count nothing', async () => {
+  test('messages of an unknown chat fetch it once, shared with whoever asks for it, and count nothing', async () => {
     const { store, requests } = scriptedStore({ '/chats/c1': () => chat('c1', { unreadCount: 4 }) });
     store.getState().receive(message('m1', 1));
     store.getState().receive(message('m2', 2));
+    await expect(store.getState().ensureChat('c1')).resolves.toMatchObject({ id: 'c1' });
     await flush();
     expect(requests).toEqual(['/chats/c1']);
     expect(store.getState().chats.get('c1')!.unreadCount).toBe(4);
     expect(store.getState().messages.has('c1')).toBe(false);
+  });
+
+  test('a chat that cannot be fetched, or arrives after a reset, is null and stays out', async () => {
+    const { store } = scriptedStore({ '/chats/late': () => chat('late') });
+    const missing = store.getState().ensureChat('gone');
+    const late = store.getState().ensureChat('late');
+    store.getState().reset();
+    await expect(Promise.all([missing, late])).resolves.toEqual([null, null]);
+    expect(store.getState().chats.size).toBe(0);
   });
 
   test('a message clears its sender\'s typing entry', () => {

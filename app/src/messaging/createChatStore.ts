@@ -27,7 +27,7 @@ const presenceOf = (member: Chat['members'][number]): Presence => ({
 export function createChatStore(env: ChatStoreEnv) {
   // Bumped by `reset`: answers to requests of an ended session are dropped, not merged.
   let generation = 0;
-  const chatFetches = new Map<string, Promise<void>>();
+  const chatFetches = new Map<string, Promise<Chat | null>>();
   let chatListRequests = 0;
 
   return create<ChatStoreState>()((set, get) => {
@@ -36,22 +36,6 @@ export function createChatStore(env: ChatStoreEnv) {
       return { env, get, set, stillCurrent: () => started === generation };
     };
     const isOnScreen = (chatId: string) => get().activeChatId === chatId && env.isForeground();
-
-    /** The chat of a message from nowhere, fetched once however many messages ask for it. */
-    const fetchMissingChat = (chatId: string) => {
-      if (chatFetches.has(chatId)) return;
-      const { stillCurrent } = access();
-      const fetching = env
-        .getJson<Chat>(`/chats/${encodeURIComponent(chatId)}`)
-        .then((chat) => {
-          if (stillCurrent()) get().upsertChat(chat);
-        })
-        .catch((error: unknown) => console.debug('[push] chat of an incoming message not fetched', error))
-        .finally(() => {
-          if (chatFetches.get(chatId) === fetching) chatFetches.delete(chatId);
-        });
-      chatFetches.set(chatId, fetching);
-    };
 
     return {
       ...initialChatData(),
@@ -82,6 +66,30 @@ export function createChatStore(env: ChatStoreEnv) {
           chats: withEntry(chats, chat.id, stored),
           presence: withEntries(presence, chat.members.map((member) => [member.userId, presenceOf(member)] as const)),
         });
+      },
+
+      ensureChat(chatId) {
+        const known = get().chats.get(chatId);
+        if (known) return Promise.resolve(known);
+        const inFlight = chatFetches.get(chatId);
+        if (inFlight) return inFlight;
+        const { stillCurrent } = access();
+        const fetching = env
+          .getJson<Chat>(`/chats/${encodeURIComponent(chatId)}`)
+          .then((chat) => {
+            if (!stillCurrent()) return null;
+            get().upsertChat(chat);
+            return chat;
+          })
+          .catch((error: unknown) => {
+            console.debug('[push] chat of an incoming message not fetched', error);
+            return null;
+          })
+          .finally(() => {
+            if (chatFetches.get(chatId) === fetching) chatFetches.delete(chatId);
+          });
+        chatFetches.set(chatId, fetching);
+        return fetching;
       },
 
       removeChat(chatId) {
@@ -130,7 +138,7 @@ export function createChatStore(env: ChatStoreEnv) {
             unreadCount: counts ? chat.unreadCount + 1 : chat.unreadCount,
           });
         } else {
-          fetchMissingChat(chatId);
+          void get().ensureChat(chatId);
         }
         const typers = typing.get(chatId);
         if (typers?.[senderId]) patch.typing = typingWithout(typing, chatId, senderId);
