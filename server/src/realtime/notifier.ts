@@ -7,6 +7,15 @@ import type { Notifier } from '../domain/notifier.ts';
 import type { Principal } from '../domain/sessions.ts';
 import { sessionRoom, userRoom } from './auth.ts';
 
+/** The sockets in these rooms on every node; this node's alone when another node does not answer. */
+export async function socketsIn(io: Server, log: FastifyBaseLogger, rooms: string | string[]) {
+  return io.in(rooms).fetchSockets().catch((error: unknown) => {
+    // A node that stopped answering: count what this node sees rather than fail the request.
+    log.warn({ err: error }, 'cross-node socket count failed; using this node only');
+    return io.local.in(rooms).fetchSockets();
+  });
+}
+
 export function socketNotifier(io: Server, log: FastifyBaseLogger): Notifier {
   return {
     sessionRevoked(sessionId) {
@@ -20,12 +29,7 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger): Notifier {
     },
     async connectedUsers(userIds) {
       if (userIds.length === 0) return new Set();
-      const rooms = userIds.map(userRoom);
-      const sockets = await io.in(rooms).fetchSockets().catch((error: unknown) => {
-        // A node that stopped answering: count what this node sees rather than fail the request.
-        log.warn({ err: error }, 'cross-node socket count failed; using this node only');
-        return io.local.in(rooms).fetchSockets();
-      });
+      const sockets = await socketsIn(io, log, userIds.map(userRoom));
       return new Set(sockets.map((socket) => (socket.data.principal as Principal).userId));
     },
   };

@@ -5,6 +5,7 @@ import type { Server } from 'socket.io';
 import type { DomainContext } from '../domain/context.ts';
 import { cameOnline, wentOffline } from '../domain/presence.ts';
 import { principalOf, userRoom } from './auth.ts';
+import { socketsIn } from './notifier.ts';
 
 /** Sockets cut by our own shutdown: their users move to another node, they did not leave. */
 const SHUTDOWN = 'server shutting down';
@@ -22,9 +23,9 @@ export function trackPresence(io: Server, ctx: DomainContext, log: FastifyBaseLo
     const report = (error: unknown) => log.error({ err: error, userId }, 'presence update failed');
     socket.on('disconnect', (reason) => {
       if (reason === SHUTDOWN) return;
-      track(io.in(room).fetchSockets().then((left) => (left.length === 0 ? wentOffline(ctx, userId) : undefined)).catch(report));
+      track(socketsIn(io, log, room).then((left) => (left.length === 0 ? wentOffline(ctx, userId) : undefined)).catch(report));
     });
-    track(io.in(room).fetchSockets().then((present) => (present.length === 1 ? cameOnline(ctx, userId) : undefined)).catch(report));
+    track(socketsIn(io, log, room).then((present) => (present.length === 1 ? cameOnline(ctx, userId) : undefined)).catch(report));
   });
   return async () => {
     await Promise.all(pending);
