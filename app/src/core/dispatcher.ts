@@ -65,12 +65,10 @@ export function startRealtimeDispatcher(): () => void {
   const handlers: Record<string, (payload: any) => void> = {
     connect: guarded('reload after connecting', async () => {
       authRetried = false;
-      // Whatever came while the socket was down: the chat list, and the conversation on screen.
+      // Whatever came while the socket was down: the chat list (which reads the chat on screen), and its conversation.
       const open = chats().activeChatId;
       const reloadOpen = open ? chats().loadMessages(open) : null;
       await chats().loadChats();
-      const active = chats().activeChatId;
-      if (!stopped && active && isAppActive()) chats().markRead(active);
       await reloadOpen;
     }),
     connect_error: guarded('authentication recovery', async (error: Error) => {

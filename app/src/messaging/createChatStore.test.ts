@@ -280,6 +280,18 @@ describe('changes', () => {
     expect(store.getState().presence.get('amy')!.online).toBe(true);
   });
 
+  test('a list with unread messages in the chat on screen reads it once in the foreground, not in the background', async () => {
+    const { store, world, emitted } = scriptedStore({ '/chats': () => [chat('c1', { unreadCount: 2 }), chat('c2', { unreadCount: 1 })] });
+    store.getState().setActive('c1');
+    await store.getState().loadChats();
+    expect(emitted).toEqual([['chat:read', { chatId: 'c1' }]]);
+    expect(store.getState().chats.get('c1')!.unreadCount).toBe(0);
+    world.foreground = false;
+    await store.getState().loadChats();
+    expect(emitted).toHaveLength(1);
+    expect(store.getState().chats.get('c1')!.unreadCount).toBe(2);
+  });
+
   test('removeChat forgets the chat and closes it if it was open', () => {
     const { store } = scriptedStore();
     store.getState().upsertChat(chat('c1'));

@@ -57,6 +57,9 @@ export function createChatStore(env: ChatStoreEnv) {
         }
         const presence = withEntries(known, seeded);
         set({ chats: PersistentMap.from(opened.map((chat) => [chat.id, chat] as const)), presence, loaded: true });
+        // What came for the chat on screen while the list was away is read at once.
+        const active = get().activeChatId;
+        if (active && isOnScreen(active) && (get().chats.get(active)?.unreadCount ?? 0) > 0) get().markRead(active);
       },
 
       upsertChat(chat) {
