@@ -53,9 +53,11 @@ describe('server lifecycle', () => {
   });
 
   test('restarting on the same data keeps the schema (migrations run once)', async () => {
+    // The second server works in the first one's folder and schema; the first removes them.
     const first = await startTestServer();
     await first.close();
-    const second = await startTestServer({ env: { DATA_DIR: first.dataDir, WEB_DIR: first.config.webDir } });
+    const { dataDir, databaseUrl } = first.config;
+    const second = await startTestServer({ env: { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } });
     try {
       assert.equal((await fetch(`${second.url}/health`)).status, 200);
     } finally {

@@ -12,7 +12,7 @@ import { loadConfig, type Config } from './config.ts';
 export interface TestServer extends LirvoServer {
   config: Config;
   dataDir: string;
-  /** Closes the server and removes everything the suite created. */
+  /** Closes the server and removes the folder and schema it made for itself. */
   stop(): Promise<void>;
 }
 
@@ -52,18 +52,32 @@ export function testClock(start = Date.parse('2026-06-01T08:00:00.000Z')) {
   };
 }
 
-export async function startTestServer({ env = {}, config: overrides = {}, ...build }: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'lirvo-test-'));
-  const postgres = process.env.TEST_DATABASE_URL
+/**
+ * The data folder and PostgreSQL schema of a test server: the caller's where its settings name
+ * them, else made here. Releasing removes only what was made here, never what the caller passed in.
+ */
+async function testStorage(env: Record<string, string>) {
+  const ownDataDir = env.DATA_DIR ? null : await mkdtemp(path.join(tmpdir(), 'lirvo-test-'));
+  const ownSchema = !env.DATABASE_URL && process.env.TEST_DATABASE_URL
     ? await createPostgresSchema(process.env.TEST_DATABASE_URL)
     : null;
+  const dataDir = ownDataDir ?? env.DATA_DIR;
+  return {
+    env: { DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), ...(ownSchema ? { DATABASE_URL: ownSchema.url } : {}) },
+    async release() {
+      await ownSchema?.drop();
+      if (ownDataDir) await rm(ownDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startTestServer({ env = {}, config: overrides = {}, ...build }: TestServerOptions = {}): Promise<TestServer> {
+  const storage = await testStorage(env);
   const config = {
     ...loadConfig({
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'web'),
+      ...storage.env,
       PORT: '0',
       LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent',
-      ...(postgres ? { DATABASE_URL: postgres.url } : {}),
       // Test servers run side by side on one Redis: each its own channel, or they would count
       // (and wait for) each other in cross-node requests.
       ...(process.env.TEST_REDIS_URL
@@ -77,18 +91,16 @@ export async function startTestServer({ env = {}, config: overrides = {}, ...bui
   try {
     server = await buildServer(config, build);
   } catch (error) {
-    await postgres?.drop();
-    await rm(dataDir, { recursive: true, force: true });
+    await storage.release();
     throw error;
   }
   return {
     ...server,
     config,
-    dataDir,
+    dataDir: config.dataDir,
     async stop() {
       await server.close();
-      await postgres?.drop();
-      await rm(dataDir, { recursive: true, force: true });
+      await storage.release();
     },
   };
 }
