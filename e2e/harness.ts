@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/src/testing.ts';
 // @ts-expect-error plain ESM script without types
 import { ensureWebBuild } from '../scripts/web-build.mjs';
@@ -23,7 +23,6 @@ function chromiumPath(): string {
 
 export interface Stage {
   server: TestServer;
-  browser: Browser;
   /** A page in a fresh browser context (empty storage), with its console errors collected. */
   newPage(): Promise<{ page: Page; errors: string[] }>;
   close(): Promise<void>;
@@ -38,7 +37,6 @@ export async function openStage(env: Record<string, string> = {}): Promise<Stage
   });
   return {
     server,
-    browser,
     async newPage() {
       const context = await browser.newContext({ baseURL: server.url, locale: 'fr-FR' });
       const page = await context.newPage();

@@ -18,7 +18,7 @@ function newestMtime(path) {
   return newest;
 }
 
-export function webBuildIsFresh() {
+function webBuildIsFresh() {
   if (!existsSync(builtIndex)) return false;
   const built = statSync(builtIndex).mtimeMs;
   return SOURCES.every((source) => newestMtime(join(app, source)) <= built);
@@ -30,5 +30,3 @@ export function ensureWebBuild() {
   const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('La construction de la version web a échoué.');
 }
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild();

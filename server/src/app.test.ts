@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { describe, test } from 'node:test';
-import { io as connectSocket } from 'socket.io-client';
+import { connectDevice } from './testing-messaging.ts';
 import { signIn, startTestServer } from './testing.ts';
 
 describe('server lifecycle', () => {
@@ -21,12 +21,8 @@ describe('server lifecycle', () => {
   test('close() ends even with an open socket and a kept-alive HTTP connection', async () => {
     const server = await startTestServer();
     const { accessToken } = await signIn(server);
-    const socket = connectSocket(server.url, { transports: ['websocket'], reconnection: false, auth: { token: accessToken } });
-    const disconnected = new Promise<string>((resolve) => socket.on('disconnect', resolve));
-    await new Promise<void>((resolve, reject) => {
-      socket.on('connect', resolve);
-      socket.on('connect_error', reject);
-    });
+    const device = await connectDevice(server, accessToken);
+    const disconnected = new Promise<string>((resolve) => device.socket.on('disconnect', resolve));
     const agentRequest = new Promise<void>((resolve, reject) => {
       request(`${server.url}/health`, { headers: { connection: 'keep-alive' } }, (res) => {
         res.resume();
@@ -38,7 +34,7 @@ describe('server lifecycle', () => {
     await agentRequest;
     await server.stop();
     assert.match(await disconnected, /^(io server disconnect|transport close)$/);
-    socket.close();
+    device.close();
     await assert.rejects(fetch(`${server.url}/health`));
   });
 

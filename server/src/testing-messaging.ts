@@ -8,8 +8,6 @@ const WAIT_MS = 5000;
 
 export interface Device {
   socket: Socket;
-  /** Every push received so far, by event name. */
-  received: Map<string, unknown[]>;
   /** The first push of this event (received already or to come) that satisfies `match`. */
   next<E extends keyof ServerPushes>(event: E, match?: (payload: ServerPushes[E]) => boolean): Promise<ServerPushes[E]>;
   all<E extends keyof ServerPushes>(event: E): ServerPushes[E][];
@@ -38,7 +36,6 @@ export async function connectDevice(server: TestServer, token: string): Promise<
   });
   return {
     socket,
-    received,
     all: (event) => (received.get(event) ?? []) as never,
     next(event, match = () => true) {
       const seen = (received.get(event) ?? []).find((payload) => match(payload as never));

@@ -105,7 +105,7 @@ export async function startTestServer({ env = {}, config: overrides = {}, ...bui
   };
 }
 
-export interface JsonAnswer<T = any> {
+interface JsonAnswer<T = any> {
   status: number;
   body: T;
   headers: Headers;
