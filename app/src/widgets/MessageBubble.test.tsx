@@ -6,13 +6,26 @@ import { PersistentMap } from '../messaging/persistentMap';
 import { paletteFor } from '../shared/theme';
 import { chat, message, user } from '../testing/chatFixtures';
 import { isJumboEmoji } from './bubble/bubbleRules';
+import { senderNames } from './conversation/messageRows';
 import { MessageBubble } from './MessageBubble';
 
 const style = (element: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(element.props.style as never) ?? {};
 const settle = () => act(async () => {});
 
 async function drawBubble(m: Message, fields: { chat?: Chat; first?: boolean; onLongPress?: (m: Message) => void } = {}) {
-  render(<MessageBubble m={m} chat={fields.chat ?? chat('c1')} meId="me" first={fields.first ?? true} onLongPress={fields.onLongPress} />);
+  const record = fields.chat ?? chat('c1');
+  render(
+    <MessageBubble
+      m={m}
+      chatId={record.id}
+      meId="me"
+      first={fields.first ?? true}
+      senderName={senderNames(record)?.get(m.senderId)}
+      receipts={record}
+      pinned={record.pinnedMessage?.id === m.id}
+      onLongPress={fields.onLongPress}
+    />,
+  );
   await settle();
 }
 

@@ -2,10 +2,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Chat, Message } from '@lirvo/protocol';
+import type { Message } from '@lirvo/protocol';
 import { isUnsent } from '../messaging/outgoing';
-import { displayName, memberOf } from '../shared/format';
-import { isJumboEmoji, nameColor } from './bubble/bubbleRules';
+import { isJumboEmoji, nameColor, type Receipts } from './bubble/bubbleRules';
 import { MarksLine, ReactionsPill } from './bubble/MarksLine';
 import { useMediaAddress } from './bubble/mediaAddress';
 import { MessageContent } from './bubble/MessageContent';
@@ -15,9 +14,14 @@ import { currentPalette } from './usePalette';
 
 export interface MessageBubbleProps {
   m: Message;
-  chat: Chat;
+  chatId: string;
   meId: string;
   first: boolean;
+  /** The sender's name, drawn over the first bubble of a run from someone else. */
+  senderName?: string;
+  receipts: Receipts;
+  /** This is the chat's pinned message. */
+  pinned: boolean;
   onLongPress?: (m: Message) => void;
   onOpenListing?: (listingId: string) => void;
 }
@@ -35,9 +39,12 @@ function SystemNote({ text }: { text: string | null }) {
 
 export const MessageBubble = memo(function MessageBubble({
   m,
-  chat,
+  chatId,
   meId,
   first,
+  senderName,
+  receipts,
+  pinned,
   onLongPress,
   onOpenListing,
 }: MessageBubbleProps) {
@@ -52,7 +59,6 @@ export const MessageBubble = memo(function MessageBubble({
   const media = !m.deleted && !m.viewOnce && (m.type === 'image' || m.type === 'video');
   const fill = out ? palette.bubbleOut : palette.bubbleIn;
   const textColor = out ? palette.bubbleOutText : palette.bubbleInText;
-  const sender = chat.type === 'group' && !out ? memberOf(chat, m.senderId)?.user : undefined;
   const hasReactions = m.reactions.length > 0;
   const showText = !m.deleted && !m.viewOnce && !!m.text && !TEXTLESS_TYPES.has(m.type);
   const listingId = m.type === 'listing' ? m.listingId : null;
@@ -81,8 +87,8 @@ export const MessageBubble = memo(function MessageBubble({
         ]}
       >
         {first && !bare ? <Tail out={out} color={fill} /> : null}
-        {sender && first ? (
-          <Text style={[styles.sender, { color: nameColor(m.senderId, palette.mode) }]}>{displayName(sender)}</Text>
+        {senderName && first && !out ? (
+          <Text style={[styles.sender, { color: nameColor(m.senderId, palette.mode) }]}>{senderName}</Text>
         ) : null}
         {m.forwarded && !m.deleted ? (
           <View style={styles.forwarded}>
@@ -90,7 +96,7 @@ export const MessageBubble = memo(function MessageBubble({
             <Text style={[styles.forwardedText, { color: palette.textMuted }]}>Transféré</Text>
           </View>
         ) : null}
-        {m.replyTo && !m.deleted ? <ReplyQuote quote={m.replyTo} chatId={chat.id} meId={meId} textColor={textColor} /> : null}
+        {m.replyTo && !m.deleted ? <ReplyQuote quote={m.replyTo} chatId={chatId} meId={meId} textColor={textColor} /> : null}
         <MessageContent m={m} out={out} address={address} textColor={textColor} />
         {showText ? (
           <Text
@@ -100,7 +106,7 @@ export const MessageBubble = memo(function MessageBubble({
             {m.type === 'listing' ? `🛍️ ${m.text}` : m.text}
           </Text>
         ) : null}
-        <MarksLine m={m} chat={chat} out={out} />
+        <MarksLine m={m} receipts={receipts} pinned={pinned} out={out} />
         {hasReactions ? <ReactionsPill m={m} out={out} /> : null}
       </Pressable>
     </View>

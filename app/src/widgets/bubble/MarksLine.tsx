@@ -1,23 +1,30 @@
 // The small marks at the bottom right of a bubble, then the reactions pill over its edge.
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Chat, Message } from '@lirvo/protocol';
+import type { Message } from '@lirvo/protocol';
 import { formatTime } from '../../shared/format';
 import { Ticks } from '../chats/Ticks';
 import { currentPalette } from '../usePalette';
-import { bubbleStatus, reactionSummary } from './bubbleRules';
+import { bubbleStatus, reactionSummary, type Receipts } from './bubbleRules';
 
-export function MarksLine({ m, chat, out }: { m: Message; chat: Chat; out: boolean }) {
+export interface MarksLineProps {
+  m: Message;
+  receipts: Receipts;
+  pinned: boolean;
+  out: boolean;
+}
+
+export function MarksLine({ m, receipts, pinned, out }: MarksLineProps) {
   const palette = currentPalette();
   const muted = palette.textMuted;
   return (
     <View style={styles.marks}>
       {m.encrypted ? <Ionicons name="lock-closed" size={11} color={muted} accessibilityLabel="Chiffré de bout en bout" /> : null}
-      {chat.pinnedMessage?.id === m.id ? <Ionicons name="pin" size={11} color={muted} accessibilityLabel="Épinglé" /> : null}
+      {pinned ? <Ionicons name="pin" size={11} color={muted} accessibilityLabel="Épinglé" /> : null}
       {m.starred ? <Ionicons name="star" size={11} color={muted} accessibilityLabel="Favori" /> : null}
       {m.editedAt && !m.deleted ? <Text style={[styles.text, { color: muted }]}>modifié</Text> : null}
       <Text style={[styles.text, { color: muted }]}>{formatTime(m.createdAt)}</Text>
-      {out ? <Ticks status={bubbleStatus(m, chat)} failed={m.failed} size={15} /> : null}
+      {out ? <Ticks status={bubbleStatus(m, receipts)} failed={m.failed} size={15} /> : null}
     </View>
   );
 }

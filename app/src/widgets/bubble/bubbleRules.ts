@@ -36,9 +36,12 @@ export function imageHeight(media: Pick<Media, 'width' | 'height'> | null): numb
 
 export type BubbleStatus = 'pending' | 'read' | 'delivered' | 'sent';
 
+/** How far the other members have received and read the chat: the ticks of my messages. */
+export type Receipts = Pick<Chat, 'readUpTo' | 'deliveredUpTo'>;
+
 /** A pending message shows its clock whatever the chat's receipts say. */
-export function bubbleStatus(message: Pick<Message, 'status' | 'createdAt'>, chat: Chat): BubbleStatus {
-  return message.status === 'pending' ? 'pending' : deriveStatus(message.createdAt, chat);
+export function bubbleStatus(message: Pick<Message, 'status' | 'createdAt'>, receipts: Receipts): BubbleStatus {
+  return message.status === 'pending' ? 'pending' : deriveStatus(message.createdAt, receipts);
 }
 
 /** Each distinct emoji in order of first appearance, with its count. */

@@ -6,7 +6,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { Chat, Message } from '@lirvo/protocol';
 import { MessageBubble } from '../MessageBubble';
 import { currentPalette } from '../usePalette';
-import { messageRows, type MessageRow } from './messageRows';
+import { messageRows, senderNames, type MessageRow } from './messageRows';
 
 export interface MessageListProps {
   chat: Chat;
@@ -30,20 +30,29 @@ const openListing = (listingId: string) => router.push(`/listing/${listingId}`);
 
 export function MessageList({ chat, messages, meId, onLoadOlder, onLongPress, listRef }: MessageListProps) {
   const rows = useMemo(() => messageRows(messages), [messages]);
+  // The bubbles get only what they draw, so a new last message or unread count redraws none of them.
+  const { id: chatId, type, members, readUpTo, deliveredUpTo } = chat;
+  const pinnedId = chat.pinnedMessage?.id;
+  const names = useMemo(() => senderNames({ type, members }), [type, members]);
+  const receipts = useMemo(() => ({ readUpTo, deliveredUpTo }), [readUpTo, deliveredUpTo]);
+  const drawn = useMemo(() => ({ chatId, names, receipts, pinnedId }), [chatId, names, receipts, pinnedId]);
   return (
     <FlashList<MessageRow>
       ref={listRef}
       data={rows}
       keyExtractor={(row) => row.key}
-      extraData={chat}
+      extraData={drawn}
       renderItem={({ item }) => (
         <>
           {item.separator ? <DaySeparator label={item.separator} /> : null}
           <MessageBubble
             m={item.message}
-            chat={chat}
+            chatId={chatId}
             meId={meId}
             first={item.first}
+            senderName={names?.get(item.message.senderId)}
+            receipts={receipts}
+            pinned={item.message.id === pinnedId}
             onLongPress={onLongPress}
             onOpenListing={openListing}
           />

@@ -1,6 +1,6 @@
 // The conversation's rows, oldest first: where day separators go and where a run of bubbles starts.
-import type { Message } from '@lirvo/protocol';
-import { formatDaySeparator } from '../../shared/format';
+import type { Chat, Message } from '@lirvo/protocol';
+import { displayName, formatDaySeparator } from '../../shared/format';
 
 export interface MessageRow {
   key: string;
@@ -13,6 +13,12 @@ export interface MessageRow {
 
 /** The optimistic copy and the acknowledged one share their client id, so they stay one element. */
 export const messageKey = (message: Message) => message.clientId ?? message.id;
+
+/** The names over the first bubble of a run, by sender id; only groups show them. */
+export function senderNames(chat: Pick<Chat, 'type' | 'members'>): ReadonlyMap<string, string> | undefined {
+  if (chat.type !== 'group') return undefined;
+  return new Map(chat.members.map((member) => [member.userId, displayName(member.user)]));
+}
 
 export function messageRows(messages: readonly Message[], now: number = Date.now()): MessageRow[] {
   let previousLabel: string | null = null;
