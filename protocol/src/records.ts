@@ -1,7 +1,10 @@
 // The records that travel between the phone and the server. Times are ISO 8601 UTC texts
 // with milliseconds and "Z"; identifiers are opaque texts.
+import type { z } from 'zod';
+import type { THEME_IDS } from './auth.ts';
+import type { MESSAGE_TYPES, pollInput } from './messaging.ts';
 
-export type ThemeId = 'faso' | 'bwa' | 'bobo' | 'tiebele' | 'kadiogo' | 'sahel' | 'cascades';
+export type ThemeId = (typeof THEME_IDS)[number];
 
 export interface Privacy {
   readReceipts: boolean;
@@ -74,19 +77,8 @@ export interface Chat {
   followerCount?: number;
 }
 
-export type MessageType =
-  | 'text'
-  | 'image'
-  | 'video'
-  | 'voice'
-  | 'audio'
-  | 'document'
-  | 'location'
-  | 'contact'
-  | 'sticker'
-  | 'poll'
-  | 'listing'
-  | 'system';
+/** What members send, and the notices the server writes into chats. */
+export type MessageType = (typeof MESSAGE_TYPES)[number] | 'system';
 
 export interface Media {
   url: string;
@@ -188,11 +180,7 @@ export interface Message {
   input?: MessageInput;
 }
 
-export interface PollInput {
-  question: string;
-  options: string[];
-  multiple: boolean;
-}
+export type PollInput = z.output<typeof pollInput>;
 
 export interface MessageInput {
   chatId: string;
