@@ -59,9 +59,3 @@ export interface ServerPushes {
   'call:ended': { callId: string };
   'call:signal': CallSignalPush;
 }
-
-/** Client → server plain events (no acknowledgement). */
-export interface ClientEvents {
-  'chat:read': { chatId: string };
-  typing: { chatId: string; isTyping: boolean; recording?: boolean };
-}

@@ -1,6 +1,6 @@
 // Messaging requests (REST bodies and socket events) with the schemas the server checks them with.
 import { z } from 'zod';
-import type { Media, Message, User } from './records.ts';
+import type { User } from './records.ts';
 
 export const MAX_GROUP_MEMBERS = 1024;
 export const MAX_TEXT_LENGTH = 4096;
@@ -137,15 +137,4 @@ export interface MessageInfo {
   readBy: Array<{ user: User; at: string | null }>;
   deliveredTo: Array<{ user: User; at: string | null }>;
   pending: User[];
-}
-
-/** Acknowledged client requests about messages: what each sends and what its `data` holds. */
-export interface MessagingRequests {
-  'message:send': { payload: SendMessageBody; answer: Message };
-  'message:react': { payload: z.input<typeof reactBody>; answer: null };
-  'message:delete': { payload: z.input<typeof deleteBody>; answer: null };
-  'message:openViewOnce': { payload: z.input<typeof messageRef>; answer: Media | null };
-  'message:info': { payload: z.input<typeof messageRef>; answer: MessageInfo };
-  'poll:vote': { payload: z.input<typeof pollVoteBody>; answer: Message };
-  'chat:pin': { payload: z.input<typeof pinBody>; answer: null };
 }

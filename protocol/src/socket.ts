@@ -1,9 +1,4 @@
-// The socket handshake and the answer to every acknowledged request.
-
-/** The handshake's authentication payload. */
-export interface SocketAuth {
-  token: string;
-}
+// The answer to every acknowledged socket request, and the events about the account's own sessions.
 
 export type AckAnswer<T> = { ok: true; data: T; error: null } | { ok: false; data: null; error: string };
 
