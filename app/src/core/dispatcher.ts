@@ -7,7 +7,7 @@ import { unreadChatCount, useChatStore } from '../messaging/chatStore';
 import { e2e } from '../messaging/e2e/facade';
 import { isAppActive, onAppStateChange, type AppStatus } from '../platform/appState';
 import { get } from './api';
-import { listenNotificationResponses, notifyMessage, setBadge } from './notifications';
+import { ignore, listenNotificationResponses, notifyMessage, setBadge } from './notifications';
 import { preparePush } from './pushRegistration';
 import { useSessionStore } from './session';
 import { disconnectSocket, getSocket } from './socket';
@@ -17,7 +17,6 @@ export const BACKGROUND_DISCONNECT_MS = 3000;
 export const TYPING_SWEEP_MS = 3000;
 export const TYPING_EXPIRY_MS = 7000;
 
-const ignore = (what: string) => (error: unknown) => console.debug(`[push] ${what}`, error);
 const chats = () => useChatStore.getState();
 const calls = () => useCallStore.getState();
 
@@ -84,7 +83,7 @@ export function startRealtimeDispatcher(): () => void {
       if (stopped) return;
       chats().receive(message);
       if (message.senderId === useSessionStore.getState().user?.id) return;
-      if (chats().activeChatId === message.chatId && isAppActive()) chats().markRead(message.chatId);
+      if (chats().isOnScreen(message.chatId)) chats().markRead(message.chatId);
       else await notifyMessage(message);
     }),
     'message:updated': guarded('message:updated', async (pushed: Message) => {

@@ -33,12 +33,11 @@ export const CHANNEL_CALLS: ChannelSpec = {
 
 export const CALL_CATEGORY = 'incoming_call';
 
-const ignore = (what: string) => (error: unknown) => console.debug(`[push] ${what}`, error);
+/** Logs a failure the user need not hear about (a debug line), and lets the rest go on. */
+export const ignore = (what: string) => (error: unknown) => console.debug(`[push] ${what}`, error);
 
-/** The open chat, with the app in front: nothing about it is shown. */
-const isLookingAt = (chatId: unknown) => isAppActive() && chatId !== undefined && useChatStore.getState().activeChatId === chatId;
-
-notifications.setForegroundRule((data) => !isLookingAt(data.chatId));
+// Nothing about the chat on screen is shown.
+notifications.setForegroundRule((data) => !(typeof data.chatId === 'string' && useChatStore.getState().isOnScreen(data.chatId)));
 
 let setUp: Promise<void> | null = null;
 
@@ -60,7 +59,7 @@ export async function notifyMessage(message: Message): Promise<void> {
   const me = useSessionStore.getState().user?.id;
   if (!me || message.senderId === me || message.type === 'system') return;
   const chat = await useChatStore.getState().ensureChat(message.chatId);
-  if (!chat || chat.muted || isLookingAt(chat.id)) return;
+  if (!chat || chat.muted || useChatStore.getState().isOnScreen(chat.id)) return;
   const sender = chat.members.find((member) => member.userId === message.senderId)?.user;
   const senderName = sender ? sender.name || sender.phone : 'lirvo';
   const preview = messagePreviewText(message);

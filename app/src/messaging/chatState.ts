@@ -39,6 +39,8 @@ export interface ChatOperations {
   ensureChat(chatId: string): Promise<Chat | null>;
   removeChat(chatId: string): void;
   setActive(chatId: string | null): void;
+  /** The chat is open with the app in front: what comes for it is read, not announced. */
+  isOnScreen(chatId: string): boolean;
   loadMessages(chatId: string, older?: boolean): Promise<void>;
   receive(message: Message): void;
   update(message: Message): void;

@@ -35,7 +35,6 @@ export function createChatStore(env: ChatStoreEnv) {
       const started = generation;
       return { env, get, set, stillCurrent: () => started === generation };
     };
-    const isOnScreen = (chatId: string) => get().activeChatId === chatId && env.isForeground();
 
     return {
       ...initialChatData(),
@@ -59,12 +58,12 @@ export function createChatStore(env: ChatStoreEnv) {
         set({ chats: PersistentMap.from(opened.map((chat) => [chat.id, chat] as const)), presence, loaded: true });
         // What came for the chat on screen while the list was away is read at once.
         const active = get().activeChatId;
-        if (active && isOnScreen(active) && (get().chats.get(active)?.unreadCount ?? 0) > 0) get().markRead(active);
+        if (active && get().isOnScreen(active) && (get().chats.get(active)?.unreadCount ?? 0) > 0) get().markRead(active);
       },
 
       upsertChat(chat) {
         const { chats, presence } = get();
-        const stored = isOnScreen(chat.id) ? { ...chat, unreadCount: 0 } : chat;
+        const stored = get().isOnScreen(chat.id) ? { ...chat, unreadCount: 0 } : chat;
         set({
           chats: withEntry(chats, chat.id, stored),
           presence: withEntries(presence, chat.members.map((member) => [member.userId, presenceOf(member)] as const)),
@@ -98,6 +97,10 @@ export function createChatStore(env: ChatStoreEnv) {
       removeChat(chatId) {
         const { chats, activeChatId } = get();
         set({ chats: withoutEntry(chats, chatId), activeChatId: activeChatId === chatId ? null : activeChatId });
+      },
+
+      isOnScreen(chatId) {
+        return get().activeChatId === chatId && env.isForeground();
       },
 
       setActive(chatId) {
@@ -134,7 +137,7 @@ export function createChatStore(env: ChatStoreEnv) {
         if (list) patch.messages = withEntry(messages, chatId, insertMessage(list, message));
         const chat = chats.get(chatId);
         if (chat) {
-          const counts = senderId !== env.myUserId() && message.type !== 'system' && !isOnScreen(chatId);
+          const counts = senderId !== env.myUserId() && message.type !== 'system' && !get().isOnScreen(chatId);
           patch.chats = withEntry(chats, chatId, {
             ...chat,
             lastMessage: message,
