@@ -55,7 +55,7 @@ export async function requireMessage(ctx: DomainContext, messageId: string, user
   return { ...membership, message };
 }
 
-export function mayPostProblem(chat: ChatRow, member: MemberRow, user: UserRow): string | null {
+function mayPostProblem(chat: ChatRow, member: MemberRow, user: UserRow): string | null {
   const admin = isAdminRole(member.role);
   if ((chat.type === 'channel' || chat.only_admins_can_post === 1) && !admin) return ADMINS_ONLY;
   if (chat.market_group !== null && user.market_verified !== 1 && user.role !== 'admin') return MARKET_VERIFICATION_NEEDED;

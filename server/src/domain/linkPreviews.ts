@@ -8,7 +8,7 @@ const LINK = /\bhttps?:\/\/[^\s<>"']+/i;
 /** Punctuation that ends a sentence rather than the address. */
 const TRAILING = /[.,;:!?)\]}»]+$/;
 
-export function firstLink(text: string): string | null {
+function firstLink(text: string): string | null {
   const link = LINK.exec(text)?.[0].replace(TRAILING, '');
   return link && URL.canParse(link) ? link : null;
 }

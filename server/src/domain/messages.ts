@@ -9,7 +9,7 @@ import { badRequest } from './errors.ts';
 import { pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
 import { mediaIdOf, storedMedia } from './media.ts';
-import { renderMessages, toJson, type MessageRow, type StoredPoll } from './messageRecords.ts';
+import { renderMessages, toJson, type StoredPoll } from './messageRecords.ts';
 import { findByClientId, insertMessage, newestTime } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
 import { getUserRow } from './users.ts';
@@ -44,16 +44,10 @@ function storedPoll(input: SendInput): StoredPoll | null {
   };
 }
 
-export interface SentMessage {
-  message: Message;
-  /** The stored row; null when the send repeated an earlier one. */
-  created: MessageRow | null;
-}
-
-export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput, options: SendOptions): Promise<SentMessage> {
+export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput, options: SendOptions): Promise<Message> {
   if (input.clientId) {
     const earlier = await findByClientId(ctx, userId, input.clientId);
-    if (earlier) return { message: (await renderMessages(ctx, [earlier], userId))[0]!, created: null };
+    if (earlier) return (await renderMessages(ctx, [earlier], userId))[0]!;
   }
   const [{ chat, member }, sender] = await Promise.all([requireMember(ctx, input.chatId, userId), getUserRow(ctx, userId)]);
   requireMayPost(chat, member, sender);
@@ -77,7 +71,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     view_once: input.viewOnce ? 1 : 0,
     e2e: toJson(input.e2e),
   });
-  if (!created) return { message: (await renderMessages(ctx, [row], userId))[0]!, created: null };
+  if (!created) return (await renderMessages(ctx, [row], userId))[0]!;
 
   const memberIds = await memberIdsOf(ctx, chat.id);
   const message = await pushMessage(ctx, 'message:new', row, memberIds);
@@ -88,7 +82,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     await advanceReceipts(ctx, 'delivered', [{ chatId: chat.id, userIds: [...reached], upTo: row.created_at }]);
   }
   previewLater(ctx, row);
-  return { message, created: row };
+  return message;
 }
 
 export async function listMessages(

@@ -7,8 +7,8 @@ import type { DomainContext } from './context.ts';
 import { DomainError, tooManyRequests, unauthorized, upstreamFailed } from './errors.ts';
 import { newId } from './tokens.ts';
 
-export const OTP_TTL_MS = 5 * 60 * 1000;
-export const OTP_MAX_WRONG_TRIES = 5;
+const OTP_TTL_MS = 5 * 60 * 1000;
+const OTP_MAX_WRONG_TRIES = 5;
 
 const TOO_MANY_REQUESTS = 'Trop de demandes de code. Réessayez dans quelques minutes.';
 

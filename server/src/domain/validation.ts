@@ -25,7 +25,7 @@ function sizeText(origin: string, limit: number | bigint): string {
   return String(limit);
 }
 
-export function describeIssue(issue: Issue): string {
+function describeIssue(issue: Issue): string {
   const field = fieldLabel(issue.path);
   const atRoot = !issue.path?.length;
   switch (issue.code) {

@@ -21,7 +21,7 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 </body></html>
 `;
 
-export function isNavigation(request: FastifyRequest): boolean {
+function isNavigation(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (request.headers.authorization) return false;
   return (request.headers.accept ?? '').includes('text/html');

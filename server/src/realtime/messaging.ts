@@ -33,8 +33,8 @@ function mediaHosts(socket: Socket, settings: MessagingSettings): string[] {
 
 export function registerMessagingEvents(io: Server, ctx: DomainContext, log: FastifyBaseLogger, settings: MessagingSettings): void {
   io.on('connection', (socket) => {
-    onAck(socket, log, 'message:send', sendMessageBody, async (input, me) =>
-      (await sendMessage(ctx, me.userId, input, { mediaHosts: mediaHosts(socket, settings) })).message,
+    onAck(socket, log, 'message:send', sendMessageBody, (input, me) =>
+      sendMessage(ctx, me.userId, input, { mediaHosts: mediaHosts(socket, settings) }),
     );
     onAck(socket, log, 'message:react', reactBody, (input, me) => react(ctx, me.userId, input.messageId, input.emoji));
     onAck(socket, log, 'message:delete', deleteBody, (input, me) => deleteMessage(ctx, me.userId, input.messageId, input.forAll));
