@@ -1,7 +1,7 @@
 // Full-width pressable list row laying its content out horizontally.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type AccessibilityProps } from 'react-native';
-import { currentPalette } from './usePalette';
+import { currentPalette, pressedFill } from './usePalette';
 
 export interface RowProps extends Pick<AccessibilityProps, 'accessibilityLabel'> {
   children?: ReactNode;
@@ -18,7 +18,7 @@ export function Row({ children, onPress, onLongPress, accessibilityLabel }: RowP
       onPress={onPress}
       onLongPress={onLongPress}
       android_ripple={{ color: palette.border }}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: `${palette.border}55` }]}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: pressedFill(palette) }]}
     >
       {children}
     </Pressable>

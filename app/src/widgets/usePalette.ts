@@ -13,6 +13,11 @@ export function currentPalette(themeId?: string): Palette {
   return paletteFor(resolveThemeId(themeId, userTheme), modeFor(scheme));
 }
 
+/** Fill of a pressed row or menu entry. */
+export function pressedFill(palette: Palette): string {
+  return `${palette.border}55`;
+}
+
 /** Fill of search fields and inactive chips. */
 export function softFill(palette: Palette): string {
   return palette.mode === 'dark' ? '#2a211b' : '#f0ebe5';

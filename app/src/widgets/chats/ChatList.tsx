@@ -15,7 +15,7 @@ import { currentPalette } from '../usePalette';
 import { ChatListHeader } from './ChatListHeader';
 import { archivedCount, listableChats, shownChats, type ChatFilter } from './chatListRules';
 import { ChatRow } from './ChatRow';
-import { OverflowMenu, type MenuItem } from './OverflowMenu';
+import { OverflowMenu, type MenuAction } from './OverflowMenu';
 
 const EMPTY_TEXT = 'Aucune discussion. Touchez le bouton en bas pour écrire à un proche.';
 
@@ -48,7 +48,7 @@ export function ChatList() {
     [base, search, filter, archivedView, meId],
   );
 
-  const menu: MenuItem[] = [
+  const menu: MenuAction[] = [
     { label: 'Nouveau groupe', onPress: () => router.push('/new-chat?group=1') },
     { label: 'Discussions archivées', onPress: () => setArchivedView(true) },
     { label: 'Appareils connectés', onPress: () => router.push('/devices') },

@@ -1,9 +1,10 @@
 // The pop-up menu under the header's ellipsis: a transparent modal, a panel at the top right.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MenuItem } from '../MenuItem';
 import { currentPalette } from '../usePalette';
 
-export interface MenuItem {
+export interface MenuAction {
   label: string;
   onPress: () => void;
   danger?: boolean;
@@ -12,7 +13,7 @@ export interface MenuItem {
 export interface OverflowMenuProps {
   visible: boolean;
   onClose: () => void;
-  items: readonly MenuItem[];
+  items: readonly MenuAction[];
 }
 
 export function OverflowMenu({ visible, onClose, items }: OverflowMenuProps) {
@@ -26,18 +27,7 @@ export function OverflowMenu({ visible, onClose, items }: OverflowMenuProps) {
         style={[styles.panel, { top: insets.top + 48, backgroundColor: palette.surface, borderColor: palette.border }]}
       >
         {items.map((item) => (
-          <Pressable
-            key={item.label}
-            accessibilityRole="menuitem"
-            accessibilityLabel={item.label}
-            onPress={() => {
-              onClose();
-              item.onPress();
-            }}
-            style={({ pressed }) => [styles.item, pressed && { backgroundColor: `${palette.border}55` }]}
-          >
-            <Text style={[styles.label, { color: item.danger ? palette.danger : palette.text }]}>{item.label}</Text>
-          </Pressable>
+          <MenuItem key={item.label} label={item.label} danger={item.danger} onClose={onClose} onPress={item.onPress} />
         ))}
       </View>
     </Modal>
@@ -54,6 +44,4 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.18)',
   },
-  item: { paddingHorizontal: 18, paddingVertical: 12 },
-  label: { fontSize: 16 },
 });

@@ -1,7 +1,7 @@
 // What a long press on a message offers: for now answering it.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { Message } from '@lirvo/protocol';
+import { MenuItem } from '../MenuItem';
 import type { IconName } from '../TabHeader';
 import { currentPalette } from '../usePalette';
 
@@ -22,19 +22,15 @@ export function MessageActions({ message, onClose, onReply }: MessageActionsProp
       <View style={styles.centre}>
         <View accessibilityRole="menu" style={[styles.card, { backgroundColor: palette.surface }]}>
           {entries.map((entry) => (
-            <Pressable
+            <MenuItem
               key={entry.label}
-              accessibilityRole="menuitem"
-              accessibilityLabel={entry.label}
+              label={entry.label}
+              icon={entry.icon}
+              onClose={onClose}
               onPress={() => {
-                onClose();
                 if (message) entry.run(message);
               }}
-              style={({ pressed }) => [styles.entry, pressed && { backgroundColor: `${palette.border}55` }]}
-            >
-              <Ionicons name={entry.icon} size={20} color={palette.text} />
-              <Text style={[styles.label, { color: palette.text }]}>{entry.label}</Text>
-            </Pressable>
+            />
           ))}
         </View>
       </View>
@@ -46,6 +42,4 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
   card: { minWidth: 260, borderRadius: 14, paddingVertical: 6 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingVertical: 13 },
-  label: { fontSize: 16 },
 });
