@@ -27,15 +27,6 @@ function endSession() {
   useSessionStore.getState().clear();
 }
 
-function sweepTyping() {
-  const now = Date.now();
-  for (const [chatId, entries] of chats().typing) {
-    for (const [userId, entry] of Object.entries(entries)) {
-      if (now - entry.at > TYPING_EXPIRY_MS) chats().setTyping(chatId, userId, false);
-    }
-  }
-}
-
 /** One run for one access token; returns the function that stops it. */
 export function startRealtimeDispatcher(): () => void {
   const socket = getSocket();
@@ -148,7 +139,7 @@ export function startRealtimeDispatcher(): () => void {
     }
   });
 
-  const typingSweep = setInterval(sweepTyping, TYPING_SWEEP_MS);
+  const typingSweep = setInterval(() => chats().expireTyping(Date.now() - TYPING_EXPIRY_MS), TYPING_SWEEP_MS);
 
   return function stop() {
     if (stopped) return;

@@ -46,6 +46,8 @@ export interface ChatOperations {
   update(message: Message): void;
   applyReceipts(chatId: string, deliveredUpTo: string | null, readUpTo: string | null): void;
   setTyping(chatId: string, userId: string, isTyping: boolean, recording?: boolean): void;
+  /** Drops, in one change, the typing entries set before `setBefore` (milliseconds since the epoch). */
+  expireTyping(setBefore: number): void;
   setPresence(userId: string, online: boolean, lastSeenAt: string | null): void;
   /** Completes with the server's message once acknowledged. */
   send(input: MessageInput, extra?: Partial<Message>): Promise<Message>;

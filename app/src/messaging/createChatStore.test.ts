@@ -2,6 +2,7 @@
 // and pushes can be forced; the same store against the real server is tested with the dispatcher.
 import type { Chat, Message, MessagePage } from '@lirvo/protocol';
 import { chat, message } from '../testing/chatFixtures';
+import type { TypingEntry } from './chatState';
 import { createChatStore } from './createChatStore';
 import { e2e } from './e2e/facade';
 
@@ -236,6 +237,26 @@ describe('incoming messages', () => {
     store.getState().receive(message('m1', 1));
     store.getState().setTyping('c1', 'bob', false);
     expect(store.getState().typing.has('c1')).toBe(false);
+  });
+
+  test('expired typing entries go in one change; a chat left with none goes too', () => {
+    const { store } = scriptedStore();
+    const changes = jest.fn();
+    store.setState({
+      typing: new Map<string, Record<string, TypingEntry>>([
+        ['c1', { amy: { at: 100 }, bob: { at: 300 } }],
+        ['c2', { amy: { at: 100 } }],
+        ['c3', { bob: { at: 250 } }],
+      ]),
+    });
+    const unchanged = store.getState().typing.get('c3');
+    store.subscribe(changes);
+    store.getState().expireTyping(200);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(Object.fromEntries(store.getState().typing)).toEqual({ c1: { bob: { at: 300 } }, c3: { bob: { at: 250 } } });
+    expect(store.getState().typing.get('c3')).toBe(unchanged);
+    store.getState().expireTyping(200);
+    expect(changes).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -148,7 +148,7 @@ export function createChatStore(env: ChatStoreEnv) {
         }
         const typers = typing.get(chatId);
         if (typers?.[senderId]) patch.typing = typingWithout(typing, chatId, senderId);
-        set(patch);
+        if (patch.messages || patch.chats || patch.typing) set(patch);
       },
 
       update(message) {
@@ -178,6 +178,17 @@ export function createChatStore(env: ChatStoreEnv) {
         }
         const entry = recording === undefined ? { at: Date.now() } : { recording, at: Date.now() };
         set({ typing: withEntry(typing, chatId, { ...typing.get(chatId), [userId]: entry }) });
+      },
+
+      expireTyping(setBefore) {
+        const { typing } = get();
+        let swept = typing;
+        for (const [chatId, entries] of typing) {
+          const kept = Object.entries(entries).filter(([, entry]) => entry.at >= setBefore);
+          if (kept.length === Object.keys(entries).length) continue;
+          swept = kept.length === 0 ? withoutEntry(swept, chatId) : withEntry(swept, chatId, Object.fromEntries(kept));
+        }
+        if (swept !== typing) set({ typing: swept });
       },
 
       setPresence(userId, online, lastSeenAt) {
