@@ -1,14 +1,21 @@
 // A chat's picture: the other person's in a direct chat, the group's or channel's otherwise.
-import type { Chat } from '@lirvo/protocol';
-import { chatTitle } from '../shared/format';
+import type { Chat, ChatMember } from '@lirvo/protocol';
 import { Avatar } from './Avatar';
-import { otherMember } from './chats/chatListRules';
 
-export function ChatAvatar({ chat, meId, size, online }: { chat: Chat; meId: string | undefined; size: number; online?: boolean }) {
-  const other = otherMember(chat, meId);
+export interface ChatAvatarProps {
+  chat: Chat;
+  /** The chat's title, as its row or header shows it. */
+  title: string;
+  /** The member a direct chat is with. */
+  other: ChatMember | undefined;
+  size: number;
+  online?: boolean;
+}
+
+export function ChatAvatar({ chat, title, other, size, online }: ChatAvatarProps) {
   return (
     <Avatar
-      name={chatTitle(chat, meId)}
+      name={title}
       url={other ? other.user.avatarUrl : chat.avatarUrl}
       size={size}
       group={chat.type !== 'direct'}

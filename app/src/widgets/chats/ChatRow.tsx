@@ -28,7 +28,7 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
 
   return (
     <Row accessibilityLabel={title} onPress={() => router.push(`/chat/${chat.id}`)}>
-      <ChatAvatar chat={chat} meId={meId} size={54} online={online} />
+      <ChatAvatar chat={chat} title={title} other={other} size={54} online={online} />
       <View style={styles.body}>
         <View style={styles.line}>
           <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Chat } from '@lirvo/protocol';
 import { chatTitle } from '../../shared/format';
 import { ChatAvatar } from '../ChatAvatar';
+import { otherMember } from '../chats/chatListRules';
 import { leaveScreen } from '../shell/StackBack';
 import { HeaderIcon } from '../TabHeader';
 import { currentPalette } from '../usePalette';
@@ -21,11 +22,12 @@ export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall 
   const palette = currentPalette();
   const insets = useSafeAreaInsets();
   const title = chatTitle(chat, meId);
+  const other = otherMember(chat, meId);
   return (
     <View style={[styles.header, { paddingTop: insets.top + 6, backgroundColor: palette.surface }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={leaveScreen} style={styles.back}>
         <Ionicons name="arrow-back" size={24} color={palette.text} />
-        <ChatAvatar chat={chat} meId={meId} size={40} />
+        <ChatAvatar chat={chat} title={title} other={other} size={40} />
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Informations de chiffrement" onPress={onTitlePress} style={styles.titleBlock}>
         <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
