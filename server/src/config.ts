@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db/database.ts';
 
 export type SmsSettings =
   | { provider: 'dev' }
@@ -96,7 +97,7 @@ function smsSettings(env: Env): SmsSettings {
  * The signing secret of access tokens. Several nodes must share one, given as TOKEN_SECRET;
  * a single node generates its own once and keeps it in its data folder.
  */
-export function loadTokenSecret(dataDir: string, given: string | null): string {
+function loadTokenSecret(dataDir: string, given: string | null): string {
   if (given) {
     if (given.length < 32) throw new ConfigError('TOKEN_SECRET must hold at least 32 characters');
     return given;
@@ -116,7 +117,7 @@ export function loadTokenSecret(dataDir: string, given: string | null): string {
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(envStr(env, 'DATA_DIR') ?? './data');
   const databaseUrl = envStr(env, 'DATABASE_URL');
-  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl) && !databaseUrl.startsWith('file:')) {
+  if (databaseUrl && !databaseUrl.startsWith('file:') && !isPostgresUrl(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must be a postgres:// address or a file: path');
   }
   const publicUrl = envStr(env, 'PUBLIC_URL');

@@ -31,17 +31,20 @@ export async function listContacts(ctx: DomainContext, ownerId: string): Promise
   return rows.map(publicRecord);
 }
 
-export async function lookupUser(ctx: DomainContext, phone: string): Promise<User> {
+/** The account of a number as typed; "no account" when nobody uses it. */
+async function findByPhone(ctx: DomainContext, phone: string): Promise<UserRow> {
   const normalized = normalizeInternationalPhone(phone);
   const row = await ctx.db.selectFrom('users').selectAll().where('phone', '=', normalized).executeTakeFirst();
   if (!row) throw notFound(NO_ACCOUNT, 'no_account');
-  return publicRecord(row);
+  return row;
+}
+
+export async function lookupUser(ctx: DomainContext, phone: string): Promise<User> {
+  return publicRecord(await findByPhone(ctx, phone));
 }
 
 export async function addContact(ctx: DomainContext, ownerId: string, phone: string): Promise<User> {
-  const normalized = normalizeInternationalPhone(phone);
-  const row = await ctx.db.selectFrom('users').selectAll().where('phone', '=', normalized).executeTakeFirst();
-  if (!row) throw notFound(NO_ACCOUNT, 'no_account');
+  const row = await findByPhone(ctx, phone);
   await addContacts(ctx, ownerId, [row]);
   return publicRecord(row);
 }

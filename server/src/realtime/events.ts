@@ -5,7 +5,7 @@ import type { Socket } from 'socket.io';
 import type { z } from 'zod';
 import { DomainError } from '../domain/errors.ts';
 import type { Principal } from '../domain/sessions.ts';
-import { containsNul } from '../domain/validation.ts';
+import { parseInput } from '../domain/validation.ts';
 import { principalOf } from './auth.ts';
 
 export function onEvent<S extends z.ZodType>(
@@ -16,12 +16,15 @@ export function onEvent<S extends z.ZodType>(
   handler: (input: z.output<S>, principal: Principal) => Promise<void>,
 ): void {
   socket.on(event, (payload: unknown) => {
-    const parsed = schema.safeParse(payload);
-    if (!parsed.success || containsNul(parsed.data)) {
-      log.debug({ event, issues: parsed.error?.issues.length ?? 0 }, 'malformed socket event dropped');
+    let input: z.output<S>;
+    try {
+      input = parseInput(schema, payload);
+    } catch (error) {
+      if (!(error instanceof DomainError)) throw error;
+      log.debug({ event, code: error.code }, 'malformed socket event dropped');
       return;
     }
-    handler(parsed.data, principalOf(socket)).catch((error: unknown) => {
+    handler(input, principalOf(socket)).catch((error: unknown) => {
       if (error instanceof DomainError) log.debug({ event, code: error.code }, 'socket event refused');
       else log.error({ err: error, event }, 'socket event failed');
     });
