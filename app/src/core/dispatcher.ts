@@ -113,7 +113,8 @@ export function startRealtimeDispatcher(): () => void {
   );
 
   let badge = -1;
-  const stopBadge = useChatStore.subscribe((state) => {
+  const stopBadge = useChatStore.subscribe((state, previous) => {
+    if (state.chats === previous.chats) return; // typing, presence, messages: the count cannot move
     const count = unreadChatCount(state);
     if (count === badge) return;
     badge = count;
