@@ -1,7 +1,7 @@
 // The realtime dispatcher: while the session holds an access token, it connects the socket, routes
 // every server push to the store that handles it, keeps the badge, disconnects a while after the app
 // goes to the background, and expires typing indicators.
-import type { CallIncomingPush, CallSignalPush, Chat, Message, PresencePush, ReceiptsPush, TypingPush } from '@lirvo/protocol';
+import type { Chat, ServerPushes } from '@lirvo/protocol';
 import { useCallStore } from '../calls/callStore';
 import { unreadChatCount, useChatStore } from '../messaging/chatStore';
 import { e2e } from '../messaging/e2e/facade';
@@ -16,6 +16,13 @@ import { onKycUpdated, type KycRecord } from './verification';
 export const BACKGROUND_DISCONNECT_MS = 3000;
 export const TYPING_SWEEP_MS = 3000;
 export const TYPING_EXPIRY_MS = 7000;
+
+// Every push of the protocol has its handler, and each handler gets the payload the protocol gives it.
+type PushHandlers = { [Event in keyof ServerPushes]: (payload: ServerPushes[Event]) => void };
+interface ConnectionHandlers {
+  connect: (payload: void) => void;
+  connect_error: (error: Error) => void;
+}
 
 const chats = () => useChatStore.getState();
 const calls = () => useCallStore.getState();
@@ -52,7 +59,7 @@ export function startRealtimeDispatcher(): () => void {
     if (!stopped) chats().upsertChat(chat);
   };
 
-  const handlers: Record<string, (payload: any) => void> = {
+  const handlers: PushHandlers & ConnectionHandlers = {
     connect: guarded('reload after connecting', async () => {
       authRetried = false;
       // Whatever came while the socket was down: the chat list (which reads the chat on screen), and its conversation.
@@ -69,7 +76,7 @@ export function startRealtimeDispatcher(): () => void {
       const current = useSessionStore.getState().accessToken;
       if (!stopped && current && current === token) socket.connect();
     }),
-    'message:new': guarded('message:new', async (pushed: Message) => {
+    'message:new': guarded('message:new', async (pushed) => {
       const message = await e2e.decrypt(pushed);
       if (stopped) return;
       chats().receive(message);
@@ -77,26 +84,26 @@ export function startRealtimeDispatcher(): () => void {
       if (chats().isOnScreen(message.chatId)) chats().markRead(message.chatId);
       else await notifyMessage(message);
     }),
-    'message:updated': guarded('message:updated', async (pushed: Message) => {
+    'message:updated': guarded('message:updated', async (pushed) => {
       const message = await e2e.decrypt(pushed);
       if (!stopped) chats().update(message);
     }),
-    'message:status': guarded('message:status', ({ chatId, deliveredUpTo, readUpTo }: ReceiptsPush) =>
+    'message:status': guarded('message:status', ({ chatId, deliveredUpTo, readUpTo }) =>
       chats().applyReceipts(chatId, deliveredUpTo, readUpTo),
     ),
     'chat:new': guarded('chat:new', openChat),
     'chat:updated': guarded('chat:updated', openChat),
-    'chat:removed': guarded('chat:removed', ({ chatId }: { chatId: string }) => chats().removeChat(chatId)),
-    typing: guarded('typing', ({ chatId, userId, isTyping, recording }: TypingPush) => chats().setTyping(chatId, userId, isTyping, recording)),
-    presence: guarded('presence', ({ userId, online, lastSeenAt }: PresencePush) => chats().setPresence(userId, online, lastSeenAt)),
+    'chat:removed': guarded('chat:removed', ({ chatId }) => chats().removeChat(chatId)),
+    typing: guarded('typing', ({ chatId, userId, isTyping, recording }) => chats().setTyping(chatId, userId, isTyping, recording)),
+    presence: guarded('presence', ({ userId, online, lastSeenAt }) => chats().setPresence(userId, online, lastSeenAt)),
     'session:banned': guarded('session:banned', endSession),
     'session:revoked': guarded('session:revoked', endSession),
-    'kyc:updated': guarded('kyc:updated', (record: KycRecord) => onKycUpdated(record)),
-    'call:incoming': guarded('call:incoming', (invitation: CallIncomingPush) => calls().onIncoming(invitation)),
-    'call:accepted': guarded('call:accepted', ({ callId, userId }: { callId: string; userId: string }) => calls().onAccepted(callId, userId)),
-    'call:declined': guarded('call:declined', ({ callId, userId }: { callId: string; userId: string }) => calls().onPeerLeft(callId, userId)),
-    'call:ended': guarded('call:ended', ({ callId }: { callId: string }) => calls().onEnded(callId)),
-    'call:signal': guarded('call:signal', (signal: CallSignalPush) => calls().onSignal(signal)),
+    'kyc:updated': guarded('kyc:updated', (record) => onKycUpdated(record as KycRecord)),
+    'call:incoming': guarded('call:incoming', (invitation) => calls().onIncoming(invitation)),
+    'call:accepted': guarded('call:accepted', ({ callId, userId }) => calls().onAccepted(callId, userId)),
+    'call:declined': guarded('call:declined', ({ callId, userId }) => calls().onPeerLeft(callId, userId)),
+    'call:ended': guarded('call:ended', ({ callId }) => calls().onEnded(callId)),
+    'call:signal': guarded('call:signal', (signal) => calls().onSignal(signal)),
   };
   for (const [event, handler] of Object.entries(handlers)) socket.on(event, handler);
   socket.connect();
