@@ -22,10 +22,13 @@ interface Member {
 async function members(server: TestServer, count: number): Promise<Member[]> {
   const now = new Date().toISOString();
   const ids = Array.from({ length: count }, () => newId());
-  await server.db.insertInto('users').values(ids.map((id, i) => ({ id, phone: `+2266${String(i).padStart(7, '0')}${ids.length}`, name: `M${i}`, created_at: now }))).execute();
+  const users = await server.db.insertInto('users')
+    .values(ids.map((id, i) => ({ id, phone: `+2266${String(i).padStart(7, '0')}${ids.length}`, name: `M${i}`, created_at: now })))
+    .returningAll().execute();
   const result: Member[] = [];
-  for (const userId of ids) {
-    const { accessToken } = await openSession(server.ctx, userId, 'android');
+  for (const user of users) {
+    const userId = user.id;
+    const { accessToken } = await openSession(server.ctx, user, 'android');
     const socket = connect(server.url, { transports: ['websocket'], reconnection: false, forceNew: true, auth: { token: accessToken } });
     await new Promise<void>((resolve, reject) => socket.once('connect', () => resolve()).once('connect_error', reject));
     result.push({ userId, socket });

@@ -26,8 +26,8 @@ export async function cameOnline(ctx: DomainContext, userId: string): Promise<vo
 
 export async function wentOffline(ctx: DomainContext, userId: string): Promise<void> {
   const lastSeenAt = ctx.now().toISOString();
-  await ctx.db.updateTable('users').set({ last_seen_at: lastSeenAt }).where('id', '=', userId).execute();
-  const user = await getUserRow(ctx, userId);
+  const user = await ctx.db.updateTable('users').set({ last_seen_at: lastSeenAt }).where('id', '=', userId)
+    .returning('last_seen_visibility').executeTakeFirstOrThrow();
   if (user.last_seen_visibility === 'nobody') return;
   ctx.notifier.push(await peersOf(ctx, userId), 'presence', { userId, online: false, lastSeenAt });
 }

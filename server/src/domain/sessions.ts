@@ -5,7 +5,7 @@ import type { SessionRecord } from '@lirvo/protocol';
 import type { DomainContext } from './context.ts';
 import { unauthorized } from './errors.ts';
 import { digest, newId, newRefreshToken, signAccessToken, verifyAccessToken } from './tokens.ts';
-import { getUserRow, ownRecord } from './users.ts';
+import { getUserRow, ownRecord, type UserRow } from './users.ts';
 
 export interface Principal {
   userId: string;
@@ -35,15 +35,15 @@ async function issueTokens(ctx: DomainContext, principal: Principal): Promise<Om
   return { accessToken, refreshToken };
 }
 
-export async function openSession(ctx: DomainContext, userId: string, device: string): Promise<SessionRecord> {
+export async function openSession(ctx: DomainContext, user: UserRow, device: string): Promise<SessionRecord> {
   const now = ctx.now().toISOString();
   const sessionId = newId();
   await ctx.db
     .insertInto('device_sessions')
-    .values({ id: sessionId, user_id: userId, device, created_at: now, last_active_at: now, revoked_at: null })
+    .values({ id: sessionId, user_id: user.id, device, created_at: now, last_active_at: now, revoked_at: null })
     .execute();
-  const tokens = await issueTokens(ctx, { userId, sessionId });
-  return { ...tokens, user: ownRecord(await getUserRow(ctx, userId)) };
+  const tokens = await issueTokens(ctx, { userId: user.id, sessionId });
+  return { ...tokens, user: ownRecord(user) };
 }
 
 export async function revokeSession(ctx: DomainContext, sessionId: string): Promise<void> {

@@ -19,6 +19,6 @@ export async function verifySignInCode(ctx: DomainContext, body: OtpVerifyBody):
   const phone = normalizeInternationalPhone(body.phone);
   await consumeCode(ctx, phone, body.code);
   const { row, isNew } = await findOrCreateByPhone(ctx, phone, body.countryCode);
-  const session = await openSession(ctx, row.id, body.device);
+  const session = await openSession(ctx, row, body.device);
   return { ...session, isNew };
 }
