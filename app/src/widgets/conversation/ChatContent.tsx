@@ -8,7 +8,6 @@ import { useCallStore } from '../../calls/callStore';
 import { useSessionStore } from '../../core/session';
 import { emitAck } from '../../core/socket';
 import { useChatStore } from '../../messaging/chatStore';
-import { isAppActive } from '../../platform/appState';
 import { otherMember } from '../chats/chatListRules';
 import { PatternBackground } from '../PatternBackground';
 import { showFailure } from '../showFailure';
@@ -40,7 +39,6 @@ export function ChatContent({ id }: { id: string }) {
   const otherPresence = useChatStore((state) => (otherId ? state.presence.get(otherId) : undefined));
   const listRef = useRef<FlashListRef<MessageRow>>(null);
   const [actionMessage, setActionMessage] = useState<Message | null>(null);
-  const hasUnread = (chat?.unreadCount ?? 0) > 0;
 
   useEffect(() => {
     const store = useChatStore.getState();
@@ -48,11 +46,6 @@ export function ChatContent({ id }: { id: string }) {
     store.loadMessages(id).catch(pageNotLoaded);
     return () => useChatStore.getState().setActive(null);
   }, [id]);
-
-  // A chat that becomes known while on screen (opened before the list loaded) is read at once too.
-  useEffect(() => {
-    if (hasUnread && isAppActive()) useChatStore.getState().markRead(id);
-  }, [id, hasUnread]);
 
   if (!chat || !me) return <View style={[styles.screen, { backgroundColor: palette.background }]} />;
 
