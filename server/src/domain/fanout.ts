@@ -2,7 +2,7 @@
 // same record, except view-once messages, whose opened mark depends on who looks.
 import type { Message } from '@lirvo/protocol';
 import type { DomainContext } from './context.ts';
-import { loadMessageContext, toMessage, type MessageRow } from './messageRecords.ts';
+import { freshMessageContext, loadMessageContext, toMessage, type MessageRow } from './messageRecords.ts';
 
 export async function pushMessage(
   ctx: DomainContext,
@@ -10,7 +10,7 @@ export async function pushMessage(
   row: MessageRow,
   memberIds: readonly string[],
 ): Promise<Message> {
-  const context = await loadMessageContext(ctx, [row], null);
+  const context = event === 'message:new' ? await freshMessageContext(ctx, row) : await loadMessageContext(ctx, [row], null);
   const shared = toMessage(row, context, null);
   if (!row.view_once) {
     ctx.notifier.push(memberIds, event, shared);

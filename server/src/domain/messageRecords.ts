@@ -47,17 +47,31 @@ export function replyRefOf(row: MessageRow, senderName: string): ReplyRef {
   };
 }
 
+async function loadReplies(ctx: DomainContext, rows: readonly MessageRow[]): Promise<Map<string, ReplyRef>> {
+  const replyIds = [...new Set(rows.map((row) => row.reply_to_id).filter((id): id is string => id !== null))];
+  if (replyIds.length === 0) return new Map();
+  const replies = await ctx.db.selectFrom('messages').innerJoin('users', 'users.id', 'messages.sender_id')
+    .selectAll('messages').select('users.name as sender_name').where('messages.id', 'in', replyIds).execute();
+  return new Map(replies.map((row) => [row.id, replyRefOf(row, row.sender_name)]));
+}
+
+const emptyContext = (): MessageContext =>
+  ({ reactions: new Map(), votes: new Map(), openers: new Map(), replies: new Map(), starred: new Set() });
+
+/** The context of a message just stored and not yet announced: no reactions, votes or openings yet, only its quote. */
+export async function freshMessageContext(ctx: DomainContext, row: MessageRow): Promise<MessageContext> {
+  return { ...emptyContext(), replies: await loadReplies(ctx, [row]) };
+}
+
 export async function loadMessageContext(
   ctx: DomainContext,
   rows: readonly MessageRow[],
   viewerId: string | null,
 ): Promise<MessageContext> {
   const ids = rows.map((row) => row.id);
-  const empty: MessageContext = { reactions: new Map(), votes: new Map(), openers: new Map(), replies: new Map(), starred: new Set() };
-  if (ids.length === 0) return empty;
+  if (ids.length === 0) return emptyContext();
   const pollIds = rows.filter((row) => row.type === 'poll' && !row.deleted).map((row) => row.id);
   const viewOnceIds = rows.filter((row) => row.view_once).map((row) => row.id);
-  const replyIds = [...new Set(rows.map((row) => row.reply_to_id).filter((id): id is string => id !== null))];
   const [reactions, votes, opens, replies, stars] = await Promise.all([
     ctx.db.selectFrom('message_reactions').select(['message_id', 'user_id', 'emoji']).where('message_id', 'in', ids)
       .orderBy('created_at').execute(),
@@ -65,8 +79,7 @@ export async function loadMessageContext(
       .where('message_id', 'in', pollIds).orderBy('created_at').execute(),
     viewOnceIds.length === 0 ? [] : ctx.db.selectFrom('view_once_opens').select(['message_id', 'user_id'])
       .where('message_id', 'in', viewOnceIds).execute(),
-    replyIds.length === 0 ? [] : ctx.db.selectFrom('messages').innerJoin('users', 'users.id', 'messages.sender_id')
-      .selectAll('messages').select('users.name as sender_name').where('messages.id', 'in', replyIds).execute(),
+    loadReplies(ctx, rows),
     viewerId === null ? [] : ctx.db.selectFrom('message_stars').select('message_id')
       .where('user_id', '=', viewerId).where('message_id', 'in', ids).execute(),
   ]);
@@ -78,7 +91,7 @@ export async function loadMessageContext(
     reactions: group(reactions.map((r) => [r.message_id, { userId: r.user_id, emoji: r.emoji }] as const)),
     votes: votesByMessage,
     openers: new Map([...group(opens.map((o) => [o.message_id, o.user_id] as const))].map(([id, users]) => [id, new Set(users)])),
-    replies: new Map(replies.map((row) => [row.id, replyRefOf(row, row.sender_name)])),
+    replies,
     starred: new Set(stars.map((s) => s.message_id)),
   };
 }
