@@ -18,7 +18,6 @@ import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
 import { parseRange } from './range.ts';
 
-export { MEDIA_PATH };
 const MAX_TEXT_FIELDS = 8;
 /** Types a browser may show inline; anything else is offered as a download. */
 const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|avif|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+)$/;

@@ -10,14 +10,14 @@ export interface SmsProvider {
 
 const GATEWAY_TIMEOUT_MS = 10_000;
 
-export const devSms: SmsProvider = {
+const devSms: SmsProvider = {
   revealsCodes: true,
   async send() {
     // Nothing leaves the machine: the code travels back in the answer as devCode.
   },
 };
 
-export function httpGatewaySms(settings: Extract<SmsSettings, { provider: 'http' }>): SmsProvider {
+function httpGatewaySms(settings: Extract<SmsSettings, { provider: 'http' }>): SmsProvider {
   return {
     revealsCodes: false,
     async send(to, text) {
