@@ -5,10 +5,10 @@
 import { performance } from 'node:perf_hooks';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { AckAnswer, Message } from '@lirvo/protocol';
-import { createGroup } from '../server/src/domain/chats.ts';
-import { openSession } from '../server/src/domain/sessions.ts';
-import { newId } from '../server/src/domain/tokens.ts';
-import { startTestServer, type TestServer } from '../server/src/testing.ts';
+import { createGroup } from '../server/src/domain/messaging/chats.ts';
+import { openSession } from '../server/src/domain/accounts/sessions.ts';
+import { newId } from '../server/src/domain/accounts/tokens.ts';
+import { startTestServer, type TestServer } from '../server/src/testing/server.ts';
 
 const ROUNDS = 15;
 const SUSTAINED = 300;

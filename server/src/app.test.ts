@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { describe, test } from 'node:test';
-import { connectDevice } from './testing-messaging.ts';
-import { signIn, startTestServer } from './testing.ts';
+import { connectDevice } from './testing/messaging.ts';
+import { signIn, startTestServer } from './testing/server.ts';
 
 describe('server lifecycle', () => {
   test('GET /health answers once the database is ready', async () => {

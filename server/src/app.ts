@@ -7,7 +7,7 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db, type Engine } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { DomainContext } from './domain/context.ts';
-import { MEDIA_PATH } from './domain/media.ts';
+import { MEDIA_PATH } from './domain/media/uploads.ts';
 import { registerChatRoutes } from './http/chats.ts';
 import { registerContactRoutes } from './http/contacts.ts';
 import { registerCors } from './http/cors.ts';

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DomainContext } from '../domain/context.ts';
 import { unauthorized } from '../domain/errors.ts';
-import { authenticate, type Principal } from '../domain/sessions.ts';
+import { authenticate, type Principal } from '../domain/accounts/sessions.ts';
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

@@ -1,9 +1,9 @@
 // Chats and their messages over REST.
 import type { FastifyInstance } from 'fastify';
 import { directChatBody, groupChatBody, messagesQuery } from '@lirvo/protocol';
-import { createGroup, getChat, listChats, openDirectChat } from '../domain/chats.ts';
+import { createGroup, getChat, listChats, openDirectChat } from '../domain/messaging/chats.ts';
 import type { DomainContext } from '../domain/context.ts';
-import { listMessages } from '../domain/messages.ts';
+import { listMessages } from '../domain/messaging/messages.ts';
 import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { User } from '@lirvo/protocol';
-import { startTestServer, uniquePhone, type TestServer } from '../testing.ts';
-import { person, type Person } from '../testing-messaging.ts';
+import { startTestServer, uniquePhone, type TestServer } from '../testing/server.ts';
+import { person, type Person } from '../testing/messaging.ts';
 
 describe('contacts', () => {
   let server: TestServer;

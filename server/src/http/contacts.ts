@@ -1,7 +1,7 @@
 // Contacts and finding a user by number.
 import type { FastifyInstance } from 'fastify';
 import { contactBody, contactsSyncBody, lookupQuery } from '@lirvo/protocol';
-import { addContact, listContacts, lookupUser, syncContacts } from '../domain/contacts.ts';
+import { addContact, listContacts, lookupUser, syncContacts } from '../domain/accounts/contacts.ts';
 import type { DomainContext } from '../domain/context.ts';
 import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { VerifyAnswer } from '@lirvo/protocol';
-import { call, signIn, startTestServer, type TestServer } from '../testing.ts';
+import { call, signIn, startTestServer, type TestServer } from '../testing/server.ts';
 
 const OWNER_ONLY = ['countryCode', 'privacy', 'theme', 'role', 'marketVerified'];
 

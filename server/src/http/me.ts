@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { mePatchBody, pushTokenBody } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
-import { registerPushToken } from '../domain/pushTokens.ts';
-import { getUserRow, ownRecord, updateProfile } from '../domain/users.ts';
+import { registerPushToken } from '../domain/accounts/pushTokens.ts';
+import { getUserRow, ownRecord, updateProfile } from '../domain/accounts/users.ts';
 import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
 

@@ -3,8 +3,8 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { MediaUploadAnswer, VerifyAnswer } from '@lirvo/protocol';
-import { signIn, startTestServer, type TestServer } from '../testing.ts';
-import { cleanFileName, cleanMime } from '../domain/media.ts';
+import { signIn, startTestServer, type TestServer } from '../testing/server.ts';
+import { cleanFileName, cleanMime } from '../domain/media/uploads.ts';
 import { parseRange } from './range.ts';
 
 const BYTES = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));

@@ -13,7 +13,7 @@ import {
   storeUpload,
   uploadTooLarge,
   type MediaRow,
-} from '../domain/media.ts';
+} from '../domain/media/uploads.ts';
 import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
 import { parseRange } from './range.ts';

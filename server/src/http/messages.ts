@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { starBody } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
-import { star } from '../domain/messageActions.ts';
+import { star } from '../domain/messaging/messageActions.ts';
 import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, signIn, startTestServer, type TestServer } from '../testing.ts';
+import { call, signIn, startTestServer, type TestServer } from '../testing/server.ts';
 
 describe('push token registration', () => {
   let server: TestServer;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, signIn, startTestServer, testClock, uniquePhone, type TestServer } from '../testing.ts';
+import { call, signIn, startTestServer, testClock, uniquePhone, type TestServer } from '../testing/server.ts';
 
 async function requestCode(server: TestServer, phone: string, headers: Record<string, string> = {}) {
   return call(server, '/auth/otp/request', { body: { phone }, headers });

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { logoutBody, otpRequestBody, otpVerifyBody, refreshBody } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
-import { logout, refreshSession } from '../domain/sessions.ts';
-import { requestSignInCode, verifySignInCode } from '../domain/signin.ts';
+import { logout, refreshSession } from '../domain/accounts/sessions.ts';
+import { requestSignInCode, verifySignInCode } from '../domain/accounts/signin.ts';
 import { parseInput } from '../domain/validation.ts';
 import { optionalUser } from './auth.ts';
 

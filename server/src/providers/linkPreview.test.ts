@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../testing.ts';
-import { clientId, closeAll, directChat, person } from '../testing-messaging.ts';
+import { startTestServer, type TestServer } from '../testing/server.ts';
+import { clientId, closeAll, directChat, person } from '../testing/messaging.ts';
 import { DEFAULT_LINK_PREVIEW_SETTINGS, fetchLinkPreview, isPrivateAddress } from './linkPreview.ts';
 import { previewFromHtml } from './linkPreviewHtml.ts';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { call, startTestServer, uniquePhone, type TestServer } from '../testing.ts';
+import { call, startTestServer, uniquePhone, type TestServer } from '../testing/server.ts';
 
 interface Delivery {
   authorization: string | undefined;

@@ -5,7 +5,7 @@ import type { Socket } from 'socket.io';
 import type { z } from 'zod';
 import type { AckAnswer } from '@lirvo/protocol';
 import { DomainError, INTERNAL_ERROR_MESSAGE } from '../domain/errors.ts';
-import type { Principal } from '../domain/sessions.ts';
+import type { Principal } from '../domain/accounts/sessions.ts';
 import { parseInput } from '../domain/validation.ts';
 import { principalOf } from './auth.ts';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Chat, Media, Message, MessageInfo, MessagePage } from '@lirvo/protocol';
-import { startTestServer, testClock, type TestServer } from '../testing.ts';
-import { clientId, closeAll, eventually, groupChat, person, type Person } from '../testing-messaging.ts';
+import { startTestServer, testClock, type TestServer } from '../testing/server.ts';
+import { clientId, closeAll, eventually, groupChat, person, type Person } from '../testing/messaging.ts';
 
 async function upload(server: TestServer, token: string): Promise<Media> {
   const form = new FormData();

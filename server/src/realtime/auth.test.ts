@@ -4,7 +4,7 @@ import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import { z } from 'zod';
 import type { AckAnswer } from '@lirvo/protocol';
 import { badRequest } from '../domain/errors.ts';
-import { call, signIn, startTestServer, testClock, type TestServer } from '../testing.ts';
+import { call, signIn, startTestServer, testClock, type TestServer } from '../testing/server.ts';
 import { onAck } from './ack.ts';
 
 function open(server: TestServer, auth: Record<string, unknown> | undefined): ClientSocket {

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Socket } from 'socket.io';
 import type { z } from 'zod';
 import { DomainError } from '../domain/errors.ts';
-import type { Principal } from '../domain/sessions.ts';
+import type { Principal } from '../domain/accounts/sessions.ts';
 import { parseInput } from '../domain/validation.ts';
 import { principalOf } from './auth.ts';
 

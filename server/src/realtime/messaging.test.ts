@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Chat, Message, MessagePage } from '@lirvo/protocol';
-import { startTestServer, testClock, type TestServer } from '../testing.ts';
-import { clientId, closeAll, directChat, person, type Person } from '../testing-messaging.ts';
+import { startTestServer, testClock, type TestServer } from '../testing/server.ts';
+import { clientId, closeAll, directChat, person, type Person } from '../testing/messaging.ts';
 
 describe('sending messages', () => {
   const clock = testClock();

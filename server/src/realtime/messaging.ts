@@ -2,13 +2,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server, Socket } from 'socket.io';
 import { chatRef, deleteBody, messageRef, pinBody, pollVoteBody, reactBody, sendMessageBody, typingEvent } from '@lirvo/protocol';
-import { pinMessage } from '../domain/chats.ts';
+import { pinMessage } from '../domain/messaging/chats.ts';
 import type { DomainContext } from '../domain/context.ts';
-import { deleteMessage, openViewOnce, react } from '../domain/messageActions.ts';
-import { messageInfo } from '../domain/messageInfo.ts';
-import { readChat, sendMessage } from '../domain/messages.ts';
-import { vote } from '../domain/polls.ts';
-import { relayTyping } from '../domain/typing.ts';
+import { deleteMessage, openViewOnce, react } from '../domain/messaging/messageActions.ts';
+import { messageInfo } from '../domain/messaging/messageInfo.ts';
+import { readChat, sendMessage } from '../domain/messaging/messages.ts';
+import { vote } from '../domain/messaging/polls.ts';
+import { relayTyping } from '../domain/messaging/typing.ts';
 import { onAck } from './ack.ts';
 import { onEvent } from './events.ts';
 

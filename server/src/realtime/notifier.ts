@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
 import { SESSION_REVOKED } from '@lirvo/protocol';
 import type { Notifier } from '../domain/notifier.ts';
-import type { Principal } from '../domain/sessions.ts';
+import type { Principal } from '../domain/accounts/sessions.ts';
 import { sessionRoom, userRoom } from './auth.ts';
 
 /** The sockets in these rooms on every node; this node's alone when another node does not answer. */

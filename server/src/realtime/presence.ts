@@ -3,7 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
 import type { DomainContext } from '../domain/context.ts';
-import { cameOnline, wentOffline } from '../domain/presence.ts';
+import { cameOnline, wentOffline } from '../domain/accounts/presence.ts';
 import { principalOf, userRoom } from './auth.ts';
 import { socketsIn } from './notifier.ts';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Chat } from '@lirvo/protocol';
-import { call, startTestServer, testClock, type TestServer } from '../testing.ts';
-import { clientId, closeAll, directChat, eventually, groupChat, person, type Person } from '../testing-messaging.ts';
+import { call, startTestServer, testClock, type TestServer } from '../testing/server.ts';
+import { clientId, closeAll, directChat, eventually, groupChat, person, type Person } from '../testing/messaging.ts';
 
 describe('receipts', () => {
   const clock = testClock();

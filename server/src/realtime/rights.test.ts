@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { MAX_GROUP_MEMBERS, type Chat, type Message } from '@lirvo/protocol';
-import { newId } from '../domain/tokens.ts';
-import { call, startTestServer, type TestServer } from '../testing.ts';
-import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing-messaging.ts';
+import { newId } from '../domain/accounts/tokens.ts';
+import { call, startTestServer, type TestServer } from '../testing/server.ts';
+import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
 
 describe('rights and bad input', () => {
   let server: TestServer;

@@ -4,10 +4,10 @@
 import type { Chat, ChatMember, MessageType } from '@lirvo/protocol';
 import type { ChatRow, MemberRow } from './chatAccess.ts';
 import { isAdminRole, memberIdsOf } from './chatAccess.ts';
-import type { DomainContext } from './context.ts';
+import type { DomainContext } from '../context.ts';
 import { fromJson, renderMessages, type MessageRow } from './messageRecords.ts';
 import { receiptsFor, receiptStateOf } from './receipts.ts';
-import { publicRecord, type UserRow } from './users.ts';
+import { publicRecord, type UserRow } from '../accounts/users.ts';
 
 export interface ViewerChat {
   viewerId: string;

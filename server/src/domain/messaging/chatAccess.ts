@@ -1,11 +1,11 @@
 // Who may see, post in and manage a chat. A chat someone is not a member of answers exactly as
 // one that does not exist, so ids reveal nothing.
 import type { Selectable } from 'kysely';
-import type { ChatMembersTable, ChatsTable } from '../db/schema.ts';
-import type { DomainContext } from './context.ts';
-import { forbidden, notFound } from './errors.ts';
+import type { ChatMembersTable, ChatsTable } from '../../db/schema.ts';
+import type { DomainContext } from '../context.ts';
+import { forbidden, notFound } from '../errors.ts';
 import type { MessageRow } from './messageRecords.ts';
-import type { UserRow } from './users.ts';
+import type { UserRow } from '../accounts/users.ts';
 
 export type ChatRow = Selectable<ChatsTable>;
 export type MemberRow = Selectable<ChatMembersTable>;

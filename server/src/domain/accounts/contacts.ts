@@ -1,7 +1,7 @@
 // Contacts: the users someone added by number or found in their phone book.
 import type { User } from '@lirvo/protocol';
-import type { DomainContext } from './context.ts';
-import { DomainError, notFound } from './errors.ts';
+import type { DomainContext } from '../context.ts';
+import { DomainError, notFound } from '../errors.ts';
 import { normalizeInternationalPhone } from './phone.ts';
 import { publicRecord, type UserRow } from './users.ts';
 

@@ -2,8 +2,8 @@
 // viewer's own marks (star, view-once opening) loaded for a whole batch in a fixed number of queries.
 import type { Selectable } from 'kysely';
 import type { ContactCard, Envelope, LinkPreview, Location, Media, Message, MessageType, Poll, ReplyRef } from '@lirvo/protocol';
-import type { MessagesTable } from '../db/schema.ts';
-import type { DomainContext } from './context.ts';
+import type { MessagesTable } from '../../db/schema.ts';
+import type { DomainContext } from '../context.ts';
 
 export type MessageRow = Selectable<MessagesTable>;
 

@@ -2,10 +2,10 @@
 // the newest when the clock has not moved), so ordering and page cursors never tie; a retried
 // send with the same (sender, clientId) finds the stored message instead of adding a second one.
 import type { Insertable } from 'kysely';
-import type { MessagesTable } from '../db/schema.ts';
-import type { DomainContext } from './context.ts';
+import type { MessagesTable } from '../../db/schema.ts';
+import type { DomainContext } from '../context.ts';
 import type { MessageRow } from './messageRecords.ts';
-import { newId } from './tokens.ts';
+import { newId } from '../accounts/tokens.ts';
 
 const ATTEMPTS = 8;
 

@@ -2,10 +2,10 @@
 // name and type.
 import type { Readable } from 'node:stream';
 import type { Selectable } from 'kysely';
-import type { MediaTable } from '../db/schema.ts';
-import type { DomainContext } from './context.ts';
-import { notFound, payloadTooLarge } from './errors.ts';
-import { newId } from './tokens.ts';
+import type { MediaTable } from '../../db/schema.ts';
+import type { DomainContext } from '../context.ts';
+import { notFound, payloadTooLarge } from '../errors.ts';
+import { newId } from '../accounts/tokens.ts';
 
 export type MediaRow = Selectable<MediaTable>;
 

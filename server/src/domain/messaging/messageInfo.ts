@@ -3,10 +3,10 @@
 // sees nobody's.
 import type { MessageInfo } from '@lirvo/protocol';
 import { requireMessage } from './chatAccess.ts';
-import type { DomainContext } from './context.ts';
-import { forbidden } from './errors.ts';
+import type { DomainContext } from '../context.ts';
+import { forbidden } from '../errors.ts';
 import { deliveredUpToOf, receiptStateOf, shownReadUpToOf } from './receipts.ts';
-import { publicRecord } from './users.ts';
+import { publicRecord } from '../accounts/users.ts';
 
 export async function messageInfo(ctx: DomainContext, userId: string, messageId: string): Promise<MessageInfo> {
   const { message } = await requireMessage(ctx, messageId, userId);

@@ -2,8 +2,8 @@
 // refresh token at a time; each refresh replaces it, and showing a replaced one again means it
 // was copied, so the whole session is cut off.
 import type { SessionRecord } from '@lirvo/protocol';
-import type { DomainContext } from './context.ts';
-import { unauthorized } from './errors.ts';
+import type { DomainContext } from '../context.ts';
+import { unauthorized } from '../errors.ts';
 import { digest, newId, newRefreshToken, signAccessToken, verifyAccessToken } from './tokens.ts';
 import { getUserRow, ownRecord, type UserRow } from './users.ts';
 

@@ -2,7 +2,7 @@
 // page has been read, pushed as a message update. Sealed messages carry their own.
 import { pushUpdated } from './messageActions.ts';
 import { toJson, type MessageRow } from './messageRecords.ts';
-import type { DomainContext } from './context.ts';
+import type { DomainContext } from '../context.ts';
 
 const LINK = /\bhttps?:\/\/[^\s<>"']+/i;
 /** Punctuation that ends a sentence rather than the address. */

@@ -2,8 +2,8 @@
 import type { Media } from '@lirvo/protocol';
 import { memberIdsOf, requireMessage } from './chatAccess.ts';
 import { pushChat } from './chatRecords.ts';
-import type { DomainContext } from './context.ts';
-import { badRequest, forbidden } from './errors.ts';
+import type { DomainContext } from '../context.ts';
+import { badRequest, forbidden } from '../errors.ts';
 import { pushMessage } from './fanout.ts';
 import { fromJson, type MessageRow } from './messageRecords.ts';
 

@@ -4,12 +4,12 @@ import type { Chat } from '@lirvo/protocol';
 import { MAX_GROUP_MEMBERS } from '@lirvo/protocol';
 import { CHAT_NOT_FOUND, MESSAGE_NOT_FOUND, mayPin, requireMember } from './chatAccess.ts';
 import { pushChat, renderChats } from './chatRecords.ts';
-import type { DomainContext } from './context.ts';
-import { badRequest, forbidden, notFound } from './errors.ts';
+import type { DomainContext } from '../context.ts';
+import { badRequest, forbidden, notFound } from '../errors.ts';
 import { insertMessage } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
-import { newId } from './tokens.ts';
-import { getUserRow } from './users.ts';
+import { newId } from '../accounts/tokens.ts';
+import { getUserRow } from '../accounts/users.ts';
 
 const displayName = (user: { name: string; phone: string }) => user.name || user.phone;
 

@@ -1,5 +1,5 @@
 // Accounts are keyed by the international number: "+", country code and national digits.
-import { badRequest } from './errors.ts';
+import { badRequest } from '../errors.ts';
 
 const SEPARATORS = /[\s.\-()/]/g;
 

@@ -1,10 +1,10 @@
 // Sign-in codes sent by SMS: six random digits, kept only as a keyed digest, valid five minutes,
 // five wrong tries at most. Everything lives in the database so any node can check any code.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { RateLimit } from '../config.ts';
-import type { Db } from '../db/database.ts';
-import type { DomainContext } from './context.ts';
-import { DomainError, tooManyRequests, unauthorized, upstreamFailed } from './errors.ts';
+import type { RateLimit } from '../../config.ts';
+import type { Db } from '../../db/database.ts';
+import type { DomainContext } from '../context.ts';
+import { DomainError, tooManyRequests, unauthorized, upstreamFailed } from '../errors.ts';
 import { newId } from './tokens.ts';
 
 const OTP_TTL_MS = 5 * 60 * 1000;

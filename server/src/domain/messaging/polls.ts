@@ -1,8 +1,8 @@
 // Poll votes: each member's complete list of chosen options replaces their previous one.
 import type { Message } from '@lirvo/protocol';
 import { requireMessage } from './chatAccess.ts';
-import type { DomainContext } from './context.ts';
-import { badRequest } from './errors.ts';
+import type { DomainContext } from '../context.ts';
+import { badRequest } from '../errors.ts';
 import { pushUpdated } from './messageActions.ts';
 import { fromJson, renderMessages, type StoredPoll } from './messageRecords.ts';
 

@@ -2,7 +2,7 @@
 import type { z } from 'zod';
 import type { typingEvent } from '@lirvo/protocol';
 import { isAdminRole, memberIdsOf, requireMember } from './chatAccess.ts';
-import type { DomainContext } from './context.ts';
+import type { DomainContext } from '../context.ts';
 
 export async function relayTyping(ctx: DomainContext, userId: string, input: z.output<typeof typingEvent>): Promise<void> {
   const { chat, member } = await requireMember(ctx, input.chatId, userId);

@@ -4,15 +4,15 @@ import type { z } from 'zod';
 import type { Message, MessagePage, sendMessageBody } from '@lirvo/protocol';
 import { memberIdsOf, requireMayPost, requireMember } from './chatAccess.ts';
 import { renderChats } from './chatRecords.ts';
-import type { DomainContext } from './context.ts';
-import { badRequest } from './errors.ts';
+import type { DomainContext } from '../context.ts';
+import { badRequest } from '../errors.ts';
 import { pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
-import { mediaIdOf, storedMedia } from './media.ts';
+import { mediaIdOf, storedMedia } from '../media/uploads.ts';
 import { renderMessages, toJson, type StoredPoll } from './messageRecords.ts';
 import { findByClientId, insertMessage, newestTime } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
-import { getUserRow } from './users.ts';
+import { getUserRow } from '../accounts/users.ts';
 
 export type SendInput = z.output<typeof sendMessageBody>;
 

@@ -2,7 +2,7 @@
 // every push they receive.
 import { io as connect, type Socket } from 'socket.io-client';
 import type { AckAnswer, Chat, Message, ServerPushes, User } from '@lirvo/protocol';
-import { call, signIn, type TestServer } from './testing.ts';
+import { call, signIn, type TestServer } from './server.ts';
 
 const WAIT_MS = 5000;
 

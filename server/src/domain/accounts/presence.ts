@@ -1,6 +1,6 @@
 // Presence: the users who share a chat with someone hear when their first device connects and
 // when their last one leaves. Whoever hides their last-seen time shows neither.
-import type { DomainContext } from './context.ts';
+import type { DomainContext } from '../context.ts';
 import { getUserRow } from './users.ts';
 
 /** Users who share a direct chat or a group with this one (channel followers do not). */

@@ -1,7 +1,7 @@
 // Push tokens belong to device sessions: a token moves with the phone to whichever session
 // registered it last, and leaves with the session when it is revoked.
 import type { PushTokenBody } from '@lirvo/protocol';
-import type { DomainContext } from './context.ts';
+import type { DomainContext } from '../context.ts';
 import type { Principal } from './sessions.ts';
 
 export async function registerPushToken(ctx: DomainContext, principal: Principal, body: PushTokenBody): Promise<void> {

@@ -3,8 +3,8 @@
 // earliest of those moments over every other member. Whoever turns read receipts off neither
 // reveals reads nor sees those of others.
 import type { ReceiptsPush } from '@lirvo/protocol';
-import type { Db } from '../db/database.ts';
-import type { DomainContext } from './context.ts';
+import type { Db } from '../../db/database.ts';
+import type { DomainContext } from '../context.ts';
 
 export interface ReceiptState {
   userId: string;

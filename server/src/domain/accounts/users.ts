@@ -2,9 +2,9 @@
 // and to everyone else.
 import type { Selectable, Updateable } from 'kysely';
 import type { MeChange, User } from '@lirvo/protocol';
-import type { UsersTable } from '../db/schema.ts';
-import type { DomainContext } from './context.ts';
-import { notFound } from './errors.ts';
+import type { UsersTable } from '../../db/schema.ts';
+import type { DomainContext } from '../context.ts';
+import { notFound } from '../errors.ts';
 import { newId } from './tokens.ts';
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,6 +1,6 @@
 // Sign-in by SMS code: request a code, then trade it for a device session.
 import type { OtpRequestAnswer, OtpVerifyBody, VerifyAnswer } from '@lirvo/protocol';
-import type { DomainContext } from './context.ts';
+import type { DomainContext } from '../context.ts';
 import { consumeCode, requestCode } from './otp.ts';
 import { normalizeInternationalPhone } from './phone.ts';
 import { openSession } from './sessions.ts';

@@ -1,7 +1,7 @@
 // Pushes one message to the members of its chat with one emit per distinct copy: everyone gets the
 // same record, except view-once messages, whose opened mark depends on who looks.
 import type { Message } from '@lirvo/protocol';
-import type { DomainContext } from './context.ts';
+import type { DomainContext } from '../context.ts';
 import { freshMessageContext, loadMessageContext, toMessage, type MessageRow } from './messageRecords.ts';
 
 export async function pushMessage(

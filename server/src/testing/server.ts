@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import type { VerifyAnswer } from '@lirvo/protocol';
-import { buildServer, type BuildOptions, type LirvoServer } from './app.ts';
-import { loadConfig, type Config } from './config.ts';
+import { buildServer, type BuildOptions, type LirvoServer } from '../app.ts';
+import { loadConfig, type Config } from '../config.ts';
 
 export interface TestServer extends LirvoServer {
   config: Config;
