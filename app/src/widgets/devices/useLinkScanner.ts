@@ -16,9 +16,11 @@ export function useLinkScanner(onLinked: () => void) {
   const [message, setMessage] = useState(SCANNER_PROMPT);
   const busy = useRef(false);
   const open = useRef(true);
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
       open.current = false;
+      if (pause.current) clearTimeout(pause.current);
     },
     [],
   );
@@ -58,7 +60,7 @@ export function useLinkScanner(onLinked: () => void) {
       (error: unknown) => {
         if (!open.current) return;
         setMessage(failureText(error));
-        setTimeout(resume, INSPECTION_PAUSE_MS);
+        pause.current = setTimeout(resume, INSPECTION_PAUSE_MS);
       },
     );
   }
