@@ -33,7 +33,7 @@ function waitingSocket(auth: LinkWaitAuth): Socket {
 }
 
 /** Shows codes and waits until a phone approves one or `stop` is called; returns `stop`. */
-export function startLinkSignIn(handlers: LinkSignInHandlers): () => void {
+export function startLinkSignIn(handlers: LinkSignInHandlers, renewAfterMs = RENEW_AFTER_MS): () => void {
   let stopped = false;
   /** Set from an approval until its session is collected: no renewal may close that socket. */
   let claiming = false;
@@ -96,7 +96,7 @@ export function startLinkSignIn(handlers: LinkSignInHandlers): () => void {
     previous?.removeAllListeners();
     previous?.disconnect();
     if (renewTimer) clearTimeout(renewTimer);
-    renewTimer = setTimeout(() => void renew(), RENEW_AFTER_MS);
+    renewTimer = setTimeout(() => void renew(), renewAfterMs);
   }
 
   const renew = () => (stopped || claiming ? undefined : show());
