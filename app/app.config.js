@@ -32,6 +32,7 @@ module.exports = {
     plugins: [
       ['expo-router', { root: './src/screens' }],
       'expo-secure-store',
+      ['expo-camera', { cameraPermission: 'lirvo a besoin de la caméra pour les appels vidéo, les photos et les statuts.' }],
       // The calls channel rings with this tone; Android needs it bundled as a resource.
       ['expo-notifications', { sounds: ['./assets/sounds/ringtone.wav'], color: '#c8102e' }],
       [

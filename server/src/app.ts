@@ -10,6 +10,7 @@ import type { DomainContext } from './domain/context.ts';
 import { MEDIA_PATH } from './domain/media/uploads.ts';
 import { registerChatRoutes } from './http/chats.ts';
 import { registerContactRoutes } from './http/contacts.ts';
+import { registerDeviceRoutes } from './http/devices.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
@@ -24,6 +25,7 @@ import { createLinkPreviewer, DEFAULT_LINK_PREVIEW_SETTINGS, type LinkPreviewSet
 import { createSmsProvider } from './providers/sms.ts';
 import { requireSocketAuth } from './realtime/auth.ts';
 import { attachRealtime, type Realtime } from './realtime/io.ts';
+import { registerLinkWaiting } from './realtime/link.ts';
 import { registerMessagingEvents } from './realtime/messaging.ts';
 import { socketNotifier } from './realtime/notifier.ts';
 import { trackPresence } from './realtime/presence.ts';
@@ -60,6 +62,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
       accessTokenTtlSeconds: config.accessTokenTtlSeconds,
       otpRequestsPerNumber: config.otpRequestsPerNumber,
       otpRequestsPerAddress: config.otpRequestsPerAddress,
+      linkRequestsPerAddress: config.linkRequestsPerAddress,
     },
   };
 }
@@ -71,6 +74,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerHealth(http, ctx.db);
   registerSignInRoutes(http, ctx);
   registerMeRoutes(http, ctx);
+  registerDeviceRoutes(http, ctx);
   registerChatRoutes(http, ctx);
   registerMessageRoutes(http, ctx);
   registerContactRoutes(http, ctx);
@@ -100,6 +104,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     realtime = await attachRealtime(http.server, config);
     ctx = domainContext(config, db, realtime.io, http.log, options);
     requireSocketAuth(realtime.io, ctx, http.log);
+    registerLinkWaiting(realtime.io, ctx, http.log);
     registerMessagingEvents(realtime.io, ctx, http.log, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
     realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log));
     await registerRoutes(http, ctx, config);

@@ -35,6 +35,8 @@ export interface Config {
   maxUploadMb: number;
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
+  /** QR sign-in codes a signed-out address may ask for (one every ~2 minutes per open page). */
+  linkRequestsPerAddress: RateLimit;
   logLevel: string;
 }
 
@@ -141,6 +143,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxUploadMb: envInt(env, 'MAX_UPLOAD_MB', 64, 1),
     otpRequestsPerNumber: envRate(env, 'OTP_RATE_NUMBER', { max: 5, windowSeconds: 15 * 60 }),
     otpRequestsPerAddress: envRate(env, 'OTP_RATE_ADDRESS', { max: 30, windowSeconds: 60 * 60 }),
+    linkRequestsPerAddress: envRate(env, 'LINK_RATE_ADDRESS', { max: 60, windowSeconds: 10 * 60 }),
     logLevel: envStr(env, 'LOG_LEVEL') ?? 'info',
   };
 }

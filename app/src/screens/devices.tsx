@@ -1,5 +1,10 @@
+import { DevicesContent } from '../widgets/devices/DevicesContent';
 import { RequireUser } from '../widgets/shell/RequireUser';
 
 export default function DevicesScreen() {
-  return <RequireUser />;
+  return (
+    <RequireUser>
+      <DevicesContent />
+    </RequireUser>
+  );
 }

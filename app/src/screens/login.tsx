@@ -1,10 +1,11 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { PatternBackground } from '../widgets/PatternBackground';
 import { SignInCard } from '../widgets/login/SignInCard';
+import { QrStep } from '../widgets/login/QrStep';
 import { CodeStep, PhoneStep, ProfileStep } from '../widgets/login/steps';
 import { useSignIn } from '../widgets/login/useSignIn';
 
-const STEPS = { phone: PhoneStep, code: CodeStep, profile: ProfileStep };
+const STEPS = { phone: PhoneStep, code: CodeStep, profile: ProfileStep, qr: QrStep };
 
 export default function LoginScreen() {
   const flow = useSignIn();

@@ -147,6 +147,19 @@ export interface ContactsTable {
   created_at: string;
 }
 
+export interface LinkTokensTable {
+  id: string;
+  token_hash: string;
+  wait_key_hash: string;
+  device: string;
+  address: string;
+  created_at: string;
+  expires_at: string;
+  approved_at: string | null;
+  session_id: string | null;
+  claimed_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   device_sessions: DeviceSessionsTable;
@@ -163,4 +176,5 @@ export interface Database {
   message_hidden: MessageMarkTable;
   view_once_opens: MessageMarkTable;
   contacts: ContactsTable;
+  link_tokens: LinkTokensTable;
 }

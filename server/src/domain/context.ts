@@ -11,6 +11,7 @@ export interface DomainSettings {
   accessTokenTtlSeconds: number;
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
+  linkRequestsPerAddress: RateLimit;
 }
 
 export interface DomainContext {

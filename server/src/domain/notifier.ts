@@ -5,6 +5,8 @@ import type { ServerPushes } from '@lirvo/protocol';
 export interface Notifier {
   /** The session was signed out or cut off: its devices must sign out now. */
   sessionRevoked(sessionId: string): void;
+  /** A phone approved this link: the device waiting on it may collect its session. */
+  linkApproved(linkId: string): void;
   /** One push to every connected device of these users (one fan-out, whatever their number). */
   push<E extends keyof ServerPushes>(userIds: readonly string[], event: E, payload: ServerPushes[E]): void;
   /** Those of these users with at least one connected device, on any node. */

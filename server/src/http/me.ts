@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mePatchBody, pushTokenBody } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
 import { registerPushToken } from '../domain/accounts/pushTokens.ts';
+import { announcePresenceVisibility } from '../domain/accounts/presenceVisibility.ts';
 import { getUserRow, ownRecord, updateProfile } from '../domain/accounts/users.ts';
 import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
@@ -15,7 +16,10 @@ export function registerMeRoutes(app: FastifyInstance, ctx: DomainContext): void
 
   app.patch('/me', async (request) => {
     const { userId } = await requireUser(ctx, request);
-    return updateProfile(ctx, userId, parseInput(mePatchBody, request.body));
+    const change = parseInput(mePatchBody, request.body);
+    const user = await updateProfile(ctx, userId, change);
+    if (change.privacy?.lastSeen !== undefined) await announcePresenceVisibility(ctx, userId);
+    return user;
   });
 
   app.post('/me/push-token', async (request) => {

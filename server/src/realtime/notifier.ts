@@ -6,6 +6,7 @@ import { SESSION_REVOKED } from '@lirvo/protocol';
 import type { Notifier } from '../domain/notifier.ts';
 import type { Principal } from '../domain/accounts/sessions.ts';
 import { sessionRoom, userRoom } from './auth.ts';
+import { linkNamespace, linkRoom } from './link.ts';
 
 /** The sockets in these rooms on every node; this node's alone when another node does not answer. */
 export async function socketsIn(io: Server, log: FastifyBaseLogger, rooms: string | string[]) {
@@ -22,6 +23,9 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger): Notifier {
       const room = sessionRoom(sessionId);
       io.to(room).emit(SESSION_REVOKED);
       io.in(room).disconnectSockets(true);
+    },
+    linkApproved(linkId) {
+      linkNamespace(io).to(linkRoom(linkId)).emit('link:approved');
     },
     push(userIds, event, payload) {
       if (userIds.length === 0) return;

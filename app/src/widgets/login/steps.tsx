@@ -1,5 +1,5 @@
 // The three steps of sign-in: number, code, profile.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isDialable } from '../../shared/format';
 import { APP_TAGLINE, GREETINGS } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
@@ -32,6 +32,7 @@ export function PhoneStep({ flow }: { flow: SignIn }) {
         onPress={flow.requestCode}
         disabled={flow.busy || !ready}
       />
+      {Platform.OS === 'web' ? <Button title="Se connecter avec un QR code" variant="ghost" onPress={flow.showQrCode} /> : null}
     </>
   );
 }

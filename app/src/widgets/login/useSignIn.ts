@@ -11,7 +11,8 @@ import { DEFAULT_COUNTRY, getCountry } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
 import { failureText } from '../showFailure';
 
-export type SignInStep = 'phone' | 'code' | 'profile';
+/** "qr": the browser shows a code that a signed-in phone scans. */
+export type SignInStep = 'phone' | 'code' | 'profile' | 'qr';
 
 export function useSignIn() {
   const [step, setStep] = useState<SignInStep>('phone');
@@ -67,6 +68,11 @@ export function useSignIn() {
     setStep('phone');
   }
 
+  function showQrCode() {
+    setError(null);
+    setStep('qr');
+  }
+
   async function pickAvatar() {
     const image = await pickSquareImage();
     if (!image) return;
@@ -101,6 +107,7 @@ export function useSignIn() {
     error,
     requestCode,
     changeNumber,
+    showQrCode,
     pickAvatar,
     saveProfile,
   };

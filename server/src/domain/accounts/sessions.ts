@@ -19,7 +19,7 @@ const REPLACED_TOKEN_MEMORY_MS = 30 * 24 * 3600 * 1000;
 
 const SESSION_ENDED = 'Session expirée : reconnectez-vous.';
 
-async function issueTokens(ctx: DomainContext, principal: Principal): Promise<Omit<SessionRecord, 'user'>> {
+export async function issueTokens(ctx: DomainContext, principal: Principal): Promise<Omit<SessionRecord, 'user'>> {
   const now = ctx.now();
   const refreshToken = newRefreshToken();
   await ctx.db

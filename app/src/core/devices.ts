@@ -1,0 +1,55 @@
+// The account's signed-in devices as this phone manages them: the list, signing one out, and
+// approving a browser or desktop app that shows a QR link code.
+import { LINK_CODE_PREFIX, type DeviceSessionRecord, type LinkInspectAnswer } from '@lirvo/protocol';
+import { alert } from '../platform/alert';
+import { qrScanner } from '../platform/qrScanner';
+import { del, post } from './api';
+import { useSessionStore } from './session';
+
+const LINK_CODE = new RegExp(`^${LINK_CODE_PREFIX}([A-Za-z0-9_-]{40,64})$`);
+
+/** The token of a scanned link code, or null when the text is not one (surrounding space aside). */
+export function linkTokenOf(scanned: string): string | null {
+  return LINK_CODE.exec(scanned.trim())?.[1] ?? null;
+}
+
+export function loadDeviceSessions(): Promise<DeviceSessionRecord[]> {
+  const { refreshToken } = useSessionStore.getState();
+  return post<DeviceSessionRecord[]>('/me/sessions', refreshToken ? { refreshToken } : {});
+}
+
+/** The current entry first, then the others in the order received. */
+export function currentFirst(sessions: readonly DeviceSessionRecord[]): DeviceSessionRecord[] {
+  const current = sessions.filter((session) => session.current);
+  return [...current.slice(0, 1), ...sessions.filter((session) => session !== current[0])];
+}
+
+export async function endDeviceSession(id: string): Promise<void> {
+  await del(`/me/sessions/${encodeURIComponent(id)}`);
+}
+
+export async function inspectLink(token: string): Promise<string> {
+  const answer = await post<LinkInspectAnswer>('/auth/link/inspect', { token });
+  return answer.device;
+}
+
+export async function approveLink(token: string): Promise<void> {
+  await post('/auth/link/approve', { token });
+}
+
+const CAMERA_REASON = 'lirvo a besoin de la caméra pour les appels vidéo, les photos et les statuts.';
+
+/** Asks for the camera; when refused, explains why it is needed and resolves false. */
+export async function ensureCameraPermission(): Promise<boolean> {
+  const access = await qrScanner.requestCameraAccess().catch(() => ({ granted: false, canAskAgain: true }));
+  if (access.granted) return true;
+  if (access.canAskAgain) {
+    alert('Autorisation nécessaire', CAMERA_REASON, [{ text: 'OK' }]);
+  } else {
+    alert('Autorisation nécessaire', `${CAMERA_REASON}\n\nVous pouvez l’activer dans les Réglages de votre téléphone.`, [
+      { text: 'Plus tard', style: 'cancel' },
+      { text: 'Ouvrir les Réglages', onPress: () => qrScanner.openAppSettings() },
+    ]);
+  }
+  return false;
+}

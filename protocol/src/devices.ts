@@ -1,0 +1,66 @@
+// The account's device sessions and the linking of a browser or desktop app by QR code.
+import { z } from 'zod';
+import type { SessionRecord } from './records.ts';
+
+/** One place where the account is signed in. */
+export interface DeviceSessionRecord {
+  id: string;
+  /** The session of the refresh token the request sent. */
+  current: boolean;
+  /** "android", "ios", or the user agent of a browser or desktop app. */
+  device: string;
+  lastActiveAt: string;
+}
+
+export const sessionsListBody = z.strictObject({ refreshToken: z.string().min(1).max(256).optional() });
+export type SessionsListBody = z.infer<typeof sessionsListBody>;
+export type SessionsListAnswer = DeviceSessionRecord[];
+
+/** What a QR code of a device waiting to be linked holds: this prefix, then the token. */
+export const LINK_CODE_PREFIX = 'lirvo:link:';
+/** Link tokens the server hands out: 48 characters of the URL-safe base64 alphabet. */
+export const LINK_TOKEN_LENGTH = 48;
+/** How long a link token may be scanned and approved. */
+export const LINK_TOKEN_TTL_SECONDS = 120;
+
+export const linkRequestBody = z.strictObject({
+  /** The user agent of the browser or desktop app asking to be linked. */
+  device: z.string().min(1).max(512),
+});
+export type LinkRequestBody = z.infer<typeof linkRequestBody>;
+
+export interface LinkRequestAnswer {
+  /** What the QR code carries after "lirvo:link:". */
+  token: string;
+  /** Known only to the requesting device: it alone may wait for and collect the session. */
+  waitKey: string;
+  expiresAt: string;
+}
+
+export const linkTokenBody = z.strictObject({
+  token: z.string().regex(/^[A-Za-z0-9_-]{40,64}$/, { message: 'Ce QR code n’est pas un code de connexion lirvo.' }),
+});
+export type LinkTokenBody = z.infer<typeof linkTokenBody>;
+
+export interface LinkInspectAnswer {
+  device: string;
+}
+
+/** The Socket.IO namespace a signed-out device waits on for its link to be approved. */
+export const LINK_NAMESPACE = '/link';
+
+/** Handshake of the link namespace. */
+export interface LinkWaitAuth {
+  token: string;
+  waitKey: string;
+}
+
+/** Link namespace: what the server pushes, and the one acknowledged request of the waiting device. */
+export interface LinkServerPushes {
+  /** A phone approved the link: collect the session with "link:claim". */
+  'link:approved': void;
+}
+
+export interface LinkAckRequests {
+  'link:claim': { input: void; answer: SessionRecord };
+}
