@@ -77,8 +77,10 @@ export interface Chat {
   followerCount?: number;
 }
 
+/** What members send. */
+export type SentMessageType = (typeof MESSAGE_TYPES)[number];
 /** What members send, and the notices the server writes into chats. */
-export type MessageType = (typeof MESSAGE_TYPES)[number] | 'system';
+export type MessageType = SentMessageType | 'system';
 
 export interface Media {
   url: string;
@@ -184,7 +186,7 @@ export type PollInput = z.output<typeof pollInput>;
 
 export interface MessageInput {
   chatId: string;
-  type: MessageType;
+  type: SentMessageType;
   text?: string | null;
   media?: Media | null;
   location?: Location | null;

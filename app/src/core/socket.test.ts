@@ -47,15 +47,16 @@ describe('socket against the real server', () => {
 });
 
 describe('acknowledged requests', () => {
-  // A scripted Socket.IO peer: it answers "echo" at once, "refuse" with an error, "slow" late.
+  // A scripted Socket.IO peer: it answers "message:openViewOnce" at once, "message:react" with an
+  // error, "chat:pin" late.
   let io: Server;
   beforeAll(async () => {
     const http = createServer();
     io = new Server(http, { transports: ['websocket'] });
     io.on('connection', (socket) => {
-      socket.on('echo', (payload, ack) => ack({ ok: true, data: payload, error: null }));
-      socket.on('refuse', (_payload, ack) => ack({ ok: false, data: null, error: 'X' }));
-      socket.on('slow', (_payload, ack) => setTimeout(() => ack({ ok: true, data: 'late', error: null }), 300));
+      socket.on('message:openViewOnce', ({ messageId }, ack) => ack({ ok: true, data: { url: `/media/${messageId}` }, error: null }));
+      socket.on('message:react', (_payload, ack) => ack({ ok: false, data: null, error: 'X' }));
+      socket.on('chat:pin', (_payload, ack) => setTimeout(() => ack({ ok: true, data: null, error: null }), 300));
     });
     await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
     apiBase.url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
@@ -63,19 +64,19 @@ describe('acknowledged requests', () => {
   afterAll(() => io.close());
 
   test('an emission before any connection waits and goes out once connected', async () => {
-    const answer = emitAck('echo', { n: 1 });
+    const answer = emitAck('message:openViewOnce', { messageId: 'm1' });
     await connected();
-    await expect(answer).resolves.toEqual({ n: 1 });
+    await expect(answer).resolves.toEqual({ url: '/media/m1' });
   });
 
   test('ok false fails with the server text', async () => {
     await connected();
-    await expect(emitAck('refuse', {})).rejects.toThrow('X');
+    await expect(emitAck('message:react', { messageId: 'm1', emoji: null })).rejects.toThrow('X');
   });
 
   test('a time-out fails with "Le serveur ne répond pas" and the late answer changes nothing', async () => {
     await connected();
-    const outcome = emitAck('slow', {}, 100).then(
+    const outcome = emitAck('chat:pin', { chatId: 'c1', messageId: null }, 100).then(
       (data) => ({ data }),
       (error: Error) => ({ error: error.message }),
     );

@@ -3,7 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Socket } from 'socket.io';
 import type { z } from 'zod';
-import type { AckAnswer } from '@lirvo/protocol';
+import { requestInputs, type AckAnswer, type ClientRequests, type RequestName } from '@lirvo/protocol';
 import { DomainError, INTERNAL_ERROR_MESSAGE } from '../domain/errors.ts';
 import type { Principal } from '../domain/accounts/sessions.ts';
 import { parseInput } from '../domain/validation.ts';
@@ -11,7 +11,18 @@ import { principalOf } from './auth.ts';
 
 export type AckHandler<S extends z.ZodType, R> = (input: z.output<S>, principal: Principal) => Promise<R>;
 
-export function onAck<S extends z.ZodType, R>(
+/** Answers one request of the contract, its payload checked with the contract's schema for it. */
+export function onAck<E extends RequestName>(
+  socket: Socket,
+  log: FastifyBaseLogger,
+  event: E,
+  handler: AckHandler<(typeof requestInputs)[E], ClientRequests[E]['answer']>,
+): void {
+  answerAck(socket, log, event, requestInputs[event], handler);
+}
+
+/** How `onAck` answers, for any event and schema. */
+export function answerAck<S extends z.ZodType, R>(
   socket: Socket,
   log: FastifyBaseLogger,
   event: string,

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { AckAnswer } from '@lirvo/protocol';
 import { badRequest } from '../domain/errors.ts';
 import { call, signIn, startTestServer, testClock, type TestServer } from '../testing/server.ts';
-import { onAck } from './ack.ts';
+import { answerAck } from './ack.ts';
 
 function open(server: TestServer, auth: Record<string, unknown> | undefined): ClientSocket {
   return connect(server.url, { transports: ['websocket'], reconnection: false, auth, forceNew: true });
@@ -82,7 +82,7 @@ describe('acknowledged requests', () => {
   before(async () => {
     server = await startTestServer();
     server.io.on('connection', (serverSocket) => {
-      onAck(serverSocket, server.http.log, 'test:echo', z.strictObject({ text: z.string().max(5) }), async (input, me) => {
+      answerAck(serverSocket, server.http.log, 'test:echo', z.strictObject({ text: z.string().max(5) }), async (input, me) => {
         if (input.text === 'nope') throw badRequest('Refusé.');
         if (input.text === 'boom') throw new Error('database exploded');
         return { text: input.text, userId: me.userId };
