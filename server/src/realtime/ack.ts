@@ -1,9 +1,9 @@
 // Acknowledged requests: every handler validates its payload and answers exactly one
-// { ok, data, error } object, with a French error when it fails.
+// { ok, data, error } object, with a French error and its code when it fails.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Socket } from 'socket.io';
 import type { z } from 'zod';
-import { requestInputs, type AckAnswer, type ClientRequests, type RequestName } from '@lirvo/protocol';
+import { INTERNAL_CODE, requestInputs, type AckAnswer, type ClientRequests, type RequestName } from '@lirvo/protocol';
 import { DomainError, INTERNAL_ERROR_MESSAGE } from '../domain/errors.ts';
 import type { Principal } from '../domain/accounts/sessions.ts';
 import { parseInput } from '../domain/validation.ts';
@@ -36,7 +36,9 @@ export function answerAck<S extends z.ZodType, R>(
       answer = { ok: true, data: await handler(parseInput(schema, args[0]), principalOf(socket)), error: null };
     } catch (error) {
       if (!(error instanceof DomainError)) log.error({ err: error, event }, 'socket request failed');
-      answer = { ok: false, data: null, error: error instanceof DomainError ? error.message : INTERNAL_ERROR_MESSAGE };
+      answer = error instanceof DomainError
+        ? { ok: false, data: null, error: error.message, code: error.code }
+        : { ok: false, data: null, error: INTERNAL_ERROR_MESSAGE, code: INTERNAL_CODE };
     }
     if (ack) ack(answer);
     else log.debug({ event, ok: answer.ok }, 'socket request without acknowledgement');
