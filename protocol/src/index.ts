@@ -1,3 +1,4 @@
+export * from './constants.ts';
 export * from './records.ts';
 export * from './auth.ts';
 export * from './socket.ts';

@@ -1,8 +1,6 @@
 // The records that travel between the phone and the server. Times are ISO 8601 UTC texts
 // with milliseconds and "Z"; identifiers are opaque texts.
-import type { z } from 'zod';
-import type { THEME_IDS } from './auth.ts';
-import type { MESSAGE_TYPES, pollInput } from './messaging.ts';
+import type { MESSAGE_TYPES, THEME_IDS } from './constants.ts';
 
 export type ThemeId = (typeof THEME_IDS)[number];
 
@@ -182,7 +180,11 @@ export interface Message {
   input?: MessageInput;
 }
 
-export type PollInput = z.output<typeof pollInput>;
+export interface PollInput {
+  question: string;
+  options: string[];
+  multiple: boolean;
+}
 
 export interface MessageInput {
   chatId: string;

@@ -1,5 +1,6 @@
 // The three steps of sign-in: number, code, profile.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MAX_NAME_LENGTH } from '@lirvo/protocol/constants';
 import { isDialable } from '../../shared/format';
 import { APP_TAGLINE, GREETINGS } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
@@ -92,7 +93,7 @@ export function ProfileStep({ flow }: { flow: SignIn }) {
         value={flow.name}
         onChangeText={flow.setName}
         placeholder="Votre nom"
-        maxLength={60}
+        maxLength={MAX_NAME_LENGTH}
       />
       <Button title="Commencer" onPress={flow.saveProfile} disabled={flow.busy || flow.name.trim() === ''} />
     </>
