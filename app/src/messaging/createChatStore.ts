@@ -1,6 +1,6 @@
 // The chat store's rules, given the outside world it talks to (the app wires the real one in chatStore.ts).
 import { create } from 'zustand';
-import type { Chat, Message, MessagePage } from '@lirvo/protocol';
+import type { Chat, MessagePage } from '@lirvo/protocol';
 import { DEFAULT_PAGE_SIZE } from '@lirvo/protocol/constants';
 import { changeLoaded, deliver, type StoreAccess } from './delivery';
 import { changeMessage, filterMessages, insertMessage, insertMessages } from './ordering';

@@ -4,7 +4,7 @@ import { deriveStatus } from '../../shared/format';
 import { mix, type Mode } from '../../shared/theme';
 
 const JUMBO_MAX_UNITS = 12;
-const JUMBO_CHARACTERS = /^[\p{Extended_Pictographic}\p{Emoji_Modifier}\u200D\uFE0F\s]+$/u;
+const JUMBO_CHARACTERS = /^(?:[\p{Extended_Pictographic}\p{Emoji_Modifier}\s]|\u200D|\uFE0F)+$/u;
 
 /** A short text made only of emoji (and joiners, selectors, blanks) is drawn large without a bubble. */
 export function isJumboEmoji(message: Pick<Message, 'deleted' | 'type' | 'text'>): boolean {

@@ -8,7 +8,7 @@ import { useChatStore } from '../../messaging/chatStore';
 import { chatTitle, formatChatDate } from '../../shared/format';
 import { ChatAvatar } from '../ChatAvatar';
 import { Row } from '../Row';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { otherMember, othersTyping, rowSummary } from './chatListRules';
 import { Ticks } from './Ticks';
 
@@ -18,7 +18,7 @@ export interface ChatRowProps {
 }
 
 export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const other = otherMember(chat, meId);
   const typing = useChatStore((state) => othersTyping(state.typing.get(chat.id), meId).length > 0);
   const online = useChatStore((state) => (other ? state.presence.get(other.userId)?.online === true : false));

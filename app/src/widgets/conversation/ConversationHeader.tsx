@@ -8,7 +8,7 @@ import { ChatAvatar } from '../ChatAvatar';
 import { otherMember } from '../chats/chatListRules';
 import { leaveScreen } from '../shell/StackBack';
 import { HeaderIcon } from '../TabHeader';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 
 export interface ConversationHeaderProps {
   chat: Chat;
@@ -19,7 +19,7 @@ export interface ConversationHeaderProps {
 }
 
 export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall }: ConversationHeaderProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const title = chatTitle(chat, meId);
   const other = otherMember(chat, meId);

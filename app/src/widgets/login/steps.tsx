@@ -7,7 +7,7 @@ import { DEFAULT_THEME_ID } from '../../shared/theme';
 import { Avatar } from '../Avatar';
 import { Button } from '../Button';
 import { Input } from '../Input';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { CountrySelect } from './CountrySelect';
 import { StepHeading, StepText } from './SignInCard';
 import type { SignIn } from './useSignIn';
@@ -38,7 +38,7 @@ export function PhoneStep({ flow }: { flow: SignIn }) {
 }
 
 export function CodeStep({ flow }: { flow: SignIn }) {
-  const palette = currentPalette(DEFAULT_THEME_ID);
+  const palette = usePalette(DEFAULT_THEME_ID);
   const simulated = flow.simulatedCode;
   return (
     <>
