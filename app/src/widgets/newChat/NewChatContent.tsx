@@ -7,7 +7,7 @@ import { get, post } from '../../core/api';
 import { useSessionStore } from '../../core/session';
 import { useChatStore } from '../../messaging/chatStore';
 import { alert } from '../../platform/alert';
-import { phonebook } from '../../platform/contacts';
+import { phonebook } from '../../platform/phonebook';
 import { displayName, isDialable, normalizePhone } from '../../shared/format';
 import { Avatar } from '../Avatar';
 import { Button } from '../Button';
