@@ -5,7 +5,8 @@ import type { Message } from '@lirvo/protocol';
 import { formatTime } from '../../shared/format';
 import { Ticks } from '../chats/Ticks';
 import { usePalette } from '../usePalette';
-import { bubbleStatus, reactionSummary, type Receipts } from './bubbleRules';
+import { bubbleStatus, type Receipts } from '../../messaging/chatRecords';
+import { reactionSummary } from './bubbleRules';
 
 export interface MarksLineProps {
   m: Message;

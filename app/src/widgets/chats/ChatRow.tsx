@@ -5,11 +5,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import type { Chat } from '@lirvo/protocol';
 import { useChatStore } from '../../messaging/chatStore';
-import { chatTitle, formatChatDate } from '../../shared/format';
+import { chatTitle, otherMember, othersTyping } from '../../messaging/chatRecords';
+import { formatChatDate } from '../../shared/format';
 import { ChatAvatar } from '../ChatAvatar';
 import { Row } from '../Row';
 import { usePalette } from '../usePalette';
-import { otherMember, othersTyping, rowSummary } from './chatListRules';
+import { rowSummary } from './chatListRules';
 import { Ticks } from './Ticks';
 
 export interface ChatRowProps {

@@ -1,6 +1,6 @@
 // The delivery mark of an own message: failed, pending clock, one check, or a double check (blue once read).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { BubbleStatus } from '../bubble/bubbleRules';
+import type { BubbleStatus } from '../../messaging/chatRecords';
 import { usePalette } from '../usePalette';
 
 export const READ_BLUE = '#34B7F1';

@@ -8,7 +8,7 @@ import { useCallStore } from '../../calls/callStore';
 import { useSessionStore } from '../../core/session';
 import { emitAck } from '../../core/socket';
 import { useChatStore } from '../../messaging/chatStore';
-import { otherMember } from '../chats/chatListRules';
+import { otherMember } from '../../messaging/chatRecords';
 import { PatternBackground } from '../PatternBackground';
 import { showFailure } from '../showFailure';
 import { usePalette } from '../usePalette';
