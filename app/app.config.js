@@ -2,6 +2,26 @@
 // everything else is fixed here so that a phone build needs no other file.
 const env = process.env;
 
+// What the system asks the user, in their language, before each device service is opened.
+const PERMISSION_TEXTS = {
+  camera: 'lirvo utilise l’appareil photo pour les photos, les vidéos, les appels vidéo et la lecture des codes QR.',
+  microphone: 'lirvo utilise le micro pour les messages vocaux, les vidéos et les appels.',
+  photos: 'lirvo ouvre vos photos et vidéos pour que vous puissiez les envoyer ou en faire un statut.',
+  photosAdd: 'lirvo enregistre dans vos photos les images et vidéos que vous choisissez de garder.',
+  location: 'lirvo lit votre position seulement quand vous choisissez de la partager dans une discussion.',
+  contacts: 'lirvo lit votre carnet d’adresses pour trouver vos contacts déjà sur lirvo et pour partager un contact.',
+};
+
+/** A config plugin, only once its package is installed (features add their packages as they land). */
+function whenInstalled(name, options) {
+  try {
+    require.resolve(`${name}/package.json`, { paths: [__dirname] });
+  } catch {
+    return [];
+  }
+  return [[name, options]];
+}
+
 module.exports = {
   expo: {
     name: 'lirvo',
@@ -15,10 +35,31 @@ module.exports = {
     ios: {
       bundleIdentifier: env.LIRVO_IOS_BUNDLE_ID || 'bf.lirvo.app',
       supportsTablet: false,
+      infoPlist: {
+        NSCameraUsageDescription: PERMISSION_TEXTS.camera,
+        NSMicrophoneUsageDescription: PERMISSION_TEXTS.microphone,
+        NSPhotoLibraryUsageDescription: PERMISSION_TEXTS.photos,
+        NSPhotoLibraryAddUsageDescription: PERMISSION_TEXTS.photosAdd,
+        NSLocationWhenInUseUsageDescription: PERMISSION_TEXTS.location,
+        NSContactsUsageDescription: PERMISSION_TEXTS.contacts,
+      },
     },
     android: {
       package: env.LIRVO_ANDROID_PACKAGE || 'bf.lirvo.app',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#c8102e' },
+      // Declared here as well as by the plugins, so the manifest holds them whichever plugins are in.
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.READ_CONTACTS',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
+      ],
+      // The phone book is read, never written.
+      blockedPermissions: ['android.permission.WRITE_CONTACTS'],
     },
     web: {
       bundler: 'metro',
@@ -35,6 +76,26 @@ module.exports = {
       ['expo-camera', { cameraPermission: 'lirvo a besoin de la caméra pour les appels vidéo, les photos et les statuts.' }],
       // The calls channel rings with this tone; Android needs it bundled as a resource.
       ['expo-notifications', { sounds: ['./assets/sounds/ringtone.wav'], color: '#c8102e' }],
+      // Voice notes play while the app is in front: no background playback service.
+      ['expo-audio', { microphonePermission: PERMISSION_TEXTS.microphone, enableBackgroundPlayback: false }],
+      ['expo-contacts', { contactsPermission: PERMISSION_TEXTS.contacts }],
+      [
+        'expo-image-picker',
+        {
+          photosPermission: PERMISSION_TEXTS.photos,
+          cameraPermission: PERMISSION_TEXTS.camera,
+          microphonePermission: PERMISSION_TEXTS.microphone,
+        },
+      ],
+      ...whenInstalled('expo-camera', {
+        cameraPermission: PERMISSION_TEXTS.camera,
+        microphonePermission: PERMISSION_TEXTS.microphone,
+      }),
+      ...whenInstalled('expo-location', { locationWhenInUsePermission: PERMISSION_TEXTS.location }),
+      ...whenInstalled('@config-plugins/react-native-webrtc', {
+        cameraPermission: PERMISSION_TEXTS.camera,
+        microphonePermission: PERMISSION_TEXTS.microphone,
+      }),
       [
         'expo-splash-screen',
         { image: './assets/splash.png', backgroundColor: '#c8102e', imageWidth: 200 },

@@ -1,18 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
 import { signUp, type Person } from './people.ts';
 
 const READ_BLUE = 'rgb(52, 183, 241)';
 
-/** Console errors of every page, collected by the stage. */
+/** Console errors of the pages of the running test, collected by the stage. */
 const consoleErrors: string[][] = [];
+let people = 0;
 
-async function person(stage: Stage, number: string, name: string): Promise<Person> {
-  const someone = await signUp(stage, number, name);
+/** A new account with a number of its own, so that every test starts from people of its own. */
+async function person(stage: Stage, name: string): Promise<Person & { number: string }> {
+  const digits = String(++people).padStart(4, '0');
+  const someone = await signUp(stage, `70 10 ${digits.slice(0, 2)} ${digits.slice(2)}`, name);
   consoleErrors.push(someone.errors);
-  return someone;
+  return { ...someone, number: `7010${digits}` };
 }
 
 /** From the chat list, through the new-chat screen, into the direct chat with that number. */
@@ -33,6 +36,27 @@ async function write(page: Page, text: string) {
 const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
+/** Awa and Boukary, new; Awa has opened their direct chat by his number and written to him. */
+async function talking(stage: Stage) {
+  const awa = await person(stage, 'Awa Ouédraogo');
+  const boukary = await person(stage, 'Boukary Sawadogo');
+  const directId = await openByNumber(awa.page, boukary.number);
+  await write(awa.page, 'Bonjour Boukary');
+  await shown(awa.page, 'Bonjour Boukary').waitFor();
+  return { awa, boukary, directId };
+}
+
+/** From the chat list's menu, a group of the people tapped there, then its conversation. */
+async function createGroup(page: Page, name: string, members: string[]) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Nouveau groupe' }).click();
+  await page.getByLabel('Nom du groupe').fill(name);
+  for (const member of members) await page.getByRole('button', { name: member }).click();
+  await page.getByRole('button', { name: `Créer le groupe (${members.length})` }).click();
+  await page.waitForURL(/\/chat\//);
+}
+
 async function longPress(page: Page, text: string) {
   const box = (await shown(page, text).last().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -43,20 +67,21 @@ async function longPress(page: Page, text: string) {
 
 describe('conversations between people', () => {
   let stage: Stage;
-  let awa: Page;
-  let awaId: string;
-  let boukary: Page;
-  let directId: string;
 
   before(async () => {
     stage = await openStage();
-    ({ page: awa, userId: awaId } = await person(stage, '70 10 20 30', 'Awa Ouédraogo'));
-    ({ page: boukary } = await person(stage, '70 10 20 31', 'Boukary Sawadogo'));
   });
   after(() => stage?.close());
+  afterEach(() => {
+    const errors = consoleErrors.flat();
+    consoleErrors.length = 0;
+    assert.deepEqual(errors, [], 'no screen wrote an error to the console');
+  });
 
   test('Awa writes to Boukary by number; he sees the badge and preview, opens it, and her ticks turn read', async () => {
-    directId = await openByNumber(awa, '70102031');
+    const { page: awa } = await person(stage, 'Awa Ouédraogo');
+    const { page: boukary, number } = await person(stage, 'Boukary Sawadogo');
+    await openByNumber(awa, number);
     await shown(awa, 'Boukary Sawadogo').waitFor();
     await write(awa, 'Bonjour Boukary');
     await awa.getByRole('button', { name: 'Autocollants' }).click();
@@ -76,11 +101,15 @@ describe('conversations between people', () => {
   });
 
   test('typing shows "écrit…" on the other side', async () => {
-    await boukary.getByLabel('Message', { exact: true }).pressSequentially('Je');
-    await shown(awa, 'écrit…').waitFor();
+    const { awa, boukary } = await talking(stage);
+    await row(boukary.page, 'Awa Ouédraogo').click();
+    await boukary.page.getByLabel('Message', { exact: true }).pressSequentially('Je');
+    await shown(awa.page, 'écrit…').waitFor();
   });
 
   test('a reply shows its quote on both sides', async () => {
+    const { awa: { page: awa }, boukary: { page: boukary } } = await talking(stage);
+    await row(boukary, 'Awa Ouédraogo').click();
     await longPress(boukary, 'Bonjour Boukary');
     await boukary.getByRole('menuitem', { name: 'Répondre' }).click();
     await boukary.getByTestId('reply-bar').getByText('Awa Ouédraogo', { exact: true }).waitFor();
@@ -99,17 +128,11 @@ describe('conversations between people', () => {
   });
 
   test('a group of three shows who wrote what', async () => {
-    const { page: issa } = await person(stage, '70 10 20 32', 'Issa Kaboré');
+    const { awa: { page: awa }, boukary: { page: boukary } } = await talking(stage);
+    const { page: issa, number } = await person(stage, 'Issa Kaboré');
     await awa.goto('/');
-    await openByNumber(awa, '70102032');
-    await awa.goto('/');
-    await awa.getByRole('button', { name: 'Menu' }).click();
-    await awa.getByRole('menuitem', { name: 'Nouveau groupe' }).click();
-    await awa.getByLabel('Nom du groupe').fill('Famille');
-    await awa.getByRole('button', { name: 'Boukary Sawadogo' }).click();
-    await awa.getByRole('button', { name: 'Issa Kaboré' }).click();
-    await awa.getByRole('button', { name: 'Créer le groupe (2)' }).click();
-    await awa.waitForURL(/\/chat\//);
+    await openByNumber(awa, number);
+    await createGroup(awa, 'Famille', ['Boukary Sawadogo', 'Issa Kaboré']);
     await write(awa, 'Salut la famille');
 
     await boukary.goto('/');
@@ -124,6 +147,8 @@ describe('conversations between people', () => {
   });
 
   test('search, filters and the archived view work on the real list', async () => {
+    const { awa: { page: awa, userId: awaId }, directId } = await talking(stage);
+    await createGroup(awa, 'Famille', ['Boukary Sawadogo']);
     await awa.goto('/');
     await row(awa, 'Famille').waitFor();
     await row(awa, 'Boukary Sawadogo').waitFor();
@@ -154,6 +179,7 @@ describe('conversations between people', () => {
   });
 
   test('the new-chat screen opens a number from its sixth digit', async () => {
+    const { page: awa } = await person(stage, 'Awa Ouédraogo');
     await awa.goto('/new-chat');
     await awa.getByText('Écrire à un numéro (+226)').waitFor();
     const open = awa.getByRole('button', { name: 'Ouvrir' });
@@ -167,15 +193,12 @@ describe('conversations between people', () => {
   });
 
   test('a browser explains it has no phone book to sync', async () => {
+    const { page: awa } = await person(stage, 'Awa Ouédraogo');
     await awa.goto('/new-chat');
     await awa.getByRole('button', { name: '📒 Retrouver mes contacts du répertoire' }).click();
     const dialog = awa.getByRole('alert').filter({ hasText: 'répertoire' });
     await dialog.getByText(/pas accessible depuis un navigateur/).waitFor();
     await dialog.getByRole('button').first().click();
     await dialog.waitFor({ state: 'detached' });
-  });
-
-  test('no screen wrote an error to the console', () => {
-    assert.deepEqual(consoleErrors.flat(), []);
   });
 });

@@ -1,8 +1,7 @@
 // REST bodies of sign-in, tokens and the own profile, with the schemas the server checks them with.
 import { z } from 'zod';
+import { MAX_ABOUT_LENGTH, MAX_NAME_LENGTH, THEME_IDS } from './constants.ts';
 import type { SessionRecord, User } from './records.ts';
-
-export const THEME_IDS = ['faso', 'bwa', 'bobo', 'tiebele', 'kadiogo', 'sahel', 'cascades'] as const;
 
 /** An international number as typed: "+" or "00", the country code, digits and separators. */
 export const phoneInput = z.string().min(1).max(32);
@@ -45,11 +44,11 @@ const webAddress = z
 export const mePatchBody = z.strictObject({
   name: z
     .string()
-    .max(60)
+    .max(MAX_NAME_LENGTH)
     .transform((name) => name.trim())
     .refine((name) => name.length > 0, { message: 'Le nom ne peut pas être vide.' })
     .optional(),
-  about: z.string().max(140).nullable().optional(),
+  about: z.string().max(MAX_ABOUT_LENGTH).nullable().optional(),
   avatarUrl: webAddress.nullable().optional(),
   theme: z.enum(THEME_IDS).optional(),
   privacy: privacyInput.optional(),

@@ -1,21 +1,19 @@
 // Messaging requests (REST bodies and socket events) with the schemas the server checks them with.
 import { z } from 'zod';
-import type { User } from './records.ts';
-
-export const MAX_GROUP_MEMBERS = 1024;
-export const MAX_TEXT_LENGTH = 4096;
-export const MAX_POLL_OPTIONS = 12;
-export const MAX_SYNC_PHONES = 5000;
-export const MAX_PAGE_SIZE = 100;
-export const DEFAULT_PAGE_SIZE = 40;
+import {
+  DEFAULT_PAGE_SIZE,
+  MAX_GROUP_MEMBERS,
+  MAX_PAGE_SIZE,
+  MAX_POLL_OPTIONS,
+  MAX_SYNC_PHONES,
+  MAX_TEXT_LENGTH,
+  MESSAGE_TYPES,
+} from './constants.ts';
+import type { PollInput, User } from './records.ts';
 
 const id = z.string().min(1).max(64);
 const time = z.iso.datetime({ offset: true });
 const count = z.number().finite().nonnegative();
-
-export const MESSAGE_TYPES = [
-  'text', 'image', 'video', 'voice', 'audio', 'document', 'location', 'contact', 'sticker', 'poll', 'listing',
-] as const;
 
 export const mediaInput = z.strictObject({
   url: z.string().min(1).max(2048),
@@ -44,7 +42,7 @@ export const pollInput = z.strictObject({
   question: z.string().trim().min(1).max(255),
   options: z.array(z.string().trim().min(1).max(100)).min(2).max(MAX_POLL_OPTIONS),
   multiple: z.boolean().default(false),
-});
+}) satisfies z.ZodType<PollInput>;
 
 export const envelopeInput = z.strictObject({
   v: z.number().int(),
@@ -109,6 +107,7 @@ export type SendMessageBody = z.input<typeof sendMessageBody>;
 
 export const chatRef = z.strictObject({ chatId: id });
 export const messageRef = z.strictObject({ messageId: id });
+export const callRef = z.strictObject({ callId: id });
 
 export const typingEvent = z.strictObject({ chatId: id, isTyping: z.boolean(), recording: z.boolean().optional() });
 export const reactBody = z.strictObject({ messageId: id, emoji: z.string().min(1).max(32).nullable() });

@@ -1,8 +1,6 @@
 // The records that travel between the phone and the server. Times are ISO 8601 UTC texts
 // with milliseconds and "Z"; identifiers are opaque texts.
-import type { z } from 'zod';
-import type { THEME_IDS } from './auth.ts';
-import type { MESSAGE_TYPES, pollInput } from './messaging.ts';
+import type { MESSAGE_TYPES, THEME_IDS } from './constants.ts';
 
 export type ThemeId = (typeof THEME_IDS)[number];
 
@@ -77,8 +75,10 @@ export interface Chat {
   followerCount?: number;
 }
 
+/** What members send. */
+export type SentMessageType = (typeof MESSAGE_TYPES)[number];
 /** What members send, and the notices the server writes into chats. */
-export type MessageType = (typeof MESSAGE_TYPES)[number] | 'system';
+export type MessageType = SentMessageType | 'system';
 
 export interface Media {
   url: string;
@@ -180,11 +180,15 @@ export interface Message {
   input?: MessageInput;
 }
 
-export type PollInput = z.output<typeof pollInput>;
+export interface PollInput {
+  question: string;
+  options: string[];
+  multiple: boolean;
+}
 
 export interface MessageInput {
   chatId: string;
-  type: MessageType;
+  type: SentMessageType;
   text?: string | null;
   media?: Media | null;
   location?: Location | null;

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_UPLOAD_MB } from '@lirvo/protocol';
 import { isPostgresUrl } from './db/database.ts';
 
 export type SmsSettings =
@@ -140,7 +141,7 @@ export function loadConfig(env: Env = process.env): Config {
     sms: smsSettings(env),
     tokenSecret: loadTokenSecret(dataDir, envStr(env, 'TOKEN_SECRET')),
     accessTokenTtlSeconds: envInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1),
-    maxUploadMb: envInt(env, 'MAX_UPLOAD_MB', 64, 1),
+    maxUploadMb: envInt(env, 'MAX_UPLOAD_MB', MAX_UPLOAD_MB, 1),
     otpRequestsPerNumber: envRate(env, 'OTP_RATE_NUMBER', { max: 5, windowSeconds: 15 * 60 }),
     otpRequestsPerAddress: envRate(env, 'OTP_RATE_ADDRESS', { max: 30, windowSeconds: 60 * 60 }),
     linkRequestsPerAddress: envRate(env, 'LINK_RATE_ADDRESS', { max: 60, windowSeconds: 10 * 60 }),

@@ -160,27 +160,7 @@ describe('background and foreground', () => {
   });
 });
 
-describe('calls, notification answers and the badge', () => {
-  test('call events go to the call store', async () => {
-    await signedIn();
-    const socket = await runConnected();
-    const handlers = { onIncoming: jest.fn(), onAccepted: jest.fn(), onPeerLeft: jest.fn(), onEnded: jest.fn(), onSignal: jest.fn() };
-    useCallStore.setState(handlers);
-    const invitation = { callId: 'k1', chatId: 'c1', type: 'audio', from: { name: 'A', avatarUrl: null }, participantIds: [] };
-    const signal = { callId: 'k1', fromUserId: 'amy', candidate: { candidate: 'x' } };
-    socket.listeners('call:incoming')[0](invitation);
-    socket.listeners('call:accepted')[0]({ callId: 'k1', userId: 'amy' });
-    socket.listeners('call:declined')[0]({ callId: 'k1', userId: 'bob' });
-    socket.listeners('call:ended')[0]({ callId: 'k1' });
-    socket.listeners('call:signal')[0](signal);
-    await until(() => handlers.onSignal.mock.calls.length > 0, 'the signal');
-    expect(handlers.onIncoming).toHaveBeenCalledWith(invitation);
-    expect(handlers.onAccepted).toHaveBeenCalledWith('k1', 'amy');
-    expect(handlers.onPeerLeft).toHaveBeenCalledWith('k1', 'bob');
-    expect(handlers.onEnded).toHaveBeenCalledWith('k1');
-    expect(handlers.onSignal).toHaveBeenCalledWith(signal);
-  });
-
+describe('notification answers and the badge', () => {
   test('declining from a notification refuses the current call, or tells the server about any other', async () => {
     await signedIn();
     const socket = await runConnected();

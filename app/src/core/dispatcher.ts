@@ -10,7 +10,7 @@ import { get } from './api';
 import { ignore, listenNotificationResponses, notifyMessage, setBadge } from './notifications';
 import { preparePush } from './pushRegistration';
 import { useSessionStore } from './session';
-import { disconnectSocket, getSocket } from './socket';
+import { disconnectSocket, getSocket, isAuthRefusal } from './socket';
 import { onKycUpdated, type KycRecord } from './verification';
 
 export const BACKGROUND_DISCONNECT_MS = 3000;
@@ -69,7 +69,7 @@ export function startRealtimeDispatcher(): () => void {
       await reloadOpen;
     }),
     connect_error: guarded('authentication recovery', async (error: Error) => {
-      if (authRetried || !/authentifi/i.test(error?.message ?? '')) return;
+      if (authRetried || !isAuthRefusal(error)) return;
       authRetried = true;
       await get('/me').catch(ignore('"/me" after a refused connection'));
       // A new token restarts the dispatcher with a new socket; this one only retries the same token.

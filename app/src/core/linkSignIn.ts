@@ -2,19 +2,12 @@
 // "lirvo:link:{token}", wait on the link namespace for a phone of the account to approve it, then
 // collect the session. A code is renewed shortly before it expires.
 import { io, type Socket } from 'socket.io-client';
-import {
-  LINK_CODE_PREFIX,
-  LINK_NAMESPACE,
-  LINK_TOKEN_TTL_SECONDS,
-  type AckAnswer,
-  type LinkRequestAnswer,
-  type LinkWaitAuth,
-  type SessionRecord,
-} from '@lirvo/protocol';
+import type { AckAnswer, LinkRequestAnswer, LinkWaitAuth, SessionRecord } from '@lirvo/protocol';
+import { LINK_CODE_PREFIX, LINK_NAMESPACE, LINK_TOKEN_TTL_SECONDS } from '@lirvo/protocol/constants';
 import { deviceDescription } from '../platform/device';
 import { API_URL, post } from './api';
 import { useSessionStore } from './session';
-import { ACK_TIMEOUT_MS, NO_ANSWER, socketAddress } from './socket';
+import { ACK_TIMEOUT_MS, NO_ANSWER, NO_ANSWER_CODE, socketAddress } from './socket';
 
 /** A new code is fetched this long before the shown one expires. */
 export const LINK_RENEW_MARGIN_MS = 15_000;
@@ -62,7 +55,7 @@ export function startLinkSignIn(handlers: LinkSignInHandlers, renewAfterMs = REN
     try {
       answer = await waiting.timeout(ACK_TIMEOUT_MS).emitWithAck('link:claim');
     } catch {
-      answer = { ok: false, data: null, error: NO_ANSWER };
+      answer = { ok: false, data: null, error: NO_ANSWER, code: NO_ANSWER_CODE };
     }
     claiming = false;
     if (stopped) return;

@@ -6,7 +6,8 @@ import { useChatStore } from '../messaging/chatStore';
 import { isAppActive } from '../platform/appState';
 import { notifications } from '../platform/notifications';
 import type { ChannelSpec, NotificationData, NotificationTap } from '../platform/notifications.types';
-import { chatTitle, messagePreviewText } from '../shared/format';
+import { chatTitle } from '../messaging/chatRecords';
+import { messagePreviewText } from '../shared/format';
 import { useSessionStore } from './session';
 
 export const CHANNEL_MESSAGES: ChannelSpec = {

@@ -1,11 +1,38 @@
 // The one Socket.IO connection of the process. The dispatcher decides when it connects.
 import { io, type Socket } from 'socket.io-client';
-import type { AckAnswer } from '@lirvo/protocol';
+import type {
+  AckAnswer,
+  ClientEvents,
+  ClientRequests,
+  ClientToServerEvents,
+  ConnectionRefusal,
+  EventName,
+  RequestName,
+} from '@lirvo/protocol';
 import { API_URL } from './apiUrl';
 import { useSessionStore } from './session';
 
 export const ACK_TIMEOUT_MS = 15000;
 export const NO_ANSWER = 'Le serveur ne répond pas';
+/** The code of a request that got no answer in time. */
+export const NO_ANSWER_CODE = 'no_answer';
+
+/** A failed acknowledged request: `message` is French and meant for the user, `code` is for programs. */
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+/** Whether a connection failed because the server refused the token (rather than the network or the server). */
+export function isAuthRefusal(error: unknown): boolean {
+  const data = (error as { data?: Partial<ConnectionRefusal> } | null)?.data;
+  return data?.code === 'unauthorized';
+}
 
 /** Splits a base address into the origin to connect to and the Socket.IO path under it. */
 export function socketAddress(apiUrl: string): { origin: string; path: string } {
@@ -15,9 +42,12 @@ export function socketAddress(apiUrl: string): { origin: string; path: string } 
   return { origin: match[1], path: `${base}/socket.io` };
 }
 
-let socket: Socket | null = null;
+/** What the server pushes is routed by the dispatcher; what the client sends is checked against the contract. */
+export type LirvoSocket = Socket<Record<string, (...payload: never[]) => void>, ClientToServerEvents>;
 
-export function getSocket(): Socket {
+let socket: LirvoSocket | null = null;
+
+export function getSocket(): LirvoSocket {
   if (!socket) {
     const { origin, path } = socketAddress(API_URL);
     socket = io(origin, {
@@ -36,20 +66,33 @@ export function disconnectSocket(): void {
   socket = null;
 }
 
-/** An acknowledged request: the answer's `data`, or its French `error`, or a time-out. */
-export function emitAck<T = unknown>(event: string, payload: unknown, timeoutMs = ACK_TIMEOUT_MS): Promise<T> {
+/** An acknowledged request: the answer's `data`, or its French `error` and code, or a time-out. */
+export function emitAck<E extends RequestName>(
+  event: E,
+  payload: ClientRequests[E]['input'],
+  timeoutMs = ACK_TIMEOUT_MS,
+): Promise<ClientRequests[E]['answer']> {
+  type T = ClientRequests[E]['answer'];
   return new Promise<T>((resolve, reject) => {
     let settled = false;
     const timer = setTimeout(() => {
       settled = true;
-      reject(new Error(NO_ANSWER));
+      reject(new RequestError(NO_ANSWER, NO_ANSWER_CODE));
     }, timeoutMs);
-    getSocket().emit(event, payload, (answer: AckAnswer<T>) => {
+    // One event of the contract, whichever: the map's own signature for it cannot be named here.
+    const send = getSocket().emit as (event: string, payload: unknown, ack: (answer: AckAnswer<T>) => void) => void;
+    send.call(getSocket(), event, payload, (answer: AckAnswer<T>) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      if (answer?.ok) resolve(answer.data as T);
-      else reject(new Error(answer?.error || NO_ANSWER));
+      if (answer?.ok) resolve(answer.data);
+      else reject(new RequestError(answer?.error || NO_ANSWER, answer?.code ?? NO_ANSWER_CODE));
     });
   });
+}
+
+/** A plain event (no acknowledgement); sent when connected, buffered until then. */
+export function emitEvent<E extends EventName>(event: E, payload: ClientEvents[E]): void {
+  const send = getSocket().emit as (event: string, payload: unknown) => void;
+  send.call(getSocket(), event, payload);
 }

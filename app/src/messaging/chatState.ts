@@ -1,5 +1,5 @@
 // The shape of the chat store and what it needs from the outside world.
-import type { Chat, Message, MessageInput } from '@lirvo/protocol';
+import type { Chat, ClientEvents, ClientRequests, EventName, Message, MessageInput, RequestName } from '@lirvo/protocol';
 import type { E2EFacade } from './e2e/facade';
 import { PersistentMap } from './persistentMap';
 
@@ -66,8 +66,8 @@ export type ChatStoreState = ChatData & ChatOperations;
 /** The REST client, the socket, the app's state and the end-to-end layer, as the store uses them. */
 export interface ChatStoreEnv {
   getJson<T>(path: string): Promise<T>;
-  emitAck<T>(event: string, payload: unknown): Promise<T>;
-  emit(event: string, payload: unknown): void;
+  emitAck<E extends RequestName>(event: E, payload: ClientRequests[E]['input']): Promise<ClientRequests[E]['answer']>;
+  emit<E extends EventName>(event: E, payload: ClientEvents[E]): void;
   isForeground(): boolean;
   myUserId(): string | null;
   e2e: E2EFacade;

@@ -1,7 +1,7 @@
 // The chats of the signed-in user, kept in memory and reloaded from the server at every connection.
 import { get } from '../core/api';
 import { useSessionStore } from '../core/session';
-import { emitAck, getSocket } from '../core/socket';
+import { emitAck, emitEvent } from '../core/socket';
 import { isAppActive } from '../platform/appState';
 import { createChatStore } from './createChatStore';
 import { e2e, e2eReady } from './e2e/facade';
@@ -13,7 +13,7 @@ export { sortedChats } from './ordering';
 export const useChatStore = createChatStore({
   getJson: get,
   emitAck,
-  emit: (event, payload) => void getSocket().emit(event, payload),
+  emit: emitEvent,
   isForeground: isAppActive,
   myUserId: () => useSessionStore.getState().user?.id ?? null,
   e2e,

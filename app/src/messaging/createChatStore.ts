@@ -1,6 +1,7 @@
 // The chat store's rules, given the outside world it talks to (the app wires the real one in chatStore.ts).
 import { create } from 'zustand';
-import type { Chat, Message, MessagePage } from '@lirvo/protocol';
+import type { Chat, MessagePage } from '@lirvo/protocol';
+import { DEFAULT_PAGE_SIZE } from '@lirvo/protocol/constants';
 import { changeLoaded, deliver, type StoreAccess } from './delivery';
 import { changeMessage, filterMessages, insertMessage, insertMessages } from './ordering';
 import { PersistentMap } from './persistentMap';
@@ -17,7 +18,7 @@ import {
   type Presence,
 } from './chatState';
 
-export const PAGE_SIZE = 40;
+export const PAGE_SIZE = DEFAULT_PAGE_SIZE;
 
 const presenceOf = (member: Chat['members'][number]): Presence => ({
   online: member.user?.online ?? false,

@@ -55,7 +55,7 @@ export async function deliver(store: StoreAccess, optimistic: Message, input: Me
     let sent = input;
     let payload: SealedPayload | null = null;
     if (chat?.e2e && env.e2e.ready) ({ input: sent, payload } = await env.e2e.sealInput(chat, input));
-    let server = await env.emitAck<Message>('message:send', { ...sent, clientId: optimistic.clientId });
+    let server = await env.emitAck('message:send', { ...sent, clientId: optimistic.clientId });
     if (payload) {
       env.e2e.remember(server, payload);
       server = applyPayload(server, payload);

@@ -69,6 +69,8 @@ export function optimisticMessage(input: MessageInput, fields: OptimisticFields,
 
 /** What a retry sends for a message that kept no input of its own. */
 export function inputFromMessage(message: Message): MessageInput {
+  // Only what a member sent can go out again; the server's own notices never do.
+  if (message.type === 'system') throw new Error('Ce message ne peut pas être renvoyé.');
   return {
     chatId: message.chatId,
     type: message.type,

@@ -1,6 +1,4 @@
 import { Platform } from 'react-native';
+import type { DeviceAdapter } from './device.types';
 
-/** How this device names itself to the server's list of signed-in devices. */
-export function deviceDescription(): string {
-  return Platform.OS === 'ios' ? 'ios' : 'android';
-}
+export const deviceDescription = (() => (Platform.OS === 'ios' ? 'ios' : 'android')) satisfies DeviceAdapter['deviceDescription'];

@@ -1,4 +1,5 @@
+import type { DeviceAdapter } from './device.types';
+
 /** A browser names itself by its user agent, so the device list can tell browsers apart. */
-export function deviceDescription(): string {
-  return typeof navigator !== 'undefined' && navigator.userAgent ? navigator.userAgent : 'web';
-}
+export const deviceDescription = (() =>
+  typeof navigator !== 'undefined' && navigator.userAgent ? navigator.userAgent : 'web') satisfies DeviceAdapter['deviceDescription'];

@@ -1,4 +1,4 @@
+import type { RefreshLockAdapter } from './refreshLock.types';
+
 /** One process per phone: nothing else can renew the session meanwhile. */
-export function withRefreshLock<T>(work: () => Promise<T>): Promise<T> {
-  return work();
-}
+export const withRefreshLock = (<T>(work: () => Promise<T>): Promise<T> => work()) satisfies RefreshLockAdapter['withRefreshLock'];

@@ -6,11 +6,11 @@ import { AlertHost } from '../platform/alert';
 import { OverlaySlot } from '../widgets/shell/OverlaySlot';
 import { SessionGate } from '../widgets/shell/SessionGate';
 import { StackBackButton } from '../widgets/shell/StackBack';
-import { currentPalette } from '../widgets/usePalette';
+import { usePalette } from '../widgets/usePalette';
 
 export default function RootLayout() {
   const hydrated = useSessionStore((s) => s.hydrated);
-  const palette = currentPalette();
+  const palette = usePalette();
 
   if (!hydrated) {
     return (

@@ -1,8 +1,8 @@
-// French texts for moments, durations, sizes, prices, phone numbers, names, messages, chats and devices.
+// French texts for moments, durations, sizes, prices, phone numbers, names, messages and devices.
 // Pure: each result depends on its arguments, the device's time zone and, where a reference
 // moment defaults to now, the clock. Names and patterns are written out by hand so that every
 // JavaScript engine (including ones with partial Intl data) gives the same text.
-import type { Chat, ChatMember, Message, User } from '@lirvo/protocol';
+import type { Message, User } from '@lirvo/protocol';
 
 /** ISO 8601 text as the server sends it, or milliseconds since the epoch. */
 export type Moment = string | number;
@@ -21,7 +21,7 @@ const MIDDLE_DOT = ' \u00B7 ';
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The moment as a date, or null when the text or number is not a valid instant. */
-function toDate(moment: Moment): Date | null {
+export function toDate(moment: Moment): Date | null {
   const date = new Date(moment);
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -212,32 +212,6 @@ export const displayName = (user: Pick<User, 'name' | 'phone'>) => user.name || 
 
 /** The first word of a name, as lists and headers short of room show it. */
 export const firstWord = (name: string) => name.split(' ')[0];
-
-/** The member of the chat with this id; none for someone who left. */
-export function memberOf(chat: Pick<Chat, 'members'>, userId: string | undefined): ChatMember | undefined {
-  return chat.members.find((member) => member.userId === userId);
-}
-
-/** A group's or channel's name; for a direct chat, the other member's name or phone. */
-export function chatTitle(chat: Pick<Chat, 'type' | 'name' | 'members'>, myUserId: string | null | undefined): string {
-  if (chat.type !== 'direct') return chat.name || 'Groupe';
-  const members = chat.members ?? [];
-  const other = members.find((member) => member.userId !== myUserId) ?? members[0];
-  return other ? displayName(other.user) : 'Discussion';
-}
-
-/** Shown state of an own message from the chat's receipts, compared at millisecond precision. */
-export function deriveStatus(
-  createdAt: Moment,
-  chat: Pick<Chat, 'readUpTo' | 'deliveredUpTo'> | null | undefined,
-): 'read' | 'delivered' | 'sent' {
-  const created = toDate(createdAt)?.getTime();
-  if (created === undefined || !chat) return 'sent';
-  const reaches = (upTo: string | null | undefined) => !!upTo && (toDate(upTo)?.getTime() ?? -Infinity) >= created;
-  if (reaches(chat.readUpTo)) return 'read';
-  if (reaches(chat.deliveredUpTo)) return 'delivered';
-  return 'sent';
-}
 
 /** The address when it is a web link (http or https, any case); nothing otherwise. */
 export function safeUrl(url: string | null | undefined): string | undefined {

@@ -1,5 +1,4 @@
 import {
-  BF_CITIES,
   COUNTRIES,
   MARKET_CATEGORIES,
   PAYMENT_METHODS,
@@ -13,9 +12,9 @@ describe('getCountry', () => {
     expect(getCountry(code).code).toBe('BF');
   });
 
-  test('finds a row by its exact code', () => {
-    expect(getCountry('CI')).toMatchObject({ name: "Côte d'Ivoire", dial: '+225', currency: 'XOF' });
-    expect(getCountry('ZA')).toMatchObject({ dial: '+27', payments: ['cash_on_delivery'] });
+  test('finds every row by its exact code, and codes are unique', () => {
+    for (const country of COUNTRIES) expect(getCountry(country.code)).toBe(country);
+    expect(new Set(COUNTRIES.map((country) => country.code)).size).toBe(COUNTRIES.length);
   });
 });
 
@@ -26,18 +25,18 @@ test('every country offers known methods and cash on delivery last', () => {
   }
 });
 
-const codePoints = (text: string) => Array.from(text).map((char) => char.codePointAt(0)!.toString(16));
+// An emoji whose default look is text (a plain sun, a heart) needs its presentation selector to
+// be drawn in colour; a person or hand that can take a skin tone carries the app's.
+const DRAWN_AS_EMOJI = /^(?:\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F)/u;
+const UNTONED_PERSON = /\p{Emoji_Modifier_Base}(?!\p{Emoji_Modifier})/u;
 
-test('emoji carry their presentation selectors and skin tones', () => {
-  const icon = (id: string) => MARKET_CATEGORIES.find((category) => category.id === id)!.icon;
-  for (const id of ['home', 'vehicles', 'services']) expect(codePoints(icon(id)).pop()).toBe('fe0f');
-  const [laafi, masques, , faso] = STICKER_PACKS;
-  for (const sticker of laafi.stickers.slice(0, 7)) expect(codePoints(sticker)[1]).toBe('1f3fe');
-  expect(codePoints(masques.stickers[2])).toEqual(['1f483', '1f3fe']);
-  expect(codePoints(faso.stickers[0])).toEqual(['1f3cd', 'fe0f']);
-  expect(codePoints(faso.stickers[4])).toEqual(['2600', 'fe0f']);
-  expect(QUICK_REACTIONS.map(codePoints)).toEqual([
-    ['2764', 'fe0f'], ['1f602'], ['1f62e'], ['1f622'], ['1f64f', '1f3fe'], ['1f44d', '1f3fe'],
-  ]);
-  expect(BF_CITIES[7]).toBe('Fada N\u2019Gourma');
+test.each([
+  ['quick reactions', QUICK_REACTIONS],
+  ['stickers', STICKER_PACKS.flatMap((pack) => pack.stickers)],
+  ['category icons', MARKET_CATEGORIES.map((category) => category.icon)],
+])('%s are drawn as emoji, people with a skin tone', (_table, emoji) => {
+  for (const text of emoji) {
+    expect({ text, colour: DRAWN_AS_EMOJI.test(text) }).toEqual({ text, colour: true });
+    expect({ text, untoned: UNTONED_PERSON.test(text) }).toEqual({ text, untoned: false });
+  }
 });

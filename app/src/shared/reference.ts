@@ -184,10 +184,5 @@ export const GREETINGS: readonly string[] = [
   'Barka !',
 ];
 
-/** Hours a status update stays visible. */
-export const STATUS_TTL_HOURS = 24;
-/** Largest media upload, in megabytes. */
-export const MAX_UPLOAD_MB = 64;
-export const MAX_GROUP_MEMBERS = 1024;
-/** Minutes after sending during which a message may be edited. */
-export const EDIT_WINDOW_MINUTES = 15;
+// The limits the server applies, from the one list both sides read.
+export { EDIT_WINDOW_MINUTES, MAX_GROUP_MEMBERS, MAX_UPLOAD_MB, STATUS_TTL_HOURS } from '@lirvo/protocol/constants';

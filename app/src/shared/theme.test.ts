@@ -1,4 +1,9 @@
+import { THEME_IDS } from '@lirvo/protocol/constants';
 import { getTheme, mix, modeFor, paletteFor, patternSvg, resolveThemeId, THEMES } from './theme';
+
+test('the picker offers exactly the themes the server accepts, default first', () => {
+  expect(THEMES.map((theme) => theme.id)).toEqual([...THEME_IDS]);
+});
 
 test.each([
   ['#c8102e', '#ffffff', 0.78, '#f3cad1'],

@@ -1,5 +1,6 @@
 // The seven regional themes, their light and dark colour sets, and the resolved palette.
 // Pure: the caller supplies the theme id and the appearance (see widgets/usePalette).
+import type { ThemeId } from '@lirvo/protocol';
 import { patternBody } from './patterns';
 
 export { patternSvg } from './patterns';
@@ -25,7 +26,7 @@ export interface ColourSet {
 }
 
 export interface Theme {
-  id: string;
+  id: ThemeId;
   countryCode: string;
   country: string;
   name: string;
@@ -46,7 +47,7 @@ export interface Palette extends ColourSet {
 }
 
 interface ThemeBase {
-  id: string;
+  id: ThemeId;
   country: string;
   name: string;
   flag: string;
@@ -167,7 +168,7 @@ export const THEMES: readonly Theme[] = [
   }),
 ];
 
-export const DEFAULT_THEME_ID = 'faso';
+export const DEFAULT_THEME_ID: ThemeId = 'faso';
 
 /** The theme with that id, or the first theme. */
 export function getTheme(id: string | null | undefined): Theme {

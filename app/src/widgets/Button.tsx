@@ -1,7 +1,7 @@
 // The standard pill-shaped button in four variants.
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import type { Palette } from '../shared/theme';
-import { currentPalette } from './usePalette';
+import { usePalette } from './usePalette';
 
 export type ButtonVariant = 'primary' | 'danger' | 'secondary' | 'ghost';
 
@@ -29,7 +29,7 @@ function variantColours(variant: string, palette: Palette): { fill: string; text
 }
 
 export function Button({ title, onPress, disabled = false, variant = 'primary', style }: ButtonProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const colours = variantColours(variant, palette);
   return (
     <Pressable

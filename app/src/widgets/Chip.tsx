@@ -1,6 +1,6 @@
 // Rounded filter tag.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { currentPalette, softFill } from './usePalette';
+import { usePalette, softFill } from './usePalette';
 
 export interface ChipProps {
   label: string;
@@ -9,7 +9,7 @@ export interface ChipProps {
 }
 
 export function Chip({ label, active = false, onPress }: ChipProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IconName } from './TabHeader';
-import { currentPalette } from './usePalette';
+import { usePalette } from './usePalette';
 
 export interface FabProps {
   icon: IconName;
@@ -11,7 +11,7 @@ export interface FabProps {
 }
 
 export function Fab({ icon, onPress, label }: FabProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"

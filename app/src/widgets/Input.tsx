@@ -1,10 +1,10 @@
 // Themed text field; every property of a text input passes through, the caller's style last.
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { currentPalette } from './usePalette';
+import { usePalette } from './usePalette';
 
 export const Input = forwardRef<TextInput, TextInputProps>(function Input({ style, ...props }, ref) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <TextInput
       ref={ref}

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IconName } from './TabHeader';
-import { currentPalette, pressedFill } from './usePalette';
+import { usePalette, pressedFill } from './usePalette';
 
 export interface MenuItemProps {
   label: string;
@@ -13,7 +13,7 @@ export interface MenuItemProps {
 }
 
 export function MenuItem({ label, icon, danger = false, onClose, onPress }: MenuItemProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const colour = danger ? palette.danger : palette.text;
   return (
     <Pressable

@@ -40,13 +40,15 @@ describe('jumbo emoji', () => {
     ['a flag of regional indicators', '🇧🇫', false],
     ['thirteen UTF-16 units of emoji', '😂😂😂😂😂😂❤', false],
   ])('%s → %s', (_case, text, jumbo) => {
-    expect(text.length <= 12 || !jumbo).toBe(true);
     expect(isJumboEmoji({ type: 'text', deleted: false, text })).toBe(jumbo);
   });
 
-  test('is drawn large without a bubble background or tail', async () => {
+  test('is drawn larger than text, without a bubble background or tail', async () => {
+    await drawBubble(message('m1', 1, { text: 'Bravo 😂' }));
+    const textSize = Number(style(screen.getByText('Bravo 😂')).fontSize);
+    screen.unmount();
     await drawBubble(message('m1', 1, { text: '😂😂😂' }));
-    expect(style(screen.getByText('😂😂😂'))).toMatchObject({ fontSize: 48, lineHeight: 56 });
+    expect(Number(style(screen.getByText('😂😂😂')).fontSize)).toBeGreaterThan(textSize * 2);
     expect(style(screen.getByTestId('bubble')).backgroundColor).toBe('transparent');
     expect(screen.queryByTestId('bubble-tail')).toBeNull();
   });

@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Message } from '@lirvo/protocol';
 import { isUnsent } from '../messaging/outgoing';
-import { isJumboEmoji, nameColor, type Receipts } from './bubble/bubbleRules';
+import type { Receipts } from '../messaging/chatRecords';
+import { isJumboEmoji, nameColor } from './bubble/bubbleRules';
 import { MarksLine, ReactionsPill } from './bubble/MarksLine';
-import { useMediaAddress } from './bubble/mediaAddress';
+import { mediaAddress } from './bubble/mediaAddress';
 import { MessageContent } from './bubble/MessageContent';
 import { ReplyQuote } from './bubble/ReplyQuote';
 import { Tail } from './bubble/Tail';
-import { currentPalette } from './usePalette';
+import { usePalette } from './usePalette';
 
 export interface MessageBubbleProps {
   m: Message;
@@ -29,7 +30,7 @@ export interface MessageBubbleProps {
 const TEXTLESS_TYPES = new Set(['sticker', 'document', 'poll']);
 
 function SystemNote({ text }: { text: string | null }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <View style={[styles.system, { backgroundColor: palette.mode === 'dark' ? '#3a2c17' : '#fdf3c7' }]}>
       <Text style={[styles.systemText, { color: palette.textMuted }]}>{text}</Text>
@@ -48,8 +49,8 @@ export const MessageBubble = memo(function MessageBubble({
   onLongPress,
   onOpenListing,
 }: MessageBubbleProps) {
-  const palette = currentPalette();
-  const address = useMediaAddress(m);
+  const palette = usePalette();
+  const address = mediaAddress(m);
   if (m.type === 'system') return <SystemNote text={m.text} />;
 
   const out = m.senderId === meId;

@@ -1,7 +1,7 @@
 // Full-width pressable list row laying its content out horizontally.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type AccessibilityProps } from 'react-native';
-import { currentPalette, pressedFill } from './usePalette';
+import { usePalette, pressedFill } from './usePalette';
 
 export interface RowProps extends Pick<AccessibilityProps, 'accessibilityLabel'> {
   children?: ReactNode;
@@ -10,7 +10,7 @@ export interface RowProps extends Pick<AccessibilityProps, 'accessibilityLabel'>
 }
 
 export function Row({ children, onPress, onLongPress, accessibilityLabel }: RowProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : undefined}

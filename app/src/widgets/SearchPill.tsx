@@ -1,7 +1,7 @@
 // Rounded single-line search field; reports the whole text on every keystroke.
 import { StyleSheet, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { currentPalette, softFill } from './usePalette';
+import { usePalette, softFill } from './usePalette';
 
 export interface SearchPillProps {
   value: string;
@@ -10,7 +10,7 @@ export interface SearchPillProps {
 }
 
 export function SearchPill({ value, onChangeText, placeholder = 'Rechercher' }: SearchPillProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <View style={[styles.pill, { backgroundColor: softFill(palette) }]}>
       <Ionicons name="search" size={18} color={palette.textMuted} />

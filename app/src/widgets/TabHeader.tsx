@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { currentPalette } from './usePalette';
+import { usePalette } from './usePalette';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -15,7 +15,7 @@ export interface TabHeaderProps {
 }
 
 export function TabHeader({ title, brand = false, right }: TabHeaderProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8, backgroundColor: palette.surface }]}>
@@ -39,7 +39,7 @@ export interface HeaderIconProps {
 }
 
 export function HeaderIcon({ name, onPress, label, color }: HeaderIconProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"

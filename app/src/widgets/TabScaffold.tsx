@@ -2,10 +2,10 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { TabHeader, type TabHeaderProps } from './TabHeader';
-import { currentPalette } from './usePalette';
+import { usePalette } from './usePalette';
 
 export function TabScaffold({ children, ...header }: TabHeaderProps & { children?: ReactNode }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <View style={{ flex: 1, backgroundColor: palette.surface }}>
       <TabHeader {...header} />

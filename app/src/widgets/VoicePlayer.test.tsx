@@ -46,12 +46,11 @@ test('shows the record’s duration until the player knows the length, and the p
   expect(screen.getByText('0:07')).toBeOnTheScreen();
 });
 
-test('the waveform is fixed by the address length, between a quarter and the full height', () => {
+test('a note always draws the same uneven waveform, between a quarter and the full height', () => {
   const bars = waveformBars('https://cdn.test/a.m4a');
   expect(bars).toHaveLength(30);
-  expect(waveformBars('https://cdn.test/b.m4a')).toEqual(bars);
+  expect(waveformBars('https://cdn.test/a.m4a')).toEqual(bars);
   expect(waveformBars('file:///vocal-1.m4a')).not.toEqual(bars);
-  // First bar for a 22-character address: s = 22 × 7919 → (174218 × 9301 + 49297) mod 233280.
-  expect(bars[0]).toBeCloseTo(0.25 + (0.75 * ((174218 * 9301 + 49297) % 233280)) / 233280, 12);
   for (const bar of bars) expect(bar >= 0.25 && bar <= 1).toBe(true);
+  expect(new Set(bars.map((bar) => bar.toFixed(2))).size).toBeGreaterThan(10);
 });

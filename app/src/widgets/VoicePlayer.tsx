@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePlayback } from '../platform/audioPlayer';
 import { formatDuration } from '../shared/format';
 import { WAVEFORM_BARS, waveformBars } from './bubble/waveform';
-import { currentPalette } from './usePalette';
+import { usePalette } from './usePalette';
 
 const WAVE_HEIGHT = 28;
 
@@ -16,7 +16,7 @@ export interface VoicePlayerProps {
 }
 
 export function VoicePlayer({ url, duration }: VoicePlayerProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const playback = usePlayback(url);
   const bars = useMemo(() => waveformBars(url), [url]);
   const length = playback.length > 0 ? playback.length : duration || 0;

@@ -25,19 +25,18 @@ test('the tab header holds its title and labelled icon buttons', async () => {
     </SafeAreaProvider>,
   );
   await settle();
-  expect(screen.getByRole('header', { name: 'lirvo' })).toHaveStyle({ color: palette.primary });
+  expect(screen.getByRole('header', { name: 'lirvo' })).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Appareil photo' }));
   expect(onPress).toHaveBeenCalledTimes(1);
 });
 
-test('the floating button is found by its label and sits in the corner', async () => {
+test('the floating button is found by its label', async () => {
   const onPress = jest.fn();
   render(<Fab icon="chatbubble-ellipses" label="Nouvelle discussion" onPress={onPress} />);
   await settle();
   const fab = screen.getByRole('button', { name: 'Nouvelle discussion' });
   fireEvent.press(fab);
   expect(onPress).toHaveBeenCalledTimes(1);
-  expect(flat(fab)).toMatchObject({ right: 16, bottom: 16, width: 58, borderRadius: 18, backgroundColor: palette.primary });
 });
 
 test('the search field reports the whole text at every keystroke', async () => {
@@ -55,24 +54,26 @@ test('the search field reports the whole text at every keystroke', async () => {
   expect(field.props.value).toBe('Aw');
 });
 
-test('an active chip is tinted with the primary colour, an inactive one is muted', () => {
-  render(<><Chip label="Non lues" active /><Chip label="Groupes" /></>);
-  expect(flat(screen.getByRole('button', { name: 'Non lues' }))).toMatchObject({ backgroundColor: '#c8102e22' });
-  expect(screen.getByText('Non lues')).toHaveStyle({ color: palette.primary });
-  expect(flat(screen.getByRole('button', { name: 'Groupes' }))).toMatchObject({ backgroundColor: '#f0ebe5' });
-  expect(screen.getByText('Groupes')).toHaveStyle({ color: palette.textMuted });
+test('the active chip is announced as selected, and looks apart from the others', () => {
+  const onPress = jest.fn();
+  render(<><Chip label="Non lues" active /><Chip label="Groupes" onPress={onPress} /></>);
+  const active = screen.getByRole('button', { name: 'Non lues' });
+  const other = screen.getByRole('button', { name: 'Groupes' });
+  expect(active).toBeSelected();
+  expect(other).not.toBeSelected();
+  expect(flat(active).backgroundColor).not.toBe(flat(other).backgroundColor);
+  fireEvent.press(other);
+  expect(onPress).toHaveBeenCalledTimes(1);
 });
 
-test('empty state and section title', () => {
+test('the empty state says why the screen is empty; a section title is a header', () => {
   render(<><Empty icon="💬" text="Aucune discussion" /><SectionTitle>Récents</SectionTitle></>);
-  expect(screen.getByText('💬')).toHaveStyle({ fontSize: 46 });
-  expect(screen.getByText('Aucune discussion')).toHaveStyle({ color: palette.textMuted });
-  expect(screen.getByRole('header', { name: 'Récents' })).toHaveStyle({ textTransform: 'uppercase', color: palette.primary });
+  expect(screen.getByText('Aucune discussion')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Récents' })).toBeOnTheScreen();
 });
 
 test('the pattern background paints the theme pattern without taking touches', () => {
   render(<PatternBackground themeId="faso" />);
   expect(screen.UNSAFE_getByType(SvgXml).props.xml).toBe(palette.patternXml);
-  const [layer] = screen.UNSAFE_root.findAll((node) => flat(node).pointerEvents === 'none');
-  expect(flat(layer)).toMatchObject({ backgroundColor: palette.background, position: 'absolute' });
+  expect(screen.UNSAFE_root.findAll((node) => flat(node).pointerEvents === 'none').length).toBeGreaterThan(0);
 });

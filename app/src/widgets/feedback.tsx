@@ -1,9 +1,9 @@
 // Small blocks for list states and headings: spinner, empty state, section title.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { currentPalette } from './usePalette';
+import { usePalette } from './usePalette';
 
 export function Loading() {
-  const palette = currentPalette();
+  const palette = usePalette();
   return <ActivityIndicator accessibilityLabel="Chargement" color={palette.primary} style={styles.loading} />;
 }
 
@@ -14,7 +14,7 @@ export interface EmptyProps {
 }
 
 export function Empty({ icon, text }: EmptyProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyIcon}>{icon}</Text>
@@ -24,7 +24,7 @@ export function Empty({ icon, text }: EmptyProps) {
 }
 
 export function SectionTitle({ children }: { children: string }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <Text accessibilityRole="header" style={[styles.section, { color: palette.primary }]}>
       {children}

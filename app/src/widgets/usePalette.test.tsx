@@ -3,7 +3,7 @@ import { useColorScheme, View } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import { useSessionStore } from '../core/session';
 import { paletteFor, type Palette } from '../shared/theme';
-import { currentPalette } from './usePalette';
+import { usePalette } from './usePalette';
 
 const signIn = (theme?: string) => {
   const user: User = {
@@ -18,7 +18,7 @@ const signIn = (theme?: string) => {
 function renderPalette(themeId?: string) {
   const seen: Palette[] = [];
   function Probe() {
-    seen.push(currentPalette(themeId));
+    seen.push(usePalette(themeId));
     return <View />;
   }
   const view = render(<Probe />);

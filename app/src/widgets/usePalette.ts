@@ -4,10 +4,10 @@ import { useSessionStore } from '../core/session';
 import { modeFor, paletteFor, resolveThemeId, type Palette } from '../shared/theme';
 
 /**
- * A hook: the palette of `themeId` when given, else of the signed-in user's theme, in the
+ * The palette of `themeId` when given, else of the signed-in user's theme, in the
  * system appearance. The caller is redrawn when the user's theme or the appearance changes.
  */
-export function currentPalette(themeId?: string): Palette {
+export function usePalette(themeId?: string): Palette {
   const userTheme = useSessionStore((state) => state.user?.theme);
   const scheme = useColorScheme();
   return paletteFor(resolveThemeId(themeId, userTheme), modeFor(scheme));

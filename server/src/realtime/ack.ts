@@ -1,9 +1,9 @@
 // Acknowledged requests: every handler validates its payload and answers exactly one
-// { ok, data, error } object, with a French error when it fails.
+// { ok, data, error } object, with a French error and its code when it fails.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Socket } from 'socket.io';
 import type { z } from 'zod';
-import type { AckAnswer } from '@lirvo/protocol';
+import { INTERNAL_CODE, requestInputs, type AckAnswer, type ClientRequests, type RequestName } from '@lirvo/protocol';
 import { DomainError, INTERNAL_ERROR_MESSAGE } from '../domain/errors.ts';
 import type { Principal } from '../domain/accounts/sessions.ts';
 import { parseInput } from '../domain/validation.ts';
@@ -11,7 +11,18 @@ import { principalOf } from './auth.ts';
 
 export type AckHandler<S extends z.ZodType, R> = (input: z.output<S>, principal: Principal) => Promise<R>;
 
-export function onAck<S extends z.ZodType, R>(
+/** Answers one request of the contract, its payload checked with the contract's schema for it. */
+export function onAck<E extends RequestName>(
+  socket: Socket,
+  log: FastifyBaseLogger,
+  event: E,
+  handler: AckHandler<(typeof requestInputs)[E], ClientRequests[E]['answer']>,
+): void {
+  answerAck(socket, log, event, requestInputs[event], handler);
+}
+
+/** How `onAck` answers, for any event and schema. */
+export function answerAck<S extends z.ZodType, R>(
   socket: Socket,
   log: FastifyBaseLogger,
   event: string,
@@ -25,9 +36,16 @@ export function onAck<S extends z.ZodType, R>(
       answer = { ok: true, data: await handler(parseInput(schema, args[0]), principalOf(socket)), error: null };
     } catch (error) {
       if (!(error instanceof DomainError)) log.error({ err: error, event }, 'socket request failed');
-      answer = { ok: false, data: null, error: error instanceof DomainError ? error.message : INTERNAL_ERROR_MESSAGE };
+      answer = failedAnswer(error);
     }
     if (ack) ack(answer);
     else log.debug({ event, ok: answer.ok }, 'socket request without acknowledgement');
   });
+}
+
+/** The answer of a request that failed: a domain error's French text and code, or an internal one. */
+export function failedAnswer(error: unknown): AckAnswer<never> {
+  return error instanceof DomainError
+    ? { ok: false, data: null, error: error.message, code: error.code }
+    : { ok: false, data: null, error: INTERNAL_ERROR_MESSAGE, code: INTERNAL_CODE };
 }

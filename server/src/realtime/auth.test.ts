@@ -5,16 +5,20 @@ import { z } from 'zod';
 import type { AckAnswer } from '@lirvo/protocol';
 import { badRequest } from '../domain/errors.ts';
 import { call, signIn, startTestServer, testClock, type TestServer } from '../testing/server.ts';
-import { onAck } from './ack.ts';
+import { answerAck } from './ack.ts';
 
 function open(server: TestServer, auth: Record<string, unknown> | undefined): ClientSocket {
   return connect(server.url, { transports: ['websocket'], reconnection: false, auth, forceNew: true });
 }
 
-function connection(socket: ClientSocket): Promise<{ ok: true } | { ok: false; message: string }> {
+type Refused = { ok: false; message: string; code: unknown };
+
+function connection(socket: ClientSocket): Promise<{ ok: true } | Refused> {
   return new Promise((resolve) => {
     socket.once('connect', () => resolve({ ok: true }));
-    socket.once('connect_error', (error) => resolve({ ok: false, message: error.message }));
+    socket.once('connect_error', (error) =>
+      resolve({ ok: false, message: error.message, code: (error as { data?: { code?: unknown } }).data?.code }),
+    );
   });
 }
 
@@ -31,7 +35,7 @@ describe('socket authentication', () => {
     await server.stop();
   });
 
-  test('a missing, bad or expired token fails the connection with an "Authentification" message', async () => {
+  test('a missing, bad or expired token fails the connection with an "Authentification" message and its code', async () => {
     const session = await signIn(server);
     const refused: Array<Record<string, unknown> | undefined> = [
       undefined,
@@ -45,11 +49,13 @@ describe('socket authentication', () => {
       const result = await connection(track(open(server, auth)));
       assert.equal(result.ok, false, JSON.stringify(auth));
       if (!result.ok) assert.match(result.message, /Authentification/, JSON.stringify(auth));
+      if (!result.ok) assert.equal(result.code, 'unauthorized', JSON.stringify(auth));
     }
     clock.advance(901 * 1000);
     const expired = await connection(track(open(server, { token: session.accessToken })));
     assert.equal(expired.ok, false);
     if (!expired.ok) assert.match(expired.message, /authentifi/i);
+    if (!expired.ok) assert.equal(expired.code, 'unauthorized');
   });
 
   test('a valid token connects and joins the user room', async () => {
@@ -82,7 +88,7 @@ describe('acknowledged requests', () => {
   before(async () => {
     server = await startTestServer();
     server.io.on('connection', (serverSocket) => {
-      onAck(serverSocket, server.http.log, 'test:echo', z.strictObject({ text: z.string().max(5) }), async (input, me) => {
+      answerAck(serverSocket, server.http.log, 'test:echo', z.strictObject({ text: z.string().max(5) }), async (input, me) => {
         if (input.text === 'nope') throw badRequest('Refusé.');
         if (input.text === 'boom') throw new Error('database exploded');
         return { text: input.text, userId: me.userId };
@@ -97,27 +103,28 @@ describe('acknowledged requests', () => {
     await server.stop();
   });
 
-  test('every outcome is one { ok, data, error } answer, with French errors', async () => {
+  test('every outcome is one { ok, data, error } answer, with French errors and their codes', async () => {
     const ask = (payload: unknown) => socket.timeout(5000).emitWithAck('test:echo', payload) as Promise<AckAnswer<unknown>>;
     const ok = await ask({ text: 'salut' });
     assert.equal(ok.ok, true);
     assert.equal(ok.error, null);
     assert.equal((ok.data as { text: string }).text, 'salut');
 
-    const cases: Array<[unknown, RegExp]> = [
-      [{ text: 'trop long' }, /« text » accepte au plus 5 caractères/],
-      [{ text: 1 }, /« text » doit être un texte/],
-      [{ text: 'a', extra: 1 }, /Champ inconnu/],
-      [undefined, /Corps de requête invalide/],
-      [{ text: 'nope' }, /^Refusé\.$/],
-      [{ text: 'boom' }, /Erreur interne du serveur/],
+    const cases: Array<[unknown, RegExp, string]> = [
+      [{ text: 'trop long' }, /« text » accepte au plus 5 caractères/, 'invalid_input'],
+      [{ text: 1 }, /« text » doit être un texte/, 'invalid_input'],
+      [{ text: 'a', extra: 1 }, /Champ inconnu/, 'invalid_input'],
+      [undefined, /Corps de requête invalide/, 'invalid_input'],
+      [{ text: 'nope' }, /^Refusé\.$/, 'bad_request'],
+      [{ text: 'boom' }, /Erreur interne du serveur/, 'internal'],
     ];
-    for (const [payload, message] of cases) {
+    for (const [payload, message, code] of cases) {
       const answer = await ask(payload);
       assert.equal(answer.ok, false, JSON.stringify(payload));
       assert.equal(answer.data, null);
       assert.match(String(answer.error), message);
       assert.doesNotMatch(String(answer.error), /exploded/);
+      if (!answer.ok) assert.equal(answer.code, code, JSON.stringify(payload));
     }
   });
 });

@@ -2,12 +2,18 @@
 // socket joins its user's room (fan-out) and its session's room (sign-out of that device).
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server, Socket } from 'socket.io';
+import type { ConnectionRefusal } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
-import { DomainError } from '../domain/errors.ts';
+import { DomainError, INTERNAL_ERROR_MESSAGE } from '../domain/errors.ts';
 import { authenticate, type Principal } from '../domain/accounts/sessions.ts';
 
 export const userRoom = (userId: string) => `user:${userId}`;
 export const sessionRoom = (sessionId: string) => `session:${sessionId}`;
+
+/** The error a refused handshake fails with: the French text for people, the code for programs. */
+function refusal(message: string, code: ConnectionRefusal['code']): Error {
+  return Object.assign(new Error(message), { data: { code } satisfies ConnectionRefusal });
+}
 
 export function principalOf(socket: Socket): Principal {
   return socket.data.principal as Principal;
@@ -17,7 +23,7 @@ export function requireSocketAuth(io: Server, ctx: DomainContext, log: FastifyBa
   io.use((socket, next) => {
     const token: unknown = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
     if (typeof token !== 'string' || token === '') {
-      next(new Error('Authentification requise : jeton absent.'));
+      next(refusal('Authentification requise : jeton absent.', 'unauthorized'));
       return;
     }
     authenticate(ctx, token).then(
@@ -27,11 +33,11 @@ export function requireSocketAuth(io: Server, ctx: DomainContext, log: FastifyBa
       },
       (error: unknown) => {
         if (error instanceof DomainError) {
-          next(new Error('Authentification refusée : session expirée ou invalide.'));
+          next(refusal('Authentification refusée : session expirée ou invalide.', 'unauthorized'));
           return;
         }
         log.error({ err: error }, 'socket authentication failed');
-        next(new Error('Erreur interne du serveur. Réessayez plus tard.'));
+        next(refusal(INTERNAL_ERROR_MESSAGE, 'internal'));
       },
     );
   });

@@ -3,17 +3,30 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Socket } from 'socket.io';
 import type { z } from 'zod';
+import { eventInputs, type EventName } from '@lirvo/protocol';
 import { DomainError } from '../domain/errors.ts';
 import type { Principal } from '../domain/accounts/sessions.ts';
 import { parseInput } from '../domain/validation.ts';
 import { principalOf } from './auth.ts';
 
-export function onEvent<S extends z.ZodType>(
+type EventHandler<S extends z.ZodType> = (input: z.output<S>, principal: Principal) => Promise<void>;
+
+/** Handles one plain event of the contract, its payload checked with the contract's schema for it. */
+export function onEvent<E extends EventName>(
+  socket: Socket,
+  log: FastifyBaseLogger,
+  event: E,
+  handler: EventHandler<(typeof eventInputs)[E]>,
+): void {
+  handleEvent(socket, log, event, eventInputs[event], handler);
+}
+
+function handleEvent<S extends z.ZodType>(
   socket: Socket,
   log: FastifyBaseLogger,
   event: string,
   schema: S,
-  handler: (input: z.output<S>, principal: Principal) => Promise<void>,
+  handler: EventHandler<S>,
 ): void {
   socket.on(event, (payload: unknown) => {
     let input: z.output<S>;

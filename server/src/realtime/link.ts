@@ -7,6 +7,7 @@ import { LINK_NAMESPACE, type AckAnswer, type LinkServerPushes, type SessionReco
 import type { DomainContext } from '../domain/context.ts';
 import { DomainError, INTERNAL_ERROR_MESSAGE } from '../domain/errors.ts';
 import { claimLink, waitingLink } from '../domain/accounts/linking.ts';
+import { failedAnswer } from './ack.ts';
 
 export const linkRoom = (linkId: string) => `link:${linkId}`;
 
@@ -73,7 +74,7 @@ export function registerLinkWaiting(io: Server, ctx: DomainContext, log: Fastify
         answer = { ok: true, data: await claimLink(ctx, token, waitKey), error: null };
       } catch (error) {
         if (!(error instanceof DomainError)) log.error({ err: error }, 'link claim failed');
-        answer = { ok: false, data: null, error: error instanceof DomainError ? error.message : INTERNAL_ERROR_MESSAGE };
+        answer = failedAnswer(error);
       }
       (ack as (answer: AckAnswer<SessionRecord>) => void)(answer);
     });

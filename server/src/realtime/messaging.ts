@@ -1,7 +1,6 @@
 // Socket requests about chats and messages: validated here, decided in domain/.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server, Socket } from 'socket.io';
-import { chatRef, deleteBody, messageRef, pinBody, pollVoteBody, reactBody, sendMessageBody, typingEvent } from '@lirvo/protocol';
 import { pinMessage } from '../domain/messaging/chats.ts';
 import type { DomainContext } from '../domain/context.ts';
 import { deleteMessage, openViewOnce, react } from '../domain/messaging/messageActions.ts';
@@ -33,16 +32,16 @@ function mediaHosts(socket: Socket, settings: MessagingSettings): string[] {
 
 export function registerMessagingEvents(io: Server, ctx: DomainContext, log: FastifyBaseLogger, settings: MessagingSettings): void {
   io.on('connection', (socket) => {
-    onAck(socket, log, 'message:send', sendMessageBody, (input, me) =>
+    onAck(socket, log, 'message:send', (input, me) =>
       sendMessage(ctx, me.userId, input, { mediaHosts: mediaHosts(socket, settings) }),
     );
-    onAck(socket, log, 'message:react', reactBody, (input, me) => react(ctx, me.userId, input.messageId, input.emoji));
-    onAck(socket, log, 'message:delete', deleteBody, (input, me) => deleteMessage(ctx, me.userId, input.messageId, input.forAll));
-    onAck(socket, log, 'message:openViewOnce', messageRef, (input, me) => openViewOnce(ctx, me.userId, input.messageId));
-    onAck(socket, log, 'message:info', messageRef, (input, me) => messageInfo(ctx, me.userId, input.messageId));
-    onAck(socket, log, 'poll:vote', pollVoteBody, (input, me) => vote(ctx, me.userId, input.messageId, input.optionIds));
-    onAck(socket, log, 'chat:pin', pinBody, (input, me) => pinMessage(ctx, me.userId, input.chatId, input.messageId));
-    onEvent(socket, log, 'chat:read', chatRef, (input, me) => readChat(ctx, me.userId, input.chatId));
-    onEvent(socket, log, 'typing', typingEvent, (input, me) => relayTyping(ctx, me.userId, input));
+    onAck(socket, log, 'message:react', (input, me) => react(ctx, me.userId, input.messageId, input.emoji));
+    onAck(socket, log, 'message:delete', (input, me) => deleteMessage(ctx, me.userId, input.messageId, input.forAll));
+    onAck(socket, log, 'message:openViewOnce', (input, me) => openViewOnce(ctx, me.userId, input.messageId));
+    onAck(socket, log, 'message:info', (input, me) => messageInfo(ctx, me.userId, input.messageId));
+    onAck(socket, log, 'poll:vote', (input, me) => vote(ctx, me.userId, input.messageId, input.optionIds));
+    onAck(socket, log, 'chat:pin', (input, me) => pinMessage(ctx, me.userId, input.chatId, input.messageId));
+    onEvent(socket, log, 'chat:read', (input, me) => readChat(ctx, me.userId, input.chatId));
+    onEvent(socket, log, 'typing', (input, me) => relayTyping(ctx, me.userId, input));
   });
 }

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { isSignedIn, useSessionStore } from '../../core/session';
 import { unreadChatCount, useChatStore } from '../../messaging/chatStore';
 import type { IconName } from '../../widgets/TabHeader';
-import { currentPalette } from '../../widgets/usePalette';
+import { usePalette } from '../../widgets/usePalette';
 
 function tabIcon(filled: IconName, outlined: IconName) {
   return ({ focused, color, size }: { focused: boolean; color: ColorValue; size: number }) => (
@@ -15,7 +15,7 @@ function tabIcon(filled: IconName, outlined: IconName) {
 export default function TabsLayout() {
   const signedIn = useSessionStore(isSignedIn);
   const unread = useChatStore(unreadChatCount);
-  const palette = currentPalette();
+  const palette = usePalette();
 
   if (!signedIn) return <Redirect href="/login" />;
 

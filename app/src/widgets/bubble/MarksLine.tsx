@@ -4,8 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Message } from '@lirvo/protocol';
 import { formatTime } from '../../shared/format';
 import { Ticks } from '../chats/Ticks';
-import { currentPalette } from '../usePalette';
-import { bubbleStatus, reactionSummary, type Receipts } from './bubbleRules';
+import { usePalette } from '../usePalette';
+import { bubbleStatus, type Receipts } from '../../messaging/chatRecords';
+import { reactionSummary } from './bubbleRules';
 
 export interface MarksLineProps {
   m: Message;
@@ -15,7 +16,7 @@ export interface MarksLineProps {
 }
 
 export function MarksLine({ m, receipts, pinned, out }: MarksLineProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const muted = palette.textMuted;
   return (
     <View style={styles.marks}>
@@ -30,7 +31,7 @@ export function MarksLine({ m, receipts, pinned, out }: MarksLineProps) {
 }
 
 export function ReactionsPill({ m, out }: { m: Message; out: boolean }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const text = reactionSummary(m.reactions)
     .map(({ emoji, count }) => (count > 1 ? `${emoji} ${count}` : emoji))
     .join(' ');

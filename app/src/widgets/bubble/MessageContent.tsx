@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Message } from '@lirvo/protocol';
 import { openUrl } from '../../platform/openUrl';
 import { formatBytes, safeUrl } from '../../shared/format';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { VoicePlayer } from '../VoicePlayer';
 import { IMAGE_WIDTH, imageHeight } from './bubbleRules';
 import { LinkCard, PollCard, ViewOnceCard } from './cards';
@@ -17,7 +17,7 @@ export interface MessageContentProps {
 }
 
 function Notice({ icon, text }: { icon: 'ban' | 'lock-closed'; text: string }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <View style={styles.notice}>
       <Ionicons name={icon} size={15} color={palette.textMuted} />
@@ -36,7 +36,7 @@ const mapAddress = (lat: number, lng: number) =>
   `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=16/${lat}/${lng}`;
 
 export function MessageContent({ m, out, address, textColor }: MessageContentProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   if (m.deleted) return <Notice icon="ban" text={out ? 'Vous avez supprimé ce message' : 'Ce message a été supprimé'} />;
   if (m.undecryptable) {
     return <Notice icon="lock-closed" text="Message chiffré pour un autre appareil (envoyé avant la connexion de celui-ci)." />;

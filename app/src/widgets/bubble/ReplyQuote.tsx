@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { ReplyRef } from '@lirvo/protocol';
 import { useChatStore } from '../../messaging/chatStore';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { nameColor } from './bubbleRules';
 
 /** Sealed quotes carry no text: the loaded message with that id may have it, now or once it loads. */
@@ -14,7 +14,7 @@ function useQuotedText(quote: ReplyRef, chatId: string): string {
 }
 
 export function ReplyQuote({ quote, chatId, meId, textColor }: { quote: ReplyRef; chatId: string; meId: string; textColor: string }) {
-  const colour = nameColor(quote.senderId, currentPalette().mode);
+  const colour = nameColor(quote.senderId, usePalette().mode);
   const name = quote.senderId === meId ? 'Vous' : quote.senderName || 'Message';
   const text = useQuotedText(quote, chatId);
   return (

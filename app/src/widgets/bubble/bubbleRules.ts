@@ -1,10 +1,9 @@
-// The decisions behind one drawn message: emoji size, picture size, colours, ticks, reactions.
-import type { Chat, Media, Message, Reaction } from '@lirvo/protocol';
-import { deriveStatus } from '../../shared/format';
+// The decisions behind one drawn message: emoji size, picture size, colours, reactions.
+import type { Media, Message, Reaction } from '@lirvo/protocol';
 import { mix, type Mode } from '../../shared/theme';
 
 const JUMBO_MAX_UNITS = 12;
-const JUMBO_CHARACTERS = /^[\p{Extended_Pictographic}\p{Emoji_Modifier}\u200D\uFE0F\s]+$/u;
+const JUMBO_CHARACTERS = /^(?:[\p{Extended_Pictographic}\p{Emoji_Modifier}\s]|\u200D|\uFE0F)+$/u;
 
 /** A short text made only of emoji (and joiners, selectors, blanks) is drawn large without a bubble. */
 export function isJumboEmoji(message: Pick<Message, 'deleted' | 'type' | 'text'>): boolean {
@@ -32,16 +31,6 @@ const IMAGE_MAX_HEIGHT = 340;
 export function imageHeight(media: Pick<Media, 'width' | 'height'> | null): number {
   if (!media?.width || !media.height) return IMAGE_WIDTH;
   return Math.min(IMAGE_MAX_HEIGHT, (IMAGE_WIDTH * media.height) / media.width);
-}
-
-export type BubbleStatus = 'pending' | 'read' | 'delivered' | 'sent';
-
-/** How far the other members have received and read the chat: the ticks of my messages. */
-export type Receipts = Pick<Chat, 'readUpTo' | 'deliveredUpTo'>;
-
-/** A pending message shows its clock whatever the chat's receipts say. */
-export function bubbleStatus(message: Pick<Message, 'status' | 'createdAt'>, receipts: Receipts): BubbleStatus {
-  return message.status === 'pending' ? 'pending' : deriveStatus(message.createdAt, receipts);
 }
 
 /** Each distinct emoji in order of first appearance, with its count. */

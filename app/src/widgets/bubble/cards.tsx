@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LinkPreview, Message } from '@lirvo/protocol';
 import { openUrl } from '../../platform/openUrl';
 import { safeUrl } from '../../shared/format';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { isUnsent } from '../../messaging/outgoing';
 
 export interface ViewOnceCardProps {
@@ -14,7 +14,7 @@ export interface ViewOnceCardProps {
 
 /** Stands out on the recipient's side until they have opened it. */
 export function ViewOnceCard({ m, out, textColor }: ViewOnceCardProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const kind = m.type === 'video' ? 'Vidéo' : 'Photo';
   const unopened = !out && !m.viewOnceOpened && !isUnsent(m);
   return (
@@ -28,7 +28,7 @@ export function ViewOnceCard({ m, out, textColor }: ViewOnceCardProps) {
 }
 
 export function LinkCard({ preview, textColor }: { preview: LinkPreview; textColor: string }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const target = safeUrl(preview.url);
   return (
     <Pressable
@@ -61,7 +61,7 @@ export function LinkCard({ preview, textColor }: { preview: LinkPreview; textCol
 
 /** The question and the options with their vote counts; voting is done from the poll sheet. */
 export function PollCard({ m, textColor }: { m: Message; textColor: string }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const poll = m.poll!;
   const top = Math.max(1, ...poll.options.map((option) => option.voterIds.length));
   return (

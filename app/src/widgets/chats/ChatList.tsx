@@ -11,7 +11,7 @@ import { Empty, Loading } from '../feedback';
 import { Fab } from '../Fab';
 import { FreezeWhenHidden } from '../FreezeWhenHidden';
 import { HeaderIcon, TabHeader } from '../TabHeader';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { ChatListHeader } from './ChatListHeader';
 import { archivedCount, listableChats, shownChats, type ChatFilter } from './chatListRules';
 import { ChatRow } from './ChatRow';
@@ -20,7 +20,7 @@ import { OverflowMenu, type MenuAction } from './OverflowMenu';
 const EMPTY_TEXT = 'Aucune discussion. Touchez le bouton en bas pour écrire à un proche.';
 
 function EncryptionFooter() {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <View style={styles.footer}>
       <Ionicons name="lock-closed" size={12} color={palette.textMuted} />
@@ -32,7 +32,7 @@ function EncryptionFooter() {
 }
 
 export function ChatList() {
-  const palette = currentPalette();
+  const palette = usePalette();
   const meId = useSessionStore((state) => state.user?.id);
   // A burst of pushes (receipts for every chat after a reconnection) sorts the list once, not once per push.
   const chats = useDeferredValue(useChatStore((state) => state.chats));

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Chip } from '../Chip';
 import { SearchPill } from '../SearchPill';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { CHAT_FILTERS, type ChatFilter } from './chatListRules';
 
 export interface ChatListHeaderProps {
@@ -25,7 +25,7 @@ export function ChatListHeader({
   archivedCount,
   onOpenArchive,
 }: ChatListHeaderProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <>
       <SearchPill value={search} onChangeText={onSearch} placeholder="Rechercher" />

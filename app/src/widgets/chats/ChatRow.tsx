@@ -5,11 +5,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import type { Chat } from '@lirvo/protocol';
 import { useChatStore } from '../../messaging/chatStore';
-import { chatTitle, formatChatDate } from '../../shared/format';
+import { chatTitle, otherMember, othersTyping } from '../../messaging/chatRecords';
+import { formatChatDate } from '../../shared/format';
 import { ChatAvatar } from '../ChatAvatar';
 import { Row } from '../Row';
-import { currentPalette } from '../usePalette';
-import { otherMember, othersTyping, rowSummary } from './chatListRules';
+import { usePalette } from '../usePalette';
+import { rowSummary } from './chatListRules';
 import { Ticks } from './Ticks';
 
 export interface ChatRowProps {
@@ -18,7 +19,7 @@ export interface ChatRowProps {
 }
 
 export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const other = otherMember(chat, meId);
   const typing = useChatStore((state) => othersTyping(state.typing.get(chat.id), meId).length > 0);
   const online = useChatStore((state) => (other ? state.presence.get(other.userId)?.online === true : false));

@@ -2,7 +2,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MenuItem } from '../MenuItem';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 
 export interface MenuAction {
   label: string;
@@ -17,7 +17,7 @@ export interface OverflowMenuProps {
 }
 
 export function OverflowMenu({ visible, onClose, items }: OverflowMenuProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>

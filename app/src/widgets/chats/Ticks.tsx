@@ -1,7 +1,7 @@
 // The delivery mark of an own message: failed, pending clock, one check, or a double check (blue once read).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { BubbleStatus } from '../bubble/bubbleRules';
-import { currentPalette } from '../usePalette';
+import type { BubbleStatus } from '../../messaging/chatRecords';
+import { usePalette } from '../usePalette';
 
 export const READ_BLUE = '#34B7F1';
 
@@ -19,7 +19,7 @@ export interface TicksProps {
 }
 
 export function Ticks({ status, failed = false, size = 16 }: TicksProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   if (failed) {
     return <Ionicons name="alert-circle" size={size} color={palette.danger} accessibilityLabel="Échec de l’envoi" />;
   }

@@ -1,7 +1,7 @@
 // What the chat list shows: which chats, in which order, and what each row says.
 import type { Chat, Message } from '@lirvo/protocol';
-import type { TypingEntry } from '../../messaging/chatStore';
-import { chatTitle, deriveStatus, displayName, firstWord, memberOf, messagePreviewText } from '../../shared/format';
+import { chatTitle, deriveStatus, memberOf, type TickStatus } from '../../messaging/chatRecords';
+import { displayName, firstWord, messagePreviewText } from '../../shared/format';
 
 export type ChatFilter = 'all' | 'unread' | 'groups' | 'channels';
 
@@ -51,21 +51,6 @@ export function shownChats(base: readonly Chat[], { search, filter, archivedView
       passesFilter(chat, filter),
   );
 }
-
-/** The member a direct chat is with; none for groups and channels. */
-export function otherMember(chat: Pick<Chat, 'type' | 'members'>, meId: string | undefined) {
-  return chat.type === 'direct' ? chat.members.find((member) => member.userId !== meId) : undefined;
-}
-
-/** Someone other than me (my other devices count as me) is typing. */
-export function othersTyping(
-  typing: Readonly<Record<string, TypingEntry>> | undefined,
-  meId: string | undefined,
-): string[] {
-  return Object.keys(typing ?? {}).filter((userId) => userId !== meId);
-}
-
-export type TickStatus = 'read' | 'delivered' | 'sent';
 
 export interface RowSummary {
   /** Ticks of my own last message; the list never shows a pending clock. */

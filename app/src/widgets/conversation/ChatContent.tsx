@@ -8,10 +8,10 @@ import { useCallStore } from '../../calls/callStore';
 import { useSessionStore } from '../../core/session';
 import { emitAck } from '../../core/socket';
 import { useChatStore } from '../../messaging/chatStore';
-import { otherMember } from '../chats/chatListRules';
+import { otherMember } from '../../messaging/chatRecords';
 import { PatternBackground } from '../PatternBackground';
 import { showFailure } from '../showFailure';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { Composer } from './Composer';
 import { ConversationHeader } from './ConversationHeader';
 import { headerSubtitle, mayPin, pinnedLine, postingNote } from './conversationRules';
@@ -29,7 +29,7 @@ const pageNotLoaded = (error: unknown) => {
 };
 
 export function ChatContent({ id }: { id: string }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const chat = useChatStore((state) => state.chats.get(id));
   const messages = useChatStore((state) => state.messages.get(id)) ?? NO_MESSAGES;
   const typing = useChatStore((state) => state.typing.get(id));

@@ -7,7 +7,7 @@ import { getSocket } from '../../core/socket';
 import { useChatStore } from '../../messaging/chatStore';
 import type { IconName } from '../TabHeader';
 import { showFailure } from '../showFailure';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { replySenderName } from './conversationRules';
 import { ReplyBar } from './ReplyBar';
 import { StickerPanel } from './StickerPanel';
@@ -36,7 +36,7 @@ function RoundIcon({ name, label, color, onPress }: { name: IconName; label: str
 }
 
 export function Composer({ chat, meId, recording = false, onStartRecording, onStopRecording, onAttach, onCamera }: ComposerProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
   const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);

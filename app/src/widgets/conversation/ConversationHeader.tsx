@@ -3,12 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Chat } from '@lirvo/protocol';
-import { chatTitle } from '../../shared/format';
+import { chatTitle, otherMember } from '../../messaging/chatRecords';
 import { ChatAvatar } from '../ChatAvatar';
-import { otherMember } from '../chats/chatListRules';
 import { leaveScreen } from '../shell/StackBack';
 import { HeaderIcon } from '../TabHeader';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 
 export interface ConversationHeaderProps {
   chat: Chat;
@@ -19,7 +18,7 @@ export interface ConversationHeaderProps {
 }
 
 export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall }: ConversationHeaderProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const title = chatTitle(chat, meId);
   const other = otherMember(chat, meId);

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { Message } from '@lirvo/protocol';
 import { MenuItem } from '../MenuItem';
 import type { IconName } from '../TabHeader';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 
 export interface MessageActionsProps {
   message: Message | null;
@@ -12,7 +12,7 @@ export interface MessageActionsProps {
 }
 
 export function MessageActions({ message, onClose, onReply }: MessageActionsProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const entries: { label: string; icon: IconName; run: (m: Message) => void }[] = [
     { label: 'Répondre', icon: 'arrow-undo', run: onReply },
   ];

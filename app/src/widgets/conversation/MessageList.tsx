@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { Chat, Message } from '@lirvo/protocol';
 import { MessageBubble } from '../MessageBubble';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { messageRows, senderNames, type MessageRow } from './messageRows';
 
 export interface MessageListProps {
@@ -18,7 +18,7 @@ export interface MessageListProps {
 }
 
 export function DaySeparator({ label }: { label: string }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <View style={styles.separator}>
       <Text style={[styles.separatorText, { color: palette.textMuted, backgroundColor: palette.surface }]}>{label}</Text>

@@ -1,7 +1,7 @@
 // The bar under the header for the chat's pinned message.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 
 export interface PinnedBarProps {
   text: string;
@@ -11,7 +11,7 @@ export interface PinnedBarProps {
 }
 
 export function PinnedBar({ text, onPress, onUnpin }: PinnedBarProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <View style={[styles.bar, { backgroundColor: palette.surface, borderColor: palette.border }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Message épinglé" onPress={onPress} style={styles.body}>

@@ -1,10 +1,10 @@
 // The message the composer is answering, above the input row.
 import { StyleSheet, Text, View } from 'react-native';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { IconClose } from './PinnedBar';
 
 export function ReplyBar({ name, text, onClose }: { name: string; text: string; onClose: () => void }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <View testID="reply-bar" style={[styles.bar, { backgroundColor: `${palette.border}77` }]}>
       <View style={[styles.accent, { backgroundColor: palette.accent }]} />

@@ -1,12 +1,12 @@
 // Every sticker of every pack, eight to a line, above the composer.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { STICKER_PACKS } from '../../shared/reference';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 
 const STICKERS = STICKER_PACKS.flatMap((pack) => pack.stickers);
 
 export function StickerPanel({ onPick }: { onPick: (sticker: string) => void }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <View accessibilityLabel="Autocollants" style={[styles.grid, { backgroundColor: palette.surface }]}>
       {STICKERS.map((sticker, index) => (

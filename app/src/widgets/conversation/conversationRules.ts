@@ -1,8 +1,8 @@
 // What the conversation shows around its messages: the header line, who may post, the pinned bar.
 import type { Chat, Message, User } from '@lirvo/protocol';
 import type { Presence, TypingEntry } from '../../messaging/chatStore';
-import { displayName, firstWord, formatLastSeen, memberOf } from '../../shared/format';
-import { otherMember, othersTyping } from '../chats/chatListRules';
+import { memberOf, otherMember, othersTyping } from '../../messaging/chatRecords';
+import { displayName, firstWord, formatLastSeen } from '../../shared/format';
 
 export function headerSubtitle(
   chat: Chat,

@@ -1,10 +1,10 @@
 // One signed-in device: its kind's icon, its label, and "Cet appareil" or when it was last active.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { DeviceSessionRecord } from '@lirvo/protocol';
 import { deviceLabel, formatMoment, type DeviceLabel } from '../../shared/format';
 import { Row } from '../Row';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 
 const KIND_ICONS = {
   phone: 'phone-portrait-outline',
@@ -13,7 +13,7 @@ const KIND_ICONS = {
 } as const satisfies Record<DeviceLabel['kind'], string>;
 
 export function DeviceRow({ session, onSignOut }: { session: DeviceSessionRecord; onSignOut(): void }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const { label, kind } = deviceLabel(session.device);
   const content = (
     <>

@@ -1,18 +1,18 @@
 // The linked-devices page: how to link, the button that opens the scanner (phones only: the web
 // is the device that shows a code), and every signed-in device.
 import { useState } from 'react';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ensureCameraPermission } from '../../core/devices';
 import { qrScanner } from '../../platform/qrScanner';
 import { Loading, SectionTitle } from '../feedback';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { DeviceRow } from './DeviceRow';
 import { LinkScanner } from './LinkScanner';
 import { useDeviceList } from './useDeviceList';
 
 export function DevicesContent() {
-  const palette = currentPalette();
+  const palette = usePalette();
   const { sessions, reload, confirmSignOut } = useDeviceList();
   const [scanning, setScanning] = useState(false);
 

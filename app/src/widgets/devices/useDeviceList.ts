@@ -18,8 +18,12 @@ export function useDeviceList() {
   }, []);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    let live = true;
+    loadDeviceSessions().then((loaded) => live && setSessions(currentFirst(loaded)), showFailure);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const confirmSignOut = (session: DeviceSessionRecord) =>
     alert('Déconnecter cet appareil ?', deviceLabel(session.device).label, [

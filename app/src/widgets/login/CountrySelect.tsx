@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { COUNTRIES, type Country } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 
 const countryText = (country: Country) => `${country.flag} ${country.name} (${country.dial})`;
 
 export function CountrySelect({ selected, onSelect }: { selected: Country; onSelect(code: string): void }) {
-  const palette = currentPalette(DEFAULT_THEME_ID);
+  const palette = usePalette(DEFAULT_THEME_ID);
   const [open, setOpen] = useState(false);
   return (
     <>

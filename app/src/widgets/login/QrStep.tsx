@@ -6,7 +6,7 @@ import { startLinkSignIn } from '../../core/linkSignIn';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
 import { Button } from '../Button';
 import { QrCode } from '../QrCode';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { StepHeading, StepText } from './SignInCard';
 import type { SignIn } from './useSignIn';
 
@@ -16,16 +16,17 @@ function useLinkCode() {
   const [code, setCode] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
+  useEffect(() => startLinkSignIn({ onCode: setCode, onError: setError }), [attempt]);
+  const retry = () => {
     setCode(null);
     setError(null);
-    return startLinkSignIn({ onCode: setCode, onError: setError });
-  }, [attempt]);
-  return { code, error, retry: () => setAttempt((n) => n + 1) };
+    setAttempt((n) => n + 1);
+  };
+  return { code, error, retry };
 }
 
 export function QrStep({ flow }: { flow: SignIn }) {
-  const palette = currentPalette(DEFAULT_THEME_ID);
+  const palette = usePalette(DEFAULT_THEME_ID);
   const link = useLinkCode();
   return (
     <>

@@ -2,10 +2,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 
 export function SignInCard({ error, children }: { error: string | null; children: ReactNode }) {
-  const palette = currentPalette(DEFAULT_THEME_ID);
+  const palette = usePalette(DEFAULT_THEME_ID);
   const stripe = [palette.primary, palette.accent2, palette.accent, palette.accent2, palette.primary];
   return (
     <View style={[styles.card, { backgroundColor: palette.surface }]}>
@@ -27,7 +27,7 @@ export function SignInCard({ error, children }: { error: string | null; children
 }
 
 export function StepHeading({ children }: { children: string }) {
-  const palette = currentPalette(DEFAULT_THEME_ID);
+  const palette = usePalette(DEFAULT_THEME_ID);
   return (
     <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
       {children}
@@ -36,7 +36,7 @@ export function StepHeading({ children }: { children: string }) {
 }
 
 export function StepText({ children }: { children: ReactNode }) {
-  const palette = currentPalette(DEFAULT_THEME_ID);
+  const palette = usePalette(DEFAULT_THEME_ID);
   return <Text style={[styles.text, { color: palette.textMuted }]}>{children}</Text>;
 }
 

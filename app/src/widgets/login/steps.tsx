@@ -1,12 +1,13 @@
 // The three steps of sign-in: number, code, profile.
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MAX_NAME_LENGTH } from '@lirvo/protocol/constants';
 import { isDialable } from '../../shared/format';
 import { APP_TAGLINE, GREETINGS } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
 import { Avatar } from '../Avatar';
 import { Button } from '../Button';
 import { Input } from '../Input';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { CountrySelect } from './CountrySelect';
 import { StepHeading, StepText } from './SignInCard';
 import type { SignIn } from './useSignIn';
@@ -38,7 +39,7 @@ export function PhoneStep({ flow }: { flow: SignIn }) {
 }
 
 export function CodeStep({ flow }: { flow: SignIn }) {
-  const palette = currentPalette(DEFAULT_THEME_ID);
+  const palette = usePalette(DEFAULT_THEME_ID);
   const simulated = flow.simulatedCode;
   return (
     <>
@@ -93,7 +94,7 @@ export function ProfileStep({ flow }: { flow: SignIn }) {
         value={flow.name}
         onChangeText={flow.setName}
         placeholder="Votre nom"
-        maxLength={60}
+        maxLength={MAX_NAME_LENGTH}
       />
       <Button title="Commencer" onPress={flow.saveProfile} disabled={flow.busy || flow.name.trim() === ''} />
     </>

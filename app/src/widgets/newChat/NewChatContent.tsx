@@ -7,7 +7,7 @@ import { get, post } from '../../core/api';
 import { useSessionStore } from '../../core/session';
 import { useChatStore } from '../../messaging/chatStore';
 import { alert } from '../../platform/alert';
-import { phonebook } from '../../platform/contacts';
+import { phonebook } from '../../platform/phonebook';
 import { displayName, isDialable, normalizePhone } from '../../shared/format';
 import { Avatar } from '../Avatar';
 import { Button } from '../Button';
@@ -15,7 +15,7 @@ import { SectionTitle } from '../feedback';
 import { Input } from '../Input';
 import { Row } from '../Row';
 import { showFailure } from '../showFailure';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { dialCode, phonebookNumbers, syncResultText } from './newChatRules';
 
 const NO_PHONEBOOK =
@@ -33,7 +33,7 @@ async function openChat(request: Promise<Chat>) {
 }
 
 export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const countryCode = useSessionStore((state) => state.user?.countryCode);
   const dial = dialCode(countryCode);
   const [contacts, setContacts] = useState<User[]>([]);

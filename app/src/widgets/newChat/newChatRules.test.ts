@@ -1,4 +1,5 @@
-import { dialCode, MAX_SYNC_NUMBERS, phonebookNumbers, syncResultText } from './newChatRules';
+import { MAX_SYNC_PHONES } from '@lirvo/protocol/constants';
+import { dialCode, phonebookNumbers, syncResultText } from './newChatRules';
 
 test('a country outside the table writes with +226', () => {
   expect(dialCode('CI')).toBe('+225');
@@ -15,7 +16,7 @@ test('phone-book numbers: international kept, 00 becomes +, national gets the di
 test('at most the first 5000 distinct numbers are sent', () => {
   const numbers = Array.from({ length: 5200 }, (_, i) => `+2267${String(i).padStart(7, '0')}`);
   const sent = phonebookNumbers(numbers, '+226');
-  expect(sent).toHaveLength(MAX_SYNC_NUMBERS);
+  expect(sent).toHaveLength(MAX_SYNC_PHONES);
   expect(sent[0]).toBe(numbers[0]);
   expect(sent.at(-1)).toBe(numbers[4999]);
 });

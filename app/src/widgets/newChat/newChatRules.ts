@@ -1,8 +1,7 @@
 // Phone numbers on the new-chat screen: the user's dial code and the phone book's numbers in the international form the server matches.
+import { MAX_SYNC_PHONES } from '@lirvo/protocol/constants';
 import { normalizePhone } from '../../shared/format';
 import { getCountry } from '../../shared/reference';
-
-export const MAX_SYNC_NUMBERS = 5000;
 
 export function dialCode(countryCode: string | undefined): string {
   return getCountry(countryCode).dial;
@@ -18,7 +17,7 @@ export function phonebookNumbers(written: readonly string[], dial: string): stri
     else if (number.startsWith('00')) found.add(`+${number.slice(2)}`);
     else found.add(normalizePhone(dial, number));
   }
-  return [...found].slice(0, MAX_SYNC_NUMBERS);
+  return [...found].slice(0, MAX_SYNC_PHONES);
 }
 
 export function syncResultText(found: number): string {

@@ -1,15 +1,15 @@
 // The settings' profile header: the photo with its camera badge, the name and "about" line, and
 // the pencil that turns them into fields (a check mark saves them).
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { User } from '@lirvo/protocol';
 import { Avatar } from '../Avatar';
 import { HeaderIcon } from '../TabHeader';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { pickAvatar, useProfileEditing } from './useSettings';
 
 export function ProfileHeader({ user }: { user: User }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const profile = useProfileEditing(user);
   const field = [styles.field, { color: palette.text, borderColor: palette.border }];
   return (

@@ -1,10 +1,10 @@
 // One settings row: icon, title, optional subtitle, and a control or an action. A row with
 // neither does not react to touch.
 import type { ComponentProps, ReactNode } from 'react';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Row } from '../Row';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 
 export interface SettingRowProps {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -16,7 +16,7 @@ export interface SettingRowProps {
 }
 
 export function SettingRow({ icon, title, subtitle, onPress, control, danger = false }: SettingRowProps) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const colour = danger ? palette.danger : palette.text;
   const body = (
     <>
@@ -39,7 +39,7 @@ export function SettingRow({ icon, title, subtitle, onPress, control, danger = f
 }
 
 export function SettingSwitch({ label, value, onChange }: { label: string; value: boolean; onChange(value: boolean): void }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <Switch
       accessibilityLabel={label}

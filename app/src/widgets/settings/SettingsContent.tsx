@@ -1,21 +1,21 @@
 // The settings page: profile, account and privacy switches, theme, devices, sign-out, footer.
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { User } from '@lirvo/protocol';
 import { useRouter } from 'expo-router';
 import { APP_TAGLINE } from '../../shared/reference';
 import { THEMES } from '../../shared/theme';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { ProfileHeader } from './ProfileHeader';
 import { SettingRow, SettingSwitch } from './SettingRow';
 import { ThemePicker } from './ThemePicker';
 import { confirmSignOut, save } from './useSettings';
 
-const APP_ICON = require('../../../assets/icon.png');
+import APP_ICON from '../../../assets/icon.png';
 
 export function SettingsContent({ user }: { user: User }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   const router = useRouter();
   const [pickerOpen, setPickerOpen] = useState(false);
   const privacy = { readReceipts: user.privacy?.readReceipts ?? true, lastSeen: user.privacy?.lastSeen ?? 'everyone' };

@@ -3,14 +3,14 @@
 import type { MePatchBody } from '@lirvo/protocol';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { THEMES } from '../../shared/theme';
-import { currentPalette } from '../usePalette';
+import { usePalette } from '../usePalette';
 import { save } from './useSettings';
 
 /** The app's themes are the ones the server accepts. */
 type ThemeId = NonNullable<MePatchBody['theme']>;
 
 export function ThemePicker({ current }: { current: string | undefined }) {
-  const palette = currentPalette();
+  const palette = usePalette();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
       {THEMES.map((theme) => {

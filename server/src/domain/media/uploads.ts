@@ -35,7 +35,7 @@ export function mediaIdOf(url: string, hosts: readonly string[]): string | null 
 /** A file name safe to show and to put in a header: no folders, no control characters. */
 export function cleanFileName(raw: string | undefined): string {
   const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, NAME_MAX);
+  const clean = base.replace(/\p{Cc}/gu, '').trim().slice(0, NAME_MAX);
   return clean || 'fichier';
 }
 

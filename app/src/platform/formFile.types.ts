@@ -1,0 +1,4 @@
+export interface FormFileAdapter {
+  /** Adds the local file at `uri` to a multipart form under `field`, named `name`, of type `type`. */
+  appendFile(form: FormData, field: string, uri: string, name: string, type: string): Promise<void>;
+}

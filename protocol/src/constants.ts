@@ -1,0 +1,37 @@
+// The plain constants of the contract: limits, and the lists its enums are made of. The schemas
+// and the app both import them from here; this module imports nothing, so that the phone bundle
+// takes these values without any schema code.
+
+/** Theme ids, in the order of the theme picker; the first is the default. */
+export const THEME_IDS = ['faso', 'bwa', 'bobo', 'tiebele', 'kadiogo', 'sahel', 'cascades'] as const;
+
+/** The types of message members send (the server also writes "system" notices). */
+export const MESSAGE_TYPES = [
+  'text', 'image', 'video', 'voice', 'audio', 'document', 'location', 'contact', 'sticker', 'poll', 'listing',
+] as const;
+
+export const MAX_GROUP_MEMBERS = 1024;
+export const MAX_TEXT_LENGTH = 4096;
+export const MAX_POLL_OPTIONS = 12;
+/** Phone numbers of one contacts sync. */
+export const MAX_SYNC_PHONES = 5000;
+export const MAX_PAGE_SIZE = 100;
+/** Messages of one page when none is asked for. */
+export const DEFAULT_PAGE_SIZE = 40;
+/** Largest media upload, in megabytes, unless the server is set otherwise. */
+export const MAX_UPLOAD_MB = 64;
+/** Hours a status update stays visible. */
+export const STATUS_TTL_HOURS = 24;
+/** Minutes after sending during which a message may be edited. */
+export const EDIT_WINDOW_MINUTES = 15;
+/** The own profile. */
+export const MAX_NAME_LENGTH = 60;
+export const MAX_ABOUT_LENGTH = 140;
+/** What a QR code of a device waiting to be linked holds: this prefix, then the token. */
+export const LINK_CODE_PREFIX = 'lirvo:link:';
+/** Link tokens the server hands out: 48 characters of the URL-safe base64 alphabet. */
+export const LINK_TOKEN_LENGTH = 48;
+/** How long a link token may be scanned and approved. */
+export const LINK_TOKEN_TTL_SECONDS = 120;
+/** The Socket.IO namespace a signed-out device waits on for its link to be approved. */
+export const LINK_NAMESPACE = '/link';
