@@ -1,0 +1,109 @@
+// The admin command line of verification agents and operators, run beside a started server:
+//   npm run admin -- kyc:list [--status pending_review]
+//   npm run admin -- kyc:show <id> [--agent NAME]
+//   npm run admin -- kyc:approve <id> [--agent NAME]
+//   npm run admin -- kyc:reject <id> --reason "…" [--agent NAME]
+//   npm run admin -- market:seed
+// It reads the same settings as the server (DATA_DIR, ADMIN_TOKEN, HOST, PORT or ADMIN_URL) and
+// talks to the server, so that decisions reach the user's devices at once.
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir, userInfo } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { fileURLToPath } from 'node:url';
+import { loadConfig } from './config.ts';
+
+export interface AdminTarget {
+  url: string;
+  adminToken: string;
+}
+
+const USAGE = `Commandes :
+  kyc:list [--status processing|pending_review|rejected|approved]
+  kyc:show <id> [--agent NOM]       déchiffre le dossier dans un dossier temporaire (consultation enregistrée)
+  kyc:approve <id> [--agent NOM]
+  kyc:reject <id> --reason "motif" [--agent NOM]
+  market:seed                       ajoute le catalogue d’exemple (une fois)`;
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+
+async function request(target: AdminTarget, agent: string, method: string, route: string, body?: unknown) {
+  const answer = await fetch(target.url + route, {
+    method,
+    headers: {
+      authorization: `Bearer ${target.adminToken}`,
+      'x-lirvo-agent': agent,
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const payload = (await answer.json().catch(() => ({}))) as Record<string, any>;
+  if (!answer.ok) throw new Error(payload.error ?? `Erreur ${answer.status}`);
+  return payload;
+}
+
+/** Runs one command; answers what it prints. */
+export async function runAdmin(argv: readonly string[], target: AdminTarget): Promise<string> {
+  const { positionals, values } = parseArgs({
+    args: [...argv],
+    allowPositionals: true,
+    options: { agent: { type: 'string' }, reason: { type: 'string' }, status: { type: 'string' } },
+  });
+  const [command, id] = positionals;
+  const agent = values.agent ?? userInfo().username;
+  const needId = () => {
+    if (!id) throw new Error(`${command} demande l’identifiant du dossier.\n${USAGE}`);
+    return encodeURIComponent(id);
+  };
+  switch (command) {
+    case 'kyc:list': {
+      const query = values.status ? `?status=${encodeURIComponent(values.status)}` : '';
+      const rows = (await request(target, agent, 'GET', `/admin/kyc${query}`)) as unknown as Array<Record<string, string>>;
+      if (rows.length === 0) return 'Aucun dossier.';
+      return rows.map((r) => `${r.id}  ${r.status.padEnd(14)}  ${r.createdAt}  ${r.phone}  ${r.name}`).join('\n');
+    }
+    case 'kyc:show': {
+      const opened = await request(target, agent, 'GET', `/admin/kyc/${needId()}`);
+      const folder = await mkdtemp(path.join(tmpdir(), 'lirvo-kyc-'));
+      const files = [];
+      for (const document of opened.documents as Array<{ field: string; mime: string; data: string }>) {
+        const file = path.join(folder, `${document.field}.${EXTENSIONS[document.mime] ?? 'bin'}`);
+        await writeFile(file, Buffer.from(document.data, 'base64'), { mode: 0o600 });
+        files.push(file);
+      }
+      const who = opened.identity as Record<string, string>;
+      return [
+        `Dossier ${opened.summary.id} (${opened.summary.status}) — ${opened.summary.phone}`,
+        `Nom : ${who.lastName}   Prénoms : ${who.firstNames}`,
+        `Né(e) le : ${who.birthDate}   Pièce n° : ${who.idNumber}`,
+        'Photos (supprimez-les après vérification) :',
+        ...files.map((f) => `  ${f}`),
+        `Consultations : ${(opened.audit as Array<{ agent: string; action: string; at: string }>).map((a) => `${a.at} ${a.agent} ${a.action}`).join(' · ')}`,
+      ].join('\n');
+    }
+    case 'kyc:approve':
+      await request(target, agent, 'POST', `/admin/kyc/${needId()}/approve`, {});
+      return `Dossier ${id} approuvé par ${agent}.`;
+    case 'kyc:reject': {
+      if (!values.reason) throw new Error('kyc:reject demande --reason "motif".');
+      await request(target, agent, 'POST', `/admin/kyc/${needId()}/reject`, { reason: values.reason });
+      return `Dossier ${id} refusé par ${agent}.`;
+    }
+    case 'market:seed': {
+      const { added } = await request(target, agent, 'POST', '/admin/market/seed', {});
+      return added ? `${added} articles ajoutés au catalogue.` : 'Le catalogue d’exemple est déjà là.';
+    }
+    default:
+      throw new Error(USAGE);
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const config = loadConfig();
+  try {
+    console.log(await runAdmin(process.argv.slice(2), { url: config.adminUrl, adminToken: config.adminToken }));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  }
+}
