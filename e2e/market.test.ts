@@ -22,7 +22,8 @@ describe('the market', () => {
 
   before(async () => {
     // The application stays "processing" until the agent decides; payments confirm quickly.
-    stage = await openStage({ KYC_REVIEW_DELAY_MS: '600000', PAYMENT_DEV_CONFIRM_MS: '1500' });
+    // A fake camera lets the selfie go through the browser's own camera, as a phone's browser would.
+    stage = await openStage({ KYC_REVIEW_DELAY_MS: '600000', PAYMENT_DEV_CONFIRM_MS: '1500' }, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
     photo = path.join(stage.server.dataDir, 'fixture-photo.png');
     await writeFile(photo, samplePicture('#c8102e', '#009a44', 64));
     await admin('market:seed');
@@ -40,13 +41,21 @@ describe('the market', () => {
     assert.equal(await page.getByLabel('Date de naissance').inputValue(), '10/03/1990');
     await page.getByLabel('N° de la pièce').fill('b12345678');
     await choosePhoto(page, 'Recto (obligatoire)', photo, 'Galerie');
-    await choosePhoto(page, 'Selfie (caméra)', photo);
+    await page.getByRole('button', { name: 'Selfie (caméra)' }).click();
+    await page.getByRole('dialog', { name: 'Appareil photo' }).waitFor();
+    await page.waitForFunction(() => (document.querySelector('video') as HTMLVideoElement | null)?.videoWidth);
+    await page.getByRole('button', { name: 'Prendre la photo' }).click();
+    await page.getByRole('dialog', { name: 'Appareil photo' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Envoyer pour vérification' }).click();
     await page.getByText('Dossier envoyé. Nous vérifions votre identité.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText('Lecture de votre pièce…').waitFor();
 
     const id = (await admin('kyc:list', '--status', 'processing')).split(/\s+/)[0]!;
+    // The front came from the file chooser (PNG), the selfie from the browser's camera (JPEG).
+    const shown = await admin('kyc:show', id, '--agent', 'Salif');
+    assert.match(shown, /idFront\.png/);
+    assert.match(shown, /selfie\.jpg/);
     await admin('kyc:approve', id, '--agent', 'Salif');
     const search = page.getByPlaceholder('Rechercher un article');
     await search.waitFor();

@@ -1,7 +1,7 @@
 // Taking a photo for one box of the identity form: the selfie straight from the front camera,
 // the document from the camera or the library as the user chooses.
 import { alert } from '../platform/alert';
-import { capturePhoto, type PhotoSource } from '../platform/photoCapture';
+import { takePhoto, type PhotoSource } from '../platform/photoCapture';
 import { photoFits, photoType, PHOTO_TOO_LARGE, type KycPhoto } from './rules';
 
 export type PhotoBox = 'front' | 'back' | 'selfie';
@@ -9,7 +9,7 @@ export type PhotoBox = 'front' | 'back' | 'selfie';
 const PERMISSION_REFUSED = 'Autorisez l’accès à l’appareil photo et aux photos dans les réglages pour continuer.';
 
 async function take(source: PhotoSource): Promise<KycPhoto | null> {
-  const result = await capturePhoto(source);
+  const result = await takePhoto(source);
   if (result.kind === 'refused') {
     alert('lirvo', PERMISSION_REFUSED);
     return null;

@@ -1,33 +1,34 @@
-// Still photos for the verification form: the camera (front or back) or the photo library, each
-// after its permission. In the browser expo-image-picker offers the camera through the file input
-// (phones open the camera; a computer without one opens the file chooser).
+// Phones: the system camera (front or back) or the photo library, each after its permission.
 import * as ImagePicker from 'expo-image-picker';
+import type { CaptureResult, PhotoCapture, PhotoSource } from './photoCapture.types';
 
-export type PhotoSource = 'front-camera' | 'back-camera' | 'library';
+export type { CaptureResult, CapturedPhoto, PhotoSource } from './photoCapture.types';
 
-export interface CapturedPhoto {
-  uri: string;
-  mimeType: string | null;
-  /** Bytes, when the picker reports them. */
-  size: number | null;
-}
+const QUALITY = 0.85;
 
-export type CaptureResult = { kind: 'photo'; photo: CapturedPhoto } | { kind: 'cancelled' } | { kind: 'refused' };
-
-export async function capturePhoto(source: PhotoSource): Promise<CaptureResult> {
-  const camera = source !== 'library';
-  const permission = camera
-    ? await ImagePicker.requestCameraPermissionsAsync()
-    : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return { kind: 'refused' };
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.85 };
-  const result = camera
-    ? await ImagePicker.launchCameraAsync({
-        ...options,
-        cameraType: source === 'front-camera' ? ImagePicker.CameraType.front : ImagePicker.CameraType.back,
-      })
-    : await ImagePicker.launchImageLibraryAsync(options);
+/** The first picked image, or "cancelled". */
+function firstAsset(result: ImagePicker.ImagePickerResult): CaptureResult {
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return { kind: 'cancelled' };
   return { kind: 'photo', photo: { uri: asset.uri, mimeType: asset.mimeType ?? null, size: asset.fileSize ?? null } };
 }
+
+async function pickFromLibrary(): Promise<CaptureResult> {
+  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  if (!permission.granted) return { kind: 'refused' };
+  return firstAsset(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: QUALITY }));
+}
+
+async function capturePhoto(source: PhotoSource): Promise<CaptureResult> {
+  if (source === 'library') return pickFromLibrary();
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) return { kind: 'refused' };
+  return firstAsset(await ImagePicker.launchCameraAsync({
+    mediaTypes: ['images'],
+    quality: QUALITY,
+    cameraType: source === 'front-camera' ? ImagePicker.CameraType.front : ImagePicker.CameraType.back,
+  }));
+}
+
+const photoCapture = { capturePhoto } satisfies PhotoCapture;
+export const { capturePhoto: takePhoto } = photoCapture;
