@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { runAdmin } from '../admin.ts';
 import { FIXTURE_JPEG, FIXTURE_PNG, KYC_TEXT, kycForm, postForm } from '../testing/market.ts';
 import { closeAll, person, type Person } from '../testing/messaging.ts';
-import { startTestServer, type TestServer } from '../testing/server.ts';
+import { startTestServer, testClock, type TestServer } from '../testing/server.ts';
 
 async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true });
@@ -102,7 +102,9 @@ describe('seller verification', () => {
     await postForm(server, binta.token, '/market/kyc', kycForm({ idFront: { bytes: FIXTURE_JPEG }, selfie: { bytes: FIXTURE_PNG } }));
     const id = (await admin('kyc:list')).split('\n').find((line) => line.includes(binta.user.phone))!.split(/\s+/)[0]!;
     await admin('kyc:reject', id, '--reason', 'Photo de la pièce illisible');
-    assert.deepEqual((await binta.get('/market/kyc')).body, { status: 'rejected', rejectReason: 'Photo de la pièce illisible', submittedAt: (await binta.get('/market/kyc')).body.submittedAt });
+    const { body: refused } = await binta.get('/market/kyc');
+    assert.equal(refused.status, 'rejected');
+    assert.equal(refused.rejectReason, 'Photo de la pièce illisible');
     assert.equal((await binta.get('/me')).body.marketVerified, false);
     const retry = await postForm(server, binta.token, '/market/kyc', kycForm({ idFront: { bytes: FIXTURE_JPEG }, selfie: { bytes: FIXTURE_PNG } }));
     assert.equal(retry.body.status, 'processing');
@@ -110,5 +112,21 @@ describe('seller verification', () => {
 
   test('the admin routes refuse a wrong token', async () => {
     await assert.rejects(runAdmin(['kyc:list'], { url: server.url, adminToken: 'x'.repeat(40) }), /Jeton/);
+  });
+});
+
+describe('an application left "processing" by a stopped node', () => {
+  test('moves on to "pending_review" when it is next read after the delay', async () => {
+    const clock = testClock();
+    const server = await startTestServer({ now: clock.now, env: { KYC_REVIEW_DELAY_MS: '600000' } });
+    try {
+      const awa = await person(server, 'Awa');
+      await postForm(server, awa.token, '/market/kyc', kycForm({ idFront: { bytes: FIXTURE_JPEG }, selfie: { bytes: FIXTURE_PNG } }));
+      assert.equal((await awa.get('/market/kyc')).body.status, 'processing');
+      clock.advance(600_000);
+      assert.equal((await awa.get('/market/kyc')).body.status, 'pending_review');
+    } finally {
+      await server.stop();
+    }
   });
 });
