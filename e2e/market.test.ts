@@ -72,7 +72,8 @@ describe('the market', () => {
     await page.getByRole('button', { name: 'Pagne Faso Dan Fani tissé main' }).click();
     await page.getByRole('button', { name: '💬 Contacter le vendeur' }).click();
     await page.waitForURL(/\/chat\//);
-    await page.getByText('Bonjour, « Pagne Faso Dan Fani tissé main » est-il toujours disponible ?').waitFor();
+    // In the conversation's bubble (a wide page also shows it as the chat list's preview).
+    await page.getByTestId('bubble').getByText('Bonjour, « Pagne Faso Dan Fani tissé main » est-il toujours disponible ?', { exact: false }).waitFor();
     const chatUrl = page.url();
 
     await page.goBack();
@@ -86,7 +87,7 @@ describe('the market', () => {
     await page.getByRole('button', { name: 'Fermer' }).click();
 
     await page.goto(chatUrl);
-    await page.getByText(/Paiement reçu : 15\u202f000 FCFA par Orange Money/).waitFor({ timeout: 15_000 });
+    await page.getByText(/Paiement reçu : 15\u202f000 FCFA par Orange Money/).first().waitFor({ timeout: 15_000 });
     assert.deepEqual(errors, []);
   });
 });

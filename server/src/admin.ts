@@ -9,7 +9,6 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from './config.ts';
 
@@ -42,13 +41,31 @@ async function request(target: AdminTarget, agent: string, method: string, route
   return payload;
 }
 
+const OPTIONS = new Set(['agent', 'reason', 'status']);
+
+/**
+ * Splits the arguments by hand: application ids are random base64url and may begin with "-" or
+ * "--", which a general option parser would take for options. Only the three names below are options.
+ */
+function splitArgs(argv: readonly string[]) {
+  const positionals: string[] = [];
+  const values: Partial<Record<'agent' | 'reason' | 'status', string>> = {};
+  for (let i = 0; i < argv.length; i += 1) {
+    const match = /^--(agent|reason|status)(?:=(.*))?$/s.exec(argv[i]!);
+    if (!match || !OPTIONS.has(match[1]!)) {
+      positionals.push(argv[i]!);
+      continue;
+    }
+    const value = match[2] ?? argv[(i += 1)];
+    if (value === undefined) throw new Error(`--${match[1]} demande une valeur.`);
+    values[match[1] as 'agent' | 'reason' | 'status'] = value;
+  }
+  return { positionals, values };
+}
+
 /** Runs one command; answers what it prints. */
 export async function runAdmin(argv: readonly string[], target: AdminTarget): Promise<string> {
-  const { positionals, values } = parseArgs({
-    args: [...argv],
-    allowPositionals: true,
-    options: { agent: { type: 'string' }, reason: { type: 'string' }, status: { type: 'string' } },
-  });
+  const { positionals, values } = splitArgs(argv);
   const [command, id] = positionals;
   const agent = values.agent ?? userInfo().username;
   const needId = () => {
