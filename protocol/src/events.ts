@@ -1,4 +1,5 @@
 // Socket events: what the server pushes to every device of a user, and what clients send.
+import type { KycRecord } from './market.ts';
 import type { Chat, Message } from './records.ts';
 
 export interface MessagePage {
@@ -52,7 +53,7 @@ export interface ServerPushes {
   presence: PresencePush;
   'session:banned': void;
   'session:revoked': void;
-  'kyc:updated': unknown;
+  'kyc:updated': KycRecord;
   'call:incoming': CallIncomingPush;
   'call:accepted': { callId: string; userId: string };
   'call:declined': { callId: string; userId: string };

@@ -6,3 +6,4 @@ export * from './events.ts';
 export * from './messaging.ts';
 export * from './devices.ts';
 export * from './requests.ts';
+export * from './market.ts';

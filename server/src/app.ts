@@ -14,6 +14,9 @@ import { registerDeviceRoutes } from './http/devices.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
+import { registerMarketRoutes } from './http/market.ts';
+import { registerMarketAdminRoutes } from './http/marketAdmin.ts';
+import { registerPaymentCallback } from './http/marketPayments.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerMediaRoutes } from './http/media.ts';
 import { registerMessageRoutes } from './http/messages.ts';
@@ -22,7 +25,9 @@ import { registerSignInRoutes } from './http/signin.ts';
 import { registerWebBuild } from './http/web.ts';
 import { localMediaStore } from './media/store.ts';
 import { createLinkPreviewer, DEFAULT_LINK_PREVIEW_SETTINGS, type LinkPreviewSettings } from './providers/linkPreview.ts';
+import { createPaymentProvider } from './providers/payments.ts';
 import { createSmsProvider } from './providers/sms.ts';
+import { createLater } from './domain/market/services.ts';
 import { requireSocketAuth } from './realtime/auth.ts';
 import { attachRealtime, type Realtime } from './realtime/io.ts';
 import { registerLinkWaiting } from './realtime/link.ts';
@@ -49,7 +54,7 @@ export interface BuildOptions {
   linkPreviews?: Partial<LinkPreviewSettings>;
 }
 
-function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBaseLogger, options: BuildOptions): DomainContext {
+function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBaseLogger, options: BuildOptions, later: ReturnType<typeof createLater>): DomainContext {
   return {
     db,
     now: options.now ?? (() => new Date()),
@@ -63,6 +68,13 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
       otpRequestsPerNumber: config.otpRequestsPerNumber,
       otpRequestsPerAddress: config.otpRequestsPerAddress,
       linkRequestsPerAddress: config.linkRequestsPerAddress,
+    },
+    market: {
+      documents: localMediaStore(path.join(config.dataDir, 'kyc')),
+      kycKey: config.kycKey,
+      kycReviewDelayMs: config.kycReviewDelayMs,
+      payments: createPaymentProvider(config.payments),
+      later: later.later,
     },
   };
 }
@@ -79,6 +91,9 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerMessageRoutes(http, ctx);
   registerContactRoutes(http, ctx);
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
+  registerMarketRoutes(http, ctx, { publicUrl: config.publicUrl });
+  registerMarketAdminRoutes(http, ctx, { adminToken: config.adminToken });
+  await registerPaymentCallback(http, ctx);
   await registerWebBuild(http, config.webDir, [MEDIA_PATH]);
 }
 
@@ -91,8 +106,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   let realtime: Realtime | null = null;
   let ctx: DomainContext | undefined;
+  const later = createLater(http.log);
   // Open sockets keep the HTTP server from closing: Socket.IO goes first.
   const shutDown = async () => {
+    later.close();
     await ctx?.linkPreviews.close();
     await realtime?.close();
     await http.close();
@@ -102,7 +119,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   try {
     await migrateToLatest(db, engine);
     realtime = await attachRealtime(http.server, config);
-    ctx = domainContext(config, db, realtime.io, http.log, options);
+    ctx = domainContext(config, db, realtime.io, http.log, options, later);
     requireSocketAuth(realtime.io, ctx, http.log);
     registerLinkWaiting(realtime.io, ctx, http.log);
     registerMessagingEvents(realtime.io, ctx, http.log, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });

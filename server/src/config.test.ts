@@ -39,6 +39,15 @@ describe('settings', () => {
     assert.equal(loadConfig({ DATA_DIR: dataDir, TOKEN_SECRET: given }).tokenSecret, given);
   });
 
+  test('without KYC_KEY a document key is generated once, kept private in the data folder, and reused', async () => {
+    const first = loadConfig({ DATA_DIR: dataDir }).kycKey;
+    assert.equal(first.length, 32);
+    assert.deepEqual(loadConfig({ DATA_DIR: dataDir }).kycKey, first);
+    assert.equal((await stat(path.join(dataDir, 'kyc-key'))).mode & 0o077, 0);
+    const given = 'ab'.repeat(32);
+    assert.equal(loadConfig({ DATA_DIR: dataDir, KYC_KEY: given }).kycKey.toString('hex'), given);
+  });
+
   test('unusable settings stop the start with a clear reason', () => {
     const cases: Array<[Record<string, string>, RegExp]> = [
       [{ PORT: 'quatre' }, /PORT/],
@@ -49,6 +58,11 @@ describe('settings', () => {
       [{ PUBLIC_URL: 'lirvo.bf/app' }, /PUBLIC_URL/],
       [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
       [{ OTP_RATE_NUMBER_MAX: '0' }, /OTP_RATE_NUMBER_MAX/],
+      [{ KYC_KEY: 'secret' }, /KYC_KEY/],
+      [{ ADMIN_TOKEN: 'short' }, /ADMIN_TOKEN/],
+      [{ PAYMENT_PROVIDER: 'http', PAYMENT_CALLBACK_SECRET: 'c'.repeat(40) }, /PAYMENT_GATEWAY_URL/],
+      [{ PAYMENT_PROVIDER: 'http', PAYMENT_GATEWAY_URL: 'https://pay.example' }, /PAYMENT_CALLBACK_SECRET/],
+      [{ PAYMENT_PROVIDER: 'cheque' }, /PAYMENT_PROVIDER/],
     ];
     for (const [env, reason] of cases) assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), reason);
   });

@@ -10,6 +10,10 @@ export type SmsSettings =
   | { provider: 'dev' }
   | { provider: 'http'; gatewayUrl: string; gatewayToken: string | null; sender: string };
 
+export type PaymentSettings =
+  | { provider: 'dev'; confirmAfterMs: number; callbackSecret: string | null }
+  | { provider: 'http'; gatewayUrl: string; gatewayToken: string | null; callbackSecret: string };
+
 export interface RateLimit {
   max: number;
   windowSeconds: number;
@@ -39,12 +43,23 @@ export interface Config {
   /** QR sign-in codes a signed-out address may ask for (one every ~2 minutes per open page). */
   linkRequestsPerAddress: RateLimit;
   logLevel: string;
+  /** AES-256-GCM key (32 bytes) that seals verification documents at rest. */
+  kycKey: Buffer;
+  /** How long an application stays "processing" before it waits for an agent. */
+  kycReviewDelayMs: number;
+  /** Bearer token of the verification agents' command line (npm run admin). */
+  adminToken: string;
+  /** Where the admin command line reaches the server. */
+  adminUrl: string;
+  payments: PaymentSettings;
 }
 
 type Env = Record<string, string | undefined>;
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOKEN_SECRET_FILE = 'token-secret';
+const KYC_KEY_FILE = 'kyc-key';
+const ADMIN_TOKEN_FILE = 'admin-token';
 
 export class ConfigError extends Error {}
 
@@ -97,24 +112,66 @@ function smsSettings(env: Env): SmsSettings {
 }
 
 /**
- * The signing secret of access tokens. Several nodes must share one, given as TOKEN_SECRET;
- * a single node generates its own once and keeps it in its data folder.
+ * A secret of this deployment: the setting when given, else one generated once into the data
+ * folder (owner-only) and read back on every start. Several nodes must share the setting.
  */
-function loadTokenSecret(dataDir: string, given: string | null): string {
-  if (given) {
-    if (given.length < 32) throw new ConfigError('TOKEN_SECRET must hold at least 32 characters');
-    return given;
-  }
-  const file = path.join(dataDir, TOKEN_SECRET_FILE);
+function loadSecret(dataDir: string, fileName: string, given: string | null, valid: (text: string) => boolean, make: () => string): string {
+  if (given) return given;
+  const file = path.join(dataDir, fileName);
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return stored;
+    if (valid(stored)) return stored;
   }
   mkdirSync(dataDir, { recursive: true });
-  const secret = randomBytes(48).toString('base64url');
+  const secret = make();
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
   return secret;
+}
+
+const randomText = (bytes: number) => () => randomBytes(bytes).toString('base64url');
+
+function loadTokenSecret(dataDir: string, given: string | null): string {
+  if (given && given.length < 32) throw new ConfigError('TOKEN_SECRET must hold at least 32 characters');
+  return loadSecret(dataDir, TOKEN_SECRET_FILE, given, (text) => text.length >= 32, randomText(48));
+}
+
+const KYC_KEY_PATTERN = /^[0-9a-f]{64}$/i;
+
+function loadKycKey(dataDir: string, given: string | null): Buffer {
+  if (given && !KYC_KEY_PATTERN.test(given)) throw new ConfigError('KYC_KEY must be 64 hexadecimal digits (32 bytes)');
+  const hex = loadSecret(dataDir, KYC_KEY_FILE, given, (text) => KYC_KEY_PATTERN.test(text), () => randomBytes(32).toString('hex'));
+  return Buffer.from(hex, 'hex');
+}
+
+function loadAdminToken(dataDir: string, given: string | null): string {
+  if (given && given.length < 32) throw new ConfigError('ADMIN_TOKEN must hold at least 32 characters');
+  return loadSecret(dataDir, ADMIN_TOKEN_FILE, given, (text) => text.length >= 32, randomText(32));
+}
+
+function paymentSettings(env: Env): PaymentSettings {
+  const provider = envStr(env, 'PAYMENT_PROVIDER') ?? 'dev';
+  const callbackSecret = envStr(env, 'PAYMENT_CALLBACK_SECRET');
+  if (callbackSecret !== null && callbackSecret.length < 32) {
+    throw new ConfigError('PAYMENT_CALLBACK_SECRET must hold at least 32 characters');
+  }
+  if (provider === 'dev') {
+    return { provider, confirmAfterMs: envInt(env, 'PAYMENT_DEV_CONFIRM_MS', 4000), callbackSecret };
+  }
+  if (provider === 'http') {
+    const gatewayUrl = envStr(env, 'PAYMENT_GATEWAY_URL');
+    if (!gatewayUrl || !/^https?:\/\//.test(gatewayUrl)) {
+      throw new ConfigError('PAYMENT_PROVIDER=http needs PAYMENT_GATEWAY_URL (an http(s) address)');
+    }
+    if (!callbackSecret) throw new ConfigError('PAYMENT_PROVIDER=http needs PAYMENT_CALLBACK_SECRET');
+    return { provider, gatewayUrl, gatewayToken: envStr(env, 'PAYMENT_GATEWAY_TOKEN'), callbackSecret };
+  }
+  throw new ConfigError(`PAYMENT_PROVIDER must be "dev" or "http" (got "${provider}")`);
+}
+
+function localUrl(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -146,5 +203,10 @@ export function loadConfig(env: Env = process.env): Config {
     otpRequestsPerAddress: envRate(env, 'OTP_RATE_ADDRESS', { max: 30, windowSeconds: 60 * 60 }),
     linkRequestsPerAddress: envRate(env, 'LINK_RATE_ADDRESS', { max: 60, windowSeconds: 10 * 60 }),
     logLevel: envStr(env, 'LOG_LEVEL') ?? 'info',
+    kycKey: loadKycKey(dataDir, envStr(env, 'KYC_KEY')),
+    kycReviewDelayMs: envInt(env, 'KYC_REVIEW_DELAY_MS', 5000),
+    adminToken: loadAdminToken(dataDir, envStr(env, 'ADMIN_TOKEN')),
+    payments: paymentSettings(env),
+    adminUrl: envStr(env, 'ADMIN_URL') ?? localUrl(envStr(env, 'HOST') ?? '127.0.0.1', envInt(env, 'PORT', 4000)),
   };
 }

@@ -1,13 +1,9 @@
 // The seller verification gates on screen, and the realtime notice that an application changed.
-import type { User } from '@lirvo/protocol';
+import type { KycRecord, User } from '@lirvo/protocol';
 import { get } from './api';
 import { useSessionStore } from './session';
 
-/** The verification application as "/market/kyc" returns it. */
-export interface KycRecord {
-  status?: string;
-  rejectReason?: string;
-}
+export type { KycRecord };
 
 export type VerificationListener = (record: KycRecord) => void;
 

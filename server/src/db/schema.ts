@@ -160,6 +160,65 @@ export interface LinkTokensTable {
   claimed_at: string | null;
 }
 
+export interface KycApplicationsTable {
+  id: string;
+  user_id: string;
+  status: 'processing' | 'pending_review' | 'rejected' | 'approved';
+  reject_reason: string | null;
+  /** Sealed JSON of the identity fields. */
+  identity: string;
+  /** JSON list of the sealed files: { field, key, mime }. */
+  documents: string;
+  created_at: string;
+  decided_at: string | null;
+  decided_by: string | null;
+}
+
+export interface KycAuditTable {
+  id: string;
+  application_id: string;
+  agent: string;
+  action: 'show' | 'approve' | 'reject';
+  at: string;
+}
+
+export interface ListingsTable {
+  id: string;
+  seller_id: string;
+  title: string;
+  description: string;
+  search_text: string;
+  price: number;
+  currency: string;
+  country_code: string;
+  city: string;
+  category: string;
+  condition: string;
+  stock: number;
+  delivery_available: Flag;
+  /** JSON list of media ids. */
+  images: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrdersTable {
+  id: string;
+  listing_id: string;
+  buyer_id: string;
+  seller_id: string;
+  quantity: number;
+  amount: number;
+  currency: string;
+  payment_method: string;
+  payment_phone: string | null;
+  payment_reference: string | null;
+  status: 'awaiting_payment' | 'paid' | 'cash_on_delivery' | 'payment_failed';
+  created_at: string;
+  paid_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   device_sessions: DeviceSessionsTable;
@@ -177,4 +236,8 @@ export interface Database {
   view_once_opens: MessageMarkTable;
   contacts: ContactsTable;
   link_tokens: LinkTokensTable;
+  kyc_applications: KycApplicationsTable;
+  kyc_audit: KycAuditTable;
+  listings: ListingsTable;
+  orders: OrdersTable;
 }

@@ -4,6 +4,7 @@ import type { MediaStore } from '../media/store.ts';
 import type { LinkPreviewer } from '../providers/linkPreview.ts';
 import type { SmsProvider } from '../providers/sms.ts';
 import type { Notifier } from './notifier.ts';
+import type { MarketServices } from './market/services.ts';
 import type { RateLimit } from '../config.ts';
 
 export interface DomainSettings {
@@ -22,4 +23,5 @@ export interface DomainContext {
   media: MediaStore;
   linkPreviews: LinkPreviewer;
   settings: DomainSettings;
+  market: MarketServices;
 }

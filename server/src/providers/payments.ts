@@ -1,0 +1,111 @@
+// Mobile-money payments. A provider starts a payment and tells the buyer how to complete it; the
+// outcome comes back as a payment event, either from the development provider itself after a
+// short delay, or from a real aggregator through the signed callback POST /market/payments/callback.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { PaymentMethodKey } from '@lirvo/protocol';
+import type { PaymentSettings } from '../config.ts';
+
+export interface PaymentRequest {
+  /** Our reference of the payment (unique, stable); the callback names it. */
+  reference: string;
+  method: Exclude<PaymentMethodKey, 'cash_on_delivery'>;
+  methodLabel: string;
+  phone: string;
+  amount: number;
+  currency: string;
+  /** The amount as the buyer reads it ("15 000 FCFA"). */
+  amountText: string;
+}
+
+export interface PaymentEvent {
+  reference: string;
+  status: 'paid' | 'failed';
+}
+
+export interface PaymentProvider {
+  /**
+   * Starts the payment and answers the instructions shown to the buyer. `report` is how a
+   * provider that learns the outcome by itself hands it over; aggregators use the callback.
+   */
+  start(request: PaymentRequest, report: (event: PaymentEvent) => void): Promise<{ instructions: string }>;
+  /** The secret callbacks are signed with; null: callbacks are refused. */
+  readonly callbackSecret: string | null;
+}
+
+const GATEWAY_TIMEOUT_MS = 15_000;
+export const SIGNATURE_HEADER = 'x-lirvo-signature';
+
+/** The USSD code or app entry of each method, as the buyer's phone offers it. */
+const ENTRY: Record<PaymentRequest['method'], string> = {
+  orange_money: 'Composez #144# puis choisissez « Paiement marchand »',
+  moov_money: 'Composez *555# puis choisissez « Paiement marchand »',
+  wave: 'Ouvrez l’application Wave puis touchez « Payer »',
+  coris_money: 'Composez #221# puis choisissez « Paiement »',
+  mtn_momo: 'Composez *126# puis choisissez « Payer un marchand »',
+  mpesa: 'Ouvrez le menu M-Pesa puis choisissez « Lipa na M-Pesa »',
+  airtel_money: 'Composez *500# puis choisissez « Payer »',
+};
+
+export function devInstructions(request: PaymentRequest): string {
+  return [
+    `1. ${ENTRY[request.method]} sur le ${request.phone}.`,
+    `2. Marchand : lirvo Marché — référence ${request.reference}.`,
+    `3. Montant : ${request.amountText}.`,
+    `4. Validez avec votre code secret ${request.methodLabel}.`,
+    '🧪 Paiement simulé : la confirmation arrive d’elle-même dans quelques secondes.',
+  ].join('\n');
+}
+
+function devPayments(settings: Extract<PaymentSettings, { provider: 'dev' }>): PaymentProvider {
+  return {
+    callbackSecret: settings.callbackSecret,
+    async start(request, report) {
+      const timer = setTimeout(() => report({ reference: request.reference, status: 'paid' }), settings.confirmAfterMs);
+      timer.unref();
+      return { instructions: devInstructions(request) };
+    },
+  };
+}
+
+function gatewayPayments(settings: Extract<PaymentSettings, { provider: 'http' }>): PaymentProvider {
+  return {
+    callbackSecret: settings.callbackSecret,
+    async start(request) {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (settings.gatewayToken) headers.authorization = `Bearer ${settings.gatewayToken}`;
+      const answer = await fetch(settings.gatewayUrl, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          reference: request.reference,
+          method: request.method,
+          phone: request.phone,
+          amount: request.amount,
+          currency: request.currency,
+        }),
+        signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
+      });
+      if (!answer.ok) {
+        await answer.body?.cancel();
+        throw new Error(`payment gateway answered ${answer.status}`);
+      }
+      const body = (await answer.json()) as { instructions?: unknown };
+      if (typeof body.instructions !== 'string' || !body.instructions) throw new Error('payment gateway gave no instructions');
+      return { instructions: body.instructions };
+    },
+  };
+}
+
+export function createPaymentProvider(settings: PaymentSettings): PaymentProvider {
+  return settings.provider === 'http' ? gatewayPayments(settings) : devPayments(settings);
+}
+
+export function signCallback(secret: string, rawBody: string): string {
+  return createHmac('sha256', secret).update(rawBody, 'utf8').digest('hex');
+}
+
+/** True when the header is the HMAC-SHA256 (hex) of the exact body under the secret. */
+export function verifyCallback(secret: string, rawBody: string, header: string | undefined): boolean {
+  if (!header || !/^[0-9a-f]{64}$/i.test(header)) return false;
+  return timingSafeEqual(Buffer.from(signCallback(secret, rawBody), 'hex'), Buffer.from(header, 'hex'));
+}
