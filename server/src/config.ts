@@ -36,6 +36,10 @@ export interface Config {
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
   logLevel: string;
+  /** Create the project's own channels on a fresh install. */
+  seedChannels: boolean;
+  /** How often each node removes expired statuses. */
+  statusSweepSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -142,5 +146,7 @@ export function loadConfig(env: Env = process.env): Config {
     otpRequestsPerNumber: envRate(env, 'OTP_RATE_NUMBER', { max: 5, windowSeconds: 15 * 60 }),
     otpRequestsPerAddress: envRate(env, 'OTP_RATE_ADDRESS', { max: 30, windowSeconds: 60 * 60 }),
     logLevel: envStr(env, 'LOG_LEVEL') ?? 'info',
+    seedChannels: envBool(env, 'SEED_CHANNELS', true),
+    statusSweepSeconds: envInt(env, 'STATUS_SWEEP_SECONDS', 60, 1),
   };
 }
