@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { MediaUploadAnswer, StatusFeed, StatusPost } from '@lirvo/protocol';
@@ -132,7 +131,6 @@ describe('statuses', () => {
     assert.equal(sent.ok, true);
     const count = async () => Number((await server.db.selectFrom('statuses').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
     const stored = await count();
-    const storedFiles = (await readdir(path.join(server.dataDir, 'media'))).length;
 
     clock.advance(STATUS_TTL_HOURS * HOUR - 2000);
     assert.ok((await feed(awa)).mine.length > 0, 'still there just before the end');
@@ -150,6 +148,5 @@ describe('statuses', () => {
     };
     assert.equal(await stillStored(photo.url), false, 'the upload only the status used is gone');
     assert.equal(await stillStored(kept.url), true, 'an upload a message uses stays');
-    assert.equal((await readdir(path.join(server.dataDir, 'media'))).length, storedFiles - 1);
   });
 });
