@@ -6,6 +6,8 @@ import { openStage, type Stage } from './harness.ts';
 import { openByNumber, signUp, type Person } from './people.ts';
 
 const GREEN = 'rgb(0, 154, 68)';
+// A 1×1 PNG, as a photo picked from the library.
+const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNg+M/wHwAEBgIApD5fRAAAAABJRU5ErkJggg==', 'base64');
 
 const consoleErrors: string[][] = [];
 
@@ -45,7 +47,11 @@ describe('statuses and channels', () => {
   });
   after(() => stage?.close());
 
-  test('Awa writes a text status from "Mon statut", which then wears a ring', async () => {
+  test('Awa writes a text status from "Mon statut", which then wears a ring, and posts a photo', async () => {
+    // The chat list's camera leads to the Actus tab.
+    await awa.goto('/');
+    await button(awa, 'Statut photo').click();
+    await awa.waitForURL((url) => url.pathname === '/updates');
     await openUpdates(awa);
     const mine = button(awa, 'Mon statut');
     await mine.getByTestId('status-plus').waitFor();
@@ -59,6 +65,12 @@ describe('statuses and channels', () => {
     await button(awa, 'Publier').click();
     await composer.waitFor({ state: 'detached' });
     await mine.getByTestId('status-plus').waitFor({ state: 'detached' });
+
+    const chooser = awa.waitForEvent('filechooser');
+    await button(awa, 'Statut photo ou vidéo').click();
+    const posted = awa.waitForResponse((answer) => new URL(answer.url()).pathname === '/statuses' && answer.request().method() === 'POST');
+    await (await chooser).setFiles({ name: 'marché.png', mimeType: 'image/png', buffer: PHOTO });
+    assert.equal((await posted).status(), 200);
   });
 
   test('Boukary sees her ring as new, watches the status, and the ring turns seen', async () => {
@@ -71,7 +83,11 @@ describe('statuses and channels', () => {
     await viewer.getByText('Laafi bala ?', { exact: true }).waitFor();
     await viewer.getByText('Awa Ouédraogo', { exact: true }).waitFor();
     assert.equal(await viewer.evaluate((view) => getComputedStyle(view).backgroundColor), GREEN);
-    await button(boukary, 'Fermer le statut').click();
+    // A tap away from the left edge goes on to the photo, and past the last status closes.
+    const box = (await viewer.boundingBox())!;
+    await boukary.mouse.click(box.x + box.width - 40, box.y + box.height / 2);
+    await viewer.getByLabel('Photo du statut').waitFor();
+    await boukary.mouse.click(box.x + box.width - 40, box.y + box.height / 2);
     await viewer.waitFor({ state: 'detached' });
     await button(boukary, 'Awa Ouédraogo : statut vu').waitFor();
     assert.notEqual(await ringColour(boukary, 'Awa Ouédraogo : statut vu'), newColour);
@@ -84,6 +100,7 @@ describe('statuses and channels', () => {
     await viewer.getByText('Mon statut', { exact: true }).waitFor();
     await viewer.getByLabel('Vu par 1').waitFor();
     await button(awa, 'Fermer le statut').click();
+    await viewer.waitFor({ state: 'detached' });
 
     await openUpdates(issa);
     await button(issa, 'Mon statut').waitFor();
