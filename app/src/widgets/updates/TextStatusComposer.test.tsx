@@ -39,3 +39,9 @@ test('a failed publication closes the composer without a message', async () => {
   await settle();
   expect(onClose).toHaveBeenCalledTimes(1);
 });
+
+test('the swatches are the colours the server accepts, in its order', () => {
+  const { STATUS_BACKGROUNDS: accepted, STATUS_TTL_HOURS } = jest.requireActual('@lirvo/protocol');
+  expect(STATUS_BACKGROUNDS).toEqual(accepted);
+  expect(jest.requireActual('../../shared/reference').STATUS_TTL_HOURS).toBe(STATUS_TTL_HOURS);
+});
