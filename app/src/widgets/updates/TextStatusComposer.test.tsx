@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeArea } from '../../testing/safeArea';
 import { STATUS_BACKGROUNDS } from '../../shared/reference';
-import { TextStatusComposer } from './TextStatusComposer';
+import { MAX_STATUS_TEXT, TextStatusComposer } from './TextStatusComposer';
 
 const settle = () => act(async () => {});
 
@@ -40,8 +40,12 @@ test('a failed publication closes the composer without a message', async () => {
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
-test('the swatches are the colours the server accepts, in its order', () => {
-  const { STATUS_BACKGROUNDS: accepted, STATUS_TTL_HOURS } = jest.requireActual('@lirvo/protocol');
-  expect(STATUS_BACKGROUNDS).toEqual(accepted);
+test('the swatches and the length limit are those the server accepts', async () => {
+  const server = jest.requireActual('@lirvo/protocol');
+  expect(STATUS_BACKGROUNDS).toEqual(server.STATUS_BACKGROUNDS);
+  expect(MAX_STATUS_TEXT).toBe(server.MAX_STATUS_TEXT);
+  const { STATUS_TTL_HOURS } = server;
+  await open(jest.fn());
+  expect(screen.getByLabelText('Texte du statut').props.maxLength).toBe(MAX_STATUS_TEXT);
   expect(jest.requireActual('../../shared/reference').STATUS_TTL_HOURS).toBe(STATUS_TTL_HOURS);
 });

@@ -5,6 +5,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { STATUS_BACKGROUNDS } from '../../shared/reference';
 
+/** The longest text the server keeps: the field stops there rather than lose a longer text on publishing. */
+export const MAX_STATUS_TEXT = 700;
+
 export interface TextStatusComposerProps {
   /** Publishes; the composer closes once it is done, whether it worked or not. */
   onPublish: (text: string, background: string) => Promise<unknown>;
@@ -44,6 +47,7 @@ export function TextStatusComposer({ onPublish, onClose }: TextStatusComposerPro
           placeholderTextColor="rgba(255, 255, 255, 0.7)"
           multiline
           autoFocus
+          maxLength={MAX_STATUS_TEXT}
           style={styles.input}
         />
         <View style={styles.bottom}>
