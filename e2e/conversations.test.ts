@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
-import { signUp, type Person } from './people.ts';
+import { openByNumber, signUp, type Person } from './people.ts';
 
 const READ_BLUE = 'rgb(52, 183, 241)';
 
@@ -16,15 +16,6 @@ async function person(stage: Stage, name: string): Promise<Person & { number: st
   const someone = await signUp(stage, `70 10 ${digits.slice(0, 2)} ${digits.slice(2)}`, name);
   consoleErrors.push(someone.errors);
   return { ...someone, number: `7010${digits}` };
-}
-
-/** From the chat list, through the new-chat screen, into the direct chat with that number. */
-async function openByNumber(page: Page, number: string): Promise<string> {
-  await page.getByRole('button', { name: 'Nouvelle discussion' }).click();
-  await page.getByLabel('Numéro', { exact: true }).fill(number);
-  await page.getByRole('button', { name: 'Ouvrir' }).click();
-  await page.waitForURL(/\/chat\//);
-  return new URL(page.url()).pathname.split('/').pop()!;
 }
 
 async function write(page: Page, text: string) {

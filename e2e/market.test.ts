@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { runAdmin } from '../server/src/admin.ts';
+import { marketCommand as runAdmin } from '../server/src/admin/market.ts';
 import { samplePicture } from '../server/src/domain/market/picture.ts';
 import { openStage, type Stage } from './harness.ts';
 import { signUp } from './people.ts';

@@ -31,3 +31,12 @@ export async function signUp(stage: Stage, number: string, name: string): Promis
   const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('lirvo-auth') ?? '{}').state.user.id as string);
   return { page, userId, errors };
 }
+
+/** From the chat list, through the new-chat screen, into the direct chat with that number. */
+export async function openByNumber(page: Page, number: string): Promise<string> {
+  await page.getByRole('button', { name: 'Nouvelle discussion' }).click();
+  await page.getByLabel('Numéro', { exact: true }).fill(number);
+  await page.getByRole('button', { name: 'Ouvrir' }).click();
+  await page.waitForURL(/\/chat\//);
+  return new URL(page.url()).pathname.split('/').pop()!;
+}

@@ -22,6 +22,10 @@ export const DEFAULT_PAGE_SIZE = 40;
 export const MAX_UPLOAD_MB = 64;
 /** Hours a status update stays visible. */
 export const STATUS_TTL_HOURS = 24;
+/** Characters of a text status. */
+export const MAX_STATUS_TEXT = 700;
+/** Background colours of a text status; the first is the default. */
+export const STATUS_BACKGROUNDS = ['#c8102e', '#009a44', '#d4a017', '#a4161a', '#7a5c1e', '#1f3a5f', '#b5651d', '#1b1b1b'] as const;
 /** Minutes after sending during which a message may be edited. */
 export const EDIT_WINDOW_MINUTES = 15;
 /** The own profile. */

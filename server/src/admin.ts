@@ -1,134 +1,30 @@
-// The admin command line of verification agents and operators, run beside a started server:
-//   npm run admin -- kyc:list [--status pending_review]
-//   npm run admin -- kyc:show <id> [--agent NAME]
-//   npm run admin -- kyc:approve <id> [--agent NAME]
-//   npm run admin -- kyc:reject <id> --reason "…" [--agent NAME]
-//   npm run admin -- market:seed
-// It reads the same settings as the server (DATA_DIR, ADMIN_TOKEN, HOST, PORT or ADMIN_URL) and
-// talks to the server, so that decisions reach the user's devices at once.
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir, userInfo } from 'node:os';
+// The operators' command line: `npm run admin -- <command>`. Channel commands work on the
+// database the settings name; verification and catalogue commands talk to the running server,
+// so that a decision reaches the user's devices at once.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CHANNEL_USAGE, channelCommand } from './admin/channels.ts';
+import { MARKET_USAGE, marketCommand } from './admin/market.ts';
 import { loadConfig } from './config.ts';
 
-export interface AdminTarget {
-  url: string;
-  adminToken: string;
-}
-
-const USAGE = `Commandes :
-  kyc:list [--status processing|pending_review|rejected|approved]
-  kyc:show <id> [--agent NOM]       déchiffre le dossier dans un dossier temporaire (consultation enregistrée)
-  kyc:approve <id> [--agent NOM]
-  kyc:reject <id> --reason "motif" [--agent NOM]
-  market:seed                       ajoute le catalogue d’exemple (une fois)`;
-
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
-
-/** What "/admin/kyc/{id}" answers: the opened application, its photos and who saw it. */
-interface OpenedApplication {
-  summary: { id: string; status: string; phone: string };
-  identity: Record<string, string>;
-  documents: Array<{ field: string; mime: string; data: string }>;
-  audit: Array<{ agent: string; action: string; at: string }>;
-}
-
-async function request<T>(target: AdminTarget, agent: string, method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(target.url + route, {
-    method,
-    headers: {
-      authorization: `Bearer ${target.adminToken}`,
-      'x-lirvo-agent': agent,
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const payload: unknown = await answer.json().catch(() => ({}));
-  if (!answer.ok) throw new Error((payload as { error?: string }).error ?? `Erreur ${answer.status}`);
-  return payload as T;
-}
-
-const OPTIONS = new Set(['agent', 'reason', 'status']);
-
-/**
- * Splits the arguments by hand: application ids are random base64url and may begin with "-" or
- * "--", which a general option parser would take for options. Only the three names below are options.
- */
-function splitArgs(argv: readonly string[]) {
-  const positionals: string[] = [];
-  const values: Partial<Record<'agent' | 'reason' | 'status', string>> = {};
-  for (let i = 0; i < argv.length; i += 1) {
-    const match = /^--(agent|reason|status)(?:=(.*))?$/s.exec(argv[i]!);
-    if (!match || !OPTIONS.has(match[1]!)) {
-      positionals.push(argv[i]!);
-      continue;
+/** Runs one command line; answers the exit code (0 done, 1 refused, 2 not understood). */
+async function main(argv: string[]): Promise<number> {
+  const [command = ''] = argv;
+  if (command.startsWith('channel:')) return channelCommand(argv);
+  if (command.startsWith('kyc:') || command.startsWith('market:')) {
+    const config = loadConfig();
+    try {
+      console.log(await marketCommand(argv, { url: config.adminUrl, adminToken: config.adminToken }));
+      return 0;
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : error);
+      return 1;
     }
-    const value = match[2] ?? argv[(i += 1)];
-    if (value === undefined) throw new Error(`--${match[1]} demande une valeur.`);
-    values[match[1] as 'agent' | 'reason' | 'status'] = value;
   }
-  return { positionals, values };
-}
-
-/** Runs one command; answers what it prints. */
-export async function runAdmin(argv: readonly string[], target: AdminTarget): Promise<string> {
-  const { positionals, values } = splitArgs(argv);
-  const [command, id] = positionals;
-  const agent = values.agent ?? userInfo().username;
-  const needId = () => {
-    if (!id) throw new Error(`${command} demande l’identifiant du dossier.\n${USAGE}`);
-    return encodeURIComponent(id);
-  };
-  switch (command) {
-    case 'kyc:list': {
-      const query = values.status ? `?status=${encodeURIComponent(values.status)}` : '';
-      const rows = await request<Array<Record<string, string>>>(target, agent, 'GET', `/admin/kyc${query}`);
-      if (rows.length === 0) return 'Aucun dossier.';
-      return rows.map((r) => `${r.id}  ${r.status.padEnd(14)}  ${r.createdAt}  ${r.phone}  ${r.name}`).join('\n');
-    }
-    case 'kyc:show': {
-      const opened = await request<OpenedApplication>(target, agent, 'GET', `/admin/kyc/${needId()}`);
-      const folder = await mkdtemp(path.join(tmpdir(), 'lirvo-kyc-'));
-      const files = [];
-      for (const document of opened.documents) {
-        const file = path.join(folder, `${document.field}.${EXTENSIONS[document.mime] ?? 'bin'}`);
-        await writeFile(file, Buffer.from(document.data, 'base64'), { mode: 0o600 });
-        files.push(file);
-      }
-      const who = opened.identity;
-      return [
-        `Dossier ${opened.summary.id} (${opened.summary.status}) — ${opened.summary.phone}`,
-        `Nom : ${who.lastName}   Prénoms : ${who.firstNames}`,
-        `Né(e) le : ${who.birthDate}   Pièce n° : ${who.idNumber}`,
-        'Photos (supprimez-les après vérification) :',
-        ...files.map((f) => `  ${f}`),
-        `Consultations : ${opened.audit.map((a) => `${a.at} ${a.agent} ${a.action}`).join(' · ')}`,
-      ].join('\n');
-    }
-    case 'kyc:approve':
-      await request(target, agent, 'POST', `/admin/kyc/${needId()}/approve`, {});
-      return `Dossier ${id} approuvé par ${agent}.`;
-    case 'kyc:reject': {
-      if (!values.reason) throw new Error('kyc:reject demande --reason "motif".');
-      await request(target, agent, 'POST', `/admin/kyc/${needId()}/reject`, { reason: values.reason });
-      return `Dossier ${id} refusé par ${agent}.`;
-    }
-    case 'market:seed': {
-      const { added } = await request<{ added: number }>(target, agent, 'POST', '/admin/market/seed', {});
-      return added ? `${added} articles ajoutés au catalogue.` : 'Le catalogue d’exemple est déjà là.';
-    }
-    default:
-      throw new Error(USAGE);
-  }
+  console.error(`${command ? `Commande inconnue : ${command}` : 'Indiquez une commande.'}\n\n${CHANNEL_USAGE}\n\n${MARKET_USAGE}`);
+  return 2;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const config = loadConfig();
-  try {
-    console.log(await runAdmin(process.argv.slice(2), { url: config.adminUrl, adminToken: config.adminToken }));
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  }
+  process.exitCode = await main(process.argv.slice(2));
 }

@@ -8,6 +8,9 @@ import { openDatabase, type Db, type Engine } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { DomainContext } from './domain/context.ts';
 import { MEDIA_PATH } from './domain/media/uploads.ts';
+import { seedChannels } from './domain/channels/seed.ts';
+import { startStatusSweep } from './domain/statuses/sweep.ts';
+import { registerChannelRoutes } from './http/channels.ts';
 import { registerChatRoutes } from './http/chats.ts';
 import { registerContactRoutes } from './http/contacts.ts';
 import { registerDeviceRoutes } from './http/devices.ts';
@@ -22,6 +25,7 @@ import { registerMediaRoutes } from './http/media.ts';
 import { registerMessageRoutes } from './http/messages.ts';
 import { refuseNulParams } from './http/params.ts';
 import { registerSignInRoutes } from './http/signin.ts';
+import { registerStatusRoutes } from './http/statuses.ts';
 import { registerWebBuild } from './http/web.ts';
 import { localMediaStore } from './media/store.ts';
 import { createLinkPreviewer, DEFAULT_LINK_PREVIEW_SETTINGS, type LinkPreviewSettings } from './providers/linkPreview.ts';
@@ -90,6 +94,8 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerChatRoutes(http, ctx);
   registerMessageRoutes(http, ctx);
   registerContactRoutes(http, ctx);
+  registerStatusRoutes(http, ctx, { publicUrl: config.publicUrl });
+  registerChannelRoutes(http, ctx);
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
   registerMarketRoutes(http, ctx, { publicUrl: config.publicUrl });
   registerMarketAdminRoutes(http, ctx, { adminToken: config.adminToken });
@@ -107,9 +113,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   let realtime: Realtime | null = null;
   let ctx: DomainContext | undefined;
   const later = createLater(http.log);
+  let stopSweep: (() => Promise<void>) | null = null;
   // Open sockets keep the HTTP server from closing: Socket.IO goes first.
   const shutDown = async () => {
     later.close();
+    await stopSweep?.();
     await ctx?.linkPreviews.close();
     await realtime?.close();
     await http.close();
@@ -125,6 +133,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     registerMessagingEvents(realtime.io, ctx, http.log, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
     realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log));
     await registerRoutes(http, ctx, config);
+    if (config.seedChannels) await seedChannels(ctx);
+    stopSweep = startStatusSweep(ctx, http.log, config.statusSweepSeconds * 1000);
     await http.listen({ host: config.host, port: config.port });
   } catch (error) {
     await shutDown();

@@ -52,6 +52,10 @@ export interface Config {
   /** Where the admin command line reaches the server. */
   adminUrl: string;
   payments: PaymentSettings;
+  /** Create the project's own channels on a fresh install. */
+  seedChannels: boolean;
+  /** How often each node removes expired statuses. */
+  statusSweepSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -208,5 +212,7 @@ export function loadConfig(env: Env = process.env): Config {
     adminToken: loadAdminToken(dataDir, envStr(env, 'ADMIN_TOKEN')),
     payments: paymentSettings(env),
     adminUrl: envStr(env, 'ADMIN_URL') ?? localUrl(envStr(env, 'HOST') ?? '127.0.0.1', envInt(env, 'PORT', 4000)),
+    seedChannels: envBool(env, 'SEED_CHANNELS', true),
+    statusSweepSeconds: envInt(env, 'STATUS_SWEEP_SECONDS', 60, 1),
   };
 }

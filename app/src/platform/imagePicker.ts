@@ -19,3 +19,28 @@ export async function pickSquareImage(): Promise<PickedImage | null> {
   if (!asset) return null;
   return { uri: asset.uri, fileName: asset.fileName ?? null, mimeType: asset.mimeType ?? null };
 }
+
+export interface PickedMedia extends PickedImage {
+  kind: 'image' | 'video';
+  width: number | null;
+  height: number | null;
+  /** Seconds, for a video. */
+  duration: number | null;
+}
+
+/** One photo or video from the library, compressed like other photos; null when the user cancels. */
+export async function pickPhotoOrVideo(): Promise<PickedMedia | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images', 'videos'], quality: 0.8 });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  return {
+    uri: asset.uri,
+    fileName: asset.fileName ?? null,
+    mimeType: asset.mimeType ?? null,
+    kind: asset.type === 'video' || asset.mimeType?.startsWith('video/') ? 'video' : 'image',
+    width: asset.width || null,
+    height: asset.height || null,
+    // The picker measures videos in milliseconds.
+    duration: asset.duration ? asset.duration / 1000 : null,
+  };
+}

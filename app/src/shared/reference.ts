@@ -125,17 +125,6 @@ export const BF_CITIES: readonly string[] = [
 
 export const APP_TAGLINE = 'La messagerie du Faso 🇧🇫';
 
-/** Background colours of a text status; the first is the default. */
-export const STATUS_BACKGROUNDS: readonly string[] = [
-  '#c8102e',
-  '#009a44',
-  '#d4a017',
-  '#a4161a',
-  '#7a5c1e',
-  '#1f3a5f',
-  '#b5651d',
-  '#1b1b1b',
-];
 
 // Hands and dancers carry the medium-dark skin tone U+1F3FE; the motorcycle and the sun U+FE0F.
 const TONE = '\u{1F3FE}';
@@ -185,4 +174,10 @@ export const GREETINGS: readonly string[] = [
 ];
 
 // The limits the server applies, from the one list both sides read.
-export { EDIT_WINDOW_MINUTES, MAX_GROUP_MEMBERS, MAX_UPLOAD_MB, STATUS_TTL_HOURS } from '@lirvo/protocol/constants';
+export {
+  EDIT_WINDOW_MINUTES,
+  MAX_GROUP_MEMBERS,
+  MAX_UPLOAD_MB,
+  STATUS_BACKGROUNDS,
+  STATUS_TTL_HOURS,
+} from '@lirvo/protocol/constants';

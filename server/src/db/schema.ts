@@ -219,6 +219,31 @@ export interface OrdersTable {
   paid_at: string | null;
 }
 
+export interface StatusesTable {
+  id: string;
+  user_id: string;
+  type: 'image' | 'video' | 'text';
+  media_url: string | null;
+  media_id: string | null;
+  text: string | null;
+  background: string | null;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface StatusViewsTable {
+  status_id: string;
+  viewer_id: string;
+  counted: Flag;
+  created_at: string;
+}
+
+/** One-time jobs of a deployment (seeding), done by whichever node gets there first. */
+export interface ServerJobsTable {
+  name: string;
+  done_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   device_sessions: DeviceSessionsTable;
@@ -240,4 +265,7 @@ export interface Database {
   kyc_audit: KycAuditTable;
   listings: ListingsTable;
   orders: OrdersTable;
+  statuses: StatusesTable;
+  status_views: StatusViewsTable;
+  server_jobs: ServerJobsTable;
 }

@@ -259,7 +259,7 @@ describe('sample catalogue', () => {
   after(() => server.stop());
 
   test('market:seed fills a fresh catalogue once, with pictures this server serves', async () => {
-    const { runAdmin } = await import('../admin.ts');
+    const { marketCommand: runAdmin } = await import('../admin/market.ts');
     const target = { url: server.url, adminToken: server.config.adminToken };
     assert.match(await runAdmin(['market:seed'], target), /^12 articles/);
     assert.match(await runAdmin(['market:seed'], target), /déjà là/);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { runAdmin } from '../admin.ts';
+import { marketCommand as runAdmin } from '../admin/market.ts';
 import { FIXTURE_JPEG, FIXTURE_PNG, KYC_TEXT, kycForm, postForm } from '../testing/market.ts';
 import { closeAll, person, type Person } from '../testing/messaging.ts';
 import { startTestServer, testClock, type TestServer } from '../testing/server.ts';
@@ -81,7 +81,7 @@ describe('seller verification', () => {
     for (const agent of ['Salif', 'Mariam']) {
       const shown = await admin('kyc:show', id, '--agent', agent);
       assert.match(shown, /OUÉDRAOGO/);
-      const selfie = shown.split('\n').find((line) => line.includes('selfie.png'))!.trim();
+      const selfie = shown.split('\n').find((line: string) => line.includes('selfie.png'))!.trim();
       assert.deepEqual(await readFile(selfie), FIXTURE_PNG);
     }
     const audit = await server.db.selectFrom('kyc_audit').select(['agent', 'action', 'at']).where('application_id', '=', id).orderBy('at').execute();
@@ -100,7 +100,7 @@ describe('seller verification', () => {
     const binta = await person(server, 'Binta');
     people.push(binta);
     await postForm(server, binta.token, '/market/kyc', kycForm({ idFront: { bytes: FIXTURE_JPEG }, selfie: { bytes: FIXTURE_PNG } }));
-    const id = (await admin('kyc:list')).split('\n').find((line) => line.includes(binta.user.phone))!.split(/\s+/)[0]!;
+    const id = (await admin('kyc:list')).split('\n').find((line: string) => line.includes(binta.user.phone))!.split(/\s+/)[0]!;
     await admin('kyc:reject', id, '--reason', 'Photo de la pièce illisible');
     const { body: refused } = await binta.get('/market/kyc');
     assert.equal(refused.status, 'rejected');

@@ -1,5 +1,5 @@
-import { TabScaffold } from '../../widgets/TabScaffold';
+import { UpdatesContent } from '../../widgets/updates/UpdatesContent';
 
 export default function UpdatesTab() {
-  return <TabScaffold title="Actus" />;
+  return <UpdatesContent />;
 }

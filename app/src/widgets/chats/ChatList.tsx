@@ -72,7 +72,9 @@ export function ChatList() {
         <FreezeWhenHidden>
           <FlashList<Chat>
             data={shown}
-            keyExtractor={(chat) => chat.id}
+            // A list that shrank while hidden (a chat removed under an open conversation) is asked,
+            // once shown again, for keys of rows past its new end.
+            keyExtractor={(chat, index) => chat?.id ?? `gone-${index}`}
             renderItem={({ item }) => <ChatRow chat={item} meId={meId} />}
             extraData={meId}
             keyboardShouldPersistTaps="handled"

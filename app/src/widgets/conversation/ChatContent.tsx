@@ -15,6 +15,7 @@ import { usePalette } from '../usePalette';
 import { Composer } from './Composer';
 import { ConversationHeader } from './ConversationHeader';
 import { headerSubtitle, mayPin, pinnedLine, postingNote } from './conversationRules';
+import { confirmLeaveChannel } from './leaveChannel';
 import { MessageActions } from './MessageActions';
 import { MessageList } from './MessageList';
 import type { MessageRow } from './messageRows';
@@ -66,6 +67,7 @@ export function ChatContent({ id }: { id: string }) {
         subtitle={headerSubtitle(chat, me.id, typing, otherPresence)}
         onTitlePress={() => showEncryption(chat, null)}
         onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
+        onLeave={() => confirmLeaveChannel(chat)}
       />
       {chat.pinnedMessage ? (
         <PinnedBar

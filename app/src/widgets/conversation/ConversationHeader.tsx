@@ -15,9 +15,11 @@ export interface ConversationHeaderProps {
   subtitle: { text: string; typing: boolean };
   onTitlePress: () => void;
   onCall: (type: 'video' | 'audio') => void;
+  /** Leaving a channel: offered to its followers, not to its owner. */
+  onLeave: () => void;
 }
 
-export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall }: ConversationHeaderProps) {
+export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall, onLeave }: ConversationHeaderProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const title = chatTitle(chat, meId);
@@ -40,6 +42,10 @@ export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall 
         <View style={styles.calls}>
           <HeaderIcon name="videocam-outline" label="Appel vidéo" onPress={() => onCall('video')} />
           <HeaderIcon name="call-outline" label="Appel vocal" onPress={() => onCall('audio')} />
+        </View>
+      ) : chat.myRole !== 'owner' ? (
+        <View style={styles.calls}>
+          <HeaderIcon name="exit-outline" label="Ne plus suivre" onPress={onLeave} />
         </View>
       ) : null}
     </View>

@@ -5,6 +5,7 @@ import * as messaging from './002-messaging.ts';
 import * as pushTokens from './003-push-tokens.ts';
 import * as linkTokens from './005-link-tokens.ts';
 import * as market from './009-market.ts';
+import * as statuses from './008-statuses.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '003-push-tokens': pushTokens,
   '005-link-tokens': linkTokens,
   '009-market': market,
+  '008-statuses': statuses,
 };

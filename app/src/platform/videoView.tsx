@@ -1,0 +1,18 @@
+// Phones: the app ships no video module yet, so a video shows as a marked frame, not a picture.
+import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { VideoViewProps } from './videoView.types';
+
+export function VideoView({ style }: VideoViewProps) {
+  return (
+    <View accessibilityLabel="Vidéo" style={[styles.frame, style]}>
+      <Ionicons name="videocam" size={48} color="#ffffff" />
+      <Text style={styles.text}>Vidéo</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignItems: 'center', justifyContent: 'center', gap: 8 },
+  text: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+});
