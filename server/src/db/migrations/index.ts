@@ -4,8 +4,8 @@ import * as accounts from './001-accounts.ts';
 import * as messaging from './002-messaging.ts';
 import * as pushTokens from './003-push-tokens.ts';
 import * as linkTokens from './005-link-tokens.ts';
-import * as market from './009-market.ts';
 import * as statuses from './008-statuses.ts';
+import * as market from './009-market.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -16,6 +16,6 @@ export const migrations: Record<string, Migration> = {
   '002-messaging': messaging,
   '003-push-tokens': pushTokens,
   '005-link-tokens': linkTokens,
-  '009-market': market,
   '008-statuses': statuses,
+  '009-market': market,
 };
