@@ -93,8 +93,10 @@ export async function api<T = unknown>(path: string, options: RequestOptions = {
     throw new ApiError(NETWORK_ERROR, null);
   }
 
-  if (response.status === 401 && retry && (await refreshOnce())) {
-    return api<T>(path, { ...options, retry: false });
+  if (response.status === 401 && retry) {
+    // A token renewed while this request was on its way is tried before renewing it again.
+    const current = useSessionStore.getState().accessToken;
+    if ((current && current !== token) || (await refreshOnce())) return api<T>(path, { ...options, retry: false });
   }
 
   const isJson = (response.headers.get('content-type') ?? '').includes('json');

@@ -17,7 +17,7 @@ export async function registerPush(granted: boolean): Promise<void> {
   }
   try {
     const token = await notifications.pushToken(projectId);
-    await post('/me/push-token', { token, platform: 'android' });
+    await post('/me/push-token', { token, platform: notifications.pushPlatform });
   } catch (error) {
     console.warn('[push]', error instanceof Error ? error.message : String(error));
   }

@@ -1,14 +1,14 @@
 // The conversation of one chat: header, pinned bar, messages over the theme's pattern, composer or note.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { Stack } from 'expo-router';
+import { Stack, useFocusEffect } from 'expo-router';
 import type { FlashListRef } from '@shopify/flash-list';
 import type { Message } from '@lirvo/protocol';
 import { useCallStore } from '../../calls/callStore';
 import { useSessionStore } from '../../core/session';
-import { emitAck } from '../../core/socket';
 import { useChatStore } from '../../messaging/chatStore';
 import { otherMember } from '../chats/chatListRules';
+import { Empty } from '../feedback';
 import { PatternBackground } from '../PatternBackground';
 import { showFailure } from '../showFailure';
 import { currentPalette } from '../usePalette';
@@ -41,20 +41,52 @@ export function ChatContent({ id }: { id: string }) {
   const [actionMessage, setActionMessage] = useState<Message | null>(null);
 
   useEffect(() => {
-    const store = useChatStore.getState();
-    store.setActive(id);
-    store.loadMessages(id).catch(pageNotLoaded);
-    return () => useChatStore.getState().setActive(null);
+    useChatStore.getState().loadMessages(id).catch(pageNotLoaded);
   }, [id]);
 
-  if (!chat || !me) return <View style={[styles.screen, { backgroundColor: palette.background }]} />;
+  // The chat on screen is the one in front: another conversation opened on top takes its place,
+  // and coming back to this one makes it the chat on screen again.
+  useFocusEffect(
+    useCallback(() => {
+      useChatStore.getState().setActive(id);
+      return () => {
+        if (useChatStore.getState().activeChatId === id) useChatStore.getState().setActive(null);
+      };
+    }, [id]),
+  );
+
+  // A chat the store does not hold (a link, a notification, a chat removed meanwhile) is asked for;
+  // the screen says so when the server has none for this user.
+  const known = chat !== undefined;
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    setMissing(false);
+    if (known) return;
+    let live = true;
+    void useChatStore
+      .getState()
+      .ensureChat(id)
+      .then((found) => live && !found && setMissing(true));
+    return () => {
+      live = false;
+    };
+  }, [id, known]);
+
+  if (!chat || !me) {
+    return (
+      <View style={[styles.screen, { backgroundColor: palette.background }]}>
+        <Stack.Screen options={{ headerShown: true, title: '' }} />
+        {missing ? <Empty icon="🔍" text="Discussion introuvable" /> : null}
+      </View>
+    );
+  }
 
   const scrollToPinned = (messageId: string) => {
     const index = messages.findIndex((message) => message.id === messageId);
     if (index < 0) return;
     listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }).catch(pageNotLoaded);
   };
-  const unpin = () => emitAck('chat:pin', { chatId: id, messageId: null }).catch(showFailure);
+  const unpin = () => useChatStore.getState().pin(id, null).catch(showFailure);
   const note = postingNote(chat, me);
 
   return (

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Chat } from '@lirvo/protocol';
-import { getSocket } from '../../core/socket';
 import { useChatStore } from '../../messaging/chatStore';
 import type { IconName } from '../TabHeader';
 import { showFailure } from '../showFailure';
@@ -11,7 +10,6 @@ import { currentPalette } from '../usePalette';
 import { replySenderName } from './conversationRules';
 import { ReplyBar } from './ReplyBar';
 import { StickerPanel } from './StickerPanel';
-import { useTypingEmitter } from './useTypingEmitter';
 
 const INPUT_MIN_HEIGHT = 42;
 const INPUT_MAX_HEIGHT = 130;
@@ -43,13 +41,13 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
   const replyTarget = useChatStore((state) => state.replyTo.get(chat.id) ?? null);
   const send = useChatStore((state) => state.send);
   const setReplyTo = useChatStore((state) => state.setReplyTo);
-  const emitTyping = useTypingEmitter(chat.id);
+  const sendTyping = useChatStore((state) => state.sendTyping);
   const trimmed = text.trim();
 
   const changeText = (value: string) => {
     setText(value);
     if (value === '') setInputHeight(INPUT_MIN_HEIGHT);
-    emitTyping();
+    sendTyping(chat.id);
   };
 
   const sendText = () => {
@@ -57,7 +55,7 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
     setText('');
     setInputHeight(INPUT_MIN_HEIGHT);
     setReplyTo(chat.id, null);
-    getSocket().emit('typing', { chatId: chat.id, isTyping: false });
+    sendTyping(chat.id, false);
     send({ chatId: chat.id, type: 'text', text: trimmed, ...(replyToId ? { replyToId } : {}) }).catch(showFailure);
   };
 
