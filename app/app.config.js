@@ -30,7 +30,8 @@ module.exports = {
       description: 'La messagerie du Faso 🇧🇫',
     },
     plugins: [
-      ['expo-router', { root: './src/screens' }],
+      // No generated sitemap: it would list the route files and the SDK to anyone who asks.
+      ['expo-router', { root: './src/screens', sitemap: false }],
       'expo-secure-store',
       // The calls channel rings with this tone; Android needs it bundled as a resource.
       ['expo-notifications', { sounds: ['./assets/sounds/ringtone.wav'], color: '#c8102e' }],

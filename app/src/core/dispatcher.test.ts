@@ -144,6 +144,7 @@ describe('session', () => {
 
   test('a token refused again after "/me" is not retried in a loop', async () => {
     useSessionStore.getState().setSession({ accessToken: 'forged', refreshToken: null });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const fetches = jest.spyOn(globalThis, 'fetch');
     stopRealtime = runRealtimeWhileSignedIn();
     let refusals = 0;
@@ -152,7 +153,10 @@ describe('session', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(refusals).toBe(2);
     expect(fetches.mock.calls.filter(([url]) => String(url).endsWith('/me'))).toHaveLength(1);
+    // The push token could not be registered either, which is said once with its tag.
+    expect(warn.mock.calls).toEqual([['[push]', expect.any(String)]]);
     fetches.mockRestore();
+    warn.mockRestore();
   });
 
   test('a "kyc:updated" notice reaches every gate on screen, then refreshes the user', async () => {

@@ -54,7 +54,7 @@ test('opening marks the chat active and loads its first page; closing clears the
 
 test('the chat on screen follows focus: a conversation opened on top takes it, and going back gives it back', async () => {
   open(chat('c1'));
-  useChatStore.getState().upsertChat(chat('c2'));
+  act(() => useChatStore.getState().upsertChat(chat('c2')));
   await settle();
   act(() => router.push('/chat/c2'));
   await settle();
