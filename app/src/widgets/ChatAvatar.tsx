@@ -19,7 +19,8 @@ export function ChatAvatar({ chat, title, other, size, online }: ChatAvatarProps
       url={other ? other.user.avatarUrl : chat.avatarUrl}
       size={size}
       group={chat.type !== 'direct'}
-      seed={chat.id}
+      // A person has one colour wherever drawn (the contact list seeds with the user's id too).
+      seed={other ? other.userId : chat.id}
       online={online}
     />
   );

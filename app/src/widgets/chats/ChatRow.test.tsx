@@ -31,6 +31,14 @@ async function drawRow(record: Chat) {
 
 beforeEach(() => useChatStore.getState().reset());
 
+test.each([
+  ['a group row names its sender, time and unread count', group({ lastMessage: message('m1', 10, { senderId: 'awa', text: 'On arrive' }), unreadCount: 3, muted: true }), /^Famille, Awa : On arrive, \S+, 3 messages non lus, en sourdine$/],
+  ['my own message says its ticks', group({ lastMessage: message('m1', 10, { senderId: 'me', text: 'Bonne nuit' }) }), /^Famille, Vous \(envoyé\) : Bonne nuit, \S+$/],
+])('a screen reader hears the whole row: %s', async (_case, record, name) => {
+  await drawRow(record);
+  expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+});
+
 describe('ticks of my last message', () => {
   const sentAt = message('m1', 10, { senderId: 'me' }).createdAt;
   test.each([

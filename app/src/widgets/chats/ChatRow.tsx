@@ -9,7 +9,7 @@ import { chatTitle, formatChatDate } from '../../shared/format';
 import { ChatAvatar } from '../ChatAvatar';
 import { Row } from '../Row';
 import { currentPalette } from '../usePalette';
-import { otherMember, othersTyping, rowSummary } from './chatListRules';
+import { otherMember, othersTyping, rowLabel, rowSummary } from './chatListRules';
 import { Ticks } from './Ticks';
 
 export interface ChatRowProps {
@@ -25,9 +25,11 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
   const title = chatTitle(chat, meId);
   const summary = rowSummary(chat, meId);
   const unread = chat.unreadCount > 0;
+  const time = chat.lastMessage ? formatChatDate(chat.lastMessage.createdAt) : '';
+  const label = rowLabel({ title, summary, typing, time, unread: chat.unreadCount, muted: chat.muted, pinned: chat.pinned });
 
   return (
-    <Row accessibilityLabel={title} onPress={() => router.push(`/chat/${chat.id}`)}>
+    <Row accessibilityLabel={label} onPress={() => router.push(`/chat/${chat.id}`)}>
       <ChatAvatar chat={chat} title={title} other={other} size={54} online={online} />
       <View style={styles.body}>
         <View style={styles.line}>
@@ -44,7 +46,7 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
               unread ? { color: palette.primary, fontWeight: '800' } : { color: palette.textMuted },
             ]}
           >
-            {chat.lastMessage ? formatChatDate(chat.lastMessage.createdAt) : ''}
+            {time}
           </Text>
         </View>
         <View style={styles.line}>

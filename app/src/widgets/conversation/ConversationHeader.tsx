@@ -29,7 +29,14 @@ export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall 
         <Ionicons name="arrow-back" size={24} color={palette.text} />
         <ChatAvatar chat={chat} title={title} other={other} size={40} />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Informations de chiffrement" onPress={onTitlePress} style={styles.titleBlock}>
+      <Pressable
+        accessibilityRole="button"
+        // Named by who the chat is with and their presence, as drawn; what a press does is the hint.
+        accessibilityLabel={subtitle.text ? `${title}, ${subtitle.text}` : title}
+        accessibilityHint="Informations de chiffrement"
+        onPress={onTitlePress}
+        style={styles.titleBlock}
+      >
         <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
           {title}
         </Text>

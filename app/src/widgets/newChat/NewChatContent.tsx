@@ -128,7 +128,9 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
       renderItem={({ item }) => {
         const name = displayName(item);
         return (
-          <Row accessibilityLabel={name} onPress={() => (groupMode ? toggleMember(item.id) : openDirect(item.id))}>
+          <Row
+            accessibilityLabel={[name, item.about, groupMode && memberIds.includes(item.id) ? 'choisi' : null].filter(Boolean).join(', ')}
+            onPress={() => (groupMode ? toggleMember(item.id) : openDirect(item.id))}>
             <Avatar name={name} url={item.avatarUrl} size={42} seed={item.id} />
             <View style={styles.contactTexts}>
               <Text style={[styles.contactName, { color: palette.text }]}>{name}</Text>
