@@ -57,9 +57,11 @@ export const messagingRealtime: RealtimeFeature = {
   // Whatever came while the socket was down: the chat list (which reads the chat on screen), and its conversation.
   async catchUp() {
     const open = chats().activeChatId;
-    const reloadOpen = open ? chats().loadMessages(open) : null;
-    await chats().loadChats();
-    await reloadOpen;
+    // Its own failure (a chat that no longer exists) is its own: it fails neither the list nor the page.
+    const reloadOpen = open
+      ? chats().loadMessages(open).catch((error: unknown) => console.debug('[chat] open conversation not reloaded', error))
+      : null;
+    await Promise.all([chats().loadChats(), reloadOpen]);
   },
   onForeground() {
     const active = chats().activeChatId;
