@@ -43,7 +43,7 @@ function signIn(name: string) {
 }
 
 // Conversations opened here load nothing: what they show is tested with the conversation itself.
-beforeEach(() => useChatStore.setState({ ensureChat: () => new Promise(() => {}), loadMessages: async () => {} }));
+beforeEach(() => useChatStore.setState({ lookupChat: () => new Promise(() => {}), loadMessages: async () => {} }));
 
 describe('app shell', () => {
   test('shows only a spinner until the stored session is read, then the sign-in screen', async () => {

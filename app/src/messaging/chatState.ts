@@ -37,6 +37,11 @@ export interface ChatOperations {
    * null when it cannot be fetched or the session ended before the answer.
    */
   ensureChat(chatId: string): Promise<Chat | null>;
+  /**
+   * `ensureChat` for a screen that must tell the two apart: null only when the server answers that
+   * this user has no such chat; fails when it cannot be asked.
+   */
+  lookupChat(chatId: string): Promise<Chat | null>;
   removeChat(chatId: string): void;
   setActive(chatId: string | null): void;
   /** The chat is open with the app in front: what comes for it is read, not announced. */

@@ -260,6 +260,17 @@ describe('incoming messages', () => {
     expect(store.getState().chats.size).toBe(0);
   });
 
+  test('a lookup tells a chat the server has not for this user from a server it cannot ask', async () => {
+    const refused = Object.assign(new Error('Discussion introuvable.'), { status: 404 });
+    const { store } = scriptedStore({
+      '/chats/gone': () => Promise.reject(refused),
+      '/chats/far': () => Promise.reject(Object.assign(new Error('Connexion impossible. Vérifiez votre réseau.'), { status: null })),
+    });
+    await expect(store.getState().lookupChat('gone')).resolves.toBeNull();
+    await expect(store.getState().lookupChat('far')).rejects.toThrow('Connexion impossible');
+    await expect(store.getState().ensureChat('far')).resolves.toBeNull(); // for pushes, both are simply no chat
+  });
+
   test('a message clears its sender\'s typing entry', () => {
     const { store } = scriptedStore();
     store.getState().setTyping('c1', 'amy', true, true);

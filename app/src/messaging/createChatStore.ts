@@ -76,7 +76,7 @@ export function createChatStore(env: ChatStoreEnv) {
         });
       },
 
-      ensureChat(chatId) {
+      lookupChat(chatId) {
         const known = get().chats.get(chatId);
         if (known) return Promise.resolve(known);
         const inFlight = chatFetches.get(chatId);
@@ -84,20 +84,32 @@ export function createChatStore(env: ChatStoreEnv) {
         const { stillCurrent } = access();
         const fetching = env
           .getJson<Chat>(`/chats/${encodeURIComponent(chatId)}`)
-          .then((chat) => {
-            if (!stillCurrent()) return null;
-            get().upsertChat(chat);
-            return chat;
-          })
-          .catch((error: unknown) => {
-            console.debug('[chat] chat not fetched', error);
-            return null;
-          })
+          .then(
+            (chat) => {
+              if (!stillCurrent()) return null;
+              get().upsertChat(chat);
+              return chat;
+            },
+            (error: unknown) => {
+              // The server answered that this user has no such chat; anything else could not ask it.
+              if (answeredNotThere(error)) return null;
+              throw error;
+            },
+          )
           .finally(() => {
             if (chatFetches.get(chatId) === fetching) chatFetches.delete(chatId);
           });
         chatFetches.set(chatId, fetching);
         return fetching;
+      },
+
+      ensureChat(chatId) {
+        return get()
+          .lookupChat(chatId)
+          .catch((error: unknown) => {
+            console.debug('[chat] chat not fetched', error);
+            return null;
+          });
       },
 
       removeChat(chatId) {
@@ -279,6 +291,11 @@ export function createChatStore(env: ChatStoreEnv) {
       },
     };
   });
+}
+
+function answeredNotThere(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return status === 403 || status === 404;
 }
 
 function typingWithout(typing: ChatData['typing'], chatId: string, userId: string): ChatData['typing'] {

@@ -22,7 +22,7 @@ function open(record: Chat | null, found: Promise<Chat | null> = Promise.resolve
     messages: PersistentMap.from([['c1', messages]]),
     setActive,
     loadMessages,
-    ensureChat: jest.fn(() => found),
+    lookupChat: jest.fn(() => found),
   });
   return renderRouter(
     {
@@ -94,6 +94,15 @@ test('a direct chat has both call buttons, the composer, and a pinned bar its me
   expect(screen.getByLabelText('Message')).toBeOnTheScreen();
   expect(screen.getByText('Média')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Désépingler' })).toBeOnTheScreen();
+});
+
+test('a chat that cannot be asked for says why instead of a blank screen, and fills in once it comes', async () => {
+  open(null, Promise.reject(new Error('Connexion impossible. Vérifiez votre réseau.')));
+  await settle();
+  expect(screen.getByText('Connexion impossible. Vérifiez votre réseau.')).toBeOnTheScreen();
+  act(() => useChatStore.getState().upsertChat(chat('c1')));
+  await settle();
+  expect(screen.getByLabelText('Message')).toBeOnTheScreen();
 });
 
 test('before the chat is known only the background shows, then the screen fills in', async () => {

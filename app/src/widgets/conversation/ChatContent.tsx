@@ -10,7 +10,7 @@ import { useChatStore } from '../../messaging/chatStore';
 import { otherMember } from '../chats/chatListRules';
 import { Empty } from '../feedback';
 import { PatternBackground } from '../PatternBackground';
-import { showFailure } from '../showFailure';
+import { failureText, showFailure } from '../showFailure';
 import { currentPalette } from '../usePalette';
 import { Composer } from './Composer';
 import { ConversationHeader } from './ConversationHeader';
@@ -56,17 +56,20 @@ export function ChatContent({ id }: { id: string }) {
   );
 
   // A chat the store does not hold (a link, a notification, a chat removed meanwhile) is asked for;
-  // the screen says so when the server has none for this user.
+  // the screen says so when the server has none for this user, or cannot be reached.
   const known = chat !== undefined;
-  const [missing, setMissing] = useState(false);
+  const [absence, setAbsence] = useState<string | null>(null);
   useEffect(() => {
-    setMissing(false);
+    setAbsence(null);
     if (known) return;
     let live = true;
-    void useChatStore
+    useChatStore
       .getState()
-      .ensureChat(id)
-      .then((found) => live && !found && setMissing(true));
+      .lookupChat(id)
+      .then(
+        (found) => live && !found && setAbsence('Discussion introuvable'),
+        (error: unknown) => live && setAbsence(failureText(error)),
+      );
     return () => {
       live = false;
     };
@@ -76,7 +79,7 @@ export function ChatContent({ id }: { id: string }) {
     return (
       <View style={[styles.screen, { backgroundColor: palette.background }]}>
         <Stack.Screen options={{ headerShown: true, title: '' }} />
-        {missing ? <Empty icon="🔍" text="Discussion introuvable" /> : null}
+        {absence ? <Empty icon="🔍" text={absence} /> : null}
       </View>
     );
   }
