@@ -30,10 +30,10 @@ async function write(page: Page, text: string) {
 }
 
 // Screens under the top of the stack stay in the page: only what is visible counts. A row is named
-// by its title, then what it shows.
+// by what it shows, its title first.
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const row = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(title)}(,|$)`) }).filter({ visible: true });
+  page.getByRole('button', { name: new RegExp(`^${escaped(title)}( |$)`) }).filter({ visible: true });
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function longPress(page: Page, text: string) {

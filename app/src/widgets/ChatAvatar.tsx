@@ -10,9 +10,10 @@ export interface ChatAvatarProps {
   other: ChatMember | undefined;
   size: number;
   online?: boolean;
+  decorative?: boolean;
 }
 
-export function ChatAvatar({ chat, title, other, size, online }: ChatAvatarProps) {
+export function ChatAvatar({ chat, title, other, size, online, decorative }: ChatAvatarProps) {
   return (
     <Avatar
       name={title}
@@ -22,6 +23,7 @@ export function ChatAvatar({ chat, title, other, size, online }: ChatAvatarProps
       // A person has one colour wherever drawn (the contact list seeds with the user's id too).
       seed={other ? other.userId : chat.id}
       online={online}
+      decorative={decorative}
     />
   );
 }

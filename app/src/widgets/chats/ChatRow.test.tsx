@@ -31,12 +31,11 @@ async function drawRow(record: Chat) {
 
 beforeEach(() => useChatStore.getState().reset());
 
-test.each([
-  ['a group row names its sender, time and unread count', group({ lastMessage: message('m1', 10, { senderId: 'awa', text: 'On arrive' }), unreadCount: 3, muted: true }), /^Famille, Awa : On arrive, \S+, 3 messages non lus, en sourdine$/],
-  ['my own message says its ticks', group({ lastMessage: message('m1', 10, { senderId: 'me', text: 'Bonne nuit' }) }), /^Famille, Vous \(envoyé\) : Bonne nuit, \S+$/],
-])('a screen reader hears the whole row: %s', async (_case, record, name) => {
-  await drawRow(record);
-  expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+test('a row is named by what it draws (so the name cannot drift from it), the unread count in words, no avatar', async () => {
+  await drawRow(group({ lastMessage: message('m1', 10, { senderId: 'awa', text: 'On arrive' }), unreadCount: 3 }));
+  expect(screen.getByRole('button').props.accessibilityLabel).toBeUndefined();
+  expect(screen.getByLabelText('3 messages non lus')).toBeOnTheScreen();
+  expect(screen.queryByLabelText(/^Avatar de/)).toBeNull();
 });
 
 describe('ticks of my last message', () => {

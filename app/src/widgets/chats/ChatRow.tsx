@@ -9,7 +9,7 @@ import { chatTitle, formatChatDate } from '../../shared/format';
 import { ChatAvatar } from '../ChatAvatar';
 import { Row } from '../Row';
 import { currentPalette } from '../usePalette';
-import { otherMember, othersTyping, rowLabel, rowSummary } from './chatListRules';
+import { otherMember, othersTyping, rowSummary } from './chatListRules';
 import { Ticks } from './Ticks';
 
 export interface ChatRowProps {
@@ -26,11 +26,11 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
   const summary = rowSummary(chat, meId);
   const unread = chat.unreadCount > 0;
   const time = chat.lastMessage ? formatChatDate(chat.lastMessage.createdAt) : '';
-  const label = rowLabel({ title, summary, typing, time, unread: chat.unreadCount, muted: chat.muted, pinned: chat.pinned });
 
+  // Named by what it shows, as drawn: title, time, preview or "écrit…", marks and the unread count.
   return (
-    <Row accessibilityLabel={label} onPress={() => router.push(`/chat/${chat.id}`)}>
-      <ChatAvatar chat={chat} title={title} other={other} size={54} online={online} />
+    <Row onPress={() => router.push(`/chat/${chat.id}`)}>
+      <ChatAvatar chat={chat} title={title} other={other} size={54} online={online} decorative />
       <View style={styles.body}>
         <View style={styles.line}>
           <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
@@ -68,7 +68,12 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
               testID="unread-badge"
               style={[styles.badge, { backgroundColor: chat.muted ? palette.textMuted : palette.primary }]}
             >
-              <Text style={styles.badgeText}>{chat.unreadCount}</Text>
+              <Text
+                style={styles.badgeText}
+                accessibilityLabel={chat.unreadCount === 1 ? '1 message non lu' : `${chat.unreadCount} messages non lus`}
+              >
+                {chat.unreadCount}
+              </Text>
             </View>
           ) : null}
         </View>

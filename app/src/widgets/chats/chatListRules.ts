@@ -93,23 +93,3 @@ export function rowSummary(chat: Chat, meId: string | undefined): RowSummary {
     preview,
   };
 }
-
-const TICK_WORDS: Record<TickStatus, string> = { sent: 'envoyé', delivered: 'distribué', read: 'lu' };
-
-/**
- * What a screen reader says of a row: what the row shows, in the order it shows it (title, then
- * who is typing or the last message, its time and the unread count).
- */
-export function rowLabel(
-  { title, summary, typing, time, unread, muted, pinned }:
-  { title: string; summary: RowSummary; typing: boolean; time: string; unread: number; muted?: boolean; pinned?: boolean },
-): string {
-  const parts = [title];
-  if (typing) parts.push('écrit…');
-  else if (summary.preview) parts.push(`${summary.status ? `Vous (${TICK_WORDS[summary.status]}) : ` : summary.prefix}${summary.preview}`);
-  if (time) parts.push(time);
-  if (unread > 0) parts.push(unread === 1 ? '1 message non lu' : `${unread} messages non lus`);
-  if (muted) parts.push('en sourdine');
-  if (pinned) parts.push('épinglée');
-  return parts.join(', ');
-}

@@ -128,10 +128,8 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
       renderItem={({ item }) => {
         const name = displayName(item);
         return (
-          <Row
-            accessibilityLabel={[name, item.about, groupMode && memberIds.includes(item.id) ? 'choisi' : null].filter(Boolean).join(', ')}
-            onPress={() => (groupMode ? toggleMember(item.id) : openDirect(item.id))}>
-            <Avatar name={name} url={item.avatarUrl} size={42} seed={item.id} />
+          <Row onPress={() => (groupMode ? toggleMember(item.id) : openDirect(item.id))}>
+            <Avatar name={name} url={item.avatarUrl} size={42} seed={item.id} decorative />
             <View style={styles.contactTexts}>
               <Text style={[styles.contactName, { color: palette.text }]}>{name}</Text>
               {item.about ? (
@@ -140,7 +138,11 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
                 </Text>
               ) : null}
             </View>
-            {groupMode ? <Text>{memberIds.includes(item.id) ? '✅' : '⚪'}</Text> : null}
+            {groupMode ? (
+              <Text accessibilityLabel={memberIds.includes(item.id) ? 'choisi' : 'non choisi'}>
+                {memberIds.includes(item.id) ? '✅' : '⚪'}
+              </Text>
+            ) : null}
           </Row>
         );
       }}
