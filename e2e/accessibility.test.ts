@@ -53,6 +53,8 @@ describe('what assistive technology finds', () => {
     const row = page.getByRole('button', { name: /^Issa Kaboré \S+ Tu es là \? 2 messages non lus$/ });
     await row.waitFor();
     assert.deepEqual(await violations(page), []);
+    const tabLabel = page.getByText('Discussions', { exact: true }).filter({ visible: true }).last();
+    assert.equal(await tabLabel.evaluate((element) => getComputedStyle(element).fontSize), '12px');
   });
 
   test('the conversation header reads the contact and presence, and its back control is one button', async () => {

@@ -48,6 +48,16 @@ describe('addresses and keys as people use them on a computer', () => {
     await page.waitForURL(/\/chat\//);
     const input = page.getByLabel('Message', { exact: true });
     await input.click();
+    // The focus shows on the rounded box, not as the browser's square inside it.
+    const focusLook = () =>
+      input.evaluate((element) => {
+        let box = element.parentElement;
+        while (box && getComputedStyle(box).borderTopLeftRadius !== '24px') box = box.parentElement;
+        return { outline: getComputedStyle(element).outlineWidth, ring: box ? getComputedStyle(box).borderTopColor : null };
+      });
+    const focused = await focusLook();
+    assert.equal(focused.outline, '0px');
+    assert.ok(focused.ring && focused.ring !== 'rgba(0, 0, 0, 0)', `a visible ring, not ${focused.ring}`);
     await page.keyboard.type('Bonjour');
     await page.keyboard.press('Shift+Enter');
     await page.keyboard.type('Mariam');
@@ -55,5 +65,7 @@ describe('addresses and keys as people use them on a computer', () => {
     await visible(page, 'Bonjour\nMariam').waitFor();
     assert.equal(await input.inputValue(), '');
     assert.equal(await input.evaluate((element) => element === document.activeElement), true); // ready for the next one
+    await input.blur();
+    assert.equal((await focusLook()).ring, 'rgba(0, 0, 0, 0)');
   });
 });
