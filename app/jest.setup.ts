@@ -21,3 +21,7 @@ jest.mock('expo-audio', () => {
     setAudioModeAsync: async () => {},
   };
 });
+
+// Debug lines (failures the app ignores on purpose) are for a developer's console, not a test run's
+// output; a test that cares about one spies on console.debug itself.
+console.debug = () => {};

@@ -23,8 +23,11 @@ async function write(page: Page, text: string) {
   await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
 }
 
-// Screens under the top of the stack stay in the page: only what is visible counts.
-const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
+// Screens under the top of the stack stay in the page: only what is visible counts. A row is named
+// by what it shows, its title first.
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const row = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(title)}( |$)`) }).filter({ visible: true });
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** Awa and Boukary, new; Awa has opened their direct chat by his number and written to him. */

@@ -1,16 +1,22 @@
 // What every browser test needs: a fresh web build, the real server over it, and Chromium.
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/src/testing/server.ts';
 // @ts-expect-error plain ESM script without types
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+const NO_CHROMIUM = 'Chromium introuvable : installez-le ou indiquez CHROMIUM_PATH.';
+
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (process.env.CHROMIUM_PATH) {
+    if (!existsSync(process.env.CHROMIUM_PATH)) throw new Error(NO_CHROMIUM);
+    return process.env.CHROMIUM_PATH;
+  }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();
@@ -18,7 +24,7 @@ function chromiumPath(): string {
       // not installed under this name; try the next one
     }
   }
-  throw new Error('Chromium introuvable : installez-le ou indiquez CHROMIUM_PATH.');
+  throw new Error(NO_CHROMIUM);
 }
 
 export interface Stage {
@@ -29,12 +35,20 @@ export interface Stage {
 }
 
 export async function openStage(env: Record<string, string> = {}, browserArgs: string[] = []): Promise<Stage> {
+  // Found before anything starts: without a browser the suite fails at once, and nothing is left running.
+  const executablePath = chromiumPath();
   ensureWebBuild();
   const server = await startTestServer({ env: { WEB_DIR: path.join(root, 'app', 'dist'), ...env } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...browserArgs],
-  });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...browserArgs],
+    });
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
   return {
     server,
     async newPage() {

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { makeUser } from './testing/fixtures';
 import { useSessionStore } from './core/session';
+import { useChatStore } from './messaging/chatStore';
 
 // Storage that answers only when the test lets it, so the wait for hydration can be seen.
 jest.mock('./platform/keyValue', () => {
@@ -21,7 +22,9 @@ const mockStorage: { release(): void; ready: Promise<void> } = jest.requireMock(
 jest.mock('./platform/secureStorage', () => ({
   secureStorage: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
 }));
-
+// The shell's own rules, without the realtime run (tested against the real server with the dispatcher).
+jest.mock('./widgets/shell/RealtimeDispatcher', () => ({ RealtimeDispatcher: () => null }));
+jest.mock('./platform/notifications', () => require('./testing/fakeDevice').notificationsModule);
 
 // The router runs on fake timers, so waiting means letting pending promises settle.
 async function settle() {
@@ -38,6 +41,9 @@ async function hydrate() {
 function signIn(name: string) {
   act(() => useSessionStore.getState().setSession({ accessToken: 'a', refreshToken: 'r', user: makeUser({ name }) }));
 }
+
+// Conversations opened here load nothing: what they show is tested with the conversation itself.
+beforeEach(() => useChatStore.setState({ lookupChat: () => new Promise(() => {}), loadMessages: async () => {} }));
 
 describe('app shell', () => {
   test('shows only a spinner until the stored session is read, then the sign-in screen', async () => {
@@ -74,6 +80,17 @@ describe('app shell', () => {
     await settle();
     expect(app.getPathname()).toBe('/chat/x');
     expect(screen.getByTestId('overlay')).toBeOnTheScreen();
+  });
+
+  test('an unknown address shows a French page with the way home', async () => {
+    await hydrate();
+    signIn('Awa');
+    const app = renderRouter('./src/screens', { initialUrl: '/nimportequoi' });
+    await settle();
+    expect(screen.getByText('Page introuvable', { exact: false })).toBeOnTheScreen();
+    act(() => screen.getByRole('button', { name: 'Retour à l’accueil' }).props.onClick?.());
+    await settle();
+    expect(app.getPathname()).toBe('/');
   });
 
   test('clearing the session sends the user back to sign-in', async () => {

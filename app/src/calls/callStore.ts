@@ -2,6 +2,7 @@
 // built, no call ever exists: every operation does nothing, so incoming call events are dropped.
 import { create } from 'zustand';
 import type { CallIncomingPush, CallSignalPush, Chat } from '@lirvo/protocol';
+import { onSessionEnd } from '../core/session';
 
 export type CallType = 'audio' | 'video';
 
@@ -75,3 +76,11 @@ export const useCallStore = create<CallStoreState>()(() => ({
   onEnded: nothing,
   onSignal: nothing,
 }));
+
+const idle = useCallStore.getState();
+
+// A call never outlives the session it was placed in.
+onSessionEnd(() => {
+  if (useCallStore.getState().call) useCallStore.getState().hangup();
+  useCallStore.setState(idle, true);
+});

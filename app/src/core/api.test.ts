@@ -33,6 +33,15 @@ beforeAll(async () => {
       return res.end('<html><body>Bad gateway</body></html>');
     }
     if (req.url === '/json-error') return json(res, 409, { error: 'Ce nom est déjà pris.' });
+    if (req.url === '/broken-error' || req.url === '/broken-success') {
+      res.writeHead(req.url === '/broken-error' ? 503 : 200, { 'content-type': 'application/json' });
+      return res.end('{"error": "Serv');
+    }
+    if (req.url === '/cut-body') {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+      res.write('{"items": [');
+      return setTimeout(() => res.destroy(), 20);
+    }
     if (req.url === '/text') {
       res.writeHead(200, { 'content-type': 'text/plain' });
       return res.end('ok');
@@ -75,6 +84,16 @@ describe('api', () => {
     expect(useSessionStore.getState()).toMatchObject({ accessToken: 'new', refreshToken: 'r2', user });
   });
 
+  test('a 401 for a token renewed while the request was on its way repeats it with the new token, renewing nothing', async () => {
+    protectedAnswer = (auth, res) => {
+      if (auth !== 'Bearer old') return json(res, 200, user);
+      useSessionStore.getState().setSession({ accessToken: 'new', refreshToken: 'r2', user }); // another request's refresh
+      json(res, 401, { error: 'Session expirée.' });
+    };
+    expect(await get('/me')).toEqual(user);
+    expect(refreshCalls()).toHaveLength(0);
+  });
+
   test('a 401 from the repeated request is reported and refreshes nothing more', async () => {
     protectedAnswer = (_auth, res) => json(res, 401, { error: 'Session expirée.' });
     await expect(api('/me')).rejects.toThrow('Session expirée.');
@@ -102,6 +121,9 @@ describe('api', () => {
   test.each([
     ['a JSON error shows its text', '/json-error', 'Ce nom est déjà pris.'],
     ['an HTML error shows its status', '/html-error', 'Erreur 502'],
+    ['an error whose JSON is broken shows its status', '/broken-error', 'Erreur 503'],
+    ['a success whose JSON is broken is no success', '/broken-success', 'Réponse illisible du serveur. Réessayez plus tard.'],
+    ['a body cut midway is a connection failure', '/cut-body', 'Connexion impossible. Vérifiez votre réseau.'],
   ])('%s', async (_case, path, message) => {
     await expect(api(path)).rejects.toThrow(message);
   });

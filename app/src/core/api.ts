@@ -93,18 +93,39 @@ export async function api<T = unknown>(path: string, options: RequestOptions = {
     throw new ApiError(NETWORK_ERROR, null);
   }
 
-  if (response.status === 401 && retry && (await refreshOnce())) {
-    return api<T>(path, { ...options, retry: false });
+  if (response.status === 401 && retry) {
+    // A token renewed while this request was on its way is tried before renewing it again.
+    const current = useSessionStore.getState().accessToken;
+    if ((current && current !== token) || (await refreshOnce())) return api<T>(path, { ...options, retry: false });
   }
 
-  const isJson = (response.headers.get('content-type') ?? '').includes('json');
-  const data = isJson ? await response.json() : null;
+  const data = await readBody(response);
   if (response.ok) return data as T;
   const serverText = data && typeof data === 'object' ? (data as { error?: unknown }).error : null;
   throw new ApiError(
     typeof serverText === 'string' && serverText !== '' ? serverText : `Erreur ${response.status}`,
     response.status,
   );
+}
+
+export const UNREADABLE_ANSWER = 'Réponse illisible du serveur. Réessayez plus tard.';
+
+/** The parsed JSON body, or null when the answer is not JSON or (for a failure) does not parse. */
+async function readBody(response: Response): Promise<unknown> {
+  if (!(response.headers.get('content-type') ?? '').includes('json')) return null;
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    throw new ApiError(NETWORK_ERROR, null); // the connection broke while the body came
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    // A failure keeps its status ("Erreur {status}"); a success nobody can read is not one.
+    if (response.ok) throw new ApiError(UNREADABLE_ANSWER, response.status);
+    return null;
+  }
 }
 
 export const get = <T = unknown>(path: string) => api<T>(path);

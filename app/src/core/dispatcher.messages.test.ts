@@ -105,6 +105,29 @@ describe('with one server', () => {
     bila.socket.close();
   });
 
+  test('a reconnection brings what came meanwhile and keeps the older pages the reader scrolled through', async () => {
+    const { me, other, chat } = await twoPeople(server.url);
+    const bila = await peer(server.url, other);
+    for (let i = 1; i <= 90; i++) await bila.say(chat.id, `avant ${i}`);
+    useSessionStore.getState().setSession(me);
+    stopRealtime = runRealtimeWhileSignedIn();
+    const socket = getSocket();
+    await until(() => socket.connected && store().loaded, 'the connection');
+    store().setActive(chat.id);
+    await store().loadMessages(chat.id);
+    await store().loadMessages(chat.id, true);
+    expect(loadedTexts(chat.id)).toHaveLength(80);
+
+    socket.disconnect();
+    await bila.say(chat.id, 'pendant la coupure');
+    socket.connect();
+    await until(() => loadedTexts(chat.id).includes('pendant la coupure'), 'the reload after reconnecting');
+    const texts = loadedTexts(chat.id);
+    expect(texts).toEqual([...Array.from({ length: 80 }, (_, i) => `avant ${i + 11}`), 'pendant la coupure']);
+    expect(store().hasMore.get(chat.id)).toBe(true);
+    bila.socket.close();
+  });
+
   test('messages sent from this phone end as one copy each, however their pushes and acknowledgements interleave', async () => {
     const { me, other, chat } = await twoPeople(server.url);
     useSessionStore.getState().setSession(me);

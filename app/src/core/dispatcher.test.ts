@@ -10,6 +10,7 @@ import { requestJson, signInOnServer, uniquePhone } from '../testing/signIn';
 import { until } from '../testing/until';
 import { runRealtimeWhileSignedIn, TYPING_EXPIRY_MS } from './dispatcher';
 import { useSessionStore } from './session';
+import { get } from './api';
 import { getSocket } from './socket';
 import { addVerificationListener } from './verification';
 
@@ -59,26 +60,91 @@ afterEach(() => {
 });
 
 describe('session', () => {
-  test('a refused token leads to one "/me", whose refresh restarts with a new socket that connects', async () => {
+  test('a refused token is renewed once, and the same socket connects with the new one', async () => {
     const session = await signInOnServer(server.url, uniquePhone());
     useSessionStore.getState().setSession({ ...session, accessToken: 'expired' });
     const fetches = jest.spyOn(globalThis, 'fetch');
     stopRealtime = runRealtimeWhileSignedIn();
-    const refused = getSocket();
+    const socket = getSocket();
     await until(() => useSessionStore.getState().accessToken !== 'expired', 'the refresh');
-    const renewed = getSocket();
-    await until(() => renewed.connected, 'the new socket to connect');
-    expect(renewed).not.toBe(refused);
-    expect(refused.connected).toBe(false);
-    // One "/me" with the refused token; the REST client refreshes and repeats it once.
-    const requests = fetches.mock.calls.map(([url, init]) => `${String(url).slice(server.url.length)} ${(init?.headers as any)?.authorization ?? ''}`);
-    expect(requests.filter((line) => line.startsWith('/me '))).toEqual(['/me Bearer expired', `/me Bearer ${useSessionStore.getState().accessToken}`]);
-    expect(requests.filter((line) => line.startsWith('/auth/refresh'))).toHaveLength(1);
+    await until(() => socket.connected, 'the socket to connect');
+    expect(getSocket() === socket).toBe(true);
+    // The chat list by REST and the refused handshake's "/me" share one refresh.
+    expect(fetches.mock.calls.filter(([url]) => String(url).endsWith('/auth/refresh'))).toHaveLength(1);
+    fetches.mockRestore();
+  });
+
+  test('a renewed token restarts nothing: no new socket, chat list or push registration', async () => {
+    const session = await signedIn();
+    const fetches = jest.spyOn(globalThis, 'fetch');
+    const paths = () => fetches.mock.calls.map(([url]) => String(url).slice(server.url.length));
+    const socket = await runConnected();
+    await until(() => paths().includes('/me/push-token') && paths().filter((path) => path === '/chats').length === 2, 'the start');
+    const before = paths().length;
+    const renewed = await requestJson<typeof session>(`${server.url}/auth/refresh`, { method: 'POST', body: { refreshToken: session.refreshToken } });
+    useSessionStore.getState().setSession(renewed);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(getSocket() === socket && socket.connected).toBe(true);
+    expect(paths().slice(before)).toEqual(['/auth/refresh']);
+    fetches.mockRestore();
+    // The next handshake carries the new token.
+    socket.disconnect().connect();
+    await until(() => socket.connected, 'the reconnection');
+  });
+
+  test.each([
+    ['a failed refresh', async () => {
+      useSessionStore.setState({ accessToken: 'expired', refreshToken: 'forged' });
+      await get('/me').catch(() => {});
+    }],
+    ['another account signing in on this phone', async () => {
+      useSessionStore.getState().setSession(await signInOnServer(server.url, uniquePhone()));
+    }],
+    ['"session:revoked"', async () => {
+      const { refreshToken } = useSessionStore.getState();
+      await requestJson(`${server.url}/auth/logout`, { method: 'POST', body: { refreshToken } });
+      await until(() => useSessionStore.getState().accessToken === null, 'the session to end');
+    }],
+  ])('%s empties the chats, the call and the badge of the session that ended', async (_case, end) => {
+    await signedIn();
+    const socket = await runConnected();
+    await until(() => useChatStore.getState().loaded, 'the chat list');
+    const store = useChatStore.getState();
+    store.upsertChat(chat('c1', { unreadCount: 2 }));
+    store.setPresence('amy', true, null);
+    store.setTyping('c1', 'amy', true);
+    const hangup = jest.fn();
+    useCallStore.setState({ call: aCall('k1'), hangup });
+    await end();
+    const { presence, typing, chats, loaded } = useChatStore.getState();
+    expect({ presence: presence.size, typing: typing.size, chats: chats.size, loaded }).toEqual({ presence: 0, typing: 0, chats: 0, loaded: false });
+    expect(hangup).toHaveBeenCalledTimes(1);
+    expect(useCallStore.getState().call).toBeNull();
+    expect(device.badges.at(-1)).toBe(0);
+    if (!useSessionStore.getState().accessToken) {
+      expect(socket.connected).toBe(false);
+      expect(socket.listeners('message:new')).toHaveLength(0);
+    }
+  });
+
+  test('the chats load by REST at once, beside the socket\'s handshake', async () => {
+    await signedIn();
+    const realFetch = globalThis.fetch;
+    const connectedAtRequest: boolean[] = [];
+    const fetches = jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
+      if (String(url).endsWith('/chats')) connectedAtRequest.push(getSocket().connected);
+      return realFetch(url, init);
+    });
+    stopRealtime = runRealtimeWhileSignedIn();
+    await until(() => useChatStore.getState().loaded && connectedAtRequest.length === 2, 'both loads');
+    // The first before the handshake ended, the second for what came until it did.
+    expect(connectedAtRequest).toEqual([false, true]);
     fetches.mockRestore();
   });
 
   test('a token refused again after "/me" is not retried in a loop', async () => {
     useSessionStore.getState().setSession({ accessToken: 'forged', refreshToken: null });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const fetches = jest.spyOn(globalThis, 'fetch');
     stopRealtime = runRealtimeWhileSignedIn();
     let refusals = 0;
@@ -87,20 +153,10 @@ describe('session', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(refusals).toBe(2);
     expect(fetches.mock.calls.filter(([url]) => String(url).endsWith('/me'))).toHaveLength(1);
+    // The push token could not be registered either, which is said once with its tag.
+    expect(warn.mock.calls).toEqual([['[push]', expect.any(String)]]);
     fetches.mockRestore();
-  });
-
-  test('"session:revoked" empties the stores, clears the session and closes the socket', async () => {
-    const session = await signedIn();
-    const socket = await runConnected();
-    useChatStore.getState().setPresence('amy', true, null);
-    useChatStore.getState().setTyping('c1', 'amy', true);
-    await requestJson(`${server.url}/auth/logout`, { method: 'POST', body: { refreshToken: session.refreshToken } });
-    await until(() => useSessionStore.getState().accessToken === null, 'the session to end');
-    const { presence, typing, chats, loaded } = useChatStore.getState();
-    expect({ presence: presence.size, typing: typing.size, chats: chats.size, loaded }).toEqual({ presence: 0, typing: 0, chats: 0, loaded: false });
-    expect(socket.connected).toBe(false);
-    expect(socket.listeners('message:new')).toHaveLength(0);
+    warn.mockRestore();
   });
 
   test('a "kyc:updated" notice reaches every gate on screen, then refreshes the user', async () => {

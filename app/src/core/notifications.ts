@@ -8,7 +8,7 @@ import { notifications } from '../platform/notifications';
 import type { ChannelSpec, NotificationData, NotificationTap } from '../platform/notifications.types';
 import { chatTitle } from '../messaging/chatRecords';
 import { messagePreviewText } from '../shared/format';
-import { useSessionStore } from './session';
+import { onSessionEnd, useSessionStore } from './session';
 
 export const CHANNEL_MESSAGES: ChannelSpec = {
   id: 'messages',
@@ -39,6 +39,9 @@ export const ignore = (what: string) => (error: unknown) => console.debug(`[push
 
 // Nothing about the chat on screen is shown.
 notifications.setForegroundRule((data) => !(typeof data.chatId === 'string' && useChatStore.getState().isOnScreen(data.chatId)));
+
+// The badge of an ended session goes with it.
+onSessionEnd(() => setBadge(0));
 
 let setUp: Promise<void> | null = null;
 

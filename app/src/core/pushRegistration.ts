@@ -4,7 +4,7 @@ import { post } from './api';
 import { setupNotifications } from './notifications';
 
 /** Posts the device's push token, when notifications are allowed and the build names a project. */
-export async function registerPush(granted: boolean): Promise<void> {
+export async function registerPush(granted: boolean, isStopped: () => boolean = () => false): Promise<void> {
   if (!granted) return;
   if (!notifications.supportsPush) {
     console.debug('[push] no push-token service on this platform: local notifications only');
@@ -17,9 +17,11 @@ export async function registerPush(granted: boolean): Promise<void> {
   }
   try {
     const token = await notifications.pushToken(projectId);
-    await post('/me/push-token', { token, platform: 'android' });
+    await post('/me/push-token', { token, platform: notifications.pushPlatform });
   } catch (error) {
-    console.warn('[push]', error instanceof Error ? error.message : String(error));
+    // A session that ended meanwhile has no device to register: nothing to warn about.
+    if (isStopped()) console.debug('[push] registration dropped with its session', error);
+    else console.warn('[push]', error instanceof Error ? error.message : String(error));
   }
 }
 
@@ -28,5 +30,5 @@ export async function preparePush(isStopped: () => boolean): Promise<void> {
   await setupNotifications();
   let permission = await notifications.getPermission();
   if (!permission.granted && permission.canAskAgain && !isStopped()) permission = await notifications.requestPermission();
-  if (!isStopped()) await registerPush(permission.granted);
+  if (!isStopped()) await registerPush(permission.granted, isStopped);
 }

@@ -8,21 +8,48 @@ import { AUTH_KEY, readTokens, sessionStorage, type PersistedSession } from './s
 
 export interface SessionState extends PersistedSession {
   hydrated: boolean;
+  /** A record for another account, or without an access token, ends the current session first. */
   setSession(record: { accessToken?: string | null; refreshToken?: string | null; user?: User | null }): void;
   setUser(user: User): void;
+  /** Ends the session, however it ends (sign-out, failed refresh, a session ended by the server). */
   clear(): void;
+}
+
+const sessionEndResets = new Set<() => void>();
+
+/**
+ * `reset` runs at every end of a session, before the session itself is cleared, so nothing of one
+ * account is left in memory for the next. Returns the function that takes it out again.
+ */
+export function onSessionEnd(reset: () => void): () => void {
+  sessionEndResets.add(reset);
+  return () => sessionEndResets.delete(reset);
+}
+
+function emptyEveryStore() {
+  for (const reset of [...sessionEndResets]) {
+    try {
+      reset();
+    } catch (error) {
+      console.debug('[session] a store was not emptied at the end of the session', error);
+    }
+  }
 }
 
 const storage = sessionStorage(keyValue, secureStorage);
 
 export const useSessionStore = create<SessionState>()(
   persist(
-    (set) => ({
+    (set, get) => ({
       accessToken: null,
       refreshToken: null,
       user: null,
       hydrated: false,
       setSession(record) {
+        const { accessToken, user } = get();
+        const nextUserId = record.user?.id ?? null;
+        const anotherAccount = !!user && !!nextUserId && nextUserId !== user.id;
+        if (accessToken && (anotherAccount || !record.accessToken)) emptyEveryStore();
         set({
           accessToken: record.accessToken ?? null,
           refreshToken: record.refreshToken ?? null,
@@ -33,6 +60,7 @@ export const useSessionStore = create<SessionState>()(
         set({ user });
       },
       clear() {
+        emptyEveryStore();
         set({ accessToken: null, refreshToken: null, user: null });
       },
     }),

@@ -37,6 +37,11 @@ export interface ChatOperations {
    * null when it cannot be fetched or the session ended before the answer.
    */
   ensureChat(chatId: string): Promise<Chat | null>;
+  /**
+   * `ensureChat` for a screen that must tell the two apart: null only when the server answers that
+   * this user has no such chat; fails when it cannot be asked.
+   */
+  lookupChat(chatId: string): Promise<Chat | null>;
   removeChat(chatId: string): void;
   setActive(chatId: string | null): void;
   /** The chat is open with the app in front: what comes for it is read, not announced. */
@@ -53,6 +58,13 @@ export interface ChatOperations {
   send(input: MessageInput, extra?: Partial<Message>): Promise<Message>;
   retry(message: Message): Promise<Message>;
   setReplyTo(chatId: string, message: Message | null): void;
+  /**
+   * Tells the chat's members that the user is typing: at once, then at most once per 2500 ms.
+   * `isTyping` false (the message went) is sent every time and leaves that window as it is.
+   */
+  sendTyping(chatId: string, isTyping?: boolean): void;
+  /** Pins a message for everyone, or unpins with null; the new state comes back as a chat update. */
+  pin(chatId: string, messageId: string | null): Promise<void>;
   markRead(chatId: string): void;
   /** The star toggle: flips `starred` of one loaded message. */
   toggleStar(chatId: string, messageId: string): void;

@@ -1,6 +1,6 @@
 // The chats of the signed-in user, kept in memory and reloaded from the server at every connection.
 import { get } from '../core/api';
-import { useSessionStore } from '../core/session';
+import { onSessionEnd, useSessionStore } from '../core/session';
 import { emitAck, emitEvent } from '../core/socket';
 import { isAppActive } from '../platform/appState';
 import { createChatStore } from './createChatStore';
@@ -18,4 +18,10 @@ export const useChatStore = createChatStore({
   myUserId: () => useSessionStore.getState().user?.id ?? null,
   e2e,
   e2eReady,
+});
+
+// Nothing of one account stays for the next: its chats, and what the end-to-end layer opened.
+onSessionEnd(() => {
+  useChatStore.getState().reset();
+  e2e.reset();
 });

@@ -127,9 +127,9 @@ describe('sending', () => {
 });
 
 describe('pages', () => {
-  test('a first-page reload keeps unsent messages and replaces the rest', async () => {
+  test('a first-page reload keeps unsent messages and replaces what the page covers', async () => {
     let items = [message('a', 1), message('b', 2)];
-    const { store, acks } = scriptedStore({ '/chats/c1/messages': () => page(items, 'cur') });
+    const { store, acks } = scriptedStore({ '/chats/c1/messages': () => page(items) });
     store.getState().upsertChat(chat('c1'));
     await store.getState().loadMessages('c1');
     const failing = store.getState().send({ chatId: 'c1', type: 'text', text: 'perdu' });
@@ -140,6 +140,31 @@ describe('pages', () => {
     await store.getState().loadMessages('c1');
     const list = store.getState().messages.get('c1')!;
     expect(list.map((m) => m.text)).toEqual(['modifié', 'texte c', 'perdu', 'en route']);
+  });
+
+  // After a reconnection the newest page comes again: the reader keeps the older pages scrolled through
+  // when the page reaches back into them, and starts over after a gap or when the page is the whole chat.
+  test.each([
+    ['reaches the loaded pages', [message('c', 3, { text: 'modifié' }), message('d', 4)], 'more', ['a', 'b', 'c', 'd'], true],
+    ['leaves a gap after them', [message('y', 8), message('z', 9)], 'more', ['y', 'z'], true],
+    ['holds the whole chat', [message('c', 3), message('d', 4)], null, ['c', 'd'], false],
+  ])('a newest page that %s', async (_case, newest, cursor, expected, more) => {
+    const answers = [page([message('b', 2), message('c', 3)], 'old'), page([message('a', 1)], null), page(newest, cursor)];
+    const { store } = scriptedStore({ '/chats/c1/messages': () => answers.shift() });
+    await store.getState().loadMessages('c1');
+    await store.getState().loadMessages('c1', true);
+    await store.getState().loadMessages('c1');
+    expect(ids(store.getState().messages.get('c1'))).toEqual(expected);
+    expect(store.getState().hasMore.get('c1')).toBe(expected.includes('a') ? false : more);
+  });
+
+  test('a failed chat list reload keeps the list loaded before', async () => {
+    let answer: () => unknown = () => [chat('c1')];
+    const { store } = scriptedStore({ '/chats': () => answer() });
+    await store.getState().loadChats();
+    answer = () => Promise.reject(new Error('Connexion impossible. Vérifiez votre réseau.'));
+    await expect(store.getState().loadChats()).rejects.toThrow('Connexion impossible');
+    expect({ loaded: store.getState().loaded, chats: [...store.getState().chats.keys()] }).toEqual({ loaded: true, chats: ['c1'] });
   });
 
   test('a message pushed while the first page is on its way stays, even when the page does not hold it', async () => {
@@ -156,18 +181,24 @@ describe('pages', () => {
     expect(ids(store.getState().messages.get('c1'))).toEqual(['b', 'late']);
   });
 
-  test('of two chat list loads, the later request wins whatever order the answers come in', async () => {
+  test.each([
+    ['the later answer first', [1, 0], ['fresh']],
+    ['the earlier answer first', [0, 1], ['stale', 'fresh']],
+  ])('of two chat list loads, %s: the earlier shows until the later comes, never after it', async (_case, order, shown) => {
     const answers = [deferred<Chat[]>(), deferred<Chat[]>()];
     let asked = 0;
     const { store } = scriptedStore({ '/chats': () => answers[asked++].promise });
-    const first = store.getState().loadChats();
-    const second = store.getState().loadChats();
+    const loads = [store.getState().loadChats(), store.getState().loadChats()];
     await flush();
-    answers[1].resolve([chat('fresh')]);
-    await second;
-    answers[0].resolve([chat('stale')]);
-    await first;
-    expect([...store.getState().chats.keys()]).toEqual(['fresh']);
+    const seen: string[] = [];
+    const records = [[chat('stale')], [chat('fresh')]];
+    for (const index of order) {
+      answers[index].resolve(records[index]);
+      await loads[index];
+      seen.push(...store.getState().chats.keys());
+    }
+    expect(seen.slice(-1)).toEqual(['fresh']);
+    expect([...new Set(seen)]).toEqual(shown);
   });
 
   test('older pages use the oldest time as cursor, and stop after a page without one', async () => {
@@ -229,6 +260,17 @@ describe('incoming messages', () => {
     expect(store.getState().chats.size).toBe(0);
   });
 
+  test('a lookup tells a chat the server has not for this user from a server it cannot ask', async () => {
+    const refused = Object.assign(new Error('Discussion introuvable.'), { status: 404 });
+    const { store } = scriptedStore({
+      '/chats/gone': () => Promise.reject(refused),
+      '/chats/far': () => Promise.reject(Object.assign(new Error('Connexion impossible. Vérifiez votre réseau.'), { status: null })),
+    });
+    await expect(store.getState().lookupChat('gone')).resolves.toBeNull();
+    await expect(store.getState().lookupChat('far')).rejects.toThrow('Connexion impossible');
+    await expect(store.getState().ensureChat('far')).resolves.toBeNull(); // for pushes, both are simply no chat
+  });
+
   test('a message clears its sender\'s typing entry', () => {
     const { store } = scriptedStore();
     store.getState().setTyping('c1', 'amy', true, true);
@@ -258,6 +300,29 @@ describe('incoming messages', () => {
     store.getState().expireTyping(200);
     expect(changes).toHaveBeenCalledTimes(1);
   });
+});
+
+test('typing is sent at the first keystroke, then at most once per 2500 ms; a stop is always sent and leaves the window', () => {
+  const { store, emitted } = scriptedStore();
+  let clock = 1_000_000;
+  const now = jest.spyOn(Date, 'now').mockImplementation(() => clock);
+  const { sendTyping } = store.getState();
+  sendTyping('c1');
+  clock += 1000;
+  sendTyping('c1');
+  sendTyping('c2'); // another chat has its own window
+  clock += 1600;
+  sendTyping('c1');
+  sendTyping('c1', false);
+  clock += 100;
+  sendTyping('c1');
+  now.mockRestore();
+  expect(emitted).toEqual([
+    ['typing', { chatId: 'c1', isTyping: true }],
+    ['typing', { chatId: 'c2', isTyping: true }],
+    ['typing', { chatId: 'c1', isTyping: true }],
+    ['typing', { chatId: 'c1', isTyping: false }],
+  ]);
 });
 
 describe('changes', () => {

@@ -19,6 +19,7 @@ import {
 } from './chatState';
 
 export const PAGE_SIZE = DEFAULT_PAGE_SIZE;
+export const TYPING_INTERVAL_MS = 2500;
 
 const presenceOf = (member: Chat['members'][number]): Presence => ({
   online: member.user?.online ?? false,
@@ -30,6 +31,9 @@ export function createChatStore(env: ChatStoreEnv) {
   let generation = 0;
   const chatFetches = new Map<string, Promise<Chat | null>>();
   let chatListRequests = 0;
+  let appliedChatList = 0;
+  // Chat id → when "typing" was last sent for it (milliseconds since the epoch).
+  const typingSent = new Map<string, number>();
 
   return create<ChatStoreState>()((set, get) => {
     const access = (): StoreAccess => {
@@ -46,8 +50,10 @@ export function createChatStore(env: ChatStoreEnv) {
         await env.e2eReady(env.myUserId());
         const answer = await env.getJson<Chat[]>('/chats');
         const opened = await Promise.all(answer.map((chat) => env.e2e.decryptChat(chat)));
-        // A list asked for later (a quick reconnection) is the fresher one: an older answer is dropped.
-        if (!stillCurrent() || request !== chatListRequests) return;
+        // A list asked for later (a quick reconnection) is the fresher one: an older answer that comes
+        // after it is dropped, one that comes before it is shown until the fresher one arrives.
+        if (!stillCurrent() || request < appliedChatList) return;
+        appliedChatList = request;
         const known = get().presence;
         const seeded = new Map<string, Presence>();
         for (const chat of opened) {
@@ -71,7 +77,7 @@ export function createChatStore(env: ChatStoreEnv) {
         });
       },
 
-      ensureChat(chatId) {
+      lookupChat(chatId) {
         const known = get().chats.get(chatId);
         if (known) return Promise.resolve(known);
         const inFlight = chatFetches.get(chatId);
@@ -79,20 +85,32 @@ export function createChatStore(env: ChatStoreEnv) {
         const { stillCurrent } = access();
         const fetching = env
           .getJson<Chat>(`/chats/${encodeURIComponent(chatId)}`)
-          .then((chat) => {
-            if (!stillCurrent()) return null;
-            get().upsertChat(chat);
-            return chat;
-          })
-          .catch((error: unknown) => {
-            console.debug('[push] chat of an incoming message not fetched', error);
-            return null;
-          })
+          .then(
+            (chat) => {
+              if (!stillCurrent()) return null;
+              get().upsertChat(chat);
+              return chat;
+            },
+            (error: unknown) => {
+              // The server answered that this user has no such chat; anything else could not ask it.
+              if (answeredNotThere(error)) return null;
+              throw error;
+            },
+          )
           .finally(() => {
             if (chatFetches.get(chatId) === fetching) chatFetches.delete(chatId);
           });
         chatFetches.set(chatId, fetching);
         return fetching;
+      },
+
+      ensureChat(chatId) {
+        return get()
+          .lookupChat(chatId)
+          .catch((error: unknown) => {
+            console.debug('[chat] chat not fetched', error);
+            return null;
+          });
       },
 
       removeChat(chatId) {
@@ -123,10 +141,22 @@ export function createChatStore(env: ChatStoreEnv) {
         if (!stillCurrent()) return;
         const { messages, hasMore } = get();
         const current = messages.get(chatId) ?? [];
-        const base = older ? current : filterMessages(current, (m) => isUnsent(m) || !loadedBefore.has(m.id));
+        let base = current;
+        let more = !!page.nextCursor;
+        if (!older) {
+          // The newest page replaces what it covers. When it reaches back into what is loaded, the older
+          // pages the reader already scrolled through stay below it, with what is known of older ones.
+          const oldest = items[0];
+          const reaches = more && oldest !== undefined && loadedBefore.has(oldest.id);
+          base = filterMessages(
+            current,
+            (m) => isUnsent(m) || !loadedBefore.has(m.id) || (reaches && m.createdAt <= oldest.createdAt),
+          );
+          if (reaches) more = hasMore.get(chatId) ?? more;
+        }
         set({
           messages: withEntry(messages, chatId, insertMessages(base, items)),
-          hasMore: withEntry(hasMore, chatId, !!page.nextCursor),
+          hasMore: withEntry(hasMore, chatId, more),
         });
       },
 
@@ -222,6 +252,19 @@ export function createChatStore(env: ChatStoreEnv) {
         set({ replyTo: withEntry(get().replyTo, chatId, message) });
       },
 
+      sendTyping(chatId, isTyping = true) {
+        if (isTyping) {
+          const now = Date.now();
+          if (now - (typingSent.get(chatId) ?? -Infinity) <= TYPING_INTERVAL_MS) return;
+          typingSent.set(chatId, now);
+        }
+        env.emit('typing', { chatId, isTyping });
+      },
+
+      async pin(chatId, messageId) {
+        await env.emitAck('chat:pin', { chatId, messageId });
+      },
+
       markRead(chatId) {
         const { chats } = get();
         const chat = chats.get(chatId);
@@ -244,10 +287,16 @@ export function createChatStore(env: ChatStoreEnv) {
       reset() {
         generation++;
         chatFetches.clear();
+        typingSent.clear();
         set(initialChatData());
       },
     };
   });
+}
+
+function answeredNotThere(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return status === 403 || status === 404;
 }
 
 function typingWithout(typing: ChatData['typing'], chatId: string, userId: string): ChatData['typing'] {

@@ -1,4 +1,5 @@
 // Phones: local notifications, channels, the call category, the badge and push tokens (expo-notifications).
+import { Platform } from 'react-native';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import type { NotificationTap, NotificationsPlatform } from './notifications.types';
@@ -81,6 +82,8 @@ export const notifications = {
   },
 
   supportsPush: true,
+
+  pushPlatform: Platform.OS === 'ios' ? 'ios' : 'android',
 
   pushProjectId() {
     const projectId = (Constants.expoConfig?.extra?.eas as { projectId?: unknown } | undefined)?.projectId;

@@ -62,6 +62,8 @@ export interface NotificationsPlatform {
   setForegroundRule(shouldShow: (data: NotificationData) => boolean): void;
   /** Whether this platform has a push-token service at all. */
   supportsPush: boolean;
+  /** The push service the server must send this device's pushes through. */
+  pushPlatform: 'android' | 'ios' | 'web';
   /** The push-token service's project identifier from the build, or null. */
   pushProjectId(): string | null;
   pushToken(projectId: string): Promise<string>;

@@ -49,7 +49,9 @@ test('notifications follow the foreground rule; a click reports a tap, dismissal
   const [posted] = FakeNotification.created;
   expect(posted.title).toBe('Appel vocal entrant');
   expect(posted.options).toMatchObject({ body: 'Awa vous appelle sur lirvo', requireInteraction: true });
+  const focus = jest.spyOn(window, 'focus').mockImplementation(() => {});
   posted.onclick!();
+  expect(focus).toHaveBeenCalled(); // the click brings the app's window forward
   expect(taps).toEqual([{ key: id, actionId: 'default', data: { kind: 'call', callId: 'k1' } }]);
   stop();
   const second = await notifications.present({ channelId: 'messages', title: 'Awa', body: 'encore', data: { chatId: 'other' } });

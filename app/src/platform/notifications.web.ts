@@ -95,6 +95,7 @@ export const notifications = {
   },
 
   supportsPush: false,
+  pushPlatform: 'web',
   pushProjectId: () => null,
   pushToken: async () => {
     throw new Error('Pas de service de jetons de notification dans le navigateur.');

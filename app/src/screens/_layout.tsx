@@ -39,6 +39,7 @@ export default function RootLayout() {
         <Stack.Screen name="new-chat" options={{ title: 'Nouvelle discussion' }} />
         <Stack.Screen name="settings" options={{ title: 'Paramètres' }} />
         <Stack.Screen name="devices" options={{ title: 'Appareils connectés' }} />
+        <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack>
       <SessionGate />
       <OverlaySlot />

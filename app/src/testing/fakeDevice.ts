@@ -68,8 +68,9 @@ const fakeNotifications: NotificationsPlatform = {
   setForegroundRule(rule) {
     device.foregroundRule = rule;
   },
-  supportsPush: false,
-  pushProjectId: () => null,
+  supportsPush: true,
+  pushPlatform: 'android',
+  pushProjectId: () => 'test-project',
   pushToken: async () => 'token',
 };
 

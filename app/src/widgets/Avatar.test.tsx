@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, render, screen } from '@testing-library/react-native';
+import { chat, user } from '../testing/chatFixtures';
 import { Avatar, avatarColor } from './Avatar';
+import { ChatAvatar } from './ChatAvatar';
 
 const ORANGE = '#e8701a';
 const RED = '#c8102e';
@@ -49,5 +51,14 @@ describe('Avatar', () => {
     expect(screen.getByTestId('avatar-online')).toHaveStyle({ width: 26, backgroundColor: '#25c45a' });
     screen.rerender(<Avatar name="hello" />);
     expect(screen.getByRole('image', { name: 'Avatar de hello' })).toHaveStyle({ backgroundColor: RED });
+  });
+
+  test('a person has one colour: their direct chat draws them as the contact list does', () => {
+    const amy = user('amy-id', { name: 'Aminata' });
+    const direct = chat('chat-id', { members: [{ userId: 'me', user: user('me') }, { userId: 'amy-id', user: amy }] });
+    const colour = avatarColor('amy-id');
+    expect(colour).not.toBe(avatarColor('chat-id')); // the fixture tells the two seeds apart
+    render(<ChatAvatar chat={direct} title="Aminata" other={direct.members[1]} size={40} />);
+    expect(screen.getByRole('image')).toHaveStyle({ backgroundColor: colour });
   });
 });

@@ -25,16 +25,18 @@ export interface AvatarProps {
   group?: boolean;
   /** Id of the user, chat or group; decides the colour when given. */
   seed?: string;
+  /** Beside the name it pictures (a row, a header): screen readers skip it. */
+  decorative?: boolean;
 }
 
-export function Avatar({ name, url, size = 48, online = false, group = false, seed }: AvatarProps) {
+export function Avatar({ name, url, size = 48, online = false, group = false, seed, decorative = false }: AvatarProps) {
   const disc = { width: size, height: size, borderRadius: size / 2 };
   const dot = size * 0.26;
   return (
     <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={`Avatar de ${name.trim() || 'contact'}`}
+      {...(decorative
+        ? { importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true }
+        : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: `Avatar de ${name.trim() || 'contact'}` })}
       style={[disc, styles.disc, { backgroundColor: avatarColor(seed ?? name) }]}
     >
       {url ? (

@@ -10,17 +10,20 @@ export interface ChatAvatarProps {
   other: ChatMember | undefined;
   size: number;
   online?: boolean;
+  decorative?: boolean;
 }
 
-export function ChatAvatar({ chat, title, other, size, online }: ChatAvatarProps) {
+export function ChatAvatar({ chat, title, other, size, online, decorative }: ChatAvatarProps) {
   return (
     <Avatar
       name={title}
       url={other ? other.user.avatarUrl : chat.avatarUrl}
       size={size}
       group={chat.type !== 'direct'}
-      seed={chat.id}
+      // A person has one colour wherever drawn (the contact list seeds with the user's id too).
+      seed={other ? other.userId : chat.id}
       online={online}
+      decorative={decorative}
     />
   );
 }

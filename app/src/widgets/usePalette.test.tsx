@@ -3,7 +3,7 @@ import { useColorScheme, View } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import { useSessionStore } from '../core/session';
 import { paletteFor, type Palette } from '../shared/theme';
-import { usePalette } from './usePalette';
+import { ThemeScope, usePalette } from './usePalette';
 
 const signIn = (theme?: string) => {
   const user: User = {
@@ -56,4 +56,19 @@ test('follows the system appearance; no preference means light', () => {
   jest.mocked(useColorScheme).mockReturnValue('unspecified');
   probe.rerender();
   expect(probe.latest()).toBe(paletteFor('kadiogo', 'light'));
+});
+
+test('inside a theme scope everything takes its theme, the user’s choice notwithstanding', () => {
+  signIn('sahel');
+  const seen: Palette[] = [];
+  function Probe() {
+    seen.push(usePalette());
+    return <View />;
+  }
+  render(
+    <ThemeScope themeId="faso">
+      <Probe />
+    </ThemeScope>,
+  );
+  expect(seen.at(-1)).toBe(paletteFor('faso', 'light'));
 });

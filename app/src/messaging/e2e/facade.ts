@@ -33,6 +33,11 @@ const passThrough: E2EFacade = {
 
 export const e2e: E2EFacade = passThrough;
 
+/** The chat's messages are really sealed end to end: it is an end-to-end chat and this phone can seal. */
+export function sealsChat(chat: Pick<Chat, 'e2e'>): boolean {
+  return chat.e2e === true && e2e.ready;
+}
+
 /** Makes sure this device is registered for the user before chats load; never fails. */
 export async function e2eReady(_userId?: string | null): Promise<void> {}
 

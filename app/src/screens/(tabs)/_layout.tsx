@@ -27,6 +27,7 @@ export default function TabsLayout() {
         tabBarInactiveTintColor: palette.textMuted,
         tabBarStyle: { backgroundColor: palette.surface, borderTopColor: palette.border },
         tabBarBadgeStyle: { backgroundColor: palette.primary, color: '#ffffff' },
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
       }}
     >
       <Tabs.Screen

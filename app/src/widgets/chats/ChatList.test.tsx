@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Chat } from '@lirvo/protocol';
 import { useSessionStore } from '../../core/session';
 import { useChatStore } from '../../messaging/chatStore';
+import { e2e } from '../../messaging/e2e/facade';
 import { PersistentMap } from '../../messaging/persistentMap';
 import { chat, message, user } from '../../testing/chatFixtures';
 import { ChatList } from './ChatList';
@@ -48,6 +49,7 @@ test('a spinner stands in for the list until the chats have loaded once', async 
   await drawList();
   expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
   act(() => withChats([]));
+  await settle();
   expect(screen.queryByLabelText('Chargement')).toBeNull();
   expect(screen.getByText(EMPTY)).toBeOnTheScreen();
   expect(screen.queryByText(FOOTER)).toBeNull();
@@ -56,15 +58,31 @@ test('a spinner stands in for the list until the chats have loaded once', async 
 test('search narrows the rows and says when nothing matches; clearing it brings them back', async () => {
   withChats([named('awa', 'Awa'), named('issa', 'Issa')]);
   await drawList();
-  expect(screen.getByText(FOOTER)).toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Rechercher'), 'IS');
+  await settle();
   expect(screen.getByText('Issa')).toBeOnTheScreen();
   expect(screen.queryByText('Awa')).toBeNull();
   fireEvent.changeText(screen.getByLabelText('Rechercher'), 'zzz');
+  await settle();
   expect(screen.getByText('Aucun résultat')).toBeOnTheScreen();
-  expect(screen.queryByText(FOOTER)).toBeNull();
   fireEvent.changeText(screen.getByLabelText('Rechercher'), '');
+  await settle();
   expect(screen.getByText('Awa')).toBeOnTheScreen();
+});
+
+test.each([
+  ['no chat is end to end', false, [false, false], false],
+  ['a chat is end to end but this phone cannot seal yet', false, [true, false], false],
+  ['a shown chat is sealed end to end', true, [true, false], true],
+])('the footer claims end-to-end encryption only when %s', async (_case, ready, e2eFlags, claimed) => {
+  jest.replaceProperty(e2e, 'ready', ready);
+  withChats([named('awa', 'Awa', { e2e: e2eFlags[0] }), named('issa', 'Issa', { e2e: e2eFlags[1] })]);
+  await drawList();
+  expect(screen.queryByText(FOOTER) !== null).toBe(claimed);
+  fireEvent.changeText(screen.getByLabelText('Rechercher'), 'zzz');
+  await settle();
+  expect(screen.queryByText(FOOTER)).toBeNull(); // no row, no footer
+  jest.restoreAllMocks();
 });
 
 test('the archive: its entry counts archived chats, its view keeps the filter and leaves by "Retour"', async () => {
@@ -76,7 +94,9 @@ test('the archive: its entry counts archived chats, its view keeps the filter an
   await drawList();
   expect(screen.queryByText('Awa')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Non lues' }));
+  await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Archivées' }));
+  await settle();
 
   expect(screen.getByRole('header', { name: 'Archivées' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Non lues' })).toBeNull();
@@ -85,6 +105,8 @@ test('the archive: its entry counts archived chats, its view keeps the filter an
   expect(screen.queryByText('Ali')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+
+  await settle();
   expect(screen.getByRole('header', { name: 'lirvo' })).toBeOnTheScreen();
   expect(screen.getByText('Ali')).toBeOnTheScreen();
 });
@@ -94,6 +116,7 @@ test('"Discussions archivées" from the menu opens an empty archive with the lon
   await drawList();
   expect(screen.queryByRole('button', { name: 'Archivées' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  await settle();
   expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
     'Nouveau groupe',
     'Discussions archivées',
@@ -101,6 +124,7 @@ test('"Discussions archivées" from the menu opens an empty archive with the lon
     'Paramètres',
   ]);
   fireEvent.press(screen.getByRole('menuitem', { name: 'Discussions archivées' }));
+  await settle();
   expect(screen.queryByRole('menuitem')).toBeNull();
   expect(screen.getByText(EMPTY)).toBeOnTheScreen();
 });

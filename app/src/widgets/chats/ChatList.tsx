@@ -7,6 +7,7 @@ import { router } from 'expo-router';
 import type { Chat } from '@lirvo/protocol';
 import { useSessionStore } from '../../core/session';
 import { sortedChats, useChatStore } from '../../messaging/chatStore';
+import { sealsChat } from '../../messaging/e2e/facade';
 import { Empty, Loading } from '../feedback';
 import { Fab } from '../Fab';
 import { FreezeWhenHidden } from '../FreezeWhenHidden';
@@ -90,7 +91,8 @@ export function ChatList() {
               />
             }
             ListEmptyComponent={<Empty icon="💬" text={search ? 'Aucun résultat' : EMPTY_TEXT} />}
-            ListFooterComponent={shown.length > 0 ? <EncryptionFooter /> : null}
+            // Said only while a chat on the list is really sealed end to end.
+            ListFooterComponent={shown.some(sealsChat) ? <EncryptionFooter /> : null}
           />
         </FreezeWhenHidden>
       ) : (

@@ -31,6 +31,13 @@ async function drawRow(record: Chat) {
 
 beforeEach(() => useChatStore.getState().reset());
 
+test('a row is named by what it draws (so the name cannot drift from it), the unread count in words, no avatar', async () => {
+  await drawRow(group({ lastMessage: message('m1', 10, { senderId: 'awa', text: 'On arrive' }), unreadCount: 3 }));
+  expect(screen.getByRole('button').props.accessibilityLabel).toBeUndefined();
+  expect(screen.getByLabelText('3 messages non lus')).toBeOnTheScreen();
+  expect(screen.queryByLabelText(/^Avatar de/)).toBeNull();
+});
+
 describe('ticks of my last message', () => {
   const sentAt = message('m1', 10, { senderId: 'me' }).createdAt;
   test.each([

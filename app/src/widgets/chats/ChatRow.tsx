@@ -26,10 +26,12 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
   const title = chatTitle(chat, meId);
   const summary = rowSummary(chat, meId);
   const unread = chat.unreadCount > 0;
+  const time = chat.lastMessage ? formatChatDate(chat.lastMessage.createdAt) : '';
 
+  // Named by what it shows, as drawn: title, time, preview or "écrit…", marks and the unread count.
   return (
-    <Row accessibilityLabel={title} onPress={() => router.push(`/chat/${chat.id}`)}>
-      <ChatAvatar chat={chat} title={title} other={other} size={54} online={online} />
+    <Row onPress={() => router.push(`/chat/${chat.id}`)}>
+      <ChatAvatar chat={chat} title={title} other={other} size={54} online={online} decorative />
       <View style={styles.body}>
         <View style={styles.line}>
           <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
@@ -45,7 +47,7 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
               unread ? { color: palette.primary, fontWeight: '800' } : { color: palette.textMuted },
             ]}
           >
-            {chat.lastMessage ? formatChatDate(chat.lastMessage.createdAt) : ''}
+            {time}
           </Text>
         </View>
         <View style={styles.line}>
@@ -67,7 +69,12 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
               testID="unread-badge"
               style={[styles.badge, { backgroundColor: chat.muted ? palette.textMuted : palette.primary }]}
             >
-              <Text style={styles.badgeText}>{chat.unreadCount}</Text>
+              <Text
+                style={styles.badgeText}
+                accessibilityLabel={chat.unreadCount === 1 ? '1 message non lu' : `${chat.unreadCount} messages non lus`}
+              >
+                {chat.unreadCount}
+              </Text>
             </View>
           ) : null}
         </View>

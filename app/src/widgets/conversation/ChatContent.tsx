@@ -1,16 +1,16 @@
 // The conversation of one chat: header, pinned bar, messages over the theme's pattern, composer or note.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { Stack } from 'expo-router';
+import { Stack, useFocusEffect } from 'expo-router';
 import type { FlashListRef } from '@shopify/flash-list';
 import type { Message } from '@lirvo/protocol';
 import { useCallStore } from '../../calls/callStore';
 import { useSessionStore } from '../../core/session';
-import { emitAck } from '../../core/socket';
 import { useChatStore } from '../../messaging/chatStore';
 import { otherMember } from '../../messaging/chatRecords';
+import { Empty } from '../feedback';
 import { PatternBackground } from '../PatternBackground';
-import { showFailure } from '../showFailure';
+import { failureText, showFailure } from '../showFailure';
 import { usePalette } from '../usePalette';
 import { Composer } from './Composer';
 import { ConversationHeader } from './ConversationHeader';
@@ -42,20 +42,55 @@ export function ChatContent({ id }: { id: string }) {
   const [actionMessage, setActionMessage] = useState<Message | null>(null);
 
   useEffect(() => {
-    const store = useChatStore.getState();
-    store.setActive(id);
-    store.loadMessages(id).catch(pageNotLoaded);
-    return () => useChatStore.getState().setActive(null);
+    useChatStore.getState().loadMessages(id).catch(pageNotLoaded);
   }, [id]);
 
-  if (!chat || !me) return <View style={[styles.screen, { backgroundColor: palette.background }]} />;
+  // The chat on screen is the one in front: another conversation opened on top takes its place,
+  // and coming back to this one makes it the chat on screen again.
+  useFocusEffect(
+    useCallback(() => {
+      useChatStore.getState().setActive(id);
+      return () => {
+        if (useChatStore.getState().activeChatId === id) useChatStore.getState().setActive(null);
+      };
+    }, [id]),
+  );
+
+  // A chat the store does not hold (a link, a notification, a chat removed meanwhile) is asked for;
+  // the screen says so when the server has none for this user, or cannot be reached.
+  const known = chat !== undefined;
+  // Kept with the chat it was found for, so that another chat's answer is never shown here.
+  const [absence, setAbsence] = useState<{ chatId: string; text: string } | null>(null);
+  useEffect(() => {
+    if (known) return;
+    let live = true;
+    useChatStore
+      .getState()
+      .lookupChat(id)
+      .then(
+        (found) => live && !found && setAbsence({ chatId: id, text: 'Discussion introuvable' }),
+        (error: unknown) => live && setAbsence({ chatId: id, text: failureText(error) }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [id, known]);
+
+  if (!chat || !me) {
+    return (
+      <View style={[styles.screen, { backgroundColor: palette.background }]}>
+        <Stack.Screen options={{ headerShown: true, title: '' }} />
+        {absence?.chatId === id ? <Empty icon="🔍" text={absence.text} /> : null}
+      </View>
+    );
+  }
 
   const scrollToPinned = (messageId: string) => {
     const index = messages.findIndex((message) => message.id === messageId);
     if (index < 0) return;
     listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }).catch(pageNotLoaded);
   };
-  const unpin = () => emitAck('chat:pin', { chatId: id, messageId: null }).catch(showFailure);
+  const unpin = () => useChatStore.getState().pin(id, null).catch(showFailure);
   const note = postingNote(chat, me);
 
   return (

@@ -1,24 +1,19 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getSocket } from '../../core/socket';
 import { useChatStore } from '../../messaging/chatStore';
 import { PersistentMap } from '../../messaging/persistentMap';
 import { chat, message } from '../../testing/chatFixtures';
 import { Composer } from './Composer';
 
 const settle = () => act(async () => {});
-let emitted: unknown[][];
 let send: jest.Mock;
-let clock: number;
+let sendTyping: jest.Mock;
 
 beforeEach(() => {
   useChatStore.getState().reset();
   send = jest.fn().mockResolvedValue(undefined);
-  useChatStore.setState({ send });
-  emitted = [];
-  jest.spyOn(getSocket(), 'emit').mockImplementation((...args: unknown[]) => (emitted.push(args), getSocket()));
-  clock = 1_000_000;
-  jest.spyOn(Date, 'now').mockImplementation(() => clock);
+  sendTyping = jest.fn();
+  useChatStore.setState({ send, sendTyping });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -27,7 +22,7 @@ async function drawComposer(props: Partial<Parameters<typeof Composer>[0]> = {})
   await settle();
 }
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Message'), text);
-const typingEvents = () => emitted.filter(([event]) => event === 'typing').map(([, payload]) => payload);
+const typingCalls = () => sendTyping.mock.calls;
 
 describe('send button modes', () => {
   test('a text of blanks keeps the microphone: pressing it records and sends nothing', async () => {
@@ -60,7 +55,7 @@ describe('send button modes', () => {
     expect(useChatStore.getState().replyTo.get('c1')).toBeNull();
     expect(screen.getByLabelText('Message').props.value).toBe('');
     expect(screen.queryByTestId('reply-bar')).toBeNull();
-    expect(typingEvents().at(-1)).toEqual({ chatId: 'c1', isTyping: false });
+    expect(typingCalls().at(-1)).toEqual(['c1', false]);
   });
 
   test('a failed send shows its message in the "lirvo" alert', async () => {
@@ -74,21 +69,13 @@ describe('send button modes', () => {
   });
 });
 
-test('typing is announced at the first keystroke, then at most once per 2500 ms', async () => {
+test('every change of the text tells the store the user is typing; sending tells it the user stopped', async () => {
   await drawComposer();
   type('B');
-  clock += 1000;
   type('Bo');
-  clock += 1600;
-  type('Bon');
   fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
-  clock += 100;
-  type('E');
-  expect(typingEvents()).toEqual([
-    { chatId: 'c1', isTyping: true },
-    { chatId: 'c1', isTyping: true },
-    { chatId: 'c1', isTyping: false },
-  ]);
+  type('');
+  expect(typingCalls()).toEqual([['c1'], ['c1'], ['c1', false], ['c1']]);
 });
 
 test('a sticker is sent at once and closes the panel', async () => {

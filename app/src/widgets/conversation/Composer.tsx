@@ -1,9 +1,8 @@
 // Where the user writes: reply preview, sticker panel, text input and the send button's three modes.
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Chat } from '@lirvo/protocol';
-import { getSocket } from '../../core/socket';
 import { useChatStore } from '../../messaging/chatStore';
 import type { IconName } from '../TabHeader';
 import { showFailure } from '../showFailure';
@@ -11,9 +10,9 @@ import { usePalette } from '../usePalette';
 import { replySenderName } from './conversationRules';
 import { ReplyBar } from './ReplyBar';
 import { StickerPanel } from './StickerPanel';
-import { useTypingEmitter } from './useTypingEmitter';
 
 const INPUT_MIN_HEIGHT = 42;
+const ON_WEB = Platform.OS === 'web';
 const INPUT_MAX_HEIGHT = 130;
 
 export interface ComposerProps {
@@ -40,16 +39,17 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
   const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
+  const [focused, setFocused] = useState(false);
   const replyTarget = useChatStore((state) => state.replyTo.get(chat.id) ?? null);
   const send = useChatStore((state) => state.send);
   const setReplyTo = useChatStore((state) => state.setReplyTo);
-  const emitTyping = useTypingEmitter(chat.id);
+  const sendTyping = useChatStore((state) => state.sendTyping);
   const trimmed = text.trim();
 
   const changeText = (value: string) => {
     setText(value);
     if (value === '') setInputHeight(INPUT_MIN_HEIGHT);
-    emitTyping();
+    sendTyping(chat.id);
   };
 
   const sendText = () => {
@@ -57,8 +57,16 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
     setText('');
     setInputHeight(INPUT_MIN_HEIGHT);
     setReplyTo(chat.id, null);
-    getSocket().emit('typing', { chatId: chat.id, isTyping: false });
+    sendTyping(chat.id, false);
     send({ chatId: chat.id, type: 'text', text: trimmed, ...(replyToId ? { replyToId } : {}) }).catch(showFailure);
+  };
+
+  // On a computer, Enter sends and Shift+Enter starts a new line (phones keep their keyboard's own key).
+  const sendOnEnter = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const key = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+    if (key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+    event.preventDefault();
+    if (trimmed) sendText();
   };
 
   const sendSticker = (sticker: string) => {
@@ -76,7 +84,12 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
     <View style={styles.composer}>
       {stickersOpen ? <StickerPanel onPick={sendSticker} /> : null}
       <View style={styles.line}>
-        <View style={[styles.box, { backgroundColor: palette.surface }]}>
+        <View
+          style={[
+            styles.box,
+            { backgroundColor: palette.surface, borderColor: ON_WEB && focused ? palette.primary : 'transparent' },
+          ]}
+        >
           {replyTarget ? (
             <ReplyBar
               name={replySenderName(replyTarget, chat, meId)}
@@ -97,6 +110,9 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
               placeholderTextColor={palette.textMuted}
               value={text}
               onChangeText={changeText}
+              onKeyPress={ON_WEB ? sendOnEnter : undefined}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               multiline
               // Grows with its lines up to 130, then scrolls (a browser's text area does not grow by itself).
               onContentSizeChange={(event) => setInputHeight(event.nativeEvent.contentSize.height)}
@@ -122,9 +138,10 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
 const styles = StyleSheet.create({
   composer: { paddingBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, paddingHorizontal: 6, paddingTop: 6 },
-  box: { flex: 1, borderRadius: 24, overflow: 'hidden' },
+  // The focus ring follows the box's rounded edge; the browser's square one inside it is turned off.
+  box: { flex: 1, borderRadius: 24, overflow: 'hidden', borderWidth: 2 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 6 },
   icon: { padding: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 4 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 4, outlineWidth: 0 },
   send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

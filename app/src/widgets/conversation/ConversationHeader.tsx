@@ -26,11 +26,23 @@ export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall,
   const other = otherMember(chat, meId);
   return (
     <View style={[styles.header, { paddingTop: insets.top + 6, backgroundColor: palette.surface }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={leaveScreen} style={styles.back}>
-        <Ionicons name="arrow-back" size={24} color={palette.text} />
-        <ChatAvatar chat={chat} title={title} other={other} size={40} />
-      </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Informations de chiffrement" onPress={onTitlePress} style={styles.titleBlock}>
+      <View style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={leaveScreen} hitSlop={6}>
+          <Ionicons name="arrow-back" size={24} color={palette.text} />
+        </Pressable>
+        {/* Part of the back control for a finger; screen readers have the button beside it. */}
+        <Pressable onPress={leaveScreen} accessible={false} focusable={false} aria-hidden>
+          <ChatAvatar chat={chat} title={title} other={other} size={40} decorative />
+        </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        // Named by who the chat is with and their presence, as drawn; what a press does is the hint.
+        accessibilityLabel={subtitle.text ? `${title}, ${subtitle.text}` : title}
+        accessibilityHint="Informations de chiffrement"
+        onPress={onTitlePress}
+        style={styles.titleBlock}
+      >
         <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
           {title}
         </Text>

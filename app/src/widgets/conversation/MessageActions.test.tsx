@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { message } from '../../testing/chatFixtures';
 import { MessageActions } from './MessageActions';
 
-test('"Répondre" closes the menu, then answers the pressed message', () => {
+test('"Répondre" closes the menu, then answers the pressed message', async () => {
   const calls: unknown[][] = [];
   const pressed = message('m1', 1);
   render(
@@ -12,6 +12,7 @@ test('"Répondre" closes the menu, then answers the pressed message', () => {
       onReply={(target) => calls.push(['reply', target])}
     />,
   );
+  await act(async () => {}); // the icons' font
   fireEvent.press(screen.getByRole('menuitem', { name: 'Répondre' }));
   expect(calls).toEqual([['close'], ['reply', pressed]]);
 });

@@ -8,7 +8,7 @@ const STICKERS = STICKER_PACKS.flatMap((pack) => pack.stickers);
 export function StickerPanel({ onPick }: { onPick: (sticker: string) => void }) {
   const palette = usePalette();
   return (
-    <View accessibilityLabel="Autocollants" style={[styles.grid, { backgroundColor: palette.surface }]}>
+    <View accessibilityLabel="Choix d’autocollants" style={[styles.grid, { backgroundColor: palette.surface }]}>
       {STICKERS.map((sticker, index) => (
         <Pressable
           key={`${index}-${sticker}`}

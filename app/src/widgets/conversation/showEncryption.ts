@@ -1,5 +1,6 @@
 // What the header's title block tells about how this chat is protected.
 import type { Chat } from '@lirvo/protocol';
+import { sealsChat } from '../../messaging/e2e/facade';
 import { alert } from '../../platform/alert';
 
 const END_TO_END =
@@ -7,7 +8,7 @@ const END_TO_END =
 
 /** `safetyNumber` is the code to compare with a direct contact's, when both devices have one. */
 export function showEncryption(chat: Chat, safetyNumber: string | null): void {
-  if (!chat.e2e) {
+  if (!sealsChat(chat)) {
     alert('Chiffrement', 'Les messages de cette discussion sont chiffrés entre votre appareil et lirvo.');
     return;
   }

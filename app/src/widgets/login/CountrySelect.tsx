@@ -5,7 +5,8 @@ import { COUNTRIES, type Country } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
 import { usePalette } from '../usePalette';
 
-const countryText = (country: Country) => `${country.flag} ${country.name} (${country.dial})`;
+const countryName = (country: Country) => `${country.name} (${country.dial})`;
+const countryText = (country: Country) => `${country.flag} ${countryName(country)}`;
 
 export function CountrySelect({ selected, onSelect }: { selected: Country; onSelect(code: string): void }) {
   const palette = usePalette(DEFAULT_THEME_ID);
@@ -14,7 +15,8 @@ export function CountrySelect({ selected, onSelect }: { selected: Country; onSel
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Pays"
+        // The name holds the text drawn, so a voice command naming what is seen reaches it.
+        accessibilityLabel={`Pays : ${countryName(selected)}`}
         onPress={() => setOpen(!open)}
         style={[styles.selector, { borderColor: palette.border, backgroundColor: palette.surface }]}
       >

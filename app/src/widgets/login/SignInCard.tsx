@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
-import { usePalette } from '../usePalette';
+import { ThemeScope, usePalette } from '../usePalette';
 
 export function SignInCard({ error, children }: { error: string | null; children: ReactNode }) {
   const palette = usePalette(DEFAULT_THEME_ID);
@@ -15,7 +15,7 @@ export function SignInCard({ error, children }: { error: string | null; children
         ))}
       </View>
       <View style={styles.body}>
-        {children}
+        <ThemeScope themeId={DEFAULT_THEME_ID}>{children}</ThemeScope>
         {error ? (
           <Text accessibilityRole="alert" style={[styles.error, { color: palette.danger }]}>
             {error}

@@ -52,7 +52,8 @@ export function CodeStep({ flow }: { flow: SignIn }) {
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         autoComplete="sms-otp"
-        maxLength={6}
+        // No length cap: a pasted "12 34 56" is longer than its six digits, which the flow keeps.
+        editable={!flow.busy}
         autoFocus
         style={styles.code}
       />

@@ -1,14 +1,10 @@
 // The sign-in flow's state: number, code, profile. It fills the session; the shell's gate
 // then leaves the screen.
-import { useState } from 'react';
-import type { OtpRequestAnswer, User, VerifyAnswer } from '@lirvo/protocol';
-import { api, patch, post, uploadUri } from '../../core/api';
-import { useSessionStore } from '../../core/session';
-import { deviceDescription } from '../../platform/device';
+import { useRef, useState } from 'react';
+import { requestCode as sendCode, saveProfile as saveOwnProfile, uploadAvatar, verifyCode } from '../../core/signIn';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { digitsOf, normalizePhone } from '../../shared/format';
 import { DEFAULT_COUNTRY, getCountry } from '../../shared/reference';
-import { DEFAULT_THEME_ID } from '../../shared/theme';
 import { failureText } from '../showFailure';
 
 /** "qr": the browser shows a code that a signed-in phone scans. */
@@ -28,7 +24,13 @@ export function useSignIn() {
   const country = getCountry(countryCode);
   const fullNumber = normalizePhone(country.dial, number);
 
+  // Set at once, where `busy` is only seen at the next drawing: a second press or a digit changed
+  // meanwhile starts nothing.
+  const running = useRef(false);
+
   async function run(work: () => Promise<void>) {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -36,28 +38,24 @@ export function useSignIn() {
     } catch (failure) {
       setError(failureText(failure));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   }
 
   const requestCode = () =>
     run(async () => {
-      const answer = await post<OtpRequestAnswer>('/auth/otp/request', { phone: fullNumber });
-      setSimulatedCode(answer?.devCode ?? null);
+      setSimulatedCode(await sendCode(fullNumber));
       setStep('code');
     });
 
   const verify = (digits: string) =>
     run(async () => {
-      const session = await api<VerifyAnswer>('/auth/otp/verify', {
-        body: { phone: fullNumber, code: digits, countryCode: country.code, device: deviceDescription() },
-        retry: false, // a 401 here is a wrong code, not an expired session
-      });
-      useSessionStore.getState().setSession(session);
-      if (session.isNew || !session.user?.name) setStep('profile');
+      if (await verifyCode(fullNumber, digits, country.code)) setStep('profile');
     });
 
   function changeCode(text: string) {
+    if (running.current) return; // the code being verified stays as it is
     const digits = digitsOf(text).slice(0, 6);
     setCode(digits);
     if (digits.length === 6) verify(digits);
@@ -77,8 +75,7 @@ export function useSignIn() {
     const image = await pickSquareImage();
     if (!image) return;
     try {
-      const media = await uploadUri(image.uri, image.fileName || 'avatar.jpg', image.mimeType || 'image/jpeg');
-      setAvatarUrl(media.url);
+      setAvatarUrl(await uploadAvatar(image));
     } catch (failure) {
       setError(failureText(failure));
     }
@@ -86,8 +83,7 @@ export function useSignIn() {
 
   const saveProfile = () =>
     run(async () => {
-      const user = await patch<User>('/me', { name: name.trim(), avatarUrl, theme: DEFAULT_THEME_ID });
-      useSessionStore.getState().setUser(user);
+      await saveOwnProfile(name, avatarUrl);
     });
 
   return {

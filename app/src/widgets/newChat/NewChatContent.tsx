@@ -1,11 +1,10 @@
 // Start a conversation: by number, with a contact on lirvo, or as a new group; find phone-book contacts.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import type { Chat, User } from '@lirvo/protocol';
-import { get, post } from '../../core/api';
 import { useSessionStore } from '../../core/session';
-import { useChatStore } from '../../messaging/chatStore';
+import { createGroup as createGroupChat, findPhonebookContacts, loadContacts, openChatWithNumber, openDirectChat } from '../../messaging/contacts';
 import { alert } from '../../platform/alert';
 import { phonebook } from '../../platform/phonebook';
 import { displayName, isDialable, normalizePhone } from '../../shared/format';
@@ -26,11 +25,7 @@ const contactsNotLoaded = (error: unknown) => {
   console.debug('[contacts] list not loaded', error);
 };
 
-async function openChat(request: Promise<Chat>) {
-  const chat = await request;
-  useChatStore.getState().upsertChat(chat);
-  router.replace(`/chat/${chat.id}`);
-}
+const showChat = (chat: Chat) => router.replace(`/chat/${chat.id}`);
 
 export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean }) {
   const palette = usePalette();
@@ -42,17 +37,30 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
   const [memberIds, setMemberIds] = useState<string[]>([]);
   const [groupName, setGroupName] = useState('');
   const [syncing, setSyncing] = useState(false);
+  const [opening, setOpening] = useState(false);
+  // Set at once, where `opening` is only seen at the next drawing: a double press opens one chat.
+  const openingNow = useRef(false);
 
   useEffect(() => {
-    get<User[]>('/contacts').then(setContacts, contactsNotLoaded);
+    loadContacts().then(setContacts, contactsNotLoaded);
   }, []);
 
-  const openDirect = (userId: string) => openChat(post<Chat>('/chats/direct', { userId })).catch(showFailure);
-  const addByNumber = () =>
-    post<User>('/contacts', { phone: normalizePhone(dial, number) })
-      .then((user) => openChat(post<Chat>('/chats/direct', { userId: user.id })))
-      .catch(showFailure);
-  const createGroup = () => openChat(post<Chat>('/chats/group', { name: groupName, memberIds })).catch(showFailure);
+  const open = async (request: () => Promise<Chat>) => {
+    if (openingNow.current) return;
+    openingNow.current = true;
+    setOpening(true);
+    try {
+      showChat(await request());
+    } catch (error) {
+      showFailure(error);
+    } finally {
+      openingNow.current = false;
+      setOpening(false);
+    }
+  };
+  const openDirect = (userId: string) => open(() => openDirectChat(userId));
+  const addByNumber = () => open(() => openChatWithNumber(normalizePhone(dial, number)));
+  const createGroup = () => open(() => createGroupChat(groupName, memberIds));
   const toggleMember = (userId: string) =>
     setMemberIds((ids) => (ids.includes(userId) ? ids.filter((id) => id !== userId) : [...ids, userId]));
 
@@ -62,9 +70,9 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
     setSyncing(true);
     try {
       const phones = phonebookNumbers(await phonebook.numbers(), dial);
-      const found = await post<User[]>('/contacts/sync', { phones });
-      setContacts(await get<User[]>('/contacts'));
-      alert('lirvo', syncResultText(found.length));
+      const found = await findPhonebookContacts(phones);
+      setContacts(await loadContacts());
+      alert('lirvo', syncResultText(found));
     } catch (error) {
       showFailure(error);
     } finally {
@@ -75,7 +83,11 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
   const top = groupMode ? (
     <View style={styles.block}>
       <Input placeholder="Nom du groupe" accessibilityLabel="Nom du groupe" value={groupName} onChangeText={setGroupName} />
-      <Button title={`Créer le groupe (${memberIds.length})`} disabled={groupName.trim() === ''} onPress={createGroup} />
+      <Button
+        title={`Créer le groupe (${memberIds.length})`}
+        disabled={opening || groupName.trim() === ''}
+        onPress={createGroup}
+      />
     </View>
   ) : (
     <View style={styles.block}>
@@ -89,7 +101,7 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
           onChangeText={setNumber}
           style={styles.number}
         />
-        <Button title="Ouvrir" disabled={!isDialable(number)} onPress={addByNumber} />
+        <Button title={opening ? 'Ouverture…' : 'Ouvrir'} disabled={opening || !isDialable(number)} onPress={addByNumber} />
       </View>
       <Button title="👥 Nouveau groupe" variant="secondary" onPress={() => setGroupMode(true)} />
       <Button
@@ -116,8 +128,8 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
       renderItem={({ item }) => {
         const name = displayName(item);
         return (
-          <Row accessibilityLabel={name} onPress={() => (groupMode ? toggleMember(item.id) : openDirect(item.id))}>
-            <Avatar name={name} url={item.avatarUrl} size={42} seed={item.id} />
+          <Row onPress={() => (groupMode ? toggleMember(item.id) : openDirect(item.id))}>
+            <Avatar name={name} url={item.avatarUrl} size={42} seed={item.id} decorative />
             <View style={styles.contactTexts}>
               <Text style={[styles.contactName, { color: palette.text }]}>{name}</Text>
               {item.about ? (
@@ -126,7 +138,11 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
                 </Text>
               ) : null}
             </View>
-            {groupMode ? <Text>{memberIds.includes(item.id) ? '✅' : '⚪'}</Text> : null}
+            {groupMode ? (
+              <Text accessibilityLabel={memberIds.includes(item.id) ? 'choisi' : 'non choisi'}>
+                {memberIds.includes(item.id) ? '✅' : '⚪'}
+              </Text>
+            ) : null}
           </Row>
         );
       }}

@@ -3,6 +3,7 @@ import { AlertHost } from '../../platform/alert';
 import { NewChatContent } from './NewChatContent';
 
 jest.mock('../../core/api', () => ({ get: async () => [], post: async () => ({}) }));
+jest.mock('../../platform/secureStorage', () => require('../../testing/memoryStorage').secureStorageModule);
 
 test('a browser has no phone book: the sync button says so', async () => {
   render(

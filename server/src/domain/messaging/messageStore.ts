@@ -7,7 +7,9 @@ import type { DomainContext } from '../context.ts';
 import type { MessageRow } from './messageRecords.ts';
 import { newId } from '../accounts/tokens.ts';
 
-const ATTEMPTS = 8;
+// Sends racing in one chat take its next millisecond one at a time: a burst of n sends needs up to n
+// attempts for its last one (a phone flushing its queue after a reconnection sends dozens at once).
+const ATTEMPTS = 64;
 
 export type NewMessage = Omit<Insertable<MessagesTable>, 'id' | 'created_at'>;
 

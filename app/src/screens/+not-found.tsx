@@ -1,0 +1,5 @@
+import { NotFound } from '../widgets/shell/NotFound';
+
+export default function NotFoundScreen() {
+  return <NotFound />;
+}
