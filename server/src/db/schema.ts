@@ -82,6 +82,8 @@ export interface ChatsTable {
   pinned_message_id: string | null;
   created_by: string | null;
   created_at: string;
+  /** Number of the chat's newest message; taken with the chat row locked. */
+  seq: Generated<number>;
 }
 
 export interface ChatMembersTable {
@@ -118,6 +120,8 @@ export interface MessagesTable {
   deleted: Generated<Flag>;
   created_at: string;
   expires_at: string | null;
+  /** Position in the chat (1, 2, …); null only for rows written without the counter. */
+  seq: number | null;
 }
 
 export interface MessageReactionsTable {

@@ -2,14 +2,14 @@
 // queries whatever the size of the chat: one push reaches every device of every member.
 import type { z } from 'zod';
 import type { Message, MessagePage, sendMessageBody } from '@lirvo/protocol';
-import { memberIdsOf, requireMayPost, requireMember } from './chatAccess.ts';
+import { memberIdsOf, requireMayPost, requireMember, type ChatRow } from './chatAccess.ts';
 import { renderChats } from './chatRecords.ts';
 import type { DomainContext } from '../context.ts';
 import { badRequest } from '../errors.ts';
-import { pushMessage } from './fanout.ts';
+import { announceMessage, pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
 import { mediaIdOf, storedMedia } from '../media/uploads.ts';
-import { renderMessages, toJson, type StoredPoll } from './messageRecords.ts';
+import { freshMessageContext, renderMessages, toJson, type MessageContext, type MessageRow, type StoredPoll } from './messageRecords.ts';
 import { findByClientId, insertMessage, newestTime } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
 import { getUserRow } from '../accounts/users.ts';
@@ -44,17 +44,38 @@ function storedPoll(input: SendInput): StoredPoll | null {
   };
 }
 
+/** After a message reached the devices of the members connected now: delivered to them (channels keep no receipts). */
+async function countDelivered(ctx: DomainContext, chat: ChatRow, row: MessageRow, memberIds: readonly string[]): Promise<void> {
+  if (chat.type === 'channel') return;
+  const reached = await ctx.notifier.connectedUsers(memberIds.filter((id) => id !== row.sender_id));
+  await advanceReceipts(ctx, 'delivered', [{ chatId: chat.id, userIds: [...reached], upTo: row.created_at }]);
+}
+
+/**
+ * A send whose clientId is already stored in this chat: the answer is the stored message, and
+ * the members get it again, since the node that stored it may have stopped before its push left
+ * (devices drop a copy they already hold).
+ */
+async function replay(ctx: DomainContext, chat: ChatRow, row: MessageRow): Promise<Message> {
+  const memberIds = await memberIdsOf(ctx, chat.id);
+  const message = await pushMessage(ctx, 'message:new', row, memberIds);
+  await countDelivered(ctx, chat, row, memberIds);
+  return message;
+}
+
 export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput, options: SendOptions): Promise<Message> {
-  if (input.clientId) {
-    const earlier = await findByClientId(ctx, userId, input.clientId);
-    if (earlier) return (await renderMessages(ctx, [earlier], userId))[0]!;
-  }
   const [{ chat, member }, sender] = await Promise.all([requireMember(ctx, input.chatId, userId), getUserRow(ctx, userId)]);
+  if (input.clientId) {
+    const earlier = await findByClientId(ctx, chat.id, userId, input.clientId);
+    if (earlier) return replay(ctx, chat, earlier);
+  }
   requireMayPost(chat, member, sender);
   if (input.e2e && chat.e2e !== 1) throw badRequest('Cette discussion n’est pas chiffrée de bout en bout.', 'not_e2e');
   if (input.media) await requireStoredMedia(ctx, input.media.url, options.mediaHosts);
   const replyToId = await replyTarget(ctx, chat.id, input.replyToId);
 
+  let memberIds: string[] = [];
+  let context: MessageContext | undefined;
   const { row, created } = await insertMessage(ctx, {
     chat_id: chat.id,
     sender_id: userId,
@@ -70,17 +91,14 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     forwarded: input.forwarded ? 1 : 0,
     view_once: input.viewOnce ? 1 : 0,
     e2e: toJson(input.e2e),
+  }, async (scoped, stored) => {
+    [memberIds, context] = await Promise.all([memberIdsOf(scoped, chat.id), freshMessageContext(scoped, stored)]);
   });
-  if (!created) return (await renderMessages(ctx, [row], userId))[0]!;
+  if (!created) return replay(ctx, chat, row);
 
-  const memberIds = await memberIdsOf(ctx, chat.id);
-  const message = await pushMessage(ctx, 'message:new', row, memberIds);
-  // A push that reached a connected device of a member counts as delivered to that member
-  // (channels keep no receipts).
-  if (chat.type !== 'channel') {
-    const reached = await ctx.notifier.connectedUsers(memberIds.filter((id) => id !== userId));
-    await advanceReceipts(ctx, 'delivered', [{ chatId: chat.id, userIds: [...reached], upTo: row.created_at }]);
-  }
+  // Nothing is awaited between the commit and the push: the chat's messages leave in their order.
+  const message = announceMessage(ctx, 'message:new', row, context!, memberIds);
+  await countDelivered(ctx, chat, row, memberIds);
   previewLater(ctx, row);
   return message;
 }
