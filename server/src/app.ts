@@ -22,6 +22,7 @@ import { registerWebBuild } from './http/web.ts';
 import { localMediaStore } from './media/store.ts';
 import { createLinkPreviewer, DEFAULT_LINK_PREVIEW_SETTINGS, type LinkPreviewSettings } from './providers/linkPreview.ts';
 import { createSmsProvider } from './providers/sms.ts';
+import { createReadBatch } from './domain/messaging/readReceipts.ts';
 import { requireSocketAuth } from './realtime/auth.ts';
 import { attachRealtime, type Realtime } from './realtime/io.ts';
 import { registerMessagingEvents } from './realtime/messaging.ts';
@@ -55,6 +56,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
     sms: createSmsProvider(config.sms),
     media: localMediaStore(path.join(config.dataDir, 'media')),
     linkPreviews: createLinkPreviewer({ ...DEFAULT_LINK_PREVIEW_SETTINGS, ...options.linkPreviews }, log),
+    reads: createReadBatch(log),
     settings: {
       tokenSecret: config.tokenSecret,
       accessTokenTtlSeconds: config.accessTokenTtlSeconds,
@@ -102,6 +104,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     requireSocketAuth(realtime.io, ctx, http.log);
     registerMessagingEvents(realtime.io, ctx, http.log, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
     realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log));
+    const reads = ctx.reads;
+    realtime.drainOnClose(() => reads.flush());
     await registerRoutes(http, ctx, config);
     await http.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -5,6 +5,7 @@ import type { LinkPreviewer } from '../providers/linkPreview.ts';
 import type { SmsProvider } from '../providers/sms.ts';
 import type { Notifier } from './notifier.ts';
 import type { RateLimit } from '../config.ts';
+import type { ReadBatch } from './messaging/readReceipts.ts';
 
 export interface DomainSettings {
   tokenSecret: string;
@@ -20,5 +21,7 @@ export interface DomainContext {
   sms: SmsProvider;
   media: MediaStore;
   linkPreviews: LinkPreviewer;
+  /** Read receipts waiting to be told. */
+  reads: ReadBatch;
   settings: DomainSettings;
 }

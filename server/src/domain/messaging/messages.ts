@@ -2,10 +2,9 @@
 // queries whatever the size of the chat: one push reaches every device of every member.
 import type { z } from 'zod';
 import type { Message, MessagePage, sendMessageBody } from '@lirvo/protocol';
-import { memberIdsOf, requireMayPost, requireMember, type ChatRow } from './chatAccess.ts';
-import { renderChats } from './chatRecords.ts';
+import { CHAT_NOT_FOUND, memberIdsOf, requireMayPost, requireMember, type ChatRow } from './chatAccess.ts';
 import type { DomainContext } from '../context.ts';
-import { badRequest } from '../errors.ts';
+import { badRequest, notFound } from '../errors.ts';
 import { announceMessage, pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
 import { mediaIdOf, storedMedia } from '../media/uploads.ts';
@@ -131,14 +130,35 @@ export async function listMessages(
 }
 
 /**
- * "chat:read": everything in the chat up to its newest message is read. The reader's other
- * devices get the chat again, with its unread count back to zero.
+ * "chat:read": everything in the chat up to its newest message is read. The cost is fixed,
+ * whatever the size of the chat: the reader's position moves, the reader's devices hear where
+ * it stands now, and the others' receipts are told in a batch.
  */
 export async function readChat(ctx: DomainContext, userId: string, chatId: string): Promise<void> {
-  const { chat, member } = await requireMember(ctx, chatId, userId);
-  const newest = await newestTime(ctx, chatId);
-  if (!newest || (member.read_up_to !== null && member.read_up_to >= newest)) return;
-  await advanceReceipts(ctx, 'read', [{ chatId, userIds: [userId], upTo: newest, channel: chat.type === 'channel' }]);
-  const [own] = await renderChats(ctx, { viewerId: userId, chatIds: [chatId] });
-  if (own) ctx.notifier.push([userId], 'chat:updated', own.chat);
+  await ctx.reads.coalesce(`${chatId} ${userId}`, () => moveReadPosition(ctx, userId, chatId));
+}
+
+async function moveReadPosition(ctx: DomainContext, userId: string, chatId: string): Promise<void> {
+  const seen = await ctx.db
+    .selectFrom('chat_members')
+    .innerJoin('chats', 'chats.id', 'chat_members.chat_id')
+    .select(['chats.type', 'chat_members.read_up_to'])
+    .select((eb) => eb.selectFrom('messages').select('messages.created_at').whereRef('messages.chat_id', '=', 'chats.id')
+      .orderBy('messages.created_at', 'desc').limit(1).as('newest'))
+    .where('chat_members.chat_id', '=', chatId)
+    .where('chat_members.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!seen) throw notFound(CHAT_NOT_FOUND, 'chat_not_found');
+  const { newest, read_up_to: before } = seen;
+  if (!newest || (before !== null && before >= newest)) return;
+  const moved = await ctx.db
+    .updateTable('chat_members')
+    .set({ read_up_to: newest })
+    .where('chat_id', '=', chatId)
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('read_up_to', 'is', null), eb('read_up_to', '<', newest)]))
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) === 0) return;
+  ctx.notifier.push([userId], 'chat:read', { chatId, readUpTo: newest });
+  if (seen.type !== 'channel') ctx.reads.add(ctx, chatId, userId, before);
 }

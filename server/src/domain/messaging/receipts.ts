@@ -73,7 +73,7 @@ export function receiptsFor(members: readonly ReceiptState[]): ChatReceipts[] {
   }));
 }
 
-async function loadReceiptStates(db: Db, chatId: string): Promise<ReceiptState[]> {
+export async function loadReceiptStates(db: Db, chatId: string): Promise<ReceiptState[]> {
   const rows = await db
     .selectFrom('chat_members')
     .innerJoin('users', 'users.id', 'chat_members.user_id')
