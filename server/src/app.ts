@@ -60,6 +60,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
     settings: {
       tokenSecret: config.tokenSecret,
       accessTokenTtlSeconds: config.accessTokenTtlSeconds,
+      refreshGraceSeconds: config.refreshGraceSeconds,
       otpRequestsPerNumber: config.otpRequestsPerNumber,
       otpRequestsPerAddress: config.otpRequestsPerAddress,
     },

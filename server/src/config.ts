@@ -32,6 +32,8 @@ export interface Config {
   sms: SmsSettings;
   tokenSecret: string;
   accessTokenTtlSeconds: number;
+  /** A just-replaced refresh token presented again within this time renews instead of revoking. */
+  refreshGraceSeconds: number;
   maxUploadMb: number;
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
@@ -138,6 +140,7 @@ export function loadConfig(env: Env = process.env): Config {
     sms: smsSettings(env),
     tokenSecret: loadTokenSecret(dataDir, envStr(env, 'TOKEN_SECRET')),
     accessTokenTtlSeconds: envInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1),
+    refreshGraceSeconds: envInt(env, 'REFRESH_GRACE_SECONDS', 60),
     maxUploadMb: envInt(env, 'MAX_UPLOAD_MB', 64, 1),
     otpRequestsPerNumber: envRate(env, 'OTP_RATE_NUMBER', { max: 5, windowSeconds: 15 * 60 }),
     otpRequestsPerAddress: envRate(env, 'OTP_RATE_ADDRESS', { max: 30, windowSeconds: 60 * 60 }),

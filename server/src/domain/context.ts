@@ -10,6 +10,8 @@ import type { ReadBatch } from './messaging/readReceipts.ts';
 export interface DomainSettings {
   tokenSecret: string;
   accessTokenTtlSeconds: number;
+  /** How long a just-replaced refresh token still renews its session instead of closing it. */
+  refreshGraceSeconds: number;
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
 }
