@@ -5,6 +5,7 @@ import type { MeChange, User } from '@lirvo/protocol';
 import type { UsersTable } from '../../db/schema.ts';
 import type { DomainContext } from '../context.ts';
 import { notFound } from '../errors.ts';
+import { visibilityChanged } from './presence.ts';
 import { newId } from './tokens.ts';
 
 export type UserRow = Selectable<UsersTable>;
@@ -73,8 +74,10 @@ export async function updateProfile(
   if (change.isBusiness !== undefined) values.is_business = change.isBusiness ? 1 : 0;
   if (change.privacy?.readReceipts !== undefined) values.read_receipts = change.privacy.readReceipts ? 1 : 0;
   if (change.privacy?.lastSeen !== undefined) values.last_seen_visibility = change.privacy.lastSeen;
-  if (Object.keys(values).length > 0) {
-    await ctx.db.updateTable('users').set(values).where('id', '=', userId).execute();
-  }
-  return ownRecord(await getUserRow(ctx, userId));
+  const before = await getUserRow(ctx, userId);
+  if (Object.keys(values).length === 0) return ownRecord(before);
+  await ctx.db.updateTable('users').set(values).where('id', '=', userId).execute();
+  const after = await getUserRow(ctx, userId);
+  if (after.last_seen_visibility !== before.last_seen_visibility) await visibilityChanged(ctx, after);
+  return ownRecord(after);
 }
