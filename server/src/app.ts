@@ -63,6 +63,8 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
       refreshGraceSeconds: config.refreshGraceSeconds,
       otpRequestsPerNumber: config.otpRequestsPerNumber,
       otpRequestsPerAddress: config.otpRequestsPerAddress,
+      numberLookups: config.numberLookups,
+      contactSyncs: config.contactSyncs,
     },
   };
 }

@@ -37,6 +37,8 @@ export interface Config {
   maxUploadMb: number;
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
+  numberLookups: RateLimit;
+  contactSyncs: RateLimit;
   logLevel: string;
 }
 
@@ -144,6 +146,8 @@ export function loadConfig(env: Env = process.env): Config {
     maxUploadMb: envInt(env, 'MAX_UPLOAD_MB', 64, 1),
     otpRequestsPerNumber: envRate(env, 'OTP_RATE_NUMBER', { max: 5, windowSeconds: 15 * 60 }),
     otpRequestsPerAddress: envRate(env, 'OTP_RATE_ADDRESS', { max: 30, windowSeconds: 60 * 60 }),
+    numberLookups: envRate(env, 'LOOKUP_RATE', { max: 60, windowSeconds: 60 * 60 }),
+    contactSyncs: envRate(env, 'CONTACT_SYNC_RATE', { max: 5, windowSeconds: 60 * 60 }),
     logLevel: envStr(env, 'LOG_LEVEL') ?? 'info',
   };
 }

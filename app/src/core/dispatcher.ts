@@ -91,6 +91,11 @@ export function startRealtimeDispatcher(): () => void {
     'message:status': guarded('message:status', ({ chatId, deliveredUpTo, readUpTo }) =>
       chats().applyReceipts(chatId, deliveredUpTo, readUpTo),
     ),
+    // Another device of this user read the chat: nothing up to that point is unread here either.
+    'chat:read': guarded('chat:read', ({ chatId, readUpTo }) => {
+      const chat = chats().chats.get(chatId);
+      if (chat && chat.unreadCount > 0 && (chat.lastMessage?.createdAt ?? '') <= readUpTo) chats().upsertChat({ ...chat, unreadCount: 0 });
+    }),
     'chat:new': guarded('chat:new', openChat),
     'chat:updated': guarded('chat:updated', openChat),
     'chat:removed': guarded('chat:removed', ({ chatId }) => chats().removeChat(chatId)),

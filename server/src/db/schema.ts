@@ -145,6 +145,14 @@ export interface MessageMarkTable {
   created_at: string;
 }
 
+/** One counted request (a number lookup, a phone-book sync) of one subject (an account). */
+export interface RateEventsTable {
+  id: string;
+  kind: string;
+  subject: string;
+  created_at: string;
+}
+
 export interface ContactsTable {
   owner_id: string;
   contact_id: string;
@@ -167,4 +175,5 @@ export interface Database {
   message_hidden: MessageMarkTable;
   view_once_opens: MessageMarkTable;
   contacts: ContactsTable;
+  rate_events: RateEventsTable;
 }

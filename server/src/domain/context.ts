@@ -14,6 +14,10 @@ export interface DomainSettings {
   refreshGraceSeconds: number;
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
+  /** Numbers one account may look up (search, add, open a chat by number). */
+  numberLookups: RateLimit;
+  /** Phone-book syncs of one account. */
+  contactSyncs: RateLimit;
 }
 
 export interface DomainContext {

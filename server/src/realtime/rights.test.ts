@@ -89,7 +89,7 @@ describe('rights and bad input', () => {
   test('malformed REST bodies and queries are a French 400', async () => {
     const tooMany = Array.from({ length: MAX_GROUP_MEMBERS }, () => newId());
     const cases: Array<[string, unknown, number, RegExp]> = [
-      ['/chats/direct', {}, 400, /« userId » est obligatoire/],
+      ['/chats/direct', {}, 400, /Indiquez l’utilisateur \(« userId »\) ou son numéro/],
       ['/chats/direct', { userId: newId() }, 404, /Utilisateur introuvable/],
       ['/chats/direct', { userId: awa.user.id }, 400, /autre utilisateur/],
       ['/chats/group', { name: '  ', memberIds: [] }, 400, /nom au groupe/],

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import * as accounts from './001-accounts.ts';
 import * as messaging from './002-messaging.ts';
 import * as pushTokens from './003-push-tokens.ts';
-import * as messageOrder from './004-message-order.ts';
+import * as orderAndLimits from './004-order-and-limits.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -13,5 +13,5 @@ export const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
   '002-messaging': messaging,
   '003-push-tokens': pushTokens,
-  '004-message-order': messageOrder,
+  '004-order-and-limits': orderAndLimits,
 };
