@@ -34,6 +34,25 @@ async function replyTarget(ctx: DomainContext, chatId: string, replyToId: string
   return target.id;
 }
 
+/**
+ * A sealed message carries one key per device of every member: more keys than the members have
+ * signed-in devices can only be padding.
+ */
+async function requireKeysForDevices(ctx: DomainContext, chatId: string, keys: Record<string, unknown>): Promise<void> {
+  const count = Object.keys(keys).length;
+  if (count === 0) return;
+  const devices = await ctx.db
+    .selectFrom('chat_members')
+    .innerJoin('device_sessions', 'device_sessions.user_id', 'chat_members.user_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('chat_members.chat_id', '=', chatId)
+    .where('device_sessions.revoked_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  if (count > Number(devices.n)) {
+    throw badRequest('Ce message chiffré porte plus de clés que les membres n’ont d’appareils.', 'too_many_keys');
+  }
+}
+
 function storedPoll(input: SendInput): StoredPoll | null {
   if (!input.poll) return null;
   return {
@@ -70,6 +89,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   }
   requireMayPost(chat, member, sender);
   if (input.e2e && chat.e2e !== 1) throw badRequest('Cette discussion n’est pas chiffrée de bout en bout.', 'not_e2e');
+  if (input.e2e) await requireKeysForDevices(ctx, chat.id, input.e2e.keys);
   if (input.media) await requireStoredMedia(ctx, input.media.url, options.mediaHosts);
   const replyToId = await replyTarget(ctx, chat.id, input.replyToId);
 
