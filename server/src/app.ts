@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import type { DomainContext } from './domain/context.ts';
 import { MEDIA_PATH } from './domain/media/uploads.ts';
 import { registerChatRoutes } from './http/chats.ts';
+import { registerCompression } from './http/compression.ts';
 import { registerContactRoutes } from './http/contacts.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorHandlers } from './http/errors.ts';
@@ -71,6 +72,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
 
 async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config: Config): Promise<void> {
   registerErrorHandlers(http);
+  registerCompression(http);
   refuseNulParams(http);
   registerCors(http, config.corsOrigins);
   registerHealth(http, ctx.db);
