@@ -259,5 +259,14 @@ describe('expired access tokens', () => {
     const [header, payload] = session.accessToken.split('.');
     const forged = `${header}.${payload}.${Buffer.alloc(32).toString('base64url')}`;
     assert.equal((await call(server, '/me', { token: forged })).status, 401);
+    // The genuine signature with junk around it, or with other bits in its last character, is no signature.
+    const signature = session.accessToken.split('.')[2]!;
+    const last = signature.at(-1)!;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    // The last character carries two unused bits: its neighbour decodes to the same bytes.
+    const sibling = signature.slice(0, -1) + alphabet[alphabet.indexOf(last) + 1];
+    for (const token of [`${session.accessToken}~~`, `${session.accessToken}=`, `${header}.${payload}.${sibling}`]) {
+      assert.equal((await call(server, '/me', { token })).status, 401, token);
+    }
   });
 });

@@ -59,7 +59,7 @@ describe('web build', () => {
   });
 
   test('the root is the page whatever the client accepts; refusals carry the code of their status', async () => {
-    for (const headers of [{}, { accept: '*/*' }, { accept: 'application/json' }]) {
+    for (const headers of [{}, { accept: '*/*' }, { accept: 'application/json' }] as Array<Record<string, string>>) {
       const answer = await rawGet(`${server.url}/`, headers);
       assert.equal(answer.status, 200, JSON.stringify(headers));
       assert.equal(answer.body.toString(), INDEX);

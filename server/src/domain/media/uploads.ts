@@ -90,8 +90,10 @@ export async function storedMedia(ctx: DomainContext, id: string): Promise<Media
   return ID_PATTERN.test(id) ? ctx.db.selectFrom('media').selectAll().where('id', '=', id).executeTakeFirst() : undefined;
 }
 
+/** A file to send: known here, and its bytes present in this node's media folder. */
 export async function findMedia(ctx: DomainContext, id: string): Promise<MediaRow> {
   const row = await storedMedia(ctx, id);
   if (!row) throw notFound('Fichier introuvable.', 'media_not_found');
+  if (!(await ctx.media.exists(row.storage_key))) throw notFound('Ce fichier n’est pas disponible sur ce serveur.', 'media_missing');
   return row;
 }
