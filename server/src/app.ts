@@ -25,6 +25,7 @@ import { createLinkPreviewer, DEFAULT_LINK_PREVIEW_SETTINGS, type LinkPreviewSet
 import { createSmsProvider } from './providers/sms.ts';
 import { createReadBatch } from './domain/messaging/readReceipts.ts';
 import { requireSocketAuth } from './realtime/auth.ts';
+import { closeAtTokenExpiry } from './realtime/expiry.ts';
 import { attachRealtime, type Realtime } from './realtime/io.ts';
 import { registerMessagingEvents } from './realtime/messaging.ts';
 import { socketNotifier } from './realtime/notifier.ts';
@@ -107,6 +108,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     realtime = await attachRealtime(http.server, config);
     ctx = domainContext(config, db, realtime.io, http.log, options);
     requireSocketAuth(realtime.io, ctx, http.log);
+    closeAtTokenExpiry(realtime.io, ctx);
     registerMessagingEvents(realtime.io, ctx, http.log, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
     realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log));
     const reads = ctx.reads;

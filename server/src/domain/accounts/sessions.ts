@@ -13,6 +13,11 @@ export interface Principal {
   sessionId: string;
 }
 
+export interface Authenticated extends Principal {
+  /** When the access token that proved it expires, in milliseconds since the epoch. */
+  expiresAt: number;
+}
+
 /** lastActiveAt is written at most this often per session. */
 const ACTIVITY_RESOLUTION_MS = 60_000;
 /** Replaced refresh tokens are kept this long to recognise their reuse. */
@@ -152,7 +157,7 @@ export async function logout(ctx: DomainContext, refreshToken: string | undefine
 }
 
 /** The user and session of a valid access token whose session is still open. */
-export async function authenticate(ctx: DomainContext, accessToken: string): Promise<Principal> {
+export async function authenticate(ctx: DomainContext, accessToken: string): Promise<Authenticated> {
   const now = ctx.now();
   const claims = verifyAccessToken(ctx.settings.tokenSecret, accessToken, now);
   if (!claims) throw unauthorized('Session expirée ou invalide.', 'token_invalid');
@@ -165,5 +170,5 @@ export async function authenticate(ctx: DomainContext, accessToken: string): Pro
       .where('id', '=', session.id)
       .execute();
   }
-  return { userId: session.user_id, sessionId: session.id };
+  return { userId: session.user_id, sessionId: session.id, expiresAt: claims.exp * 1000 };
 }
