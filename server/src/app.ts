@@ -15,7 +15,7 @@ import { registerCors } from './http/cors.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
 import { registerMeRoutes } from './http/me.ts';
-import { registerMediaRoutes } from './http/media.ts';
+import { registerMediaAddresses, registerMediaRoutes } from './http/media.ts';
 import { registerMessageRoutes } from './http/messages.ts';
 import { refuseNulParams } from './http/params.ts';
 import { registerSignInRoutes } from './http/signin.ts';
@@ -28,6 +28,7 @@ import { requireSocketAuth } from './realtime/auth.ts';
 import { closeAtTokenExpiry } from './realtime/expiry.ts';
 import { attachRealtime, type Realtime } from './realtime/io.ts';
 import { registerMessagingEvents } from './realtime/messaging.ts';
+import { renderSocketAnswers } from './realtime/origins.ts';
 import { socketNotifier } from './realtime/notifier.ts';
 import { trackPresence } from './realtime/presence.ts';
 
@@ -54,7 +55,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
   return {
     db,
     now: options.now ?? (() => new Date()),
-    notifier: socketNotifier(io, log),
+    notifier: socketNotifier(io, log, config.publicUrl),
     sms: createSmsProvider(config.sms),
     media: localMediaStore(path.join(config.dataDir, 'media')),
     linkPreviews: createLinkPreviewer({ ...DEFAULT_LINK_PREVIEW_SETTINGS, ...options.linkPreviews }, log),
@@ -73,6 +74,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
 
 async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config: Config): Promise<void> {
   registerErrorHandlers(http);
+  registerMediaAddresses(http, config.publicUrl);
   registerCompression(http);
   refuseNulParams(http);
   registerCors(http, config.corsOrigins);
@@ -109,7 +111,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     ctx = domainContext(config, db, realtime.io, http.log, options);
     requireSocketAuth(realtime.io, ctx, http.log);
     closeAtTokenExpiry(realtime.io, ctx);
-    registerMessagingEvents(realtime.io, ctx, http.log, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
+    renderSocketAnswers(realtime.io, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
+    registerMessagingEvents(realtime.io, ctx, http.log);
     realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log));
     const reads = ctx.reads;
     realtime.drainOnClose(() => reads.flush());

@@ -7,7 +7,7 @@ import type { DomainContext } from '../context.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { announceMessage, pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
-import { mediaIdOf, storedMedia } from '../media/uploads.ts';
+import { mediaIdOf, mediaRef, storedMedia } from '../media/uploads.ts';
 import { freshMessageContext, renderMessages, toJson, type MessageContext, type MessageRow, type StoredPoll } from './messageRecords.ts';
 import { findByClientId, insertMessage, newestTime } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
@@ -15,16 +15,13 @@ import { getUserRow } from '../accounts/users.ts';
 
 export type SendInput = z.output<typeof sendMessageBody>;
 
-export interface SendOptions {
-  /** Hosts (host:port) under which this server hands out the addresses of uploaded files. */
-  mediaHosts: readonly string[];
-}
-
 const UNKNOWN_MEDIA = 'Fichier inconnu : envoyez-le d’abord au serveur, puis réessayez.';
 
-async function requireStoredMedia(ctx: DomainContext, url: string, hosts: readonly string[]): Promise<void> {
-  const id = mediaIdOf(url, hosts);
+/** The media record to store: a file uploaded here, named by its id. */
+async function storedMediaRecord(ctx: DomainContext, media: NonNullable<SendInput['media']>): Promise<NonNullable<SendInput['media']>> {
+  const id = mediaIdOf(media.url);
   if (id === null || !(await storedMedia(ctx, id))) throw badRequest(UNKNOWN_MEDIA, 'media_unknown');
+  return { ...media, url: mediaRef(id) };
 }
 
 async function replyTarget(ctx: DomainContext, chatId: string, replyToId: string | null | undefined): Promise<string | null> {
@@ -81,7 +78,7 @@ async function replay(ctx: DomainContext, chat: ChatRow, row: MessageRow): Promi
   return message;
 }
 
-export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput, options: SendOptions): Promise<Message> {
+export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput): Promise<Message> {
   const [{ chat, member }, sender] = await Promise.all([requireMember(ctx, input.chatId, userId), getUserRow(ctx, userId)]);
   if (input.clientId) {
     const earlier = await findByClientId(ctx, chat.id, userId, input.clientId);
@@ -90,7 +87,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   requireMayPost(chat, member, sender);
   if (input.e2e && chat.e2e !== 1) throw badRequest('Cette discussion n’est pas chiffrée de bout en bout.', 'not_e2e');
   if (input.e2e) await requireKeysForDevices(ctx, chat.id, input.e2e.keys);
-  if (input.media) await requireStoredMedia(ctx, input.media.url, options.mediaHosts);
+  const media = input.media ? await storedMediaRecord(ctx, input.media) : null;
   const replyToId = await replyTarget(ctx, chat.id, input.replyToId);
 
   let memberIds: string[] = [];
@@ -101,7 +98,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     client_id: input.clientId ?? null,
     type: input.type,
     text: input.text?.length ? input.text : null,
-    media: toJson(input.media),
+    media: toJson(media),
     location: toJson(input.location),
     contact: toJson(input.contact),
     listing_id: input.listingId ?? null,
