@@ -136,9 +136,9 @@ async function lastMessagesByViewer(
   single: string | null,
 ): Promise<(chatId: string, viewerId: string) => Message | null> {
   const shared = new Map(lastRows.map((row) => [row.chat_id, row]));
+  const viewerIds = single === null ? [...new Set(memberships.map((m) => m.viewer_id))] : [single];
   const own = new Map<string, MessageRow | undefined>();
   if (single === null && lastRows.length > 0) {
-    const viewerIds = [...new Set(memberships.map((m) => m.viewer_id))];
     const hidden = await ctx.db.selectFrom('message_hidden').select(['message_id', 'user_id'])
       .where('message_id', 'in', lastRows.map((row) => row.id)).where('user_id', 'in', viewerIds).execute();
     const chatOf = new Map(lastRows.map((row) => [row.id, row.chat_id]));
@@ -154,7 +154,6 @@ async function lastMessagesByViewer(
   };
   const rows = [...new Map([...shared.values(), ...own.values()].filter((row) => row !== undefined).map((row) => [row.id, row])).values()];
   if (rows.length === 0) return () => null;
-  const viewerIds = single === null ? [...new Set(memberships.map((m) => m.viewer_id))] : [single];
   const [context, stars] = await Promise.all([
     loadMessageContext(ctx, rows, null),
     ctx.db.selectFrom('message_stars').select(['message_id', 'user_id'])
