@@ -2,6 +2,8 @@
 // members are all connected (send → last delivery), and messages per second sustained in a
 // 200-member group. Each is measured next to a bare Socket.IO broadcast of the same payload to the
 // same sockets in the same run; the ratio is the figure (what storing, checking and receipts cost).
+// The sustained rate is measured again while a tenth of the members send "chat:read" on every
+// message they receive: the ratio of the two is what reading costs the senders.
 import { performance } from 'node:perf_hooks';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { AckAnswer, Message } from '@lirvo/protocol';
@@ -13,6 +15,10 @@ import { startTestServer, type TestServer } from '../server/src/testing/server.t
 const ROUNDS = 15;
 const SUSTAINED = 300;
 const IN_FLIGHT = 16;
+/** A phase that has not ended by then is stuck: it fails instead of waiting for ever. */
+const PHASE_TIMEOUT_MS = 60_000;
+/** Reads by a tenth of the members may cost at most this share of the rate without reads. */
+const READ_TARGET = 0.7;
 
 interface Member {
   userId: string;
@@ -54,6 +60,33 @@ function allReceive(sockets: readonly Socket[], count: number): Promise<void> {
   });
 }
 
+function within<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not end within ${PHASE_TIMEOUT_MS / 1000} s`)), PHASE_TIMEOUT_MS);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** Messages per second: SUSTAINED sends, IN_FLIGHT at a time, until every socket received them all. */
+async function sustained(sender: Socket, chatId: string, sockets: readonly Socket[]): Promise<number> {
+  const start = performance.now();
+  const delivered = allReceive(sockets, SUSTAINED);
+  const failures: string[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < SUSTAINED) {
+      next += 1;
+      const answer = (await sender.timeout(PHASE_TIMEOUT_MS).emitWithAck('message:send', { chatId, type: 'text', text: `m${next}`, clientId: newId() })) as AckAnswer<Message>;
+      if (!answer.ok) failures.push(String(answer.error));
+    }
+  };
+  await within(Promise.all(Array.from({ length: IN_FLIGHT }, worker)), 'the sustained sends');
+  if (failures.length > 0) throw new Error(`${failures.length} of ${SUSTAINED} sends failed: ${failures[0]}`);
+  await within(delivered, 'the sustained deliveries');
+  return SUSTAINED / ((performance.now() - start) / 1000);
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main() {
@@ -74,13 +107,13 @@ async function main() {
       const answer = (await sender.socket.emitWithAck('message:send', { chatId: chat.id, type: 'text', text: `n°${round}`, clientId: newId() })) as AckAnswer<Message>;
       if (!answer.ok) throw new Error(answer.error);
       sample = answer.data;
-      await delivered;
+      await within(delivered, `round ${round}`);
       ours.push(performance.now() - start);
 
       start = performance.now();
       delivered = allReceive(sockets, 1);
       server.io.to(rooms).emit('message:new', sample);
-      await delivered;
+      await within(delivered, `bare round ${round}`);
       bare.push(performance.now() - start);
     }
     console.log(`1024 members, send → last delivery: ${median(ours).toFixed(1)} ms; bare broadcast ${median(bare).toFixed(1)} ms; ratio ×${(median(ours) / median(bare)).toFixed(2)}`);
@@ -88,29 +121,32 @@ async function main() {
     const small = group.slice(0, 200);
     const smallChat = await createGroup(server.ctx, sender.userId, 'Groupe de 200', small.slice(1).map((m) => m.userId));
     const smallSockets = small.map((m) => m.socket);
-    let start = performance.now();
-    let delivered = allReceive(smallSockets, SUSTAINED);
-    let next = 0;
-    const worker = async () => {
-      while (next < SUSTAINED) {
-        next += 1;
-        await sender.socket.emitWithAck('message:send', { chatId: smallChat.id, type: 'text', text: `m${next}`, clientId: newId() });
-      }
-    };
-    await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-    await delivered;
-    const oursRate = SUSTAINED / ((performance.now() - start) / 1000);
+    const quiet = await sustained(sender.socket, smallChat.id, smallSockets);
+    // A tenth of the members read each message as it arrives, as phones with the chat open do.
+    const readers = small.slice(1).filter((_, i) => i % 10 === 0).map((m) => m.socket);
+    const readHandlers = readers.map((socket) => {
+      const handler = (payload: Message) => {
+        if (payload.chatId === smallChat.id) socket.emit('chat:read', { chatId: smallChat.id });
+      };
+      socket.on('message:new', handler);
+      return () => socket.off('message:new', handler);
+    });
+    const reading = await sustained(sender.socket, smallChat.id, smallSockets);
+    for (const stop of readHandlers) stop();
 
     const smallRooms = small.map((m) => `user:${m.userId}`);
-    start = performance.now();
-    delivered = allReceive(smallSockets, SUSTAINED);
+    const start = performance.now();
+    const delivered = allReceive(smallSockets, SUSTAINED);
     for (let i = 0; i < SUSTAINED; i += 1) {
       server.io.to(smallRooms).emit('message:new', sample!);
       if (i % IN_FLIGHT === 0) await new Promise((resolve) => setImmediate(resolve));
     }
-    await delivered;
+    await within(delivered, 'the bare broadcast');
     const bareRate = SUSTAINED / ((performance.now() - start) / 1000);
-    console.log(`200 members, sustained: ${oursRate.toFixed(0)} messages/s; bare broadcast ${bareRate.toFixed(0)}/s; ratio ×${(bareRate / oursRate).toFixed(2)} slower`);
+    console.log(`200 members, sustained: ${quiet.toFixed(0)} messages/s; bare broadcast ${bareRate.toFixed(0)}/s; ratio ×${(bareRate / quiet).toFixed(2)} slower`);
+    const readRatio = reading / quiet;
+    console.log(`200 members, ${readers.length} of them reading each message: ${reading.toFixed(0)} messages/s; ratio ×${readRatio.toFixed(2)} of the rate without reads (target ≥ ×${READ_TARGET})`);
+    if (readRatio < READ_TARGET) process.exitCode = 1;
     for (const socket of sockets) socket.close();
   } finally {
     await server.stop();

@@ -100,18 +100,39 @@ async function conversation(page: Page, total: number) {
   }
   const open = Math.min(...opens);
 
-  // Each older page: from the first wheel turn at the top to its oldest message in the page.
+  // Each older page: from the first wheel turn at the top to the moment its oldest message is first
+  // drawn. The page notes when each row first appears, since the list recycles rows that scroll
+  // away and a row looked for afterwards may be gone already.
+  await page.evaluate(`(() => {
+    const drawn = (window.lirvoDrawn = new Map());
+    const note = (text) => {
+      const match = /^message (\\d+)$/.exec((text || '').trim());
+      if (match && !drawn.has(Number(match[1]))) drawn.set(Number(match[1]), performance.now());
+    };
+    const scan = (node) => {
+      if (node.nodeType === Node.TEXT_NODE) return note(node.data);
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) note(walker.currentNode.data);
+    };
+    scan(document.body);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') note(record.target.data);
+        for (const node of record.addedNodes) scan(node);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`);
   const pageTimes: number[] = [];
   await page.mouse.move(640, 400);
   for (let oldest = total - PAGE + 1; oldest > 1; oldest = Math.max(1, oldest - PAGE)) {
-    const next = page.getByText(`message ${Math.max(1, oldest - PAGE)}`, { exact: true });
-    const started = Date.now();
-    while ((await next.count()) === 0) {
-      if (Date.now() - started > 15_000) throw new Error(`the page before message ${oldest} never came`);
+    const target = Math.max(1, oldest - PAGE);
+    const started = await page.evaluate<number>('performance.now()');
+    while (!(await page.evaluate<boolean>(`window.lirvoDrawn.has(${target})`))) {
+      if ((await page.evaluate<number>('performance.now()')) - started > 15_000) throw new Error(`the page before message ${oldest} never came`);
       await page.mouse.wheel(0, -3000);
       await page.waitForTimeout(16);
     }
-    pageTimes.push(Date.now() - started);
+    pageTimes.push(Math.round((await page.evaluate<number>(`window.lirvoDrawn.get(${target})`)) - started));
   }
   const frames = frameSummary(await scrollFrames(page, 1));
   const median = (times: number[]) => (times.length ? quantile(times, 0.5) : 0);

@@ -38,13 +38,14 @@ describe('two tabs of one browser', () => {
     const second = await context.newPage();
     await second.goto('/');
     await second.getByText('Discussions').first().waitFor();
-
-    await pause(TOKEN_SECONDS * 1000 + 500); // every access token of the session has expired
-    await refreshes.settled(); // a reload must not cut a renewal short: its new tokens would be lost
+    await refreshes.settled();
     const before = refreshes.count();
+
+    // The server closes both tabs' sockets as their access token expires: both reconnect through a renewal.
+    await pause(TOKEN_SECONDS * 1000 + 1500);
+    await refreshes.settled(); // a reload must not cut a renewal short: its new tokens would be lost
     await Promise.all([first.page.reload(), second.reload()]);
     await Promise.all([first.page, second].map((page) => page.getByText('Discussions').first().waitFor()));
-    await pause(1500); // both reconnect through a renewal
     await refreshes.settled();
 
     for (const page of [first.page, second]) assert.equal(new URL(page.url()).pathname, '/');

@@ -13,6 +13,12 @@ export interface ReceiptsPush {
   readUpTo: string | null;
 }
 
+/** To the reader's own devices: they read the chat up to this createdAt; nothing up to it is unread. */
+export interface ReadPush {
+  chatId: string;
+  readUpTo: string;
+}
+
 export interface TypingPush {
   chatId: string;
   userId: string;
@@ -46,6 +52,7 @@ export interface ServerPushes {
   'message:new': Message;
   'message:updated': Message;
   'message:status': ReceiptsPush;
+  'chat:read': ReadPush;
   'chat:new': Chat;
   'chat:updated': Chat;
   'chat:removed': { chatId: string };

@@ -121,14 +121,19 @@ export const messagesQuery = z.strictObject({
   before: time.optional(),
 });
 
-export const directChatBody = z.strictObject({ userId: id });
+export const directChatBody = z
+  .strictObject({ userId: id.optional(), phone: z.string().min(1).max(32).optional() })
+  .refine((body) => (body.userId === undefined) !== (body.phone === undefined), {
+    message: 'Indiquez l’utilisateur (« userId ») ou son numéro (« phone »).',
+  });
 export const groupChatBody = z.strictObject({
   name: z.string().max(100).refine((name) => name.trim() !== '', { message: 'Donnez un nom au groupe.' }),
   memberIds: z.array(id).max(MAX_GROUP_MEMBERS),
 });
 
 export const contactBody = z.strictObject({ phone: z.string().min(1).max(32) });
-export const contactsSyncBody = z.strictObject({ phones: z.array(z.string().min(1).max(32)).max(MAX_SYNC_PHONES) });
+/** Entries that cannot be a number (empty, too long) are skipped by the server, not refused. */
+export const contactsSyncBody = z.strictObject({ phones: z.array(z.string().max(1000)).max(MAX_SYNC_PHONES) });
 export const lookupQuery = z.strictObject({ phone: z.string().min(1).max(32) });
 
 /** Acknowledgement of "message:info": who of the other members read or received a message. */

@@ -12,6 +12,7 @@ import { seedChannels } from './domain/channels/seed.ts';
 import { startStatusSweep } from './domain/statuses/sweep.ts';
 import { registerChannelRoutes } from './http/channels.ts';
 import { registerChatRoutes } from './http/chats.ts';
+import { registerCompression } from './http/compression.ts';
 import { registerContactRoutes } from './http/contacts.ts';
 import { registerDeviceRoutes } from './http/devices.ts';
 import { registerCors } from './http/cors.ts';
@@ -21,7 +22,7 @@ import { registerMarketRoutes } from './http/market.ts';
 import { registerMarketAdminRoutes } from './http/marketAdmin.ts';
 import { registerPaymentCallback } from './http/marketPayments.ts';
 import { registerMeRoutes } from './http/me.ts';
-import { registerMediaRoutes } from './http/media.ts';
+import { registerMediaAddresses, registerMediaRoutes } from './http/media.ts';
 import { registerMessageRoutes } from './http/messages.ts';
 import { refuseNulParams } from './http/params.ts';
 import { registerSignInRoutes } from './http/signin.ts';
@@ -32,10 +33,13 @@ import { createLinkPreviewer, DEFAULT_LINK_PREVIEW_SETTINGS, type LinkPreviewSet
 import { createPaymentProvider } from './providers/payments.ts';
 import { createSmsProvider } from './providers/sms.ts';
 import { createLater } from './domain/market/services.ts';
+import { createReadBatch } from './domain/messaging/readReceipts.ts';
 import { requireSocketAuth } from './realtime/auth.ts';
+import { closeAtTokenExpiry } from './realtime/expiry.ts';
 import { attachRealtime, type Realtime } from './realtime/io.ts';
 import { registerLinkWaiting } from './realtime/link.ts';
 import { registerMessagingEvents } from './realtime/messaging.ts';
+import { renderSocketAnswers } from './realtime/origins.ts';
 import { socketNotifier } from './realtime/notifier.ts';
 import { trackPresence } from './realtime/presence.ts';
 
@@ -62,16 +66,20 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
   return {
     db,
     now: options.now ?? (() => new Date()),
-    notifier: socketNotifier(io, log),
+    notifier: socketNotifier(io, log, config.publicUrl),
     sms: createSmsProvider(config.sms),
     media: localMediaStore(path.join(config.dataDir, 'media')),
     linkPreviews: createLinkPreviewer({ ...DEFAULT_LINK_PREVIEW_SETTINGS, ...options.linkPreviews }, log),
+    reads: createReadBatch(log),
     settings: {
       tokenSecret: config.tokenSecret,
       accessTokenTtlSeconds: config.accessTokenTtlSeconds,
+      refreshGraceSeconds: config.refreshGraceSeconds,
       otpRequestsPerNumber: config.otpRequestsPerNumber,
       otpRequestsPerAddress: config.otpRequestsPerAddress,
       linkRequestsPerAddress: config.linkRequestsPerAddress,
+      numberLookups: config.numberLookups,
+      contactSyncs: config.contactSyncs,
     },
     market: {
       documents: localMediaStore(path.join(config.dataDir, 'kyc')),
@@ -85,6 +93,8 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
 
 async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config: Config): Promise<void> {
   registerErrorHandlers(http);
+  registerMediaAddresses(http, config.publicUrl);
+  registerCompression(http);
   refuseNulParams(http);
   registerCors(http, config.corsOrigins);
   registerHealth(http, ctx.db);
@@ -94,7 +104,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerChatRoutes(http, ctx);
   registerMessageRoutes(http, ctx);
   registerContactRoutes(http, ctx);
-  registerStatusRoutes(http, ctx, { publicUrl: config.publicUrl });
+  registerStatusRoutes(http, ctx);
   registerChannelRoutes(http, ctx);
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
   registerMarketRoutes(http, ctx, { publicUrl: config.publicUrl });
@@ -130,8 +140,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     ctx = domainContext(config, db, realtime.io, http.log, options, later);
     requireSocketAuth(realtime.io, ctx, http.log);
     registerLinkWaiting(realtime.io, ctx, http.log);
-    registerMessagingEvents(realtime.io, ctx, http.log, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
+    closeAtTokenExpiry(realtime.io, ctx);
+    renderSocketAnswers(realtime.io, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
+    registerMessagingEvents(realtime.io, ctx, http.log);
     realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log));
+    const reads = ctx.reads;
+    realtime.drainOnClose(() => reads.flush());
     await registerRoutes(http, ctx, config);
     if (config.seedChannels) await seedChannels(ctx);
     stopSweep = startStatusSweep(ctx, http.log, config.statusSweepSeconds * 1000);

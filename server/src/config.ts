@@ -37,11 +37,15 @@ export interface Config {
   sms: SmsSettings;
   tokenSecret: string;
   accessTokenTtlSeconds: number;
+  /** A just-replaced refresh token presented again within this time renews instead of revoking. */
+  refreshGraceSeconds: number;
   maxUploadMb: number;
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
   /** QR sign-in codes a signed-out address may ask for (one every ~2 minutes per open page). */
   linkRequestsPerAddress: RateLimit;
+  numberLookups: RateLimit;
+  contactSyncs: RateLimit;
   logLevel: string;
   /** AES-256-GCM key (32 bytes) that seals verification documents at rest. */
   kycKey: Buffer;
@@ -202,10 +206,13 @@ export function loadConfig(env: Env = process.env): Config {
     sms: smsSettings(env),
     tokenSecret: loadTokenSecret(dataDir, envStr(env, 'TOKEN_SECRET')),
     accessTokenTtlSeconds: envInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1),
+    refreshGraceSeconds: envInt(env, 'REFRESH_GRACE_SECONDS', 60),
     maxUploadMb: envInt(env, 'MAX_UPLOAD_MB', MAX_UPLOAD_MB, 1),
     otpRequestsPerNumber: envRate(env, 'OTP_RATE_NUMBER', { max: 5, windowSeconds: 15 * 60 }),
     otpRequestsPerAddress: envRate(env, 'OTP_RATE_ADDRESS', { max: 30, windowSeconds: 60 * 60 }),
     linkRequestsPerAddress: envRate(env, 'LINK_RATE_ADDRESS', { max: 60, windowSeconds: 10 * 60 }),
+    numberLookups: envRate(env, 'LOOKUP_RATE', { max: 60, windowSeconds: 60 * 60 }),
+    contactSyncs: envRate(env, 'CONTACT_SYNC_RATE', { max: 5, windowSeconds: 60 * 60 }),
     logLevel: envStr(env, 'LOG_LEVEL') ?? 'info',
     kycKey: loadKycKey(dataDir, envStr(env, 'KYC_KEY')),
     kycReviewDelayMs: envInt(env, 'KYC_REVIEW_DELAY_MS', 5000),

@@ -31,6 +31,11 @@ export const messagingPushes = {
     if (!run.isStopped()) chats().update(message);
   },
   'message:status': ({ chatId, deliveredUpTo, readUpTo }) => chats().applyReceipts(chatId, deliveredUpTo, readUpTo),
+  // Another device of this user read the chat: nothing up to that point is unread here either.
+  'chat:read': ({ chatId, readUpTo }) => {
+    const chat = chats().chats.get(chatId);
+    if (chat && chat.unreadCount > 0 && (chat.lastMessage?.createdAt ?? '') <= readUpTo) chats().upsertChat({ ...chat, unreadCount: 0 });
+  },
   'chat:new': openChat,
   'chat:updated': openChat,
   'chat:removed': ({ chatId }) => chats().removeChat(chatId),

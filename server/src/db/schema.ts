@@ -82,6 +82,8 @@ export interface ChatsTable {
   pinned_message_id: string | null;
   created_by: string | null;
   created_at: string;
+  /** Number of the chat's newest message; taken with the chat row locked. */
+  seq: Generated<number>;
 }
 
 export interface ChatMembersTable {
@@ -118,6 +120,8 @@ export interface MessagesTable {
   deleted: Generated<Flag>;
   created_at: string;
   expires_at: string | null;
+  /** Position in the chat (1, 2, …); null only for rows written without the counter. */
+  seq: number | null;
 }
 
 export interface MessageReactionsTable {
@@ -138,6 +142,14 @@ export interface PollVotesTable {
 export interface MessageMarkTable {
   user_id: string;
   message_id: string;
+  created_at: string;
+}
+
+/** One counted request (a number lookup, a phone-book sync) of one subject (an account). */
+export interface RateEventsTable {
+  id: string;
+  kind: string;
+  subject: string;
   created_at: string;
 }
 
@@ -268,4 +280,5 @@ export interface Database {
   statuses: StatusesTable;
   status_views: StatusViewsTable;
   server_jobs: ServerJobsTable;
+  rate_events: RateEventsTable;
 }

@@ -6,13 +6,20 @@ import type { SmsProvider } from '../providers/sms.ts';
 import type { Notifier } from './notifier.ts';
 import type { MarketServices } from './market/services.ts';
 import type { RateLimit } from '../config.ts';
+import type { ReadBatch } from './messaging/readReceipts.ts';
 
 export interface DomainSettings {
   tokenSecret: string;
   accessTokenTtlSeconds: number;
+  /** How long a just-replaced refresh token still renews its session instead of closing it. */
+  refreshGraceSeconds: number;
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
   linkRequestsPerAddress: RateLimit;
+  /** Numbers one account may look up (search, add, open a chat by number). */
+  numberLookups: RateLimit;
+  /** Phone-book syncs of one account. */
+  contactSyncs: RateLimit;
 }
 
 export interface DomainContext {
@@ -22,6 +29,8 @@ export interface DomainContext {
   sms: SmsProvider;
   media: MediaStore;
   linkPreviews: LinkPreviewer;
+  /** Read receipts waiting to be told. */
+  reads: ReadBatch;
   settings: DomainSettings;
   market: MarketServices;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { directChatBody, groupChatBody, messagesQuery } from '@lirvo/protocol';
 import { createGroup, getChat, listChats, openDirectChat } from '../domain/messaging/chats.ts';
 import type { DomainContext } from '../domain/context.ts';
+import { findByTypedPhone } from '../domain/accounts/contacts.ts';
 import { listMessages } from '../domain/messaging/messages.ts';
 import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
@@ -23,7 +24,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: DomainContext): vo
 
   app.post('/chats/direct', async (request) => {
     const { userId } = await requireUser(ctx, request);
-    return openDirectChat(ctx, userId, parseInput(directChatBody, request.body).userId);
+    const body = parseInput(directChatBody, request.body);
+    const otherId = body.userId ?? (await findByTypedPhone(ctx, userId, body.phone!)).id;
+    return openDirectChat(ctx, userId, otherId);
   });
 
   app.post('/chats/group', async (request) => {

@@ -20,7 +20,7 @@ export function registerContactRoutes(app: FastifyInstance, ctx: DomainContext):
   });
 
   app.get('/users/lookup', async (request) => {
-    await requireUser(ctx, request);
-    return lookupUser(ctx, parseInput(lookupQuery, request.query).phone);
+    const { userId } = await requireUser(ctx, request);
+    return lookupUser(ctx, userId, parseInput(lookupQuery, request.query).phone);
   });
 }

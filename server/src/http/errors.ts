@@ -28,6 +28,18 @@ const STATUS_TEXTS: Record<number, string> = {
   429: 'Trop de requêtes. Réessayez dans quelques minutes.',
 };
 
+/** The machine code of a refusal that carries none of its own, agreeing with its status. */
+const STATUS_CODES: Record<number, string> = {
+  400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  413: 'payload_too_large',
+  415: 'unsupported_media_type',
+  429: 'too_many_requests',
+};
+
 export function registerErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
     if (error instanceof DomainError) {
@@ -38,7 +50,7 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, message: error.message }, 'request refused');
       const message = FRAMEWORK_ERRORS[error.code] ?? STATUS_TEXTS[status] ?? STATUS_TEXTS[400]!;
-      return reply.code(status).send({ error: message, code: error.code ?? 'bad_request' });
+      return reply.code(status).send({ error: message, code: error.code ?? STATUS_CODES[status] ?? 'bad_request' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: INTERNAL_ERROR_MESSAGE, code: 'internal' });

@@ -40,7 +40,6 @@ describe('own profile', () => {
         assert.equal(u.about, ' Ouaga ');
         assert.equal(u.avatarUrl, null);
       }],
-      [{ avatarUrl: 'https://cdn.lirvo.bf/a.jpg' }, (u) => assert.equal(u.avatarUrl, 'https://cdn.lirvo.bf/a.jpg')],
       [{ isBusiness: true }, (u) => assert.equal(u.isBusiness, true)],
       [{ privacy: { readReceipts: false, lastSeen: 'nobody' } }, (u) =>
         assert.deepEqual(u.privacy, { readReceipts: false, lastSeen: 'nobody' })],

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { MediaUploadAnswer, VerifyAnswer } from '@lirvo/protocol';
@@ -57,11 +57,12 @@ describe('media uploads and downloads', () => {
       ['bytes=900-', 206, 'bytes 900-999/1000', BYTES.subarray(900)],
       ['bytes=-10', 206, 'bytes 990-999/1000', BYTES.subarray(990)],
       ['bytes=500-5000', 206, 'bytes 500-999/1000', BYTES.subarray(500)],
+      ['bytes=5-3', 200, '', BYTES],
     ];
     for (const [range, status, contentRange, bytes] of cases) {
       const answer = await fetch(media.url, { headers: { range } });
       assert.equal(answer.status, status, range);
-      assert.equal(answer.headers.get('content-range'), contentRange, range);
+      assert.equal(answer.headers.get('content-range') ?? '', contentRange, range);
       assert.deepEqual(Buffer.from(await answer.arrayBuffer()), bytes, range);
     }
     const outside = await fetch(media.url, { headers: { range: 'bytes=1000-' } });
@@ -115,6 +116,16 @@ describe('media uploads and downloads', () => {
     assert.equal((await storedFiles()).length, before);
   });
 
+  test('a file whose bytes are missing here (another node’s folder) is a French 404', async () => {
+    const media = (await (await upload(form(new Blob([BYTES], { type: 'image/jpeg' })))).json()) as MediaUploadAnswer;
+    for (const file of await storedFiles()) await rm(path.join(server.dataDir, 'media', file));
+    for (const range of [undefined, 'bytes=0-9']) {
+      const answer = await fetch(media.url, { headers: range ? { range } : {} });
+      assert.equal(answer.status, 404, range);
+      assert.deepEqual(await answer.json(), { error: 'Ce fichier n’est pas disponible sur ce serveur.', code: 'media_missing' });
+    }
+  });
+
   test('unknown or malformed media addresses are a JSON 404', async () => {
     for (const id of ['AAAAAAAAAAAAAAAAAAAAAA', '..%2F..%2Fetc%2Fpasswd', 'x']) {
       const answer = await fetch(`${server.url}/media/${id}`);
@@ -134,7 +145,8 @@ describe('parseRange', () => {
       ['bytes=-', 10, { kind: 'whole' }],
       ['bytes=-20', 10, { kind: 'partial', range: { start: 0, end: 9 } }],
       ['bytes=-0', 10, { kind: 'unsatisfiable' }],
-      ['bytes=5-2', 10, { kind: 'unsatisfiable' }],
+      ['bytes=5-2', 10, { kind: 'whole' }],
+      ['bytes=10-12', 10, { kind: 'unsatisfiable' }],
       ['bytes=0-', 0, { kind: 'unsatisfiable' }],
     ];
     for (const [header, size, expected] of cases) assert.deepEqual(parseRange(header, size), expected, header);

@@ -7,9 +7,11 @@ import { badRequest, DomainError } from '../domain/errors.ts';
 import {
   cleanFileName,
   cleanMime,
+  deviceOrigin,
   findMedia,
   MEDIA_PATH,
   registerUpload,
+  renderMediaRefs,
   storeUpload,
   uploadTooLarge,
   type MediaRow,
@@ -27,8 +29,15 @@ interface MediaSettings {
   publicUrl: string | null;
 }
 
-function originOf(request: FastifyRequest, publicUrl: string | null): string {
-  return publicUrl ?? `${request.protocol}://${request.host}`;
+export function originOf(request: FastifyRequest, publicUrl: string | null): string {
+  return deviceOrigin(publicUrl, request.protocol, request.host);
+}
+
+/** Answers name uploaded files under the origin of whoever asked. */
+export function registerMediaAddresses(app: FastifyInstance, publicUrl: string | null): void {
+  app.addHook('onSend', async (request, _reply, payload) =>
+    typeof payload === 'string' ? renderMediaRefs(payload, originOf(request, publicUrl)) : payload,
+  );
 }
 
 /**

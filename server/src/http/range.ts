@@ -13,7 +13,9 @@ export function parseRange(header: string | undefined, size: number): RangeAnswe
     return size === 0 ? { kind: 'unsatisfiable' } : { kind: 'partial', range: { start: Math.max(0, size - suffix), end: size - 1 } };
   }
   const start = Number(match[1]);
+  // A last position before the first is not a range at all (RFC 9110 §14.1.1): the header is ignored.
+  if (match[2] !== '' && Number(match[2]) < start) return { kind: 'whole' };
   const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  if (start >= size || end < start) return { kind: 'unsatisfiable' };
+  if (start >= size) return { kind: 'unsatisfiable' };
   return { kind: 'partial', range: { start, end } };
 }

@@ -149,42 +149,69 @@ describe('code request limits', () => {
 });
 
 describe('tokens', () => {
+  const clock = testClock();
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ now: clock.now, env: { REFRESH_GRACE_SECONDS: '60', ACCESS_TOKEN_TTL_SECONDS: '3600' } });
   });
   after(() => server.stop());
+  const refresh = (refreshToken: string) => call(server, '/auth/refresh', { body: { refreshToken } });
 
   test('a refresh rotates the refresh token and keeps the session', async () => {
     const session = await signIn(server);
-    const refreshed = await call(server, '/auth/refresh', { body: { refreshToken: session.refreshToken } });
+    const refreshed = await refresh(session.refreshToken);
     assert.equal(refreshed.status, 200);
     assert.notEqual(refreshed.body.refreshToken, session.refreshToken);
     assert.equal(refreshed.body.user.id, session.user.id);
     assert.equal(refreshed.body.user.countryCode, 'BF');
     assert.equal((await call(server, '/me', { token: refreshed.body.accessToken })).status, 200);
 
-    const next = await call(server, '/auth/refresh', { body: { refreshToken: refreshed.body.refreshToken } });
+    const next = await refresh(refreshed.body.refreshToken);
     assert.equal(next.status, 200);
   });
 
-  test('reusing a replaced refresh token closes the whole session', async () => {
+  test('a lost refresh answer: the replaced token renews again within the grace window, not after', async () => {
     const session = await signIn(server);
-    const rotated = await call(server, '/auth/refresh', { body: { refreshToken: session.refreshToken } });
-    const reuse = await call(server, '/auth/refresh', { body: { refreshToken: session.refreshToken } });
+    const lost = await refresh(session.refreshToken);
+    clock.advance(59_000);
+    const again = await refresh(session.refreshToken);
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+    assert.equal((await call(server, '/me', { token: again.body.accessToken })).status, 200);
+    assert.equal((await call(server, '/me', { token: lost.body.accessToken })).status, 200, 'nothing was revoked');
+    // Whichever answer the phone kept works once; using it ends the grace of the older token.
+    assert.equal((await refresh(again.body.refreshToken)).status, 200);
+    const older = await refresh(session.refreshToken);
+    assert.deepEqual([older.status, older.body.code], [401, 'refresh_reused']);
+    assert.equal((await call(server, '/me', { token: again.body.accessToken })).status, 401);
+  });
+
+  test('reusing a replaced refresh token after the window closes the whole session', async () => {
+    const session = await signIn(server);
+    const rotated = await refresh(session.refreshToken);
+    clock.advance(61_000);
+    const reuse = await refresh(session.refreshToken);
     assert.equal(reuse.status, 401);
     assert.equal(reuse.body.code, 'refresh_reused');
     // The legitimate holder is cut off too: its refresh and its access token stop working.
-    assert.equal((await call(server, '/auth/refresh', { body: { refreshToken: rotated.body.refreshToken } })).status, 401);
+    assert.equal((await refresh(rotated.body.refreshToken)).status, 401);
     assert.equal((await call(server, '/me', { token: rotated.body.accessToken })).status, 401);
   });
 
-  test('two refreshes with one token at once: one wins, the session is closed', async () => {
+  test('a token older than the one just replaced revokes, even within the window', async () => {
     const session = await signIn(server);
-    const answers = await Promise.all(
-      [1, 2].map(() => call(server, '/auth/refresh', { body: { refreshToken: session.refreshToken } })),
-    );
-    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 401]);
+    const second = await refresh(session.refreshToken);
+    const third = await refresh(second.body.refreshToken);
+    assert.equal(third.status, 200);
+    const replay = await refresh(session.refreshToken);
+    assert.deepEqual([replay.status, replay.body.code], [401, 'refresh_reused']);
+    assert.equal((await call(server, '/me', { token: third.body.accessToken })).status, 401);
+  });
+
+  test('two refreshes with one token at once both renew the session', async () => {
+    const session = await signIn(server);
+    const answers = await Promise.all([1, 2].map(() => refresh(session.refreshToken)));
+    assert.deepEqual(answers.map((a) => a.status), [200, 200]);
+    for (const answer of answers) assert.equal((await call(server, '/me', { token: answer.body.accessToken })).status, 200);
   });
 
   test('logout closes the session; other sessions of the user stay open', async () => {
@@ -194,7 +221,7 @@ describe('tokens', () => {
     const out = await call(server, '/auth/logout', { body: { refreshToken: webSession.refreshToken } });
     assert.deepEqual([out.status, out.body], [200, { ok: true }]);
     assert.equal((await call(server, '/me', { token: webSession.accessToken })).status, 401);
-    assert.equal((await call(server, '/auth/refresh', { body: { refreshToken: webSession.refreshToken } })).status, 401);
+    assert.equal((await refresh(webSession.refreshToken)).status, 401);
     assert.equal((await call(server, '/me', { token: phoneSession.accessToken })).status, 200);
     // Signing out twice, or with an unknown token, is not an error.
     assert.equal((await call(server, '/auth/logout', { body: { refreshToken: webSession.refreshToken } })).status, 200);
@@ -202,7 +229,7 @@ describe('tokens', () => {
   });
 
   test('an unknown refresh token is refused without touching anything', async () => {
-    const answer = await call(server, '/auth/refresh', { body: { refreshToken: 'not-a-token' } });
+    const answer = await refresh('not-a-token');
     assert.equal(answer.status, 401);
     assert.match(answer.body.error, /reconnectez-vous/);
   });
@@ -232,5 +259,14 @@ describe('expired access tokens', () => {
     const [header, payload] = session.accessToken.split('.');
     const forged = `${header}.${payload}.${Buffer.alloc(32).toString('base64url')}`;
     assert.equal((await call(server, '/me', { token: forged })).status, 401);
+    // The genuine signature with junk around it, or with other bits in its last character, is no signature.
+    const signature = session.accessToken.split('.')[2]!;
+    const last = signature.at(-1)!;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    // The last character carries two unused bits: its neighbour decodes to the same bytes.
+    const sibling = signature.slice(0, -1) + alphabet[alphabet.indexOf(last) + 1];
+    for (const token of [`${session.accessToken}~~`, `${session.accessToken}=`, `${header}.${payload}.${sibling}`]) {
+      assert.equal((await call(server, '/me', { token })).status, 401, token);
+    }
   });
 });

@@ -58,6 +58,19 @@ describe('web build', () => {
     }
   });
 
+  test('the root is the page whatever the client accepts; refusals carry the code of their status', async () => {
+    for (const headers of [{}, { accept: '*/*' }, { accept: 'application/json' }] as Array<Record<string, string>>) {
+      const answer = await rawGet(`${server.url}/`, headers);
+      assert.equal(answer.status, 200, JSON.stringify(headers));
+      assert.equal(answer.body.toString(), INDEX);
+    }
+    const folder = await rawGet(`${server.url}/_expo/static/`, { accept: '*/*' });
+    assert.ok(folder.status >= 400, String(folder.status));
+    const body = JSON.parse(folder.body.toString()) as { code: string };
+    const expected: Record<number, string> = { 403: 'forbidden', 404: 'not_found' };
+    assert.equal(body.code, expected[folder.status]);
+  });
+
   test('API requests and unknown API paths never get the page', async () => {
     const cases: Array<[string, Record<string, string>]> = [
       ['/calls', { accept: 'application/json' }],

@@ -23,6 +23,8 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 
 function isNavigation(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  // The root is the app's page whoever asks: no API route lives there.
+  if (request.url === '/' || request.url.startsWith('/?')) return true;
   if (request.headers.authorization) return false;
   return (request.headers.accept ?? '').includes('text/html');
 }

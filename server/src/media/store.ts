@@ -2,7 +2,7 @@
 // becomes part of a file-system path.
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -17,6 +17,8 @@ export interface MediaStore {
   /** Stores the stream under a new random key; on failure nothing is left behind. */
   save(source: Readable): Promise<{ key: string; size: number }>;
   read(key: string, range?: ByteRange): Readable;
+  /** False when the bytes are not here (a folder that nodes do not share, a file removed by hand). */
+  exists(key: string): Promise<boolean>;
   remove(key: string): Promise<void>;
 }
 
@@ -49,6 +51,13 @@ export function localMediaStore(folder: string): MediaStore {
     },
     read(key, range) {
       return createReadStream(fileOf(key), range ? { start: range.start, end: range.end } : {});
+    },
+    async exists(key) {
+      try {
+        return (await stat(fileOf(key))).isFile();
+      } catch {
+        return false; // absent or unreadable: either way there is nothing to send
+      }
     },
     async remove(key) {
       await rm(fileOf(key), { force: true });

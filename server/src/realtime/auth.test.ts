@@ -128,3 +128,43 @@ describe('acknowledged requests', () => {
     }
   });
 });
+
+describe('a socket whose token expires', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ env: { ACCESS_TOKEN_TTL_SECONDS: '2' } });
+    server.io.on('connection', (serverSocket) => {
+      answerAck(serverSocket, server.http.log, 'test:slow', z.strictObject({}), async () => {
+        await new Promise((resolve) => setTimeout(resolve, 2500));
+        return 'fini';
+      });
+    });
+  });
+  after(() => server.stop());
+
+  test('answers what is under way, then closes; the device reconnects with its renewed token', async () => {
+    const session = await signIn(server);
+    let token = session.accessToken;
+    const socket = connect(server.url, {
+      transports: ['websocket'], forceNew: true, reconnectionDelay: 50, auth: (send) => send({ token }),
+    });
+    try {
+      await connection(socket);
+      const events: string[] = [];
+      const closed = new Promise<string>((resolve) => socket.once('disconnect', (reason) => (events.push('closed'), resolve(reason))));
+      // Outlives the token: still answered, before the connection goes.
+      const answer = (socket.timeout(10_000).emitWithAck('test:slow', {}) as Promise<AckAnswer<string>>).then((a) => (events.push('answered'), a));
+      assert.equal((await answer).data, 'fini');
+      assert.equal(await closed, 'transport close');
+      assert.deepEqual(events, ['answered', 'closed']);
+      assert.equal((await call(server, '/me', { token })).status, 401, 'REST refuses the same token');
+
+      const renewed = await call(server, '/auth/refresh', { body: { refreshToken: session.refreshToken } });
+      token = renewed.body.accessToken;
+      await new Promise<void>((resolve) => (socket.connected ? resolve() : socket.once('connect', () => resolve())));
+      assert.equal((await server.io.in(`user:${session.user.id}`).fetchSockets()).length, 1);
+    } finally {
+      socket.close();
+    }
+  });
+});

@@ -27,8 +27,9 @@ export function requireSocketAuth(io: Server, ctx: DomainContext, log: FastifyBa
       return;
     }
     authenticate(ctx, token).then(
-      (principal) => {
+      ({ expiresAt, ...principal }) => {
         socket.data.principal = principal;
+        socket.data.expiresAt = expiresAt;
         next();
       },
       (error: unknown) => {

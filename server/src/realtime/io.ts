@@ -6,6 +6,12 @@ import { Redis } from 'ioredis';
 import { Server } from 'socket.io';
 
 const CROSS_NODE_TIMEOUT_MS = 2000;
+/**
+ * The largest event a device may send. A sealed message to a group of 1024 members holds a key
+ * per device of every member, past Socket.IO's default of 1 MB (which drops the connection
+ * unanswered); what is inside is checked by each request, with a French error.
+ */
+export const MAX_EVENT_BYTES = 8 * 1024 * 1024;
 
 export interface Realtime {
   io: Server;
@@ -25,6 +31,7 @@ export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisCh
     transports: ['websocket'],
     perMessageDeflate: false,
     serveClient: false,
+    maxHttpBufferSize: MAX_EVENT_BYTES,
   });
   const redisClients: Redis[] = [];
   if (redisUrl) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Chat, Message, MessagePage } from '@lirvo/protocol';
 import { startTestServer, testClock, type TestServer } from '../testing/server.ts';
-import { clientId, closeAll, directChat, person, type Person } from '../testing/messaging.ts';
+import { clientId, closeAll, directChat, eventually, person, type Person } from '../testing/messaging.ts';
 
 describe('sending messages', () => {
   const clock = testClock();
@@ -50,17 +50,46 @@ describe('sending messages', () => {
     }
   });
 
-  test('a retry with the same clientId answers the stored message and pushes nothing again', async () => {
+  test('a retry with the same clientId answers the stored message and pushes it again; another chat is another send', async () => {
     const id = clientId();
     const first = await awa.send({ chatId: chat.id, type: 'text', text: 'une fois', clientId: id });
+    await bila.devices[0]!.next('message:new', (m) => m.id === first.data!.id);
     clock.advance(1000);
+    // The node that stored it may have stopped before its push left: the members get it again.
     const retry = await awa.send({ chatId: chat.id, type: 'text', text: 'une fois', clientId: id }, awa.devices[1]);
     assert.equal(retry.data!.id, first.data!.id);
     assert.equal(retry.data!.createdAt, first.data!.createdAt);
-    // A later message arrives after any duplicate would have.
-    const marker = await awa.send({ chatId: chat.id, type: 'text', text: 'repère', clientId: clientId() });
-    await bila.devices[0]!.next('message:new', (m) => m.id === marker.data!.id);
-    assert.equal(bila.devices[0]!.all('message:new').filter((m) => m.id === first.data!.id).length, 1);
+    await eventually(async () => bila.devices[0]!.all('message:new').filter((m) => m.id === first.data!.id).length, (n) => n === 2);
+    const stored = await server.db.selectFrom('messages').select('id').where('client_id', '=', id).execute();
+    assert.equal(stored.length, 1);
+
+    const carol = await person(server, 'Carole');
+    const elsewhere = await directChat(awa, carol);
+    const there = await awa.send({ chatId: elsewhere.id, type: 'text', text: 'ailleurs', clientId: id });
+    assert.equal(there.ok, true, String(there.error));
+    assert.notEqual(there.data!.id, first.data!.id);
+    assert.equal(there.data!.chatId, elsewhere.id);
+    assert.equal((await carol.get<MessagePage>(`/chats/${elsewhere.id}/messages`)).body.items[0]?.text, 'ailleurs');
+    closeAll([carol]);
+  });
+
+  test('a sealed message has a key per signed-in device at most; a large one is answered, never cut off', async () => {
+    const sealed = (count: number) => ({
+      chatId: chat.id,
+      type: 'text',
+      clientId: clientId(),
+      e2e: { v: 1, d: 'dev-awa', n: 'n'.repeat(32), c: 'c'.repeat(1000),
+        keys: Object.fromEntries(Array.from({ length: count }, (_, i) => [`device-${i}`, { n: 'n'.repeat(32), k: 'k'.repeat(64) }])) },
+    });
+    const sessions = await server.db.selectFrom('device_sessions').select('id')
+      .where('user_id', 'in', [awa.user.id, bila.user.id]).where('revoked_at', 'is', null).execute();
+    assert.equal((await awa.send(sealed(sessions.length))).ok, true);
+    const padded = await awa.send(sealed(sessions.length + 1));
+    assert.deepEqual([padded.ok, padded.error], [false, 'Ce message chiffré porte plus de clés que les membres n’ont d’appareils.']);
+    // About 1.5 MB: past Socket.IO's default limit, which would drop the connection unanswered.
+    const huge = await awa.send(sealed(12_000));
+    assert.equal(huge.ok, false);
+    assert.equal(awa.devices[0]!.socket.connected, true);
   });
 
   test('a reply carries the answered message of the same chat; other chats’ messages are refused', async () => {
@@ -105,7 +134,7 @@ describe('sending messages', () => {
   test('the chat list shows the last message and counts unread messages until "chat:read"', async () => {
     const list = await bila.get<Chat[]>('/chats');
     const mine = list.body.find((c) => c.id === chat.id)!;
-    assert.ok(mine.unreadCount >= 4, String(mine.unreadCount));
+    assert.ok(mine.unreadCount >= 3, String(mine.unreadCount));
     assert.equal(mine.lastMessage?.senderId, awa.user.id);
     bila.devices[0]!.socket.emit('chat:read', { chatId: chat.id });
     await awa.devices[0]!.next('message:status', (s) => s.chatId === chat.id && s.readUpTo === mine.lastMessage!.createdAt);

@@ -1,6 +1,6 @@
 // Socket requests about chats and messages: validated here, decided in domain/.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Server, Socket } from 'socket.io';
+import type { Server } from 'socket.io';
 import { pinMessage } from '../domain/messaging/chats.ts';
 import type { DomainContext } from '../domain/context.ts';
 import { deleteMessage, openViewOnce, react } from '../domain/messaging/messageActions.ts';
@@ -11,30 +11,9 @@ import { relayTyping } from '../domain/messaging/typing.ts';
 import { onAck } from './ack.ts';
 import { onEvent } from './events.ts';
 
-export interface MessagingSettings {
-  /** Public origin of uploaded files, when one is configured. */
-  publicUrl: string | null;
-  trustProxy: boolean;
-}
-
-/**
- * The host under which this device was handed the addresses of its uploads: the public origin
- * when one is configured (the handshake's Host header is the client's to choose), else the host
- * the device connected to.
- */
-function mediaHosts(socket: Socket, settings: MessagingSettings): string[] {
-  if (settings.publicUrl) return [new URL(settings.publicUrl).host];
-  const headers = socket.handshake.headers;
-  const forwarded = settings.trustProxy ? headers['x-forwarded-host'] : undefined;
-  const host = typeof forwarded === 'string' ? forwarded.split(',')[0]!.trim() : headers.host;
-  return host ? [host] : [];
-}
-
-export function registerMessagingEvents(io: Server, ctx: DomainContext, log: FastifyBaseLogger, settings: MessagingSettings): void {
+export function registerMessagingEvents(io: Server, ctx: DomainContext, log: FastifyBaseLogger): void {
   io.on('connection', (socket) => {
-    onAck(socket, log, 'message:send', (input, me) =>
-      sendMessage(ctx, me.userId, input, { mediaHosts: mediaHosts(socket, settings) }),
-    );
+    onAck(socket, log, 'message:send', (input, me) => sendMessage(ctx, me.userId, input));
     onAck(socket, log, 'message:react', (input, me) => react(ctx, me.userId, input.messageId, input.emoji));
     onAck(socket, log, 'message:delete', (input, me) => deleteMessage(ctx, me.userId, input.messageId, input.forAll));
     onAck(socket, log, 'message:openViewOnce', (input, me) => openViewOnce(ctx, me.userId, input.messageId));

@@ -5,8 +5,10 @@ import type { Server } from 'socket.io';
 import { SESSION_REVOKED } from '@lirvo/protocol';
 import type { Notifier } from '../domain/notifier.ts';
 import type { Principal } from '../domain/accounts/sessions.ts';
+import { MEDIA_REF } from '../domain/media/uploads.ts';
 import { sessionRoom, userRoom } from './auth.ts';
 import { linkNamespace, linkRoom } from './link.ts';
+import { renderedFor } from './origins.ts';
 
 /** The sockets in these rooms on every node; this node's alone when another node does not answer. */
 export async function socketsIn(io: Server, log: FastifyBaseLogger, rooms: string | string[]) {
@@ -17,7 +19,23 @@ export async function socketsIn(io: Server, log: FastifyBaseLogger, rooms: strin
   });
 }
 
-export function socketNotifier(io: Server, log: FastifyBaseLogger): Notifier {
+/** The pushes that may name uploaded files (photos, documents, profile photos). */
+const CARRY_MEDIA = new Set<string>(['message:new', 'message:updated', 'chat:new', 'chat:updated']);
+
+/**
+ * Without a public origin, each device is shown the files under the origin it reaches the server
+ * at: the push goes once per origin among the recipients' sockets, on every node.
+ */
+async function pushPerOrigin(io: Server, log: FastifyBaseLogger, rooms: string[], event: string, payload: unknown) {
+  const byOrigin = new Map<string, string[]>();
+  for (const socket of await socketsIn(io, log, rooms)) {
+    const origin = String(socket.data.origin ?? '');
+    byOrigin.set(origin, [...(byOrigin.get(origin) ?? []), socket.id]);
+  }
+  for (const [origin, ids] of byOrigin) io.to(ids).emit(event, renderedFor(payload, origin));
+}
+
+export function socketNotifier(io: Server, log: FastifyBaseLogger, publicUrl: string | null): Notifier {
   return {
     sessionRevoked(sessionId) {
       const room = sessionRoom(sessionId);
@@ -29,7 +47,14 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger): Notifier {
     },
     push(userIds, event, payload) {
       if (userIds.length === 0) return;
-      io.to(userIds.map(userRoom)).emit(event, payload);
+      const rooms = userIds.map(userRoom);
+      if (!CARRY_MEDIA.has(event) || !JSON.stringify(payload).includes(MEDIA_REF)) {
+        io.to(rooms).emit(event, payload);
+      } else if (publicUrl) {
+        io.to(rooms).emit(event, renderedFor(payload, publicUrl));
+      } else {
+        pushPerOrigin(io, log, rooms, event, payload).catch((error: unknown) => log.error({ err: error, event }, 'push failed'));
+      }
     },
     async connectedUsers(userIds) {
       if (userIds.length === 0) return new Set();

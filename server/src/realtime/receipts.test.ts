@@ -47,8 +47,9 @@ describe('receipts', () => {
     await bila.connect();
     await say(awa, 'Encore moi');
     bila.devices[0]!.socket.emit('chat:read', { chatId: chat.id });
-    const synced = await bila.devices[1]!.next('chat:updated', (c) => c.id === chat.id);
-    assert.equal(synced.unreadCount, 0, 'the reader’s other devices follow');
+    const latest = (await view(bila)).lastMessage!;
+    const synced = await bila.devices[1]!.next('chat:read', (r) => r.chatId === chat.id && r.readUpTo === latest.createdAt);
+    assert.deepEqual(synced, { chatId: chat.id, readUpTo: latest.createdAt }, 'the reader’s other devices follow');
   });
 
   test('whoever turns read receipts off neither reveals reads nor sees those of others', async () => {

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { MAX_GROUP_MEMBERS, type Chat, type Message } from '@lirvo/protocol';
 import { newId } from '../domain/accounts/tokens.ts';
 import { call, startTestServer, type TestServer } from '../testing/server.ts';
-import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
+import { clientId, closeAll, connectDevice, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
 
 describe('rights and bad input', () => {
   let server: TestServer;
@@ -89,7 +90,7 @@ describe('rights and bad input', () => {
   test('malformed REST bodies and queries are a French 400', async () => {
     const tooMany = Array.from({ length: MAX_GROUP_MEMBERS }, () => newId());
     const cases: Array<[string, unknown, number, RegExp]> = [
-      ['/chats/direct', {}, 400, /« userId » est obligatoire/],
+      ['/chats/direct', {}, 400, /Indiquez l’utilisateur \(« userId »\) ou son numéro/],
       ['/chats/direct', { userId: newId() }, 404, /Utilisateur introuvable/],
       ['/chats/direct', { userId: awa.user.id }, 400, /autre utilisateur/],
       ['/chats/group', { name: '  ', memberIds: [] }, 400, /nom au groupe/],
@@ -179,25 +180,89 @@ describe('who may post', () => {
   });
 });
 
-describe('media addresses', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer({ env: { PUBLIC_URL: 'https://lirvo.example' } });
+/** An upload as a client that chose its own Host header sends it. */
+function uploadAs(server: TestServer, token: string, host: string): Promise<{ url: string }> {
+  const form = new FormData();
+  form.append('file', new Blob(['%PDF-1.4']), 'devis.pdf');
+  const encoded = new Response(form);
+  return new Promise((resolve, reject) => {
+    void encoded.arrayBuffer().then((body) => {
+      const req = request(`${server.url}/media`, {
+        method: 'POST',
+        headers: { host, authorization: `Bearer ${token}`, 'content-type': encoded.headers.get('content-type')! },
+      }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())));
+      });
+      req.on('error', reject);
+      req.end(Buffer.from(body));
+    });
   });
-  after(() => server.stop());
+}
 
-  test('with a public origin set, only files stored here under that origin can be sent', async () => {
-    const [awa, bila] = await Promise.all([person(server, 'Awa'), person(server, 'Bila')]);
-    const chat = await directChat(awa, bila);
-    const form = new FormData();
-    form.append('file', new Blob(['%PDF-1.4']), 'devis.pdf');
-    const uploaded = await (await fetch(`${server.url}/media`, { method: 'POST', headers: { authorization: `Bearer ${awa.token}` }, body: form })).json();
-    assert.match(uploaded.url, /^https:\/\/lirvo\.example\/media\//);
-    const local = uploaded.url.replace('https://lirvo.example', server.url);
-    const refused = await awa.send({ chatId: chat.id, type: 'document', text: 'devis.pdf', media: { ...uploaded, url: local } });
-    assert.match(String(refused.error), /Fichier inconnu/);
-    const sent = await awa.send({ chatId: chat.id, type: 'document', text: 'devis.pdf', media: uploaded, clientId: clientId() });
-    assert.equal(sent.data?.media?.url, uploaded.url);
-    closeAll([awa, bila]);
+for (const publicUrl of [null, 'https://lirvo.example']) {
+  describe(`media addresses ${publicUrl ? 'with' : 'without'} a public origin`, () => {
+    let server: TestServer;
+    let awa: Person;
+    let bila: Person;
+    let chat: Chat;
+    before(async () => {
+      server = await startTestServer({ env: publicUrl ? { PUBLIC_URL: publicUrl } : {} });
+      [awa, bila] = await Promise.all([person(server, 'Awa'), person(server, 'Bila')]);
+      chat = await directChat(awa, bila);
+      await bila.connect();
+    });
+    after(async () => {
+      closeAll([awa, bila]);
+      await server.stop();
+    });
+
+    test('a foreign Host header decides nothing others fetch: files are kept by id and shown under each device’s origin', async () => {
+      const uploaded = await uploadAs(server, awa.token, 'evil.example');
+      const id = uploaded.url.split('/media/')[1]!;
+      assert.equal(uploaded.url, `${publicUrl ?? 'http://evil.example'}/media/${id}`);
+      const evil = await connectDevice(server, awa.token, { host: 'evil.example' });
+      awa.devices.push(evil);
+      const sent = await evil.ask<Message>('message:send', { chatId: chat.id, type: 'document', text: 'devis.pdf', media: uploaded, clientId: clientId() });
+      assert.equal(sent.ok, true, String(sent.error));
+      assert.equal(sent.data!.media!.url, uploaded.url, 'the sender sees it where it reaches the server');
+
+      const mine = publicUrl ?? server.url;
+      const pushed = await bila.devices[0]!.next('message:new', (m) => m.id === sent.data!.id);
+      assert.equal(pushed.media!.url, `${mine}/media/${id}`);
+      const page = await bila.get<{ items: Message[] }>(`/chats/${chat.id}/messages`);
+      assert.equal(page.body.items.at(-1)!.media!.url, `${mine}/media/${id}`);
+      const stored = await server.db.selectFrom('messages').select('media').where('id', '=', sent.data!.id).executeTakeFirstOrThrow();
+      assert.doesNotMatch(String(stored.media), /evil|http/);
+
+      const refused = [
+        `http://user:pw@evil.example/media/${id}`,
+        `${mine}/media/${id}#x`,
+        `${mine}/media/${id}?x=1`,
+        `${mine}/media/AAAAAAAAAAAAAAAAAAAAAA`,
+        `${mine}/other/${id}`,
+        'https://cdn.example/photo.jpg',
+      ];
+      for (const url of refused) {
+        const answer = await evil.ask('message:send', { chatId: chat.id, type: 'document', media: { ...uploaded, url } });
+        assert.match(String(answer.error), /Fichier inconnu/, url);
+      }
+    });
+
+    test('a profile photo is one of the user’s own uploads, shown to others under their origin', async () => {
+      const uploaded = await uploadAs(server, awa.token, 'evil.example');
+      const id = uploaded.url.split('/media/')[1]!;
+      const patch = (token: string, avatarUrl: string) => call(server, '/me', { method: 'PATCH', token, body: { avatarUrl } });
+      for (const avatarUrl of ['http://169.254.169.254/track.png', `${server.url}/media/AAAAAAAAAAAAAAAAAAAAAA`]) {
+        const answer = await patch(awa.token, avatarUrl);
+        assert.deepEqual([answer.status, answer.body.code], [400, 'avatar_unknown'], avatarUrl);
+      }
+      assert.equal((await patch(bila.token, uploaded.url)).status, 400, 'someone else’s upload');
+      const set = await patch(awa.token, uploaded.url);
+      assert.equal(set.status, 200);
+      const seen = await bila.get<Chat>(`/chats/${chat.id}`);
+      assert.equal(seen.body.members.find((m) => m.userId === awa.user.id)!.user.avatarUrl, `${publicUrl ?? server.url}/media/${id}`);
+    });
   });
-});
+}

@@ -15,8 +15,9 @@ export interface Device {
   close(): void;
 }
 
-export async function connectDevice(server: TestServer, token: string): Promise<Device> {
-  const socket = connect(server.url, { transports: ['websocket'], reconnection: false, forceNew: true, auth: { token } });
+/** `headers`: sent with the handshake as the device chooses them (a Host of its own, say). */
+export async function connectDevice(server: TestServer, token: string, headers?: Record<string, string>): Promise<Device> {
+  const socket = connect(server.url, { transports: ['websocket'], reconnection: false, forceNew: true, auth: { token }, extraHeaders: headers });
   const received = new Map<string, unknown[]>();
   const waiters = new Set<{ event: string; match: (payload: any) => boolean; resolve: (payload: any) => void }>();
   socket.onAny((event: string, payload: unknown) => {

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import * as accounts from './001-accounts.ts';
 import * as messaging from './002-messaging.ts';
 import * as pushTokens from './003-push-tokens.ts';
+import * as orderAndLimits from './004-order-and-limits.ts';
 import * as linkTokens from './005-link-tokens.ts';
 import * as statuses from './008-statuses.ts';
 import * as market from './009-market.ts';
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
   '002-messaging': messaging,
   '003-push-tokens': pushTokens,
+  '004-order-and-limits': orderAndLimits,
   '005-link-tokens': linkTokens,
   '008-statuses': statuses,
   '009-market': market,

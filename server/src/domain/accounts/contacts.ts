@@ -1,12 +1,19 @@
-// Contacts: the users someone added by number or found in their phone book.
+// Contacts: the users someone added by number or found in their phone book. Numbers are read as
+// people type them, national forms in the country of whoever asks; looking numbers up is counted
+// per account, since a phone book syncs rarely and nobody types hundreds of numbers an hour.
 import type { User } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
 import { DomainError, notFound } from '../errors.ts';
-import { normalizeInternationalPhone } from './phone.ts';
-import { publicRecord, type UserRow } from './users.ts';
+import { consumeRate } from '../rateLimit.ts';
+import { phoneCandidates } from './phone.ts';
+import { getUserRow, publicRecord, type UserRow } from './users.ts';
 
 const NO_ACCOUNT = 'Aucun compte lirvo n’utilise ce numéro.';
+const TOO_MANY_LOOKUPS = 'Trop de recherches de numéros. Réessayez plus tard.';
+const TOO_MANY_SYNCS = 'Votre répertoire a été synchronisé plusieurs fois récemment. Réessayez plus tard.';
 const LOOKUP_BATCH = 500;
+/** Longer entries of a phone book are notes or several numbers run together: never one number. */
+const PHONE_MAX_LENGTH = 32;
 
 async function addContacts(ctx: DomainContext, ownerId: string, contacts: readonly UserRow[]): Promise<void> {
   const others = contacts.filter((row) => row.id !== ownerId);
@@ -31,31 +38,35 @@ export async function listContacts(ctx: DomainContext, ownerId: string): Promise
   return rows.map(publicRecord);
 }
 
-/** The account of a number as typed; "no account" when nobody uses it. */
-async function findByPhone(ctx: DomainContext, phone: string): Promise<UserRow> {
-  const normalized = normalizeInternationalPhone(phone);
-  const row = await ctx.db.selectFrom('users').selectAll().where('phone', '=', normalized).executeTakeFirst();
+/** The account of a number as this user typed it; "no account" when nobody uses it. */
+export async function findByTypedPhone(ctx: DomainContext, requesterId: string, phone: string): Promise<UserRow> {
+  const requester = await getUserRow(ctx, requesterId);
+  const candidates = phoneCandidates(phone, requester.country_code);
+  await consumeRate(ctx, 'lookup', requesterId, ctx.settings.numberLookups, TOO_MANY_LOOKUPS);
+  const rows = await ctx.db.selectFrom('users').selectAll().where('phone', 'in', candidates).execute();
+  const row = candidates.map((number) => rows.find((r) => r.phone === number)).find((r) => r !== undefined);
   if (!row) throw notFound(NO_ACCOUNT, 'no_account');
   return row;
 }
 
-export async function lookupUser(ctx: DomainContext, phone: string): Promise<User> {
-  return publicRecord(await findByPhone(ctx, phone));
+export async function lookupUser(ctx: DomainContext, requesterId: string, phone: string): Promise<User> {
+  return publicRecord(await findByTypedPhone(ctx, requesterId, phone));
 }
 
 export async function addContact(ctx: DomainContext, ownerId: string, phone: string): Promise<User> {
-  const row = await findByPhone(ctx, phone);
+  const row = await findByTypedPhone(ctx, ownerId, phone);
   await addContacts(ctx, ownerId, [row]);
   return publicRecord(row);
 }
 
-function validNumbers(phones: readonly string[]): string[] {
+/** The numbers a phone book's entries may mean; unusable entries (short codes, notes, typos) are skipped. */
+function usableNumbers(phones: readonly string[], countryCode: string | null): string[] {
   const numbers = new Set<string>();
   for (const phone of phones) {
+    if (phone.length > PHONE_MAX_LENGTH) continue;
     try {
-      numbers.add(normalizeInternationalPhone(phone));
+      for (const number of phoneCandidates(phone, countryCode)) numbers.add(number);
     } catch (error) {
-      // A phone book holds short codes and typos: such numbers are skipped, not refused.
       if (!(error instanceof DomainError)) throw error;
     }
   }
@@ -63,7 +74,9 @@ function validNumbers(phones: readonly string[]): string[] {
 }
 
 export async function syncContacts(ctx: DomainContext, ownerId: string, phones: readonly string[]): Promise<User[]> {
-  const numbers = validNumbers(phones);
+  const owner = await getUserRow(ctx, ownerId);
+  await consumeRate(ctx, 'sync', ownerId, ctx.settings.contactSyncs, TOO_MANY_SYNCS);
+  const numbers = usableNumbers(phones, owner.country_code);
   const found: UserRow[] = [];
   for (let start = 0; start < numbers.length; start += LOOKUP_BATCH) {
     const batch = numbers.slice(start, start + LOOKUP_BATCH);

@@ -1,7 +1,7 @@
 // Presence: the users who share a chat with someone hear when their first device connects and
 // when their last one leaves. Whoever hides their last-seen time shows neither.
 import type { DomainContext } from '../context.ts';
-import { getUserRow } from './users.ts';
+import { getUserRow, type UserRow } from './users.ts';
 
 /** Users who share a direct chat or a group with this one (channel followers do not). */
 export async function peersOf(ctx: DomainContext, userId: string): Promise<string[]> {
@@ -22,6 +22,20 @@ export async function cameOnline(ctx: DomainContext, userId: string): Promise<vo
   const user = await getUserRow(ctx, userId);
   if (user.last_seen_visibility === 'nobody') return;
   ctx.notifier.push(await peersOf(ctx, userId), 'presence', { userId, online: true, lastSeenAt: user.last_seen_at });
+}
+
+/**
+ * The last-seen setting changed: the others see from now on what it allows — offline without a
+ * time once hidden, the true presence once shown again.
+ */
+export async function visibilityChanged(ctx: DomainContext, user: UserRow): Promise<void> {
+  const peers = await peersOf(ctx, user.id);
+  if (user.last_seen_visibility === 'nobody') {
+    ctx.notifier.push(peers, 'presence', { userId: user.id, online: false, lastSeenAt: null });
+    return;
+  }
+  const online = (await ctx.notifier.connectedUsers([user.id])).has(user.id);
+  ctx.notifier.push(peers, 'presence', { userId: user.id, online, lastSeenAt: user.last_seen_at });
 }
 
 export async function wentOffline(ctx: DomainContext, userId: string): Promise<void> {

@@ -1,6 +1,7 @@
 // Device sessions: one per signed-in phone, browser or desktop app. A session holds one live
 // refresh token at a time; each refresh replaces it, and showing a replaced one again means it
-// was copied, so the whole session is cut off.
+// was copied, so the whole session is cut off — except the one just replaced, shown again within
+// a short grace window (its answer was lost on the way).
 import type { SessionRecord } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
 import { unauthorized } from '../errors.ts';
@@ -10,6 +11,11 @@ import { getUserRow, ownRecord, type UserRow } from './users.ts';
 export interface Principal {
   userId: string;
   sessionId: string;
+}
+
+export interface Authenticated extends Principal {
+  /** When the access token that proved it expires, in milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 /** lastActiveAt is written at most this often per session. */
@@ -66,6 +72,43 @@ async function liveSession(ctx: DomainContext, sessionId: string) {
     .executeTakeFirst();
 }
 
+/**
+ * A replaced token presented again soon after, while nothing newer of its session was ever
+ * presented: the answer to its refresh was most likely lost on the way (a mobile link), and the
+ * device kept it as it should. It gets a new pair instead of a sign-out.
+ */
+async function inGrace(ctx: DomainContext, token: { token_hash: string; session_id: string; used_at: string | null }, now: Date) {
+  if (token.used_at === null) return false;
+  if (now.getTime() - Date.parse(token.used_at) > ctx.settings.refreshGraceSeconds * 1000) return false;
+  // A token handed out since this one was replaced, and presented already.
+  const newer = await ctx.db
+    .selectFrom('refresh_tokens')
+    .select('token_hash')
+    .where('session_id', '=', token.session_id)
+    .where('token_hash', '!=', token.token_hash)
+    .where('created_at', '>=', token.used_at)
+    .where('used_at', 'is not', null)
+    .executeTakeFirst();
+  return !newer;
+}
+
+async function rotate(ctx: DomainContext, sessionId: string, now: Date): Promise<SessionRecord> {
+  const session = await liveSession(ctx, sessionId);
+  if (!session) throw unauthorized(SESSION_ENDED, 'session_revoked');
+  await ctx.db
+    .deleteFrom('refresh_tokens')
+    .where('session_id', '=', session.id)
+    .where('used_at', '<', new Date(now.getTime() - REPLACED_TOKEN_MEMORY_MS).toISOString())
+    .execute();
+  await ctx.db
+    .updateTable('device_sessions')
+    .set({ last_active_at: now.toISOString() })
+    .where('id', '=', session.id)
+    .execute();
+  const tokens = await issueTokens(ctx, { userId: session.user_id, sessionId: session.id });
+  return { ...tokens, user: ownRecord(await getUserRow(ctx, session.user_id)) };
+}
+
 export async function refreshSession(ctx: DomainContext, refreshToken: string): Promise<SessionRecord> {
   const now = ctx.now();
   const tokenHash = digest(refreshToken);
@@ -80,30 +123,24 @@ export async function refreshSession(ctx: DomainContext, refreshToken: string): 
   if (!claimed) {
     const replaced = await ctx.db
       .selectFrom('refresh_tokens')
-      .select('session_id')
+      .select(['token_hash', 'session_id', 'used_at'])
       .where('token_hash', '=', tokenHash)
       .executeTakeFirst();
-    if (replaced) {
-      await revokeSession(ctx, replaced.session_id);
-      throw unauthorized('Session fermée par sécurité : reconnectez-vous.', 'refresh_reused');
-    }
-    throw unauthorized(SESSION_ENDED, 'refresh_invalid');
+    if (!replaced) throw unauthorized(SESSION_ENDED, 'refresh_invalid');
+    if (await inGrace(ctx, replaced, now)) return rotate(ctx, replaced.session_id, now);
+    await revokeSession(ctx, replaced.session_id);
+    throw unauthorized('Session fermée par sécurité : reconnectez-vous.', 'refresh_reused');
   }
 
-  const session = await liveSession(ctx, claimed.session_id);
-  if (!session) throw unauthorized(SESSION_ENDED, 'session_revoked');
+  // Pairs handed out in a grace window and never presented are replaced along with this one:
+  // the session keeps one live refresh token.
   await ctx.db
-    .deleteFrom('refresh_tokens')
-    .where('session_id', '=', session.id)
-    .where('used_at', '<', new Date(now.getTime() - REPLACED_TOKEN_MEMORY_MS).toISOString())
+    .updateTable('refresh_tokens')
+    .set({ used_at: now.toISOString() })
+    .where('session_id', '=', claimed.session_id)
+    .where('used_at', 'is', null)
     .execute();
-  await ctx.db
-    .updateTable('device_sessions')
-    .set({ last_active_at: now.toISOString() })
-    .where('id', '=', session.id)
-    .execute();
-  const tokens = await issueTokens(ctx, { userId: session.user_id, sessionId: session.id });
-  return { ...tokens, user: ownRecord(await getUserRow(ctx, session.user_id)) };
+  return rotate(ctx, claimed.session_id, now);
 }
 
 /** Ends the session a refresh token belongs to (current or replaced); unknown tokens change nothing. */
@@ -120,7 +157,7 @@ export async function logout(ctx: DomainContext, refreshToken: string | undefine
 }
 
 /** The user and session of a valid access token whose session is still open. */
-export async function authenticate(ctx: DomainContext, accessToken: string): Promise<Principal> {
+export async function authenticate(ctx: DomainContext, accessToken: string): Promise<Authenticated> {
   const now = ctx.now();
   const claims = verifyAccessToken(ctx.settings.tokenSecret, accessToken, now);
   if (!claims) throw unauthorized('Session expirée ou invalide.', 'token_invalid');
@@ -133,5 +170,5 @@ export async function authenticate(ctx: DomainContext, accessToken: string): Pro
       .where('id', '=', session.id)
       .execute();
   }
-  return { userId: session.user_id, sessionId: session.id };
+  return { userId: session.user_id, sessionId: session.id, expiresAt: claims.exp * 1000 };
 }

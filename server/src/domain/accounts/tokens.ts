@@ -37,8 +37,12 @@ export function signAccessToken(
 export function verifyAccessToken(secret: string, token: string, now: Date): AccessClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return null;
+  // Only the canonical form: Node's decoder skips characters outside the alphabet, so "sig~~"
+  // would read as "sig".
+  if (!/^[A-Za-z0-9_-]{43}$/.test(parts[2]!)) return null;
   const expected = signature(secret, `${parts[0]}.${parts[1]}`);
   const given = Buffer.from(parts[2]!, 'base64url');
+  if (given.toString('base64url') !== parts[2]) return null;
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   let claims: Partial<AccessClaims>;
   try {

@@ -4,7 +4,9 @@ import type { Selectable, Updateable } from 'kysely';
 import type { MeChange, User } from '@lirvo/protocol';
 import type { UsersTable } from '../../db/schema.ts';
 import type { DomainContext } from '../context.ts';
-import { notFound } from '../errors.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { mediaIdOf, mediaRef, storedMedia } from '../media/uploads.ts';
+import { visibilityChanged } from './presence.ts';
 import { newId } from './tokens.ts';
 
 export type UserRow = Selectable<UsersTable>;
@@ -59,6 +61,16 @@ export async function findOrCreateByPhone(
   return { row, isNew: true };
 }
 
+/** A profile photo is a file this user uploaded here, kept by its id. */
+async function ownUpload(ctx: DomainContext, userId: string, url: string): Promise<string> {
+  const id = mediaIdOf(url);
+  const row = id === null ? undefined : await storedMedia(ctx, id);
+  if (!row || row.owner_id !== userId) {
+    throw badRequest('Photo de profil inconnue : envoyez-la d’abord au serveur, puis réessayez.', 'avatar_unknown');
+  }
+  return mediaRef(row.id);
+}
+
 /** Applies a validated profile change and answers the owner's record. */
 export async function updateProfile(
   ctx: DomainContext,
@@ -68,13 +80,15 @@ export async function updateProfile(
   const values: Updateable<UsersTable> = {};
   if (change.name !== undefined) values.name = change.name;
   if (change.about !== undefined) values.about = change.about;
-  if (change.avatarUrl !== undefined) values.avatar_url = change.avatarUrl;
+  if (change.avatarUrl !== undefined) values.avatar_url = change.avatarUrl === null ? null : await ownUpload(ctx, userId, change.avatarUrl);
   if (change.theme !== undefined) values.theme = change.theme;
   if (change.isBusiness !== undefined) values.is_business = change.isBusiness ? 1 : 0;
   if (change.privacy?.readReceipts !== undefined) values.read_receipts = change.privacy.readReceipts ? 1 : 0;
   if (change.privacy?.lastSeen !== undefined) values.last_seen_visibility = change.privacy.lastSeen;
-  if (Object.keys(values).length > 0) {
-    await ctx.db.updateTable('users').set(values).where('id', '=', userId).execute();
-  }
-  return ownRecord(await getUserRow(ctx, userId));
+  const before = await getUserRow(ctx, userId);
+  if (Object.keys(values).length === 0) return ownRecord(before);
+  await ctx.db.updateTable('users').set(values).where('id', '=', userId).execute();
+  const after = await getUserRow(ctx, userId);
+  if (after.last_seen_visibility !== before.last_seen_visibility) await visibilityChanged(ctx, after);
+  return ownRecord(after);
 }

@@ -108,10 +108,10 @@ export async function getListing(ctx: DomainContext, listingId: string, media: M
 }
 
 /** The media ids behind picture addresses: files of this server, uploaded by the seller. */
-async function imageIds(ctx: DomainContext, sellerId: string, urls: readonly string[], media: MediaOrigin): Promise<string[]> {
+async function imageIds(ctx: DomainContext, sellerId: string, urls: readonly string[]): Promise<string[]> {
   const ids: string[] = [];
   for (const url of urls) {
-    const id = mediaIdOf(url, media.hosts);
+    const id = mediaIdOf(url);
     const row = id ? await storedMedia(ctx, id) : undefined;
     if (!id || !row || row.owner_id !== sellerId || !row.mime.startsWith('image/')) {
       throw badRequest('Photo inconnue : envoyez chaque photo au serveur (POST /media) avant de l’ajouter à l’article.', 'listing_image_unknown');
@@ -132,7 +132,7 @@ function checkCountry(countryCode: string, currency: string): void {
 export async function createListing(ctx: DomainContext, sellerId: string, body: CreateListingBody, media: MediaOrigin): Promise<Listing> {
   await requireVerified(ctx, sellerId, SELL_NEEDS_VERIFICATION);
   checkCountry(body.countryCode, body.currency);
-  const images = await imageIds(ctx, sellerId, body.images, media);
+  const images = await imageIds(ctx, sellerId, body.images);
   const now = ctx.now().toISOString();
   const row = await ctx.db.insertInto('listings').values({
     id: newId(),
@@ -163,7 +163,7 @@ export async function updateListing(ctx: DomainContext, sellerId: string, listin
   const title = body.title ?? current.title;
   const description = body.description ?? current.description;
   checkCountry(body.countryCode ?? current.country_code, body.currency ?? current.currency);
-  const images = body.images ? await imageIds(ctx, sellerId, body.images, media) : undefined;
+  const images = body.images ? await imageIds(ctx, sellerId, body.images) : undefined;
   const row = await ctx.db.updateTable('listings').set({
     title,
     description,

@@ -24,10 +24,40 @@ const ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 /** Uploaded files are handed out at this path followed by their id. */
 export const MEDIA_PATH = '/media/';
 
-/** The id in the address of a file this server handed out under one of `hosts`; null for any other address. */
-export function mediaIdOf(url: string, hosts: readonly string[]): string | null {
+/**
+ * What records hold in place of the address of an uploaded file: its id behind this mark. Each
+ * answer and push is rendered for whoever receives it, under the public origin (or, without one,
+ * the origin that device itself reaches the server at), so that no client chooses the host other
+ * devices fetch from.
+ */
+export const MEDIA_REF = 'lirvo-media:';
+
+export const mediaRef = (id: string) => `${MEDIA_REF}${id}`;
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The origin a device reaches this server at: the public one when configured, else the scheme and
+ * host of its own request (which only decide what that device itself is shown).
+ */
+export function deviceOrigin(publicUrl: string | null, scheme: string, host: string | undefined): string {
+  if (publicUrl) return publicUrl;
+  const safeHost = host && HOST_PATTERN.test(host) ? host : 'localhost';
+  return `${scheme === 'https' ? 'https' : 'http'}://${safeHost}`;
+}
+
+/** The addresses of uploaded files inside a JSON text, for a device that reaches this server at `origin`. */
+export function renderMediaRefs(json: string, origin: string): string {
+  return json.includes(MEDIA_REF) ? json.replaceAll(`"${MEDIA_REF}`, `"${origin}${MEDIA_PATH}`) : json;
+}
+
+/**
+ * The id in an address of a file of this server, whichever host the client reached it at (the
+ * host is not kept); null for any other address, and for one with user info, a query or a fragment.
+ */
+export function mediaIdOf(url: string): string | null {
   const parsed = URL.canParse(url) ? new URL(url) : null;
-  if (!parsed || !/^https?:$/.test(parsed.protocol) || !hosts.includes(parsed.host) || parsed.search) return null;
+  if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.username || parsed.password || parsed.search || url.includes('#')) return null;
   const id = parsed.pathname.startsWith(MEDIA_PATH) ? parsed.pathname.slice(MEDIA_PATH.length) : '';
   return ID_PATTERN.test(id) ? id : null;
 }
@@ -90,8 +120,10 @@ export async function storedMedia(ctx: DomainContext, id: string): Promise<Media
   return ID_PATTERN.test(id) ? ctx.db.selectFrom('media').selectAll().where('id', '=', id).executeTakeFirst() : undefined;
 }
 
+/** A file to send: known here, and its bytes present in this node's media folder. */
 export async function findMedia(ctx: DomainContext, id: string): Promise<MediaRow> {
   const row = await storedMedia(ctx, id);
   if (!row) throw notFound('Fichier introuvable.', 'media_not_found');
+  if (!(await ctx.media.exists(row.storage_key))) throw notFound('Ce fichier n’est pas disponible sur ce serveur.', 'media_missing');
   return row;
 }

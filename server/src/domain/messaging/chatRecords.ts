@@ -1,11 +1,11 @@
 // Chat records as each member sees them: their role, flags, unread count and receipts, with the
 // members, last message and pinned message of every chat loaded in one batch of queries, whether
 // for one user's whole chat list or for every member of one chat.
-import type { Chat, ChatMember, MessageType } from '@lirvo/protocol';
+import type { Chat, ChatMember, Message, MessageType } from '@lirvo/protocol';
 import type { ChatRow, MemberRow } from './chatAccess.ts';
 import { isAdminRole, memberIdsOf } from './chatAccess.ts';
 import type { DomainContext } from '../context.ts';
-import { fromJson, renderMessages, type MessageRow } from './messageRecords.ts';
+import { fromJson, loadMessageContext, toMessage, type MessageRow } from './messageRecords.ts';
 import { receiptsFor, receiptStateOf } from './receipts.ts';
 import { publicRecord, type UserRow } from '../accounts/users.ts';
 
@@ -109,6 +109,7 @@ async function loadUnreadCounts(ctx: DomainContext, chatIds: readonly string[], 
     .where('cm.user_id', 'in', viewerIds)
     .whereRef('m.sender_id', '!=', 'cm.user_id')
     .where('m.type', '!=', 'system')
+    .where('m.deleted', '=', 0)
     .where((eb) => eb.or([eb('cm.read_up_to', 'is', null), eb('m.created_at', '>', eb.ref('cm.read_up_to'))]))
     .where((eb) => eb.not(eb.exists(eb.selectFrom('message_hidden as h').select('h.message_id')
       .whereRef('h.message_id', '=', 'm.id').whereRef('h.user_id', '=', 'cm.user_id'))))
@@ -122,6 +123,49 @@ async function loadPinned(ctx: DomainContext, chats: readonly ChatRow[]) {
   if (ids.length === 0) return new Map<string, MessageRow>();
   const rows = await ctx.db.selectFrom('messages').selectAll().where('id', 'in', ids).execute();
   return new Map(rows.map((row) => [row.id, row]));
+}
+
+/**
+ * Each viewer's last message of each chat, as that viewer sees it: their star and view-once
+ * opening, and not one they deleted for themselves (rare: those viewers get a lookup of their own).
+ */
+async function lastMessagesByViewer(
+  ctx: DomainContext,
+  memberships: ReadonlyArray<{ id: string; viewer_id: string }>,
+  lastRows: readonly MessageRow[],
+  single: string | null,
+): Promise<(chatId: string, viewerId: string) => Message | null> {
+  const shared = new Map(lastRows.map((row) => [row.chat_id, row]));
+  const viewerIds = single === null ? [...new Set(memberships.map((m) => m.viewer_id))] : [single];
+  const own = new Map<string, MessageRow | undefined>();
+  if (single === null && lastRows.length > 0) {
+    const hidden = await ctx.db.selectFrom('message_hidden').select(['message_id', 'user_id'])
+      .where('message_id', 'in', lastRows.map((row) => row.id)).where('user_id', 'in', viewerIds).execute();
+    const chatOf = new Map(lastRows.map((row) => [row.id, row.chat_id]));
+    for (const mark of hidden) {
+      const chatId = chatOf.get(mark.message_id)!;
+      const [row] = await loadLastMessages(ctx, [chatId], mark.user_id);
+      own.set(`${chatId} ${mark.user_id}`, row);
+    }
+  }
+  const rowOf = (chatId: string, viewerId: string) => {
+    const key = `${chatId} ${viewerId}`;
+    return own.has(key) ? own.get(key) : shared.get(chatId);
+  };
+  const rows = [...new Map([...shared.values(), ...own.values()].filter((row) => row !== undefined).map((row) => [row.id, row])).values()];
+  if (rows.length === 0) return () => null;
+  const [context, stars] = await Promise.all([
+    loadMessageContext(ctx, rows, null),
+    ctx.db.selectFrom('message_stars').select(['message_id', 'user_id'])
+      .where('message_id', 'in', rows.map((row) => row.id)).where('user_id', 'in', viewerIds).execute(),
+  ]);
+  const starred = new Set(stars.map((mark) => `${mark.message_id} ${mark.user_id}`));
+  return (chatId, viewerId) => {
+    const row = rowOf(chatId, viewerId);
+    if (!row) return null;
+    const mine = starred.has(`${row.id} ${viewerId}`) ? new Set([row.id]) : new Set<string>();
+    return toMessage(row, { ...context, starred: mine }, viewerId);
+  };
 }
 
 export async function renderChats(ctx: DomainContext, audience: Audience): Promise<ViewerChat[]> {
@@ -139,11 +183,10 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
     loadPinned(ctx, chats),
   ]);
   const shown = [...byChat.values()].flat().filter((m) => m.last_seen_visibility !== 'nobody').map((m) => m.id);
-  const [lastMessages, online] = await Promise.all([
-    renderMessages(ctx, lastRows, single),
+  const [lastOf, online] = await Promise.all([
+    lastMessagesByViewer(ctx, memberships, lastRows, single),
     ctx.notifier.connectedUsers([...new Set(shown)]),
   ]);
-  const lastByChat = new Map(lastMessages.map((m) => [m.chatId, m]));
   const receipts = new Map(
     chats.filter((c) => c.type !== 'channel').map((chat) => {
       const members = byChat.get(chat.id) ?? [];
@@ -182,7 +225,7 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
       archived: membership.viewer_archived === 1,
       pinned: membership.viewer_pinned === 1,
       unreadCount: unread.get(`${chat.id} ${viewer}`) ?? 0,
-      lastMessage: lastByChat.get(chat.id) ?? null,
+      lastMessage: lastOf(chat.id, viewer),
       createdAt: chat.created_at,
       deliveredUpTo: view?.deliveredUpTo ?? null,
       readUpTo: view?.readUpTo ?? null,

@@ -2,15 +2,18 @@
 // same record, except view-once messages, whose opened mark depends on who looks.
 import type { Message } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
-import { freshMessageContext, loadMessageContext, toMessage, type MessageRow } from './messageRecords.ts';
+import { loadMessageContext, toMessage, type MessageContext, type MessageRow } from './messageRecords.ts';
 
-export async function pushMessage(
+export type MessageEvent = 'message:new' | 'message:updated';
+
+/** Emits at once, with everything already loaded: pushes of one chat leave in the order of the calls. */
+export function announceMessage(
   ctx: DomainContext,
-  event: 'message:new' | 'message:updated',
+  event: MessageEvent,
   row: MessageRow,
+  context: MessageContext,
   memberIds: readonly string[],
-): Promise<Message> {
-  const context = event === 'message:new' ? await freshMessageContext(ctx, row) : await loadMessageContext(ctx, [row], null);
+): Message {
   const shared = toMessage(row, context, null);
   if (!row.view_once) {
     ctx.notifier.push(memberIds, event, shared);
@@ -24,4 +27,14 @@ export async function pushMessage(
   if (opened.length) ctx.notifier.push(opened, event, toMessage(row, context, opened[0]!));
   ctx.notifier.push(others, event, shared);
   return shared;
+}
+
+/** Pushes the message as it now stands (reactions, votes, openings). */
+export async function pushMessage(
+  ctx: DomainContext,
+  event: MessageEvent,
+  row: MessageRow,
+  memberIds: readonly string[],
+): Promise<Message> {
+  return announceMessage(ctx, event, row, await loadMessageContext(ctx, [row], null), memberIds);
 }

@@ -1,6 +1,6 @@
 // "message:info": for its sender, which other members have read or received a message. Members
 // who keep their reads private count as having received it, and a sender who keeps reads private
-// sees nobody's.
+// sees nobody's. Channels keep no receipts and list only their admins: they have no such details.
 import type { MessageInfo } from '@lirvo/protocol';
 import { requireMessage } from './chatAccess.ts';
 import type { DomainContext } from '../context.ts';
@@ -9,7 +9,8 @@ import { deliveredUpToOf, receiptStateOf, shownReadUpToOf } from './receipts.ts'
 import { publicRecord } from '../accounts/users.ts';
 
 export async function messageInfo(ctx: DomainContext, userId: string, messageId: string): Promise<MessageInfo> {
-  const { message } = await requireMessage(ctx, messageId, userId);
+  const { chat, message } = await requireMessage(ctx, messageId, userId);
+  if (chat.type === 'channel') throw forbidden('Une chaîne ne garde pas de détails de lecture pour ses messages.', 'channel_no_receipts');
   if (message.sender_id !== userId) throw forbidden('Seul l’expéditeur peut voir qui a lu ce message.', 'not_sender');
   const rows = await ctx.db
     .selectFrom('chat_members')

@@ -1,25 +1,27 @@
-// Writes messages. Within a chat every message gets a distinct createdAt (a millisecond later than
-// the newest when the clock has not moved), so ordering and page cursors never tie; a retried
-// send with the same (sender, clientId) finds the stored message instead of adding a second one.
+// Writes messages. Writers of one chat take turns on the chat row: inside the insert's
+// transaction the chat's counter moves on (`seq`, the message's position) and the row stays
+// locked until commit, on every node sharing the database (SQLite runs one writer at a time
+// anyway). So within a chat every message gets the next position and a createdAt later than the
+// one before (a millisecond later when the clock has not moved), and ordering and page cursors
+// never tie. A retried send with the same (chat, sender, clientId) finds the stored message
+// instead of adding a second one.
 import type { Insertable } from 'kysely';
 import type { MessagesTable } from '../../db/schema.ts';
 import type { DomainContext } from '../context.ts';
 import type { MessageRow } from './messageRecords.ts';
 import { newId } from '../accounts/tokens.ts';
 
-// Sends racing in one chat take its next millisecond one at a time: a burst of n sends needs up to n
-// attempts for its last one (a phone flushing its queue after a reconnection sends dozens at once).
-const ATTEMPTS = 64;
-
-export type NewMessage = Omit<Insertable<MessagesTable>, 'id' | 'created_at'>;
+export type NewMessage = Omit<Insertable<MessagesTable>, 'id' | 'created_at' | 'seq'>;
 
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
-export async function findByClientId(ctx: DomainContext, senderId: string, clientId: string): Promise<MessageRow | undefined> {
-  return ctx.db.selectFrom('messages').selectAll().where('sender_id', '=', senderId).where('client_id', '=', clientId).executeTakeFirst();
+export async function findByClientId(ctx: DomainContext, chatId: string, senderId: string, clientId: string): Promise<MessageRow | undefined> {
+  return ctx.db.selectFrom('messages').selectAll()
+    .where('chat_id', '=', chatId).where('sender_id', '=', senderId).where('client_id', '=', clientId)
+    .executeTakeFirst();
 }
 
 /** createdAt of the chat's newest message, if it has one. */
@@ -34,25 +36,52 @@ export async function newestTime(ctx: DomainContext, chatId: string): Promise<st
   return newest?.created_at;
 }
 
-async function nextTime(ctx: DomainContext, chatId: string): Promise<string> {
-  const newest = await newestTime(ctx, chatId);
+function timeAfter(ctx: DomainContext, newest: string | undefined): string {
   const now = ctx.now().getTime();
   const after = newest ? Date.parse(newest) + 1 : now;
   return new Date(Math.max(now, after)).toISOString();
 }
 
-/** Stores a message; `created` is false when the same clientId was already stored. */
-export async function insertMessage(ctx: DomainContext, values: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
-  for (let attempt = 1; ; attempt += 1) {
-    const row = { id: newId(), created_at: await nextTime(ctx, values.chat_id), ...values };
-    try {
-      return { row: await ctx.db.insertInto('messages').values(row).returningAll().executeTakeFirstOrThrow(), created: true };
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      // Either the same send arrived twice, or another message took this millisecond: try the next.
-      const existing = values.client_id ? await findByClientId(ctx, values.sender_id, values.client_id) : undefined;
-      if (existing) return { row: existing, created: false };
-      if (attempt >= ATTEMPTS) throw error;
-    }
+export interface Inserted {
+  row: MessageRow;
+  /** False when the same clientId was already stored in this chat: `row` is that message. */
+  created: boolean;
+}
+
+/**
+ * Stores a message. `prepare` runs inside the transaction, with the chat still locked, on a
+ * context whose queries join it: what it reads is consistent with the new row, and what the
+ * caller announces after commit leaves in the chat's order.
+ */
+export async function insertMessage(
+  ctx: DomainContext,
+  values: NewMessage,
+  prepare?: (scoped: DomainContext, row: MessageRow) => Promise<void>,
+): Promise<Inserted> {
+  try {
+    const row = await ctx.db.transaction().execute(async (trx) => {
+      const scoped: DomainContext = { ...ctx, db: trx };
+      const chat = await trx
+        .updateTable('chats')
+        .set((eb) => ({ seq: eb('seq', '+', 1) }))
+        .where('id', '=', values.chat_id)
+        .returning('seq')
+        .executeTakeFirstOrThrow();
+      const stored = await trx
+        .insertInto('messages')
+        .values({ id: newId(), created_at: timeAfter(ctx, await newestTime(scoped, values.chat_id)), seq: Number(chat.seq), ...values })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await prepare?.(scoped, stored);
+      return stored;
+    });
+    return { row, created: true };
+  } catch (error) {
+    // The only unique key left to a writer that holds the chat: the same send arriving twice at once.
+    const existing = isUniqueViolation(error) && values.client_id
+      ? await findByClientId(ctx, values.chat_id, values.sender_id, values.client_id)
+      : undefined;
+    if (existing) return { row: existing, created: false };
+    throw error;
   }
 }

@@ -2,30 +2,26 @@
 // queries whatever the size of the chat: one push reaches every device of every member.
 import type { z } from 'zod';
 import type { Message, MessagePage, sendMessageBody } from '@lirvo/protocol';
-import { memberIdsOf, requireMayPost, requireMember } from './chatAccess.ts';
-import { renderChats } from './chatRecords.ts';
+import { CHAT_NOT_FOUND, memberIdsOf, requireMayPost, requireMember, type ChatRow } from './chatAccess.ts';
 import type { DomainContext } from '../context.ts';
-import { badRequest } from '../errors.ts';
-import { pushMessage } from './fanout.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { announceMessage, pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
-import { mediaIdOf, storedMedia } from '../media/uploads.ts';
-import { renderMessages, toJson, type StoredPoll } from './messageRecords.ts';
-import { findByClientId, insertMessage, newestTime } from './messageStore.ts';
+import { mediaIdOf, mediaRef, storedMedia } from '../media/uploads.ts';
+import { freshMessageContext, renderMessages, toJson, type MessageContext, type MessageRow, type StoredPoll } from './messageRecords.ts';
+import { findByClientId, insertMessage } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
 import { getUserRow } from '../accounts/users.ts';
 
 export type SendInput = z.output<typeof sendMessageBody>;
 
-export interface SendOptions {
-  /** Hosts (host:port) under which this server hands out the addresses of uploaded files. */
-  mediaHosts: readonly string[];
-}
-
 const UNKNOWN_MEDIA = 'Fichier inconnu : envoyez-le d’abord au serveur, puis réessayez.';
 
-async function requireStoredMedia(ctx: DomainContext, url: string, hosts: readonly string[]): Promise<void> {
-  const id = mediaIdOf(url, hosts);
+/** The media record to store: a file uploaded here, named by its id. */
+async function storedMediaRecord(ctx: DomainContext, media: NonNullable<SendInput['media']>): Promise<NonNullable<SendInput['media']>> {
+  const id = mediaIdOf(media.url);
   if (id === null || !(await storedMedia(ctx, id))) throw badRequest(UNKNOWN_MEDIA, 'media_unknown');
+  return { ...media, url: mediaRef(id) };
 }
 
 async function replyTarget(ctx: DomainContext, chatId: string, replyToId: string | null | undefined): Promise<string | null> {
@@ -33,6 +29,25 @@ async function replyTarget(ctx: DomainContext, chatId: string, replyToId: string
   const target = await ctx.db.selectFrom('messages').select('id').where('id', '=', replyToId).where('chat_id', '=', chatId).executeTakeFirst();
   if (!target) throw badRequest('Le message auquel vous répondez est introuvable.', 'reply_not_found');
   return target.id;
+}
+
+/**
+ * A sealed message carries one key per device of every member: more keys than the members have
+ * signed-in devices can only be padding.
+ */
+async function requireKeysForDevices(ctx: DomainContext, chatId: string, keys: Record<string, unknown>): Promise<void> {
+  const count = Object.keys(keys).length;
+  if (count === 0) return;
+  const devices = await ctx.db
+    .selectFrom('chat_members')
+    .innerJoin('device_sessions', 'device_sessions.user_id', 'chat_members.user_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('chat_members.chat_id', '=', chatId)
+    .where('device_sessions.revoked_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  if (count > Number(devices.n)) {
+    throw badRequest('Ce message chiffré porte plus de clés que les membres n’ont d’appareils.', 'too_many_keys');
+  }
 }
 
 function storedPoll(input: SendInput): StoredPoll | null {
@@ -44,24 +59,46 @@ function storedPoll(input: SendInput): StoredPoll | null {
   };
 }
 
-export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput, options: SendOptions): Promise<Message> {
-  if (input.clientId) {
-    const earlier = await findByClientId(ctx, userId, input.clientId);
-    if (earlier) return (await renderMessages(ctx, [earlier], userId))[0]!;
-  }
+/** After a message reached the devices of the members connected now: delivered to them (channels keep no receipts). */
+async function countDelivered(ctx: DomainContext, chat: ChatRow, row: MessageRow, memberIds: readonly string[]): Promise<void> {
+  if (chat.type === 'channel') return;
+  const reached = await ctx.notifier.connectedUsers(memberIds.filter((id) => id !== row.sender_id));
+  await advanceReceipts(ctx, 'delivered', [{ chatId: chat.id, userIds: [...reached], upTo: row.created_at }]);
+}
+
+/**
+ * A send whose clientId is already stored in this chat: the answer is the stored message, and
+ * the members get it again, since the node that stored it may have stopped before its push left
+ * (devices drop a copy they already hold).
+ */
+async function replay(ctx: DomainContext, chat: ChatRow, row: MessageRow): Promise<Message> {
+  const memberIds = await memberIdsOf(ctx, chat.id);
+  const message = await pushMessage(ctx, 'message:new', row, memberIds);
+  await countDelivered(ctx, chat, row, memberIds);
+  return message;
+}
+
+export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput): Promise<Message> {
   const [{ chat, member }, sender] = await Promise.all([requireMember(ctx, input.chatId, userId), getUserRow(ctx, userId)]);
+  if (input.clientId) {
+    const earlier = await findByClientId(ctx, chat.id, userId, input.clientId);
+    if (earlier) return replay(ctx, chat, earlier);
+  }
   requireMayPost(chat, member, sender);
   if (input.e2e && chat.e2e !== 1) throw badRequest('Cette discussion n’est pas chiffrée de bout en bout.', 'not_e2e');
-  if (input.media) await requireStoredMedia(ctx, input.media.url, options.mediaHosts);
+  if (input.e2e) await requireKeysForDevices(ctx, chat.id, input.e2e.keys);
+  const media = input.media ? await storedMediaRecord(ctx, input.media) : null;
   const replyToId = await replyTarget(ctx, chat.id, input.replyToId);
 
+  let memberIds: string[] = [];
+  let context: MessageContext | undefined;
   const { row, created } = await insertMessage(ctx, {
     chat_id: chat.id,
     sender_id: userId,
     client_id: input.clientId ?? null,
     type: input.type,
     text: input.text?.length ? input.text : null,
-    media: toJson(input.media),
+    media: toJson(media),
     location: toJson(input.location),
     contact: toJson(input.contact),
     listing_id: input.listingId ?? null,
@@ -70,17 +107,14 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     forwarded: input.forwarded ? 1 : 0,
     view_once: input.viewOnce ? 1 : 0,
     e2e: toJson(input.e2e),
+  }, async (scoped, stored) => {
+    [memberIds, context] = await Promise.all([memberIdsOf(scoped, chat.id), freshMessageContext(scoped, stored)]);
   });
-  if (!created) return (await renderMessages(ctx, [row], userId))[0]!;
+  if (!created) return replay(ctx, chat, row);
 
-  const memberIds = await memberIdsOf(ctx, chat.id);
-  const message = await pushMessage(ctx, 'message:new', row, memberIds);
-  // A push that reached a connected device of a member counts as delivered to that member
-  // (channels keep no receipts).
-  if (chat.type !== 'channel') {
-    const reached = await ctx.notifier.connectedUsers(memberIds.filter((id) => id !== userId));
-    await advanceReceipts(ctx, 'delivered', [{ chatId: chat.id, userIds: [...reached], upTo: row.created_at }]);
-  }
+  // Nothing is awaited between the commit and the push: the chat's messages leave in their order.
+  const message = announceMessage(ctx, 'message:new', row, context!, memberIds);
+  await countDelivered(ctx, chat, row, memberIds);
   previewLater(ctx, row);
   return message;
 }
@@ -113,14 +147,35 @@ export async function listMessages(
 }
 
 /**
- * "chat:read": everything in the chat up to its newest message is read. The reader's other
- * devices get the chat again, with its unread count back to zero.
+ * "chat:read": everything in the chat up to its newest message is read. The cost is fixed,
+ * whatever the size of the chat: the reader's position moves, the reader's devices hear where
+ * it stands now, and the others' receipts are told in a batch.
  */
 export async function readChat(ctx: DomainContext, userId: string, chatId: string): Promise<void> {
-  const { chat, member } = await requireMember(ctx, chatId, userId);
-  const newest = await newestTime(ctx, chatId);
-  if (!newest || (member.read_up_to !== null && member.read_up_to >= newest)) return;
-  await advanceReceipts(ctx, 'read', [{ chatId, userIds: [userId], upTo: newest, channel: chat.type === 'channel' }]);
-  const [own] = await renderChats(ctx, { viewerId: userId, chatIds: [chatId] });
-  if (own) ctx.notifier.push([userId], 'chat:updated', own.chat);
+  await ctx.reads.coalesce(`${chatId} ${userId}`, () => moveReadPosition(ctx, userId, chatId));
+}
+
+async function moveReadPosition(ctx: DomainContext, userId: string, chatId: string): Promise<void> {
+  const seen = await ctx.db
+    .selectFrom('chat_members')
+    .innerJoin('chats', 'chats.id', 'chat_members.chat_id')
+    .select(['chats.type', 'chat_members.read_up_to'])
+    .select((eb) => eb.selectFrom('messages').select('messages.created_at').whereRef('messages.chat_id', '=', 'chats.id')
+      .orderBy('messages.created_at', 'desc').limit(1).as('newest'))
+    .where('chat_members.chat_id', '=', chatId)
+    .where('chat_members.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!seen) throw notFound(CHAT_NOT_FOUND, 'chat_not_found');
+  const { newest, read_up_to: before } = seen;
+  if (!newest || (before !== null && before >= newest)) return;
+  const moved = await ctx.db
+    .updateTable('chat_members')
+    .set({ read_up_to: newest })
+    .where('chat_id', '=', chatId)
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('read_up_to', 'is', null), eb('read_up_to', '<', newest)]))
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) === 0) return;
+  ctx.notifier.push([userId], 'chat:read', { chatId, readUpTo: newest });
+  if (seen.type !== 'channel') ctx.reads.add(ctx, chatId, userId, before);
 }

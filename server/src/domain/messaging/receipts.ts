@@ -3,6 +3,7 @@
 // earliest of those moments over every other member. Whoever turns read receipts off neither
 // reveals reads nor sees those of others.
 import type { ReceiptsPush } from '@lirvo/protocol';
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { DomainContext } from '../context.ts';
 
@@ -73,7 +74,7 @@ export function receiptsFor(members: readonly ReceiptState[]): ChatReceipts[] {
   }));
 }
 
-async function loadReceiptStates(db: Db, chatId: string): Promise<ReceiptState[]> {
+export async function loadReceiptStates(db: Db, chatId: string): Promise<ReceiptState[]> {
   const rows = await db
     .selectFrom('chat_members')
     .innerJoin('users', 'users.id', 'chat_members.user_id')
@@ -140,14 +141,22 @@ function apply(members: Positions[], kind: ReceiptKind, advance: ReceiptAdvance)
 }
 
 /**
+ * Receipt advances of one chat take turns on a lock of their own, so they never wait for the
+ * senders, who hold the chat row (SQLite runs transactions one at a time anyway).
+ */
+async function lockReceipts(trx: Db, chatId: string): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await sql`select pg_advisory_xact_lock(hashtext(${`receipts ${chatId}`}))`.execute(trx);
+}
+
+/**
  * Stores one chat's advance and answers every member's view before and after it. Advances of one
- * chat run one at a time (the chat row is locked), so two members reading at once both count
+ * chat run one at a time (under a lock of the chat's receipts), so two members reading at once both count
  * in what the others are told.
  */
 async function advanceChat(ctx: DomainContext, kind: ReceiptKind, advance: ReceiptAdvance) {
   return ctx.db.transaction().execute(async (trx) => {
-    // A write that changes nothing, for its row lock (SQLite runs transactions one at a time anyway).
-    await trx.updateTable('chats').set((eb) => ({ verified: eb.ref('verified') })).where('id', '=', advance.chatId).execute();
+    await lockReceipts(trx, advance.chatId);
     const members = await loadReceiptStates(trx, advance.chatId);
     const before = receiptsFor(members);
     if (!apply(members, kind, advance)) return null;

@@ -7,7 +7,7 @@ import type { DomainContext } from '../context.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { newId } from '../accounts/tokens.ts';
 import { getUserRow } from '../accounts/users.ts';
-import { mediaIdOf, storedMedia } from '../media/uploads.ts';
+import { mediaIdOf, mediaRef, storedMedia } from '../media/uploads.ts';
 
 type StatusRow = Selectable<StatusesTable>;
 
@@ -30,24 +30,26 @@ function toPost(row: StatusRow, viewCount?: number): StatusPost {
 }
 
 /** The upload a media status shows: one of this poster's own files, of the announced kind. */
-async function requirePostersMedia(ctx: DomainContext, userId: string, type: 'image' | 'video', url: string, hosts: readonly string[]) {
-  const id = mediaIdOf(url, hosts);
+async function requirePostersMedia(ctx: DomainContext, userId: string, type: 'image' | 'video', url: string) {
+  const id = mediaIdOf(url);
   const media = id === null ? undefined : await storedMedia(ctx, id);
   if (!media || media.owner_id !== userId) throw badRequest(UNKNOWN_MEDIA, 'media_unknown');
   if (!media.mime.startsWith(`${type}/`)) throw badRequest(WRONG_KIND[type], 'media_kind');
   return media;
 }
 
-export async function postStatus(ctx: DomainContext, userId: string, body: StatusBody, mediaHosts: readonly string[]): Promise<StatusPost> {
+export async function postStatus(ctx: DomainContext, userId: string, body: StatusBody): Promise<StatusPost> {
   const now = ctx.now();
   const base = { id: newId(), user_id: userId, created_at: now.toISOString(), expires_at: new Date(now.getTime() + TTL_MS).toISOString() };
+  const media = body.type === 'text' ? null : await requirePostersMedia(ctx, userId, body.type, body.mediaUrl);
   const row: StatusRow = body.type === 'text'
     ? { ...base, type: 'text', text: body.text, background: body.background, media_url: null, media_id: null }
     : {
         ...base,
         type: body.type,
-        media_url: body.mediaUrl,
-        media_id: (await requirePostersMedia(ctx, userId, body.type, body.mediaUrl, mediaHosts)).id,
+        // Kept by id: each answer names the file under the origin of the device that asks.
+        media_url: mediaRef(media!.id),
+        media_id: media!.id,
         text: null,
         background: null,
       };

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Chat, Message } from '@lirvo/protocol';
+import { startTestServer, type TestServer } from '../testing/server.ts';
+import { clientId, closeAll, eventually, groupChat, person, type Device, type Person } from '../testing/messaging.ts';
+
+const BURST = 100;
+
+describe('a burst of sends into one chat', () => {
+  let server: TestServer;
+  let people: Person[];
+  let chat: Chat;
+  before(async () => {
+    server = await startTestServer();
+    people = await Promise.all(['Awa', 'Bila', 'Chantal'].map((name) => person(server, name)));
+    for (const p of people) await Promise.all([p.connect(), p.connect()]);
+    chat = await groupChat(people[0]!, people.slice(1), 'Rafale');
+  });
+  after(async () => {
+    closeAll(people);
+    await server.stop();
+  });
+
+  test('every send is acknowledged, stored once, in one order that every device receives', async () => {
+    const senders: Device[] = people.flatMap((p) => p.devices);
+    const answers = await Promise.all(
+      Array.from({ length: BURST }, (_, i) => {
+        const device = senders[i % senders.length]!;
+        return device.ask<Message>('message:send', { chatId: chat.id, type: 'text', text: `n°${i}`, clientId: clientId() });
+      }),
+    );
+    assert.deepEqual(answers.filter((a) => !a.ok).map((a) => a.error), []);
+
+    const stored = await server.db.selectFrom('messages').select(['id', 'seq', 'created_at'])
+      .where('chat_id', '=', chat.id).where('type', '!=', 'system').orderBy('seq').execute();
+    assert.equal(stored.length, BURST);
+    assert.deepEqual(new Set(stored.map((r) => r.id)), new Set(answers.map((a) => a.data!.id)));
+    for (let i = 1; i < stored.length; i += 1) {
+      assert.equal(Number(stored[i]!.seq), Number(stored[i - 1]!.seq) + 1);
+      assert.ok(stored[i]!.created_at > stored[i - 1]!.created_at, `${stored[i]!.created_at} after ${stored[i - 1]!.created_at}`);
+    }
+
+    const order = stored.map((r) => r.id);
+    for (const device of senders) {
+      const received = await eventually(
+        async () => device.all('message:new').filter((m) => m.chatId === chat.id).map((m) => m.id),
+        (ids) => ids.length >= BURST,
+      );
+      assert.deepEqual(received, order);
+    }
+  });
+});
