@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { mePatchBody, pushTokenBody } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
 import { registerPushToken } from '../domain/accounts/pushTokens.ts';
-import { announcePresenceVisibility } from '../domain/accounts/presenceVisibility.ts';
 import { getUserRow, ownRecord, updateProfile } from '../domain/accounts/users.ts';
 import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
@@ -17,9 +16,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: DomainContext): void
   app.patch('/me', async (request) => {
     const { userId } = await requireUser(ctx, request);
     const change = parseInput(mePatchBody, request.body);
-    const user = await updateProfile(ctx, userId, change);
-    if (change.privacy?.lastSeen !== undefined) await announcePresenceVisibility(ctx, userId);
-    return user;
+    return updateProfile(ctx, userId, change);
   });
 
   app.post('/me/push-token', async (request) => {

@@ -4,7 +4,7 @@ import type { DomainContext } from '../context.ts';
 import { getUserRow, type UserRow } from './users.ts';
 
 /** Users who share a direct chat or a group with this one (channel followers do not). */
-export async function peersOf(ctx: DomainContext, userId: string): Promise<string[]> {
+async function peersOf(ctx: DomainContext, userId: string): Promise<string[]> {
   const rows = await ctx.db
     .selectFrom('chat_members as mine')
     .innerJoin('chats', 'chats.id', 'mine.chat_id')

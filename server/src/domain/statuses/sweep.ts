@@ -2,20 +2,21 @@
 // cleaned up by the node whose delete removed its row, so two nodes never both act on one.
 import type { FastifyBaseLogger } from 'fastify';
 import type { DomainContext } from '../context.ts';
-import { MEDIA_PATH } from '../media/uploads.ts';
+import { mediaRef } from '../media/uploads.ts';
 
 const BATCH = 200;
 
-/** True when a message, an avatar or another status still shows this upload. */
+/** True when a message, an avatar, a listing or another status still shows this upload. */
 async function mediaStillUsed(ctx: DomainContext, mediaId: string): Promise<boolean> {
   // Ids hold only [A-Za-z0-9_-]; "_" matching any character can only keep a file, never lose one.
-  const address = `%${MEDIA_PATH}${mediaId}%`;
-  const [status, message, avatar] = await Promise.all([
+  const reference = `%${mediaRef(mediaId)}%`;
+  const [status, message, avatar, listing] = await Promise.all([
     ctx.db.selectFrom('statuses').select('id').where('media_id', '=', mediaId).executeTakeFirst(),
-    ctx.db.selectFrom('messages').select('id').where('media', 'like', address).executeTakeFirst(),
-    ctx.db.selectFrom('users').select('id').where('avatar_url', 'like', address).executeTakeFirst(),
+    ctx.db.selectFrom('messages').select('id').where('media', 'like', reference).executeTakeFirst(),
+    ctx.db.selectFrom('users').select('id').where('avatar_url', 'like', reference).executeTakeFirst(),
+    ctx.db.selectFrom('listings').select('id').where('images', 'like', `%"${mediaId}"%`).executeTakeFirst(),
   ]);
-  return Boolean(status || message || avatar);
+  return Boolean(status || message || avatar || listing);
 }
 
 async function releaseMedia(ctx: DomainContext, mediaId: string): Promise<void> {
