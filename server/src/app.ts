@@ -8,6 +8,7 @@ import { openDatabase, type Db, type Engine } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { DomainContext } from './domain/context.ts';
 import { MEDIA_PATH } from './domain/media/uploads.ts';
+import { registerCallRoutes } from './http/calls.ts';
 import { registerChatRoutes } from './http/chats.ts';
 import { registerContactRoutes } from './http/contacts.ts';
 import { registerCors } from './http/cors.ts';
@@ -23,6 +24,7 @@ import { localMediaStore } from './media/store.ts';
 import { createLinkPreviewer, DEFAULT_LINK_PREVIEW_SETTINGS, type LinkPreviewSettings } from './providers/linkPreview.ts';
 import { createSmsProvider } from './providers/sms.ts';
 import { requireSocketAuth } from './realtime/auth.ts';
+import { registerCallEvents } from './realtime/calls.ts';
 import { attachRealtime, type Realtime } from './realtime/io.ts';
 import { registerMessagingEvents } from './realtime/messaging.ts';
 import { socketNotifier } from './realtime/notifier.ts';
@@ -60,6 +62,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
       accessTokenTtlSeconds: config.accessTokenTtlSeconds,
       otpRequestsPerNumber: config.otpRequestsPerNumber,
       otpRequestsPerAddress: config.otpRequestsPerAddress,
+      calls: config.calls,
     },
   };
 }
@@ -74,6 +77,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerChatRoutes(http, ctx);
   registerMessageRoutes(http, ctx);
   registerContactRoutes(http, ctx);
+  registerCallRoutes(http, ctx);
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
   await registerWebBuild(http, config.webDir, [MEDIA_PATH]);
 }
@@ -102,6 +106,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     requireSocketAuth(realtime.io, ctx, http.log);
     registerMessagingEvents(realtime.io, ctx, http.log, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
     realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log));
+    realtime.drainOnClose(registerCallEvents(realtime.io, ctx, http.log));
     await registerRoutes(http, ctx, config);
     await http.listen({ host: config.host, port: config.port });
   } catch (error) {

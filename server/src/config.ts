@@ -9,6 +9,18 @@ export type SmsSettings =
   | { provider: 'dev' }
   | { provider: 'http'; gatewayUrl: string; gatewayToken: string | null; sender: string };
 
+export interface CallSettings {
+  /** An unanswered call ends after this long. */
+  ringSeconds: number;
+  /** A participant whose device lost the connection leaves the call after this long without it. */
+  reconnectGraceSeconds: number;
+  stunUrls: string[];
+  /** With a secret, each participant gets time-limited TURN credentials for these relays. */
+  turnUrls: string[];
+  turnSecret: string | null;
+  turnTtlSeconds: number;
+}
+
 export interface RateLimit {
   max: number;
   windowSeconds: number;
@@ -36,6 +48,7 @@ export interface Config {
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
   logLevel: string;
+  calls: CallSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -72,6 +85,25 @@ function envRate(env: Env, name: string, fallback: RateLimit): RateLimit {
   return {
     max: envInt(env, `${name}_MAX`, fallback.max, 1),
     windowSeconds: envInt(env, `${name}_WINDOW_SECONDS`, fallback.windowSeconds, 1),
+  };
+}
+
+const envList = (env: Env, name: string, fallback: string) =>
+  (envStr(env, name) ?? fallback).split(',').map((item) => item.trim()).filter(Boolean);
+
+function callSettings(env: Env): CallSettings {
+  const turnUrls = envList(env, 'TURN_URLS', '');
+  const turnSecret = envStr(env, 'TURN_SECRET');
+  if (turnUrls.some((url) => !/^turns?:/.test(url))) throw new ConfigError('TURN_URLS must list turn: or turns: addresses');
+  if (turnUrls.length > 0 && !turnSecret) throw new ConfigError('TURN_URLS needs TURN_SECRET, the shared secret of the relay');
+  if (turnSecret && turnSecret.length < 16) throw new ConfigError('TURN_SECRET must hold at least 16 characters');
+  return {
+    ringSeconds: envInt(env, 'CALL_RING_SECONDS', 45, 1),
+    reconnectGraceSeconds: envInt(env, 'CALL_RECONNECT_GRACE_SECONDS', 20, 0),
+    stunUrls: envList(env, 'STUN_URLS', 'stun:stun.l.google.com:19302'),
+    turnUrls,
+    turnSecret,
+    turnTtlSeconds: envInt(env, 'TURN_TTL_SECONDS', 6 * 3600, 60),
   };
 }
 
@@ -142,5 +174,6 @@ export function loadConfig(env: Env = process.env): Config {
     otpRequestsPerNumber: envRate(env, 'OTP_RATE_NUMBER', { max: 5, windowSeconds: 15 * 60 }),
     otpRequestsPerAddress: envRate(env, 'OTP_RATE_ADDRESS', { max: 30, windowSeconds: 60 * 60 }),
     logLevel: envStr(env, 'LOG_LEVEL') ?? 'info',
+    calls: callSettings(env),
   };
 }

@@ -147,6 +147,27 @@ export interface ContactsTable {
   created_at: string;
 }
 
+export interface CallsTable {
+  id: string;
+  chat_id: string | null;
+  caller_id: string;
+  type: 'audio' | 'video';
+  state: 'ringing' | 'active' | 'ended';
+  outcome: 'answered' | 'missed' | 'declined' | 'cancelled' | null;
+  ring_deadline: string;
+  started_at: string;
+  answered_at: string | null;
+  ended_at: string | null;
+}
+
+export interface CallParticipantsTable {
+  call_id: string;
+  user_id: string;
+  state: 'invited' | 'joined' | 'declined' | 'left' | 'missed';
+  session_id: string | null;
+  joined_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   device_sessions: DeviceSessionsTable;
@@ -163,4 +184,6 @@ export interface Database {
   message_hidden: MessageMarkTable;
   view_once_opens: MessageMarkTable;
   contacts: ContactsTable;
+  calls: CallsTable;
+  call_participants: CallParticipantsTable;
 }

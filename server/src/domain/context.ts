@@ -4,13 +4,14 @@ import type { MediaStore } from '../media/store.ts';
 import type { LinkPreviewer } from '../providers/linkPreview.ts';
 import type { SmsProvider } from '../providers/sms.ts';
 import type { Notifier } from './notifier.ts';
-import type { RateLimit } from '../config.ts';
+import type { CallSettings, RateLimit } from '../config.ts';
 
 export interface DomainSettings {
   tokenSecret: string;
   accessTokenTtlSeconds: number;
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
+  calls: CallSettings;
 }
 
 export interface DomainContext {

@@ -27,6 +27,9 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger): Notifier {
       if (userIds.length === 0) return;
       io.to(userIds.map(userRoom)).emit(event, payload);
     },
+    pushToSession(sessionId, event, payload) {
+      io.to(sessionRoom(sessionId)).emit(event, payload);
+    },
     async connectedUsers(userIds) {
       if (userIds.length === 0) return new Set();
       const sockets = await socketsIn(io, log, userIds.map(userRoom));
