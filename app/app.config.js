@@ -33,6 +33,13 @@ module.exports = {
       ['expo-router', { root: './src/screens' }],
       'expo-secure-store',
       // The calls channel rings with this tone; Android needs it bundled as a resource.
+      [
+        '@config-plugins/react-native-webrtc',
+        {
+          cameraPermission: 'lirvo a besoin de la caméra pour les appels vidéo, les photos et les statuts.',
+          microphonePermission: 'lirvo a besoin du micro pour les appels et les messages vocaux.',
+        },
+      ],
       ['expo-notifications', { sounds: ['./assets/sounds/ringtone.wav'], color: '#c8102e' }],
       [
         'expo-splash-screen',

@@ -21,3 +21,13 @@ jest.mock('expo-audio', () => {
     setAudioModeAsync: async () => {},
   };
 });
+
+// The WebRTC and in-call audio modules have no native side under jest: engine tests bring their
+// own peer-connection layer, and nothing else may reach these.
+jest.mock('react-native-webrtc', () => ({
+  mediaDevices: { getUserMedia: async () => Promise.reject(new Error('no camera under jest')) },
+  MediaStream: class {},
+  RTCPeerConnection: class {},
+  RTCView: () => null,
+}));
+jest.mock('react-native-incall-manager', () => ({ start() {}, stop() {}, setForceSpeakerphoneOn() {}, setKeepScreenOn() {} }));

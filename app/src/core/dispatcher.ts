@@ -3,6 +3,7 @@
 // goes to the background, and expires typing indicators.
 import type { Chat, ServerPushes } from '@lirvo/protocol';
 import { useCallStore } from '../calls/callStore';
+import { callPushes } from '../calls/pushes';
 import { unreadChatCount, useChatStore } from '../messaging/chatStore';
 import { e2e } from '../messaging/e2e/facade';
 import { isAppActive, onAppStateChange, type AppStatus } from '../platform/appState';
@@ -99,11 +100,7 @@ export function startRealtimeDispatcher(): () => void {
     'session:banned': guarded('session:banned', endSession),
     'session:revoked': guarded('session:revoked', endSession),
     'kyc:updated': guarded('kyc:updated', (record) => onKycUpdated(record as KycRecord)),
-    'call:incoming': guarded('call:incoming', (invitation) => calls().onIncoming(invitation)),
-    'call:accepted': guarded('call:accepted', ({ callId, userId }) => calls().onAccepted(callId, userId)),
-    'call:declined': guarded('call:declined', ({ callId, userId }) => calls().onPeerLeft(callId, userId)),
-    'call:ended': guarded('call:ended', ({ callId }) => calls().onEnded(callId)),
-    'call:signal': guarded('call:signal', (signal) => calls().onSignal(signal)),
+    ...(Object.fromEntries(Object.entries(callPushes).map(([event, handle]) => [event, guarded(event, handle as never)])) as typeof callPushes),
   };
   for (const [event, handler] of Object.entries(handlers)) socket.on(event, handler);
   socket.connect();
