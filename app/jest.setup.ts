@@ -28,6 +28,6 @@ jest.mock('react-native-webrtc', () => ({
   mediaDevices: { getUserMedia: async () => Promise.reject(new Error('no camera under jest')) },
   MediaStream: class {},
   RTCPeerConnection: class {},
-  RTCView: () => null,
+  RTCView: (props: object) => require('react').createElement(require('react-native').View, props),
 }));
 jest.mock('react-native-incall-manager', () => ({ start() {}, stop() {}, setForceSpeakerphoneOn() {}, setKeepScreenOn() {} }));
