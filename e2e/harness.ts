@@ -28,12 +28,17 @@ export interface Stage {
   close(): Promise<void>;
 }
 
-export async function openStage(env: Record<string, string> = {}): Promise<Stage> {
+export interface StageOptions {
+  /** Extra Chromium switches (fake camera and microphone for calls). */
+  browserArgs?: string[];
+}
+
+export async function openStage(env: Record<string, string> = {}, options: StageOptions = {}): Promise<Stage> {
   ensureWebBuild();
   const server = await startTestServer({ env: { WEB_DIR: path.join(root, 'app', 'dist'), ...env } });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.browserArgs ?? [])],
   });
   return {
     server,

@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { createGroup } from '../server/src/domain/messaging/chats.ts';
+import { openStage, type Stage } from './harness.ts';
+import { signUp, type Person } from './people.ts';
+
+/** A fake camera and microphone, granted without a prompt; loopback candidates allowed. */
+export const CALL_BROWSER_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+const overlay = (page: Page) => page.getByTestId('call-screen');
+const control = (page: Page, label: string) => overlay(page).getByRole('button', { name: label, exact: true });
+const running = (page: Page) => overlay(page).getByText(/^\d+:\d\d$/).waitFor({ timeout: 20_000 });
+
+/** The chat with that title, from the chat list. */
+async function openChat(page: Page, title: string) {
+  await page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).first().click();
+  await page.waitForURL(/\/chat\//);
+}
+
+/** How many of the overlay's media elements play a stream whose time moves on: media flows in. */
+async function flowingStreams(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const videos = [...document.querySelectorAll('[data-testid="call-screen"] video')] as HTMLVideoElement[];
+    const remote = videos.filter((video) => !video.muted);
+    const before = remote.map((video) => video.currentTime);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    return remote.filter((video, i) => video.currentTime > before[i]!).length;
+  });
+}
+
+/** Back from a conversation if need be, then that tab. */
+async function toTab(page: Page, name: 'Appels' | 'Discussions') {
+  if (page.url().includes('/chat/')) {
+    await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
+    await page.waitForURL((url) => !url.pathname.startsWith('/chat/'));
+  }
+  await page.getByRole('tab', { name: new RegExp(name) }).click();
+}
+
+async function callsTab(page: Page) {
+  await toTab(page, 'Appels');
+  await page.getByText('Récents').waitFor();
+}
+
+describe('calls between browsers', () => {
+  let stage: Stage;
+  let awa: Person;
+  let boukary: Person;
+  let cheick: Person;
+  const everyone = () => [awa, boukary, cheick];
+
+  before(async () => {
+    stage = await openStage({}, { browserArgs: CALL_BROWSER_ARGS });
+    awa = await signUp(stage, '70 20 30 40', 'Awa Ouédraogo');
+    boukary = await signUp(stage, '70 20 30 41', 'Boukary Sawadogo');
+    cheick = await signUp(stage, '70 20 30 42', 'Cheick Traoré');
+    await createGroup(stage.server.ctx, awa.userId, 'Famille', [boukary.userId, cheick.userId]);
+    const direct = await stage.server.ctx.db.selectFrom('chats').select('id').where('type', '=', 'group').executeTakeFirstOrThrow();
+    assert.ok(direct.id);
+  });
+  after(async () => {
+    for (const person of everyone()) if (person) assert.deepEqual(person.errors.filter((e) => !/favicon/.test(e)), []);
+    await stage?.close();
+  });
+
+  test('Awa calls Boukary on video from the conversation; both talk, switch things off, hang up, and find it in their logs', async () => {
+    await awa.page.getByRole('button', { name: 'Nouvelle discussion' }).click();
+    await awa.page.getByLabel('Numéro', { exact: true }).fill('70203041');
+    await awa.page.getByRole('button', { name: 'Ouvrir' }).click();
+    await awa.page.waitForURL(/\/chat\//);
+    await awa.page.getByRole('button', { name: 'Appel vidéo' }).click();
+    await overlay(awa.page).getByText('Ça sonne…').waitFor();
+
+    await overlay(boukary.page).getByText('Appel vidéo entrant…').waitFor();
+    await overlay(boukary.page).getByText('Awa Ouédraogo').waitFor();
+    assert.deepEqual(await overlay(boukary.page).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))), ['Refuser', 'Répondre']);
+    await control(boukary.page, 'Répondre').click();
+    await Promise.all([running(awa.page), running(boukary.page)]);
+    // Boukary sees Awa's camera: the picture fills his screen instead of her avatar.
+    await overlay(boukary.page).getByTestId('remote-video').waitFor();
+    assert.equal(await overlay(boukary.page).getByLabel('Avatar de Awa Ouédraogo').count(), 0);
+    const size = await overlay(boukary.page).locator('[data-testid="remote-video"] video').evaluate(async (video: HTMLVideoElement) => {
+      for (let i = 0; i < 50 && video.videoWidth === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 100));
+      return video.videoWidth;
+    });
+    assert.ok(size > 0, 'a decoded remote picture');
+
+    await control(awa.page, 'Micro').click();
+    await control(awa.page, 'Muet').waitFor();
+    await control(awa.page, 'Caméra').click();
+    await control(awa.page, 'Caméra off').waitFor();
+    assert.equal(await overlay(awa.page).getByTestId('local-preview').count(), 0);
+    await awa.page.waitForTimeout(1200); // a call that lasted at least a second
+    await control(awa.page, 'Raccrocher').click();
+    await Promise.all([overlay(awa.page).waitFor({ state: 'detached' }), overlay(boukary.page).waitFor({ state: 'detached' })]);
+
+    for (const [page, other] of [[awa.page, 'Boukary Sawadogo'], [boukary.page, 'Awa Ouédraogo']] as const) {
+      await callsTab(page);
+      const row = page.getByRole('button', { name: other, exact: true }).filter({ visible: true }).first();
+      await row.getByText(/ · 0:0[1-9]$/).waitFor();
+    }
+  });
+
+  test('a group call of three connects every pair', async () => {
+    for (const person of everyone()) await toTab(person.page, 'Discussions');
+    await openChat(awa.page, 'Famille');
+    await awa.page.getByRole('button', { name: 'Appel vocal' }).click();
+    for (const person of [boukary, cheick]) {
+      await overlay(person.page).getByText('Awa Ouédraogo · Famille').waitFor();
+      await control(person.page, 'Répondre').click();
+    }
+    await Promise.all(everyone().map((person) => running(person.page)));
+    for (const person of everyone()) {
+      let flowing = 0;
+      for (let i = 0; i < 20 && flowing < 2; i += 1) flowing = await flowingStreams(person.page);
+      assert.equal(flowing, 2, 'sound from both others');
+    }
+    await control(awa.page, 'Raccrocher').click();
+    // Two are still there to talk: the call goes on for them until one of them leaves.
+    await overlay(awa.page).waitFor({ state: 'detached' });
+    assert.equal(await overlay(boukary.page).count(), 1);
+    await control(cheick.page, 'Raccrocher').click();
+    await Promise.all([boukary, cheick].map((person) => overlay(person.page).waitFor({ state: 'detached' })));
+  });
+
+  test('a call Boukary refuses is a missed call in his log', async () => {
+    await callsTab(awa.page);
+    await callsTab(boukary.page);
+    // A call back from Awa's log: the first row is the group call, the next one the direct call.
+    await awa.page.getByRole('button', { name: 'Boukary Sawadogo', exact: true }).filter({ visible: true }).first().click();
+    await control(boukary.page, 'Refuser').click();
+    await overlay(awa.page).waitFor({ state: 'detached' });
+    const row = boukary.page.getByRole('button', { name: 'Awa Ouédraogo', exact: true }).filter({ visible: true }).first();
+    await row.getByLabel('Appel manqué').waitFor();
+    const colour = await row.getByText('Awa Ouédraogo', { exact: true }).evaluate((name) => getComputedStyle(name).color);
+    assert.notEqual(colour, await boukary.page.getByText('Récents').evaluate(() => getComputedStyle(document.body).color));
+  });
+});
