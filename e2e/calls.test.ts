@@ -142,3 +142,62 @@ describe('calls between browsers', () => {
     assert.notEqual(colour, await boukary.page.getByText('Récents').evaluate(() => getComputedStyle(document.body).color));
   });
 });
+
+// Carrier NATs leave only the relay: every candidate but the relay's is refused here, so the call
+// connects through the TURN server that .ci/run starts, or not at all.
+const RELAY_ONLY = `(() => {
+  const Native = window.RTCPeerConnection;
+  window.__peers = [];
+  function RelayOnly(configuration) {
+    const peer = new Native({ ...configuration, iceTransportPolicy: 'relay' });
+    window.__peers.push(peer);
+    return peer;
+  }
+  RelayOnly.prototype = Native.prototype;
+  window.RTCPeerConnection = RelayOnly;
+})();`;
+
+const turnUrls = process.env.TEST_TURN_URLS;
+const turnSecret = process.env.TEST_TURN_SECRET;
+
+describe('a call through the TURN relay', { skip: !(turnUrls && turnSecret) && 'needs TEST_TURN_URLS and TEST_TURN_SECRET' }, () => {
+  let stage: Stage;
+  let awa: Person;
+  let boukary: Person;
+  before(async () => {
+    stage = await openStage({ TURN_URLS: turnUrls!, TURN_SECRET: turnSecret! }, { browserArgs: CALL_BROWSER_ARGS, initScript: RELAY_ONLY });
+    awa = await signUp(stage, '70 20 30 50', 'Awa Ouédraogo');
+    boukary = await signUp(stage, '70 20 30 51', 'Boukary Sawadogo');
+  });
+  after(() => stage?.close());
+
+  test('with relay candidates only, the call connects and carries sound both ways', async () => {
+    await awa.page.getByRole('button', { name: 'Nouvelle discussion' }).click();
+    await awa.page.getByLabel('Numéro', { exact: true }).fill('70203051');
+    await awa.page.getByRole('button', { name: 'Ouvrir' }).click();
+    await awa.page.getByRole('button', { name: 'Appel vocal' }).click();
+    await control(boukary.page, 'Répondre').click();
+    await Promise.all([running(awa.page), running(boukary.page)]);
+    for (const page of [awa.page, boukary.page]) {
+      let flowing = 0;
+      for (let i = 0; i < 20 && flowing < 1; i += 1) flowing = await flowingStreams(page);
+      assert.equal(flowing, 1, 'sound from the other side');
+      const types = await page.evaluate(async () => {
+        const found: string[] = [];
+        for (const peer of (window as unknown as { __peers: RTCPeerConnection[] }).__peers) {
+          if (peer.connectionState !== 'connected') continue;
+          const report = await peer.getStats();
+          report.forEach((entry) => {
+            if (entry.type === 'candidate-pair' && entry.nominated && entry.state === 'succeeded') {
+              found.push(report.get(entry.localCandidateId)?.candidateType, report.get(entry.remoteCandidateId)?.candidateType);
+            }
+          });
+        }
+        return found;
+      });
+      assert.ok(types.length > 0 && types.every((type) => type === 'relay'), `relayed pair: ${types.join(', ')}`);
+    }
+    await control(awa.page, 'Raccrocher').click();
+    await overlay(boukary.page).waitFor({ state: 'detached' });
+  });
+});

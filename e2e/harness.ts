@@ -31,6 +31,8 @@ export interface Stage {
 export interface StageOptions {
   /** Extra Chromium switches (fake camera and microphone for calls). */
   browserArgs?: string[];
+  /** A script every page runs before the app's own (it may wrap a browser interface). */
+  initScript?: string;
 }
 
 export async function openStage(env: Record<string, string> = {}, options: StageOptions = {}): Promise<Stage> {
@@ -44,6 +46,7 @@ export async function openStage(env: Record<string, string> = {}, options: Stage
     server,
     async newPage() {
       const context = await browser.newContext({ baseURL: server.url, locale: 'fr-FR' });
+      if (options.initScript) await context.addInitScript(options.initScript);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
