@@ -1,52 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { createGroup } from '../server/src/domain/messaging/chats.ts';
+import { CALL_BROWSER_ARGS, callsTab, control, flowingStreams, openChat, openDirectChatByNumber, overlay, RELAY_ONLY, running, toTab } from './callStage.ts';
 import { openStage, type Stage } from './harness.ts';
 import { signUp, type Person } from './people.ts';
-
-/** A fake camera and microphone, granted without a prompt; loopback candidates allowed. */
-export const CALL_BROWSER_ARGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--allow-loopback-in-peer-connection',
-  '--autoplay-policy=no-user-gesture-required',
-];
-
-const overlay = (page: Page) => page.getByTestId('call-screen');
-const control = (page: Page, label: string) => overlay(page).getByRole('button', { name: label, exact: true });
-const running = (page: Page) => overlay(page).getByText(/^\d+:\d\d$/).waitFor({ timeout: 20_000 });
-
-/** The chat with that title, from the chat list. */
-async function openChat(page: Page, title: string) {
-  await page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).first().click();
-  await page.waitForURL(/\/chat\//);
-}
-
-/** How many of the overlay's media elements play a stream whose time moves on: media flows in. */
-async function flowingStreams(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const videos = [...document.querySelectorAll('[data-testid="call-screen"] video')] as HTMLVideoElement[];
-    const remote = videos.filter((video) => !video.muted);
-    const before = remote.map((video) => video.currentTime);
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    return remote.filter((video, i) => video.currentTime > before[i]!).length;
-  });
-}
-
-/** Back from a conversation if need be, then that tab. */
-async function toTab(page: Page, name: 'Appels' | 'Discussions') {
-  if (page.url().includes('/chat/')) {
-    await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
-    await page.waitForURL((url) => !url.pathname.startsWith('/chat/'));
-  }
-  await page.getByRole('tab', { name: new RegExp(name) }).click();
-}
-
-async function callsTab(page: Page) {
-  await toTab(page, 'Appels');
-  await page.getByText('Récents').waitFor();
-}
 
 describe('calls between browsers', () => {
   let stage: Stage;
@@ -61,8 +18,6 @@ describe('calls between browsers', () => {
     boukary = await signUp(stage, '70 20 30 41', 'Boukary Sawadogo');
     cheick = await signUp(stage, '70 20 30 42', 'Cheick Traoré');
     await createGroup(stage.server.ctx, awa.userId, 'Famille', [boukary.userId, cheick.userId]);
-    const direct = await stage.server.ctx.db.selectFrom('chats').select('id').where('type', '=', 'group').executeTakeFirstOrThrow();
-    assert.ok(direct.id);
   });
   after(async () => {
     for (const person of everyone()) if (person) assert.deepEqual(person.errors.filter((e) => !/favicon/.test(e)), []);
@@ -70,10 +25,7 @@ describe('calls between browsers', () => {
   });
 
   test('Awa calls Boukary on video from the conversation; both talk, switch things off, hang up, and find it in their logs', async () => {
-    await awa.page.getByRole('button', { name: 'Nouvelle discussion' }).click();
-    await awa.page.getByLabel('Numéro', { exact: true }).fill('70203041');
-    await awa.page.getByRole('button', { name: 'Ouvrir' }).click();
-    await awa.page.waitForURL(/\/chat\//);
+    await openDirectChatByNumber(awa.page, '70203041');
     await awa.page.getByRole('button', { name: 'Appel vidéo' }).click();
     await overlay(awa.page).getByText('Ça sonne…').waitFor();
 
@@ -143,20 +95,6 @@ describe('calls between browsers', () => {
   });
 });
 
-// Carrier NATs leave only the relay: every candidate but the relay's is refused here, so the call
-// connects through the TURN server that .ci/run starts, or not at all.
-const RELAY_ONLY = `(() => {
-  const Native = window.RTCPeerConnection;
-  window.__peers = [];
-  function RelayOnly(configuration) {
-    const peer = new Native({ ...configuration, iceTransportPolicy: 'relay' });
-    window.__peers.push(peer);
-    return peer;
-  }
-  RelayOnly.prototype = Native.prototype;
-  window.RTCPeerConnection = RelayOnly;
-})();`;
-
 const turnUrls = process.env.TEST_TURN_URLS;
 const turnSecret = process.env.TEST_TURN_SECRET;
 
@@ -172,9 +110,7 @@ describe('a call through the TURN relay', { skip: !(turnUrls && turnSecret) && '
   after(() => stage?.close());
 
   test('with relay candidates only, the call connects and carries sound both ways', async () => {
-    await awa.page.getByRole('button', { name: 'Nouvelle discussion' }).click();
-    await awa.page.getByLabel('Numéro', { exact: true }).fill('70203051');
-    await awa.page.getByRole('button', { name: 'Ouvrir' }).click();
+    await openDirectChatByNumber(awa.page, '70203051');
     await awa.page.getByRole('button', { name: 'Appel vocal' }).click();
     await control(boukary.page, 'Répondre').click();
     await Promise.all([running(awa.page), running(boukary.page)]);

@@ -2,7 +2,10 @@
 // in the browser's site settings, which a page cannot open, so the browser can always "ask again".
 import type { PermissionKind, PermissionsPlatform } from './permissions.types';
 
-async function mediaAccess(constraints: MediaStreamConstraints): Promise<boolean> {
+async function mediaAccess(name: 'camera' | 'microphone', constraints: MediaStreamConstraints): Promise<boolean> {
+  // Already granted: no capture just to find out.
+  const state = await navigator.permissions?.query({ name: name as PermissionName }).then((status) => status.state, () => null);
+  if (state === 'granted') return true;
   try {
     const stream = await navigator.mediaDevices.getUserMedia(constraints);
     for (const track of stream.getTracks()) track.stop();
@@ -14,8 +17,8 @@ async function mediaAccess(constraints: MediaStreamConstraints): Promise<boolean
 }
 
 const REQUESTS: Partial<Record<PermissionKind, () => Promise<boolean>>> = {
-  camera: () => mediaAccess({ video: true }),
-  microphone: () => mediaAccess({ audio: true }),
+  camera: () => mediaAccess('camera', { video: true }),
+  microphone: () => mediaAccess('microphone', { audio: true }),
   // A file input needs no permission.
   photos: async () => true,
   notifications: async () => typeof Notification !== 'undefined' && (await Notification.requestPermission()) === 'granted',
