@@ -49,6 +49,10 @@ describe('settings', () => {
       [{ PUBLIC_URL: 'lirvo.bf/app' }, /PUBLIC_URL/],
       [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
       [{ OTP_RATE_NUMBER_MAX: '0' }, /OTP_RATE_NUMBER_MAX/],
+      [{ TURN_URLS: 'turn:relay.example:3478' }, /TURN_SECRET/],
+      [{ TURN_URLS: 'http://relay.example', TURN_SECRET: 'a-long-enough-secret' }, /TURN_URLS/],
+      [{ TURN_URLS: 'turn:relay.example:3478', TURN_SECRET: 'short' }, /TURN_SECRET/],
+      [{ CALL_RING_SECONDS: '0' }, /CALL_RING_SECONDS/],
     ];
     for (const [env, reason] of cases) assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), reason);
   });

@@ -3,8 +3,8 @@
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 import * as Contacts from 'expo-contacts/legacy';
 import { requestCameraPermissionsAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
-import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
+import { notifications } from './notifications';
 import type { PermissionKind, PermissionsPlatform } from './permissions.types';
 
 const REQUESTS: Partial<Record<PermissionKind, () => Promise<{ granted: boolean; canAskAgain: boolean }>>> = {
@@ -12,7 +12,7 @@ const REQUESTS: Partial<Record<PermissionKind, () => Promise<{ granted: boolean;
   microphone: requestRecordingPermissionsAsync,
   photos: () => requestMediaLibraryPermissionsAsync(),
   contacts: Contacts.requestPermissionsAsync,
-  notifications: () => Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } }),
+  notifications: () => notifications.requestPermission(),
 };
 
 export const permissions = {

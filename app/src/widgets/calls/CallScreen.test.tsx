@@ -6,6 +6,9 @@ import { callLogLine } from './callLogRules';
 import { CallScreen } from './CallScreen';
 import { qualityWarning, statusText } from './callScreenRules';
 
+// The call store reaches the notification service, which the test machine lacks.
+jest.mock('../../platform/notifications', () => require('../../testing/fakeDevice').notificationsModule);
+
 const call = (fields: Partial<CallRecord> = {}): CallRecord => ({
   id: 'k1',
   chatId: 'c1',
@@ -56,7 +59,7 @@ describe('call history lines', () => {
 
 describe('the overlay', () => {
   const initial = useCallStore.getState();
-  afterEach(() => useCallStore.setState(initial, true));
+  afterEach(() => act(() => useCallStore.setState(initial, true)));
   const show = () =>
     render(
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } }}>
