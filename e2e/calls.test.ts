@@ -92,6 +92,13 @@ describe('calls between browsers', () => {
     await row.getByLabel('Appel manqué').waitFor();
     const colour = await row.getByText('Awa Ouédraogo', { exact: true }).evaluate((name) => getComputedStyle(name).color);
     assert.notEqual(colour, await boukary.page.getByText('Récents').evaluate(() => getComputedStyle(document.body).color));
+
+    // The search keeps the calls whose names hold the text, accents aside.
+    await boukary.page.getByRole('button', { name: 'Rechercher', exact: true }).filter({ visible: true }).click();
+    await boukary.page.getByLabel('Rechercher un appel').fill('traore');
+    const rows = boukary.page.getByRole('button', { name: /Awa Ouédraogo/ }).filter({ visible: true });
+    await boukary.page.getByRole('button', { name: 'Awa Ouédraogo', exact: true }).filter({ visible: true }).waitFor({ state: 'detached' });
+    assert.deepEqual(await rows.evaluateAll((found) => found.map((row) => row.getAttribute('aria-label'))), ['Awa Ouédraogo, Cheick Traoré']);
   });
 });
 

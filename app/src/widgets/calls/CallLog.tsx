@@ -1,6 +1,6 @@
 // The calls tab: recent calls as the server records them, reloaded after each call, and a button
 // to call someone new.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { router } from 'expo-router';
 import type { CallLogEntry } from '@lirvo/protocol';
@@ -11,8 +11,10 @@ import { useChatStore } from '../../messaging/chatStore';
 import { Fab } from '../Fab';
 import { Empty, SectionTitle } from '../feedback';
 import { showFailure } from '../showFailure';
-import { TabHeader } from '../TabHeader';
+import { SearchPill } from '../SearchPill';
+import { HeaderIcon, TabHeader } from '../TabHeader';
 import { currentPalette } from '../usePalette';
+import { callLogLine, matchesSearch } from './callLogRules';
 import { CallLogRow } from './CallLogRow';
 
 /** The history, loaded when shown without a call and again each time a call ends. */
@@ -35,6 +37,11 @@ export function CallLog() {
   const entries = useCallLog();
   const meId = useSessionStore((s) => s.user?.id);
   const chats = useChatStore((s) => s.chats);
+  const [search, setSearch] = useState<string | null>(null);
+  const shown = useMemo(
+    () => (entries && search ? entries.filter((entry) => matchesSearch(callLogLine(entry, meId), search)) : entries),
+    [entries, search, meId],
+  );
   const callBack = useCallback(
     (entry: CallLogEntry) => {
       const chat = entry.chatId ? chats.get(entry.chatId) : undefined;
@@ -45,13 +52,21 @@ export function CallLog() {
   );
   return (
     <View style={[styles.page, { backgroundColor: palette.surface }]}>
-      <TabHeader title="Appels" />
+      <TabHeader
+        title="Appels"
+        right={<HeaderIcon name="search-outline" label="Rechercher" onPress={() => setSearch((open) => (open === null ? '' : null))} />}
+      />
+      {search !== null ? <SearchPill value={search} onChangeText={setSearch} placeholder="Rechercher un appel" /> : null}
       <FlatList
-        data={entries ?? []}
+        data={shown ?? []}
         keyExtractor={(entry) => entry.id}
         ListHeaderComponent={<SectionTitle>Récents</SectionTitle>}
         ListEmptyComponent={
-          entries ? <Empty icon="📞" text="Aucun appel pour l’instant. Appelez un proche depuis une discussion." /> : null
+          entries && entries.length === 0 ? (
+            <Empty icon="📞" text="Aucun appel pour l’instant. Appelez un proche depuis une discussion." />
+          ) : shown && shown.length === 0 ? (
+            <Empty icon="🔍" text="Aucun appel ne correspond à votre recherche." />
+          ) : null
         }
         renderItem={({ item }) => <CallLogRow entry={item} meId={meId} onCallBack={callBack(item)} />}
       />

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { CallLogEntry } from '@lirvo/protocol';
 import { useCallStore, type CallRecord, type PeerRecord } from '../../calls/callStore';
-import { callLogLine } from './callLogRules';
+import { callLogLine, matchesSearch } from './callLogRules';
 import { CallScreen } from './CallScreen';
 import { qualityWarning, statusText } from './callScreenRules';
 
@@ -54,6 +54,10 @@ describe('call history lines', () => {
   ])('%s', (_, fields, expected) => {
     const { name, missed, outgoing } = callLogLine(entry(fields), 'me');
     expect({ name, missed, outgoing }).toEqual(expected);
+  });
+  test('searching ignores case and accents', () => {
+    const line = callLogLine(entry({ caller: { id: 'awa', name: 'Awa Ouédraogo', avatarUrl: null } }), 'me');
+    expect(['ouedraogo', ' AWA ', 'Bila'].map((query) => matchesSearch(line, query))).toEqual([true, true, false]);
   });
 });
 

@@ -24,3 +24,10 @@ export function callLogLine(entry: CallLogEntry, meId: string | undefined): Call
     missed: !outgoing && (entry.status === 'missed' || entry.status === 'declined'),
   };
 }
+
+const folded = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+
+/** Whether an entry's name holds the searched text, ignoring case and accents. */
+export function matchesSearch(line: CallLogLine, query: string): boolean {
+  return folded(line.name).includes(folded(query.trim()));
+}
