@@ -13,7 +13,10 @@ const id = z.string().min(1).max(64);
 
 export const callInviteBody = z.strictObject({
   chatId: id,
-  toUserIds: z.array(id).min(1).max(MAX_CALL_PARTICIPANTS - 1),
+  toUserIds: z
+    .array(id)
+    .min(1)
+    .max(MAX_CALL_PARTICIPANTS - 1, { message: `Un appel réunit au plus ${MAX_CALL_PARTICIPANTS} personnes.` }),
   type: z.enum(CALL_TYPES),
 });
 export const callRef = z.strictObject({ callId: id });

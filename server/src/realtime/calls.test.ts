@@ -158,6 +158,7 @@ describe('calls', () => {
       ['someone outside the chat', awa.devices[0]!, { chatId: direct.id, toUserIds: [djeneba.user.id], type: 'audio' }, /membres de la discussion/],
       ['a callee already ringing', carole.devices[0]!, { chatId: group.id, toUserIds: [bila.user.id], type: 'audio' }, /déjà en communication/],
       ['a caller already in a call', awa.devices[0]!, { chatId: group.id, toUserIds: [carole.user.id], type: 'audio' }, /Vous êtes déjà en communication/],
+      ['more people than a mesh carries', carole.devices[0]!, { chatId: outsider.id, toUserIds: Array.from({ length: 8 }, (_, i) => `u${i}`), type: 'audio' }, /au plus 8 personnes/],
       ['a call type nobody knows', carole.devices[0]!, { chatId: outsider.id, toUserIds: [djeneba.user.id], type: 'fax' }, /type/],
     ];
     for (const [name, device, payload, reason] of refusals) {
