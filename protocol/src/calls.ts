@@ -20,6 +20,8 @@ export const callInviteBody = z.strictObject({
   type: z.enum(CALL_TYPES),
 });
 export const callRef = z.strictObject({ callId: id });
+/** "call:sync", sent by a device at every connection: the call it still holds, or none. */
+export const callSyncBody = z.strictObject({ callId: id.nullable() });
 
 const sessionDescription = z.strictObject({ type: z.enum(['offer', 'answer']), sdp: z.string().max(100_000) });
 const iceCandidate = z.object({

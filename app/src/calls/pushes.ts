@@ -13,3 +13,13 @@ export const callPushes: CallPushes = {
   'call:ended': ({ callId }) => calls().onEnded(callId),
   'call:signal': (signal) => calls().onSignal(signal),
 };
+
+/**
+ * At every connection, the call this device still holds (or none): the server drops this session
+ * from any other, such as a call it held before the app restarted or while its server went down.
+ */
+export function announceHeldCall(emit: (event: 'call:sync', payload: { callId: string | null }) => void): void {
+  const call = calls().call;
+  if (call && !call.id) return; // an invitation on its way: its id is not known yet
+  emit('call:sync', { callId: call?.id ?? null });
+}

@@ -3,7 +3,7 @@
 // goes to the background, and expires typing indicators.
 import type { Chat, ServerPushes } from '@lirvo/protocol';
 import { useCallStore } from '../calls/callStore';
-import { callPushes } from '../calls/pushes';
+import { announceHeldCall, callPushes } from '../calls/pushes';
 import { unreadChatCount, useChatStore } from '../messaging/chatStore';
 import { e2e } from '../messaging/e2e/facade';
 import { isAppActive, onAppStateChange, type AppStatus } from '../platform/appState';
@@ -63,6 +63,7 @@ export function startRealtimeDispatcher(): () => void {
   const handlers: PushHandlers & ConnectionHandlers = {
     connect: guarded('reload after connecting', async () => {
       authRetried = false;
+      announceHeldCall((event, payload) => socket.emit(event, payload));
       // Whatever came while the socket was down: the chat list (which reads the chat on screen), and its conversation.
       const open = chats().activeChatId;
       const reloadOpen = open ? chats().loadMessages(open) : null;

@@ -180,6 +180,18 @@ describe('calls', () => {
     await bila.devices[0]!.next('call:ended', (e) => e.callId === busy.callId);
   });
 
+  test('a device that comes back without its call leaves it; one that still holds it stays', async () => {
+    const phone = await otherDevice(server, djeneba);
+    const chat = await directChat(djeneba, carole);
+    const { callId } = await invite(phone, chat, [carole], 'audio');
+    await acceptOn(carole.devices[0]!, callId);
+    phone.socket.emit('call:sync', { callId });
+    carole.devices[0]!.socket.emit('call:signal', { callId, toUserId: djeneba.user.id, candidate: { candidate: 'still here' } });
+    await phone.next('call:signal', (s) => s.callId === callId);
+    phone.socket.emit('call:sync', { callId: null });
+    await carole.devices[0]!.next('call:ended', (e) => e.callId === callId);
+  });
+
   test('a device that loses its connection for good leaves its call', async () => {
     const ephemeral = await otherDevice(server, djeneba);
     const chat = await directChat(djeneba, carole);

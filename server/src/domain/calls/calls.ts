@@ -133,8 +133,11 @@ export async function relaySignal(ctx: DomainContext, me: Principal, input: z.ou
   });
 }
 
-/** A device that stayed away past the grace time leaves the calls it took part in. */
-export async function leaveCallsOfSession(ctx: DomainContext, me: Principal): Promise<void> {
+/**
+ * A device that stayed away past the grace time leaves the calls it took part in; one that comes
+ * back without a call (restarted, or its connection's node went down) leaves all but the one it holds.
+ */
+export async function leaveCallsOfSession(ctx: DomainContext, me: Principal, keepCallId: string | null = null): Promise<void> {
   const rows = await ctx.db
     .selectFrom('call_participants')
     .innerJoin('calls', 'calls.id', 'call_participants.call_id')
@@ -144,5 +147,5 @@ export async function leaveCallsOfSession(ctx: DomainContext, me: Principal): Pr
     .where('call_participants.state', '=', 'joined')
     .where('calls.state', '!=', 'ended')
     .execute();
-  for (const row of rows) await leaveCall(ctx, row.id, me.userId, 'joined', 'left');
+  for (const row of rows) if (row.id !== keepCallId) await leaveCall(ctx, row.id, me.userId, 'joined', 'left');
 }
