@@ -180,7 +180,7 @@ describe('calls', () => {
     await bila.devices[0]!.next('call:ended', (e) => e.callId === busy.callId);
   });
 
-  test('a device that comes back without its call leaves it; one that still holds it stays', async () => {
+  test('a device that comes back without its call leaves it; one that still holds it stays, or hears it is over', async () => {
     const phone = await otherDevice(server, djeneba);
     const chat = await directChat(djeneba, carole);
     const { callId } = await invite(phone, chat, [carole], 'audio');
@@ -190,6 +190,10 @@ describe('calls', () => {
     await phone.next('call:signal', (s) => s.callId === callId);
     phone.socket.emit('call:sync', { callId: null });
     await carole.devices[0]!.next('call:ended', (e) => e.callId === callId);
+    // A device that missed the end while away hears of it as soon as it names the call.
+    const late = await otherDevice(server, carole);
+    late.socket.emit('call:sync', { callId });
+    await late.next('call:ended', (e) => e.callId === callId);
   });
 
   test('a device that loses its connection for good leaves its call', async () => {

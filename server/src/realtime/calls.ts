@@ -3,7 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
 import { callInviteBody, callRef, callSignalBody, callSyncBody, type CallAcceptAnswer, type CallInviteAnswer } from '@lirvo/protocol';
-import { accept, decline, end, invite, leaveCallsOfSession, relaySignal } from '../domain/calls/calls.ts';
+import { accept, decline, end, invite, leaveCallsOfSession, relaySignal, syncSession } from '../domain/calls/calls.ts';
 import { expireRinging } from '../domain/calls/callState.ts';
 import type { DomainContext } from '../domain/context.ts';
 import { onAck } from './ack.ts';
@@ -41,7 +41,7 @@ export function registerCallEvents(io: Server, ctx: DomainContext, log: FastifyB
     onEvent(socket, log, 'call:decline', callRef, (input, me) => decline(ctx, me, input.callId));
     onEvent(socket, log, 'call:end', callRef, (input, me) => end(ctx, me, input.callId));
     onEvent(socket, log, 'call:signal', callSignalBody, (input, me) => relaySignal(ctx, me, input));
-    onEvent(socket, log, 'call:sync', callSyncBody, (input, me) => leaveCallsOfSession(ctx, me, input.callId));
+    onEvent(socket, log, 'call:sync', callSyncBody, (input, me) => syncSession(ctx, me, input.callId));
     socket.on('disconnect', (reason) => {
       if (reason === SHUTDOWN) return;
       const me = principalOf(socket);

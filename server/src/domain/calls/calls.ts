@@ -149,3 +149,22 @@ export async function leaveCallsOfSession(ctx: DomainContext, me: Principal, kee
     .execute();
   for (const row of rows) if (row.id !== keepCallId) await leaveCall(ctx, row.id, me.userId, 'joined', 'left');
 }
+
+/**
+ * "call:sync": the device holds this call, or none. It leaves every other call of its session, and
+ * hears at once that its call is over when it ended (or went to another device) while it was away.
+ */
+export async function syncSession(ctx: DomainContext, me: Principal, heldCallId: string | null): Promise<void> {
+  await leaveCallsOfSession(ctx, me, heldCallId);
+  if (!heldCallId) return;
+  const held = await ctx.db
+    .selectFrom('calls')
+    .innerJoin('call_participants', 'call_participants.call_id', 'calls.id')
+    .select(['calls.state as call_state', 'call_participants.state', 'call_participants.session_id'])
+    .where('calls.id', '=', heldCallId)
+    .where('call_participants.user_id', '=', me.userId)
+    .executeTakeFirst();
+  const stillHere = held && held.call_state !== 'ended'
+    && (held.state === 'invited' || (held.state === 'joined' && held.session_id === me.sessionId));
+  if (!stillHere) ctx.notifier.pushToSession(me.sessionId, 'call:ended', { callId: heldCallId });
+}
