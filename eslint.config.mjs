@@ -47,8 +47,9 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Tests poke at payloads and fixtures the types would refuse; migrations take any schema by design.
-    files: ['**/*.test.{ts,tsx}', '**/testing/**', 'server/src/db/migrat*/**', 'server/src/db/migrate.ts'],
+    // Tests and benchmarks poke at payloads, fixtures and page globals the types would refuse;
+    // migrations take any schema by design.
+    files: ['**/*.test.{ts,tsx}', '**/testing/**', 'bench/**', 'server/src/db/migrat*/**', 'server/src/db/migrate.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

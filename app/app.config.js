@@ -76,6 +76,13 @@ module.exports = {
       'expo-secure-store',
       ['expo-camera', { cameraPermission: 'lirvo a besoin de la caméra pour les appels vidéo, les photos et les statuts.' }],
       // The calls channel rings with this tone; Android needs it bundled as a resource.
+      [
+        '@config-plugins/react-native-webrtc',
+        {
+          cameraPermission: 'lirvo a besoin de la caméra pour les appels vidéo, les photos et les statuts.',
+          microphonePermission: 'lirvo a besoin du micro pour les appels et les messages vocaux.',
+        },
+      ],
       ['expo-notifications', { sounds: ['./assets/sounds/ringtone.wav'], color: '#c8102e' }],
       // Voice notes play while the app is in front: no background playback service.
       ['expo-audio', { microphonePermission: PERMISSION_TEXTS.microphone, enableBackgroundPlayback: false }],

@@ -25,3 +25,12 @@ jest.mock('expo-audio', () => {
 // Debug lines (failures the app ignores on purpose) are for a developer's console, not a test run's
 // output; a test that cares about one spies on console.debug itself.
 console.debug = () => {};
+// The WebRTC and in-call audio modules have no native side under jest: engine tests bring their
+// own peer-connection layer, and nothing else may reach these.
+jest.mock('react-native-webrtc', () => ({
+  mediaDevices: { getUserMedia: async () => Promise.reject(new Error('no camera under jest')) },
+  MediaStream: class {},
+  RTCPeerConnection: class {},
+  RTCView: (props: object) => require('react').createElement(require('react-native').View, props),
+}));
+jest.mock('react-native-incall-manager', () => ({ start() {}, stop() {}, setForceSpeakerphoneOn() {}, setKeepScreenOn() {} }));

@@ -34,7 +34,14 @@ export interface Stage {
   close(): Promise<void>;
 }
 
-export async function openStage(env: Record<string, string> = {}, browserArgs: string[] = []): Promise<Stage> {
+export interface StageOptions {
+  /** Extra Chromium switches (fake camera and microphone for calls). */
+  browserArgs?: string[];
+  /** A script every page runs before the app's own (it may wrap a browser interface). */
+  initScript?: string;
+}
+
+export async function openStage(env: Record<string, string> = {}, options: StageOptions = {}): Promise<Stage> {
   // Found before anything starts: without a browser the suite fails at once, and nothing is left running.
   const executablePath = chromiumPath();
   ensureWebBuild();
@@ -43,7 +50,7 @@ export async function openStage(env: Record<string, string> = {}, browserArgs: s
   try {
     browser = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...browserArgs],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.browserArgs ?? [])],
     });
   } catch (error) {
     await server.stop();
@@ -53,6 +60,7 @@ export async function openStage(env: Record<string, string> = {}, browserArgs: s
     server,
     async newPage() {
       const context = await browser.newContext({ baseURL: server.url, locale: 'fr-FR' });
+      if (options.initScript) await context.addInitScript(options.initScript);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));

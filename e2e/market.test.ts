@@ -23,7 +23,7 @@ describe('the market', () => {
   before(async () => {
     // The application stays "processing" until the agent decides; payments confirm quickly.
     // A fake camera lets the selfie go through the browser's own camera, as a phone's browser would.
-    stage = await openStage({ KYC_REVIEW_DELAY_MS: '600000', PAYMENT_DEV_CONFIRM_MS: '1500' }, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+    stage = await openStage({ KYC_REVIEW_DELAY_MS: '600000', PAYMENT_DEV_CONFIRM_MS: '1500' }, { browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
     photo = path.join(stage.server.dataDir, 'fixture-photo.png');
     await writeFile(photo, samplePicture('#c8102e', '#009a44', 64));
     await admin('market:seed');

@@ -8,3 +8,4 @@ export * from './devices.ts';
 export * from './requests.ts';
 export * from './market.ts';
 export * from './statuses.ts';
+export * from './calls.ts';

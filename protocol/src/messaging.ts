@@ -107,7 +107,6 @@ export type SendMessageBody = z.input<typeof sendMessageBody>;
 
 export const chatRef = z.strictObject({ chatId: id });
 export const messageRef = z.strictObject({ messageId: id });
-export const callRef = z.strictObject({ callId: id });
 
 export const typingEvent = z.strictObject({ chatId: id, isTyping: z.boolean(), recording: z.boolean().optional() });
 export const reactBody = z.strictObject({ messageId: id, emoji: z.string().min(1).max(32).nullable() });

@@ -4,7 +4,8 @@
 import type { z } from 'zod';
 import type { Media, Message } from './records.ts';
 import type { AckAnswer } from './socket.ts';
-import { callRef, chatRef, deleteBody, messageRef, pinBody, pollVoteBody, reactBody, sendMessageBody, typingEvent } from './messaging.ts';
+import { callInviteBody, callRef, callSignalBody, callSyncBody, type CallAcceptAnswer, type CallInviteAnswer } from './calls.ts';
+import { chatRef, deleteBody, messageRef, pinBody, pollVoteBody, reactBody, sendMessageBody, typingEvent } from './messaging.ts';
 import type { MessageInfo } from './messaging.ts';
 
 /** The schema of each acknowledged request's payload. */
@@ -16,6 +17,8 @@ export const requestInputs = {
   'message:info': messageRef,
   'poll:vote': pollVoteBody,
   'chat:pin': pinBody,
+  'call:invite': callInviteBody,
+  'call:accept': callRef,
 } satisfies Record<string, z.ZodType>;
 
 /** The schema of each plain event's payload. */
@@ -23,6 +26,9 @@ export const eventInputs = {
   'chat:read': chatRef,
   typing: typingEvent,
   'call:decline': callRef,
+  'call:end': callRef,
+  'call:signal': callSignalBody,
+  'call:sync': callSyncBody,
 } satisfies Record<string, z.ZodType>;
 
 /** What each acknowledged request answers in `data` when it succeeds. */
@@ -34,6 +40,8 @@ interface RequestAnswers {
   'message:info': MessageInfo;
   'poll:vote': Message;
   'chat:pin': null;
+  'call:invite': CallInviteAnswer;
+  'call:accept': CallAcceptAnswer;
 }
 
 export type RequestName = keyof typeof requestInputs;

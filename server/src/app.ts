@@ -11,6 +11,7 @@ import { MEDIA_PATH } from './domain/media/uploads.ts';
 import { seedChannels } from './domain/channels/seed.ts';
 import { startStatusSweep } from './domain/statuses/sweep.ts';
 import { registerChannelRoutes } from './http/channels.ts';
+import { registerCallRoutes } from './http/calls.ts';
 import { registerChatRoutes } from './http/chats.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerContactRoutes } from './http/contacts.ts';
@@ -36,6 +37,7 @@ import { createLater } from './domain/market/services.ts';
 import { createReadBatch } from './domain/messaging/readReceipts.ts';
 import { requireSocketAuth } from './realtime/auth.ts';
 import { closeAtTokenExpiry } from './realtime/expiry.ts';
+import { registerCallEvents } from './realtime/calls.ts';
 import { attachRealtime, type Realtime } from './realtime/io.ts';
 import { registerLinkWaiting } from './realtime/link.ts';
 import { registerMessagingEvents } from './realtime/messaging.ts';
@@ -80,6 +82,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
       linkRequestsPerAddress: config.linkRequestsPerAddress,
       numberLookups: config.numberLookups,
       contactSyncs: config.contactSyncs,
+      calls: config.calls,
     },
     market: {
       documents: localMediaStore(path.join(config.dataDir, 'kyc')),
@@ -106,6 +109,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerContactRoutes(http, ctx);
   registerStatusRoutes(http, ctx);
   registerChannelRoutes(http, ctx);
+  registerCallRoutes(http, ctx);
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
   registerMarketRoutes(http, ctx, { publicUrl: config.publicUrl });
   registerMarketAdminRoutes(http, ctx, { adminToken: config.adminToken });
@@ -146,6 +150,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log));
     const reads = ctx.reads;
     realtime.drainOnClose(() => reads.flush());
+    realtime.drainOnClose(registerCallEvents(realtime.io, ctx, http.log));
     await registerRoutes(http, ctx, config);
     if (config.seedChannels) await seedChannels(ctx);
     stopSweep = startStatusSweep(ctx, http.log, config.statusSweepSeconds * 1000);

@@ -63,6 +63,10 @@ describe('settings', () => {
       [{ PAYMENT_PROVIDER: 'http', PAYMENT_CALLBACK_SECRET: 'c'.repeat(40) }, /PAYMENT_GATEWAY_URL/],
       [{ PAYMENT_PROVIDER: 'http', PAYMENT_GATEWAY_URL: 'https://pay.example' }, /PAYMENT_CALLBACK_SECRET/],
       [{ PAYMENT_PROVIDER: 'cheque' }, /PAYMENT_PROVIDER/],
+      [{ TURN_URLS: 'turn:relay.example:3478' }, /TURN_SECRET/],
+      [{ TURN_URLS: 'http://relay.example', TURN_SECRET: 'a-long-enough-secret' }, /TURN_URLS/],
+      [{ TURN_URLS: 'turn:relay.example:3478', TURN_SECRET: 'short' }, /TURN_SECRET/],
+      [{ CALL_RING_SECONDS: '0' }, /CALL_RING_SECONDS/],
     ];
     for (const [env, reason] of cases) assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), reason);
   });

@@ -14,6 +14,18 @@ export type PaymentSettings =
   | { provider: 'dev'; confirmAfterMs: number; callbackSecret: string | null }
   | { provider: 'http'; gatewayUrl: string; gatewayToken: string | null; callbackSecret: string };
 
+export interface CallSettings {
+  /** An unanswered call ends after this long. */
+  ringSeconds: number;
+  /** A participant whose device lost the connection leaves the call after this long without it. */
+  reconnectGraceSeconds: number;
+  stunUrls: string[];
+  /** With a secret, each participant gets time-limited TURN credentials for these relays. */
+  turnUrls: string[];
+  turnSecret: string | null;
+  turnTtlSeconds: number;
+}
+
 export interface RateLimit {
   max: number;
   windowSeconds: number;
@@ -60,6 +72,7 @@ export interface Config {
   seedChannels: boolean;
   /** How often each node removes expired statuses. */
   statusSweepSeconds: number;
+  calls: CallSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -98,6 +111,25 @@ function envRate(env: Env, name: string, fallback: RateLimit): RateLimit {
   return {
     max: envInt(env, `${name}_MAX`, fallback.max, 1),
     windowSeconds: envInt(env, `${name}_WINDOW_SECONDS`, fallback.windowSeconds, 1),
+  };
+}
+
+const envList = (env: Env, name: string, fallback: string) =>
+  (envStr(env, name) ?? fallback).split(',').map((item) => item.trim()).filter(Boolean);
+
+function callSettings(env: Env): CallSettings {
+  const turnUrls = envList(env, 'TURN_URLS', '');
+  const turnSecret = envStr(env, 'TURN_SECRET');
+  if (turnUrls.some((url) => !/^turns?:/.test(url))) throw new ConfigError('TURN_URLS must list turn: or turns: addresses');
+  if (turnUrls.length > 0 && !turnSecret) throw new ConfigError('TURN_URLS needs TURN_SECRET, the shared secret of the relay');
+  if (turnSecret && turnSecret.length < 16) throw new ConfigError('TURN_SECRET must hold at least 16 characters');
+  return {
+    ringSeconds: envInt(env, 'CALL_RING_SECONDS', 45, 1),
+    reconnectGraceSeconds: envInt(env, 'CALL_RECONNECT_GRACE_SECONDS', 20, 0),
+    stunUrls: envList(env, 'STUN_URLS', 'stun:stun.l.google.com:19302'),
+    turnUrls,
+    turnSecret,
+    turnTtlSeconds: envInt(env, 'TURN_TTL_SECONDS', 6 * 3600, 60),
   };
 }
 
@@ -221,5 +253,6 @@ export function loadConfig(env: Env = process.env): Config {
     adminUrl: envStr(env, 'ADMIN_URL') ?? localUrl(envStr(env, 'HOST') ?? '127.0.0.1', envInt(env, 'PORT', 4000)),
     seedChannels: envBool(env, 'SEED_CHANNELS', true),
     statusSweepSeconds: envInt(env, 'STATUS_SWEEP_SECONDS', 60, 1),
+    calls: callSettings(env),
   };
 }

@@ -1,86 +1,36 @@
-// The call engine's state and operations as screens and the dispatcher use them. Until calls are
-// built, no call ever exists: every operation does nothing, so incoming call events are dropped.
-import { create } from 'zustand';
-import type { CallIncomingPush, CallSignalPush, Chat } from '@lirvo/protocol';
-import { onSessionEnd } from '../core/session';
+// The app's call engine, wired to the socket, the chat store, the notifications, call audio,
+// permissions and the platform's WebRTC.
+import { dismissNotification, notifyIncomingCall } from '../core/notifications';
+import { onSessionEnd, useSessionStore } from '../core/session';
+import { emitAck, emitEvent } from '../core/socket';
+import { useChatStore } from '../messaging/chatStore';
+import { alert } from '../platform/alert';
+import { webrtc } from '../platform/webrtc';
+import { callAudio } from './audio';
+import { createCallStore } from './createCallStore';
+import { ensureCallPermissions } from './permissions';
 
-export type CallType = 'audio' | 'video';
+export type { CallRecord, CallStoreState, CallType, PeerRecord } from './callState';
 
-export interface CallRecord {
-  /** The server's id; empty for an outgoing call until the invitation is acknowledged. */
-  id: string;
-  chatId?: string;
-  type: CallType;
-  direction: 'outgoing' | 'incoming';
-  status: 'ringing' | 'connecting' | 'active';
-  title: string;
-  avatarUrl: string | null;
-  participantIds: string[];
-  /** Milliseconds since the epoch when the first peer connected, or null. */
-  startedAt: number | null;
-}
+/** Until the server names its own, a public STUN server. */
+export const FALLBACK_STUN = 'stun:stun.l.google.com:19302';
 
-export interface PeerRecord {
-  userId: string;
-  name: string;
-  avatarUrl: string | null;
-  /** The remote media stream of the platform's WebRTC implementation, once its first track arrived. */
-  stream: unknown;
-  state: string;
-  reconnecting?: boolean;
-  quality?: 'good' | 'medium' | 'poor';
-}
+export const useCallStore = createCallStore({
+  webrtc,
+  audio: callAudio,
+  ensureCallPermissions,
+  emit: emitEvent,
+  emitAck,
+  myUserId: () => useSessionStore.getState().user?.id ?? null,
+  chats: () => useChatStore.getState().chats.values(),
+  notifyIncomingCall,
+  dismissNotification,
+  alert: (message) => alert('lirvo', message),
+  warn: (message, error) => console.warn(message, error),
+  fallbackIceServers: [{ urls: FALLBACK_STUN }],
+});
 
-export interface CallStoreState {
-  call: CallRecord | null;
-  peers: ReadonlyMap<string, PeerRecord>;
-  localStream: unknown;
-  muted: boolean;
-  cameraOff: boolean;
-  speaker: boolean;
-  startCall(chat: Chat, type: CallType): Promise<void>;
-  accept(): Promise<void>;
-  decline(): void;
-  hangup(): void;
-  toggleMute(): void;
-  toggleCamera(): void;
-  toggleSpeaker(): void;
-  switchCamera(): void;
-  onIncoming(invitation: CallIncomingPush): void;
-  onAccepted(callId: string, userId: string): void;
-  onPeerLeft(callId: string, userId: string): void;
-  onEnded(callId: string): void;
-  onSignal(signal: CallSignalPush): void;
-}
-
-const nothing = () => {};
-
-export const useCallStore = create<CallStoreState>()(() => ({
-  call: null,
-  peers: new Map(),
-  localStream: null,
-  muted: false,
-  cameraOff: false,
-  speaker: false,
-  startCall: async () => {},
-  accept: async () => {},
-  decline: nothing,
-  hangup: nothing,
-  toggleMute: nothing,
-  toggleCamera: nothing,
-  toggleSpeaker: nothing,
-  switchCamera: nothing,
-  onIncoming: nothing,
-  onAccepted: nothing,
-  onPeerLeft: nothing,
-  onEnded: nothing,
-  onSignal: nothing,
-}));
-
-const idle = useCallStore.getState();
-
-// A call never outlives the session it was placed in.
+// A session's end leaves no call behind: it is hung up, and the next account starts idle.
 onSessionEnd(() => {
   if (useCallStore.getState().call) useCallStore.getState().hangup();
-  useCallStore.setState(idle, true);
 });

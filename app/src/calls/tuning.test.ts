@@ -3,9 +3,9 @@ import { peerConfig, qualityFrom, readStats, tuneOpus, videoBitrate, type StatsE
 const sdp = (...lines: string[]) => lines.map((line) => `${line}\r\n`).join('');
 const FORCED = 'useinbandfec=1;usedtx=1;stereo=0;maxaveragebitrate=32000;minptime=10';
 
-test('peerConfig keeps the ICE servers and sets one shared transport and a small candidate pool', () => {
+test('peerConfig keeps the ICE servers and sets one shared transport and no pre-gathered candidates', () => {
   const iceServers = [{ urls: ['stun:stun.example.org'] }, { urls: 'turn:turn.example.org', username: 'u', credential: 'p' }];
-  expect(peerConfig(iceServers)).toEqual({ iceServers, bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require', iceCandidatePoolSize: 2 });
+  expect(peerConfig(iceServers)).toEqual({ iceServers, bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require', iceCandidatePoolSize: 0 });
 });
 
 describe('tuneOpus', () => {

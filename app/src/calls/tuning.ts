@@ -44,8 +44,12 @@ export interface StatsReading extends PacketCounters {
 
 export type CallQuality = 'good' | 'medium' | 'poor';
 
+// No pre-gathered candidates: in Chromium an ICE restart with a pool of 2 stayed on its dead
+// candidate pair in 3 runs of 5 (1 of 5 with a pool of 1), and recovered in 10 of 10 without one.
+export const ICE_CANDIDATE_POOL_SIZE = 0;
+
 export function peerConfig(iceServers: IceServer[]): PeerConfig {
-  return { iceServers, bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require', iceCandidatePoolSize: 2 };
+  return { iceServers, bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require', iceCandidatePoolSize: ICE_CANDIDATE_POOL_SIZE };
 }
 
 // 32 kbit/s mono with in-band error correction, silence suppression and 10 ms packets.

@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSessionStore } from '../core/session';
 import { AlertHost } from '../platform/alert';
+import { CallScreen } from '../widgets/calls/CallScreen';
 import { OverlaySlot } from '../widgets/shell/OverlaySlot';
 import { SessionGate } from '../widgets/shell/SessionGate';
 import { StackBackButton } from '../widgets/shell/StackBack';
@@ -42,7 +43,9 @@ export default function RootLayout() {
         <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack>
       <SessionGate />
-      <OverlaySlot />
+      <OverlaySlot>
+        <CallScreen />
+      </OverlaySlot>
       <AlertHost />
     </SafeAreaProvider>
   );

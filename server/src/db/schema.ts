@@ -256,6 +256,27 @@ export interface ServerJobsTable {
   done_at: string;
 }
 
+export interface CallsTable {
+  id: string;
+  chat_id: string | null;
+  caller_id: string;
+  type: 'audio' | 'video';
+  state: 'ringing' | 'active' | 'ended';
+  outcome: 'answered' | 'missed' | 'declined' | 'cancelled' | null;
+  ring_deadline: string;
+  started_at: string;
+  answered_at: string | null;
+  ended_at: string | null;
+}
+
+export interface CallParticipantsTable {
+  call_id: string;
+  user_id: string;
+  state: 'invited' | 'joined' | 'declined' | 'left' | 'missed';
+  session_id: string | null;
+  joined_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   device_sessions: DeviceSessionsTable;
@@ -281,4 +302,6 @@ export interface Database {
   status_views: StatusViewsTable;
   server_jobs: ServerJobsTable;
   rate_events: RateEventsTable;
+  calls: CallsTable;
+  call_participants: CallParticipantsTable;
 }

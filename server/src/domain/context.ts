@@ -5,8 +5,8 @@ import type { LinkPreviewer } from '../providers/linkPreview.ts';
 import type { SmsProvider } from '../providers/sms.ts';
 import type { Notifier } from './notifier.ts';
 import type { MarketServices } from './market/services.ts';
-import type { RateLimit } from '../config.ts';
 import type { ReadBatch } from './messaging/readReceipts.ts';
+import type { CallSettings, RateLimit } from '../config.ts';
 
 export interface DomainSettings {
   tokenSecret: string;
@@ -20,6 +20,7 @@ export interface DomainSettings {
   numberLookups: RateLimit;
   /** Phone-book syncs of one account. */
   contactSyncs: RateLimit;
+  calls: CallSettings;
 }
 
 export interface DomainContext {

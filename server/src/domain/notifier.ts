@@ -9,6 +9,8 @@ export interface Notifier {
   linkApproved(linkId: string): void;
   /** One push to every connected device of these users (one fan-out, whatever their number). */
   push<E extends keyof ServerPushes>(userIds: readonly string[], event: E, payload: ServerPushes[E]): void;
+  /** One push to the devices of one session only (the device that takes part in a call). */
+  pushToSession<E extends keyof ServerPushes>(sessionId: string, event: E, payload: ServerPushes[E]): void;
   /** Those of these users with at least one connected device, on any node. */
   connectedUsers(userIds: readonly string[]): Promise<Set<string>>;
 }

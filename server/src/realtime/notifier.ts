@@ -56,6 +56,9 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger, publicUrl: st
         pushPerOrigin(io, log, rooms, event, payload).catch((error: unknown) => log.error({ err: error, event }, 'push failed'));
       }
     },
+    pushToSession(sessionId, event, payload) {
+      io.to(sessionRoom(sessionId)).emit(event, payload);
+    },
     async connectedUsers(userIds) {
       if (userIds.length === 0) return new Set();
       const sockets = await socketsIn(io, log, userIds.map(userRoom));

@@ -1,5 +1,5 @@
-import { TabScaffold } from '../../widgets/TabScaffold';
+import { CallLog } from '../../widgets/calls/CallLog';
 
 export default function CallsTab() {
-  return <TabScaffold title="Appels" />;
+  return <CallLog />;
 }

@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A video that starts playing at once, fitted inside its frame. */
-export interface VideoViewProps {
+export interface VideoPlayerProps {
   uri: string;
   style?: StyleProp<ViewStyle>;
 }

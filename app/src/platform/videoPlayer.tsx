@@ -1,9 +1,9 @@
 // Phones: the app ships no video module yet, so a video shows as a marked frame, not a picture.
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { VideoViewProps } from './videoView.types';
+import type { VideoPlayerProps } from './videoPlayer.types';
 
-export function VideoView({ style }: VideoViewProps) {
+export function VideoPlayer({ style }: VideoPlayerProps) {
   return (
     <View accessibilityLabel="Vidéo" style={[styles.frame, style]}>
       <Ionicons name="videocam" size={48} color="#ffffff" />

@@ -1,9 +1,9 @@
 // Browser: the page's own video element.
 import { createElement } from 'react';
 import { View } from 'react-native';
-import type { VideoViewProps } from './videoView.types';
+import type { VideoPlayerProps } from './videoPlayer.types';
 
-export function VideoView({ uri, style }: VideoViewProps) {
+export function VideoPlayer({ uri, style }: VideoPlayerProps) {
   return (
     <View style={style}>
       {createElement('video', {

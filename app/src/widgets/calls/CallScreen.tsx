@@ -1,0 +1,82 @@
+// The overlay of the current call, above every screen: remote video or the caller's picture, the
+// local preview, the status line and the controls. Everything it shows comes from the call store.
+import { useEffect, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCallStore } from '../../calls/callStore';
+import { VideoView } from '../../platform/VideoView';
+import { Avatar } from '../Avatar';
+import { usePalette } from '../usePalette';
+import { CallControls } from './CallControls';
+import { qualityWarning, statusText } from './callScreenRules';
+
+const WARNING_YELLOW = '#fcd116';
+const ignoreBack = () => {
+  // A call is left through its controls only.
+};
+
+function useClock(): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+export function CallScreen() {
+  const palette = usePalette();
+  const now = useClock();
+  const call = useCallStore((s) => s.call);
+  const peers = useCallStore((s) => s.peers);
+  const localStream = useCallStore((s) => s.localStream);
+  const cameraOff = useCallStore((s) => s.cameraOff);
+  if (!call) return null;
+
+  const withStreams = [...peers.values()].filter((peer) => peer.stream);
+  const shown = call.type === 'video' ? withStreams[0] : undefined;
+  const warning = qualityWarning(peers.values());
+  return (
+    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={ignoreBack} statusBarTranslucent>
+      <View style={[styles.screen, { backgroundColor: palette.primaryDark }]} testID="call-screen">
+        {shown?.stream ? (
+          <VideoView stream={shown.stream} style={StyleSheet.absoluteFill} testID="remote-video" />
+        ) : (
+          withStreams.map((peer) => <VideoView key={peer.userId} stream={peer.stream!} style={styles.hidden} testID="remote-audio" />)
+        )}
+        {call.type === 'video' && localStream && !cameraOff ? (
+          <VideoView stream={localStream} mirror onTop muted style={styles.preview} testID="local-preview" />
+        ) : null}
+        <SafeAreaView style={styles.safe} pointerEvents="box-none">
+          <View style={styles.top}>
+            {!shown ? <Avatar name={call.title} url={call.avatarUrl} size={130} /> : null}
+            <Text numberOfLines={2} style={styles.title}>
+              {call.title}
+            </Text>
+            <Text style={styles.status} accessibilityLiveRegion="polite">
+              {statusText(call, now)}
+              {warning ? (
+                <>
+                  {' · '}
+                  <Text style={styles.warning}>{warning}</Text>
+                </>
+              ) : null}
+            </Text>
+          </View>
+          <CallControls />
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+  preview: { position: 'absolute', right: 16, top: 60, width: 110, height: 160, borderRadius: 12, overflow: 'hidden' },
+  safe: { flex: 1, justifyContent: 'space-between' },
+  top: { alignItems: 'center', paddingTop: 50, paddingHorizontal: 24, gap: 10 },
+  title: { color: '#ffffff', fontSize: 26, fontWeight: '800', textAlign: 'center' },
+  status: { color: 'rgba(255,255,255,0.85)', fontSize: 16 },
+  warning: { color: WARNING_YELLOW, fontWeight: '800' },
+});
