@@ -7,6 +7,7 @@ import { useChatStore } from '../messaging/chatStore';
 import { alert } from '../platform/alert';
 import { webrtc } from '../platform/webrtc';
 import { callAudio } from './audio';
+import { idle } from './callState';
 import { createCallStore } from './createCallStore';
 import { ensureCallPermissions } from './permissions';
 
@@ -33,4 +34,5 @@ export const useCallStore = createCallStore({
 // A session's end leaves no call behind: it is hung up, and the next account starts idle.
 onSessionEnd(() => {
   if (useCallStore.getState().call) useCallStore.getState().hangup();
+  useCallStore.setState({ ...idle, peers: new Map() });
 });
