@@ -1,6 +1,7 @@
 // What call tests and benchmarks share: Chromium with a fake camera and microphone, the call
 // overlay's controls, and the pages' media checks.
 import type { Page } from 'playwright-core';
+import { chatRow } from './people.ts';
 
 /** A fake camera and microphone, granted without a prompt; loopback candidates allowed. */
 export const CALL_BROWSER_ARGS = [
@@ -16,7 +17,7 @@ export const running = (page: Page) => overlay(page).getByText(/^\d+:\d\d$/).wai
 
 /** The chat with that title, from the chat list. */
 export async function openChat(page: Page, title: string) {
-  await page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).first().click();
+  await chatRow(page, title).first().click();
   await page.waitForURL(/\/chat\//);
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
-import { openByNumber, signUp, type Person } from './people.ts';
+import { chatRow, openByNumber, signUp, type Person } from './people.ts';
 
 const READ_BLUE = 'rgb(52, 183, 241)';
 
@@ -23,11 +23,7 @@ async function write(page: Page, text: string) {
   await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
 }
 
-// Screens under the top of the stack stay in the page: only what is visible counts. A row is named
-// by what it shows, its title first.
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const row = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(title)}( |$)`) }).filter({ visible: true });
+// Screens under the top of the stack stay in the page: only what is visible counts.
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** Awa and Boukary, new; Awa has opened their direct chat by his number and written to him. */
@@ -82,7 +78,7 @@ describe('conversations between people', () => {
     await awa.getByRole('button', { name: 'Autocollant 🙏🏾' }).click();
     await shown(awa, '🙏🏾').waitFor();
 
-    const awaRow = row(boukary, 'Awa Ouédraogo');
+    const awaRow = chatRow(boukary, 'Awa Ouédraogo');
     await awaRow.getByText('🙏🏾', { exact: true }).waitFor();
     await awaRow.getByTestId('unread-badge').getByText('2', { exact: true }).waitFor();
     await awaRow.click();
@@ -96,14 +92,14 @@ describe('conversations between people', () => {
 
   test('typing shows "écrit…" on the other side', async () => {
     const { awa, boukary } = await talking(stage);
-    await row(boukary.page, 'Awa Ouédraogo').click();
+    await chatRow(boukary.page, 'Awa Ouédraogo').click();
     await boukary.page.getByLabel('Message', { exact: true }).pressSequentially('Je');
     await shown(awa.page, 'écrit…').waitFor();
   });
 
   test('a reply shows its quote on both sides', async () => {
     const { awa: { page: awa }, boukary: { page: boukary } } = await talking(stage);
-    await row(boukary, 'Awa Ouédraogo').click();
+    await chatRow(boukary, 'Awa Ouédraogo').click();
     await longPress(boukary, 'Bonjour Boukary');
     await boukary.getByRole('menuitem', { name: 'Répondre' }).click();
     await boukary.getByTestId('reply-bar').getByText('Awa Ouédraogo', { exact: true }).waitFor();
@@ -130,11 +126,11 @@ describe('conversations between people', () => {
     await write(awa, 'Salut la famille');
 
     await boukary.goto('/');
-    await row(boukary, 'Famille').click();
+    await chatRow(boukary, 'Famille').click();
     await write(boukary, 'Coucou tout le monde');
 
-    await row(issa, 'Famille').getByText('Boukary : Coucou tout le monde').waitFor();
-    await row(issa, 'Famille').click();
+    await chatRow(issa, 'Famille').getByText('Boukary : Coucou tout le monde').waitFor();
+    await chatRow(issa, 'Famille').click();
     await shown(issa, 'Salut la famille').waitFor();
     await shown(issa, 'Awa Ouédraogo').waitFor();
     await shown(issa, 'Boukary Sawadogo').waitFor();
@@ -144,15 +140,15 @@ describe('conversations between people', () => {
     const { awa: { page: awa, userId: awaId }, directId } = await talking(stage);
     await createGroup(awa, 'Famille', ['Boukary Sawadogo']);
     await awa.goto('/');
-    await row(awa, 'Famille').waitFor();
-    await row(awa, 'Boukary Sawadogo').waitFor();
+    await chatRow(awa, 'Famille').waitFor();
+    await chatRow(awa, 'Boukary Sawadogo').waitFor();
 
     await awa.getByRole('button', { name: 'Groupes' }).click();
-    await row(awa, 'Boukary Sawadogo').waitFor({ state: 'detached' });
+    await chatRow(awa, 'Boukary Sawadogo').waitFor({ state: 'detached' });
     await awa.getByRole('button', { name: 'Toutes' }).click();
     await awa.getByLabel('Rechercher').fill('bou');
-    await row(awa, 'Famille').waitFor({ state: 'detached' });
-    await row(awa, 'Boukary Sawadogo').waitFor();
+    await chatRow(awa, 'Famille').waitFor({ state: 'detached' });
+    await chatRow(awa, 'Boukary Sawadogo').waitFor();
     await awa.getByLabel('Rechercher').fill('');
 
     await stage.server.db
@@ -164,12 +160,12 @@ describe('conversations between people', () => {
     await awa.reload();
     const entry = awa.getByRole('button', { name: 'Archivées' });
     await entry.getByText('1', { exact: true }).waitFor();
-    assert.equal(await row(awa, 'Boukary Sawadogo').count(), 0);
+    assert.equal(await chatRow(awa, 'Boukary Sawadogo').count(), 0);
     await entry.click();
-    await row(awa, 'Boukary Sawadogo').waitFor();
-    assert.equal(await row(awa, 'Famille').count(), 0);
+    await chatRow(awa, 'Boukary Sawadogo').waitFor();
+    assert.equal(await chatRow(awa, 'Famille').count(), 0);
     await awa.getByRole('button', { name: 'Retour' }).click();
-    await row(awa, 'Famille').waitFor();
+    await chatRow(awa, 'Famille').waitFor();
   });
 
   test('the new-chat screen opens a number from its sixth digit', async () => {

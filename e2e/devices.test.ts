@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { call, signIn } from '../server/src/testing/server.ts';
 import { openStage, type Stage } from './harness.ts';
-import { enterSimulatedCode, requestCode, signUp, type Person } from './people.ts';
+import { chatRow, enterSimulatedCode, requestCode, signUp, type Person } from './people.ts';
 
 // jsqr is CommonJS typed as an ES module: its default export is the module itself under Node.
 const jsQR = ((jsQRModule as { default?: unknown }).default ?? jsQRModule) as typeof jsQRModule.default;
@@ -109,7 +109,7 @@ describe('linked devices and settings', () => {
     await page.waitForURL(/\/chat\//);
     await page.getByLabel('Message', { exact: true }).fill('Salut Fatou');
     await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
-    await fatou.page.getByRole('button', { name: 'Moussa Kaboré', exact: true }).filter({ visible: true }).click();
+    await chatRow(fatou.page, 'Moussa Kaboré').click();
     await shown(fatou.page, 'en ligne').waitFor();
 
     await page.goto('/');

@@ -40,3 +40,12 @@ export async function openByNumber(page: Page, number: string): Promise<string> 
   await page.waitForURL(/\/chat\//);
   return new URL(page.url()).pathname.split('/').pop()!;
 }
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The chat list's row of the chat with this title. A row is named by what it shows, its title
+ * first; screens under the top of the stack stay in the page, so only what is visible counts.
+ */
+export const chatRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(title)}( |$)`) }).filter({ visible: true });

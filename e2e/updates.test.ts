@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { channelCommand as adminMain } from '../server/src/admin/channels.ts';
 import { openStage, type Stage } from './harness.ts';
-import { openByNumber, signUp, type Person } from './people.ts';
+import { chatRow, openByNumber, signUp, type Person } from './people.ts';
 
 const GREEN = 'rgb(0, 154, 68)';
 // A 1×1 PNG, as a photo picked from the library.
@@ -129,23 +129,23 @@ describe('statuses and channels', () => {
 
     // The owner posts; the follower reads it live.
     await awa.goto('/');
-    await button(awa, 'Infos Faso').click();
+    await chatRow(awa, 'Infos Faso').click();
     await awa.getByLabel('Message', { exact: true }).fill('Bienvenue sur Infos Faso');
     await button(awa, 'Envoyer').click();
     await shown(boukary, 'Bienvenue sur Infos Faso').waitFor();
     assert.equal(await button(awa, 'Ne plus suivre').count(), 0, 'the owner cannot leave');
 
     await boukary.goto('/');
-    await button(boukary, 'Infos Faso').waitFor();
+    await chatRow(boukary, 'Infos Faso').waitFor();
   });
 
   test('Boukary leaves the channel from its conversation', async () => {
-    await button(boukary, 'Infos Faso').click();
+    await chatRow(boukary, 'Infos Faso').click();
     await button(boukary, 'Ne plus suivre').click();
     const dialog = boukary.getByRole('alert').filter({ hasText: 'Infos Faso' });
     await dialog.getByRole('button', { name: 'Ne plus suivre' }).click();
     await boukary.waitForURL((url) => url.pathname === '/');
-    await button(boukary, 'Infos Faso').waitFor({ state: 'detached' });
+    await chatRow(boukary, 'Infos Faso').waitFor({ state: 'detached' });
   });
 
   test('no screen wrote an error to the console', () => {

@@ -30,6 +30,8 @@ export function createChatStore(env: ChatStoreEnv) {
   // Bumped by `reset`: answers to requests of an ended session are dropped, not merged.
   let generation = 0;
   const chatFetches = new Map<string, Promise<Chat | null>>();
+  // Chats the server took away from this user: asking for one again would only hear that it is gone.
+  const removed = new Set<string>();
   let chatListRequests = 0;
   let appliedChatList = 0;
   // Chat id → when "typing" was last sent for it (milliseconds since the epoch).
@@ -80,6 +82,7 @@ export function createChatStore(env: ChatStoreEnv) {
       lookupChat(chatId) {
         const known = get().chats.get(chatId);
         if (known) return Promise.resolve(known);
+        if (removed.has(chatId)) return Promise.resolve(null);
         const inFlight = chatFetches.get(chatId);
         if (inFlight) return inFlight;
         const { stillCurrent } = access();
@@ -114,6 +117,7 @@ export function createChatStore(env: ChatStoreEnv) {
       },
 
       removeChat(chatId) {
+        removed.add(chatId);
         const { chats, activeChatId } = get();
         set({ chats: withoutEntry(chats, chatId), activeChatId: activeChatId === chatId ? null : activeChatId });
       },
@@ -287,6 +291,7 @@ export function createChatStore(env: ChatStoreEnv) {
       reset() {
         generation++;
         chatFetches.clear();
+        removed.clear();
         typingSent.clear();
         set(initialChatData());
       },
