@@ -38,6 +38,20 @@ describe('server lifecycle', () => {
     await assert.rejects(fetch(`${server.url}/health`));
   });
 
+  test('close() ends while a client has stopped reading a download', { timeout: 30_000 }, async () => {
+    const server = await startTestServer({ env: { MAX_UPLOAD_MB: '16' } });
+    const { accessToken } = await signIn(server);
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.alloc(8 * 1024 * 1024, 7)], { type: 'video/mp4' }), 'long.mp4');
+    const uploaded = (await (
+      await fetch(`${server.url}/media`, { method: 'POST', body: form, headers: { authorization: `Bearer ${accessToken}` } })
+    ).json()) as { url: string };
+    const download = await fetch(uploaded.url); // its body is never read
+    assert.equal(download.status, 200);
+    await server.stop();
+    await assert.rejects(fetch(`${server.url}/health`));
+  });
+
   test('a start that cannot listen fails and releases what it opened', async () => {
     const first = await startTestServer();
     try {

@@ -117,6 +117,9 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   await registerWebBuild(http, config.webDir, [MEDIA_PATH]);
 }
 
+/** How long a stopping server lets answers under way finish. */
+const SHUTDOWN_DRAIN_MS = 5000;
+
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<LirvoServer> {
   const { db, engine } = openDatabase(config);
   const http = Fastify({
@@ -133,8 +136,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     later.close();
     await stopSweep?.();
     await ctx?.linkPreviews.close();
-    await realtime?.close();
-    await http.close();
+    // Answers under way may finish; a download the client stopped reading must not hold the stop
+    // (closing Socket.IO closes the HTTP server too, which waits for every connection).
+    const cutOff = setTimeout(() => http.server.closeAllConnections(), SHUTDOWN_DRAIN_MS);
+    try {
+      await realtime?.close();
+      await http.close();
+    } finally {
+      clearTimeout(cutOff);
+    }
     await db.destroy();
   };
 
