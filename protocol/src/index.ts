@@ -3,3 +3,4 @@ export * from './auth.ts';
 export * from './socket.ts';
 export * from './events.ts';
 export * from './messaging.ts';
+export * from './actions.ts';

@@ -13,7 +13,7 @@ export interface RealServer {
 
 export function startRealServer(env: Record<string, string> = {}): Promise<RealServer> {
   const script = `
-    import { startTestServer } from ${JSON.stringify(path.join(repoRoot, 'server', 'src', 'testing.ts'))};
+    import { startTestServer } from ${JSON.stringify(path.join(repoRoot, 'server', 'src', 'testing', 'server.ts'))};
     const server = await startTestServer({ env: ${JSON.stringify(env)} });
     process.stdout.write('READY ' + server.url + '\\n');
     process.stdin.on('end', async () => { await server.stop(); process.exit(0); });
