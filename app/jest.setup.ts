@@ -14,10 +14,20 @@ for (const [name, value] of Object.entries(nodeHttp ?? {})) {
 jest.mock('expo-audio', () => {
   const player = { play() {}, pause() {}, seekTo: async () => {}, remove() {}, loop: false, volume: 1 };
   const status = { playing: false, currentTime: 0, duration: 0, didJustFinish: false, isLoaded: false };
+  const recorder = { prepareToRecordAsync: async () => {}, record() {}, stop: async () => {}, uri: null };
   return {
     useAudioPlayer: () => player,
     useAudioPlayerStatus: () => status,
     createAudioPlayer: () => player,
     setAudioModeAsync: async () => {},
+    RecordingPresets: { HIGH_QUALITY: {} },
+    useAudioRecorder: () => recorder,
+    requestRecordingPermissionsAsync: async () => ({ granted: true }),
   };
 });
+
+// expo-video's player class comes from its native module, which jest-expo does not stand in for.
+jest.mock('expo-video', () => ({
+  useVideoPlayer: () => ({ play() {}, pause() {} }),
+  VideoView: () => null,
+}));

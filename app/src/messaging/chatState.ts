@@ -49,8 +49,11 @@ export interface ChatOperations {
   /** Drops, in one change, the typing entries set before `setBefore` (milliseconds since the epoch). */
   expireTyping(setBefore: number): void;
   setPresence(userId: string, online: boolean, lastSeenAt: string | null): void;
-  /** Completes with the server's message once acknowledged. */
-  send(input: MessageInput, extra?: Partial<Message>): Promise<Message>;
+  /**
+   * Completes with the server's message once acknowledged. With `prepare` (an upload), the message
+   * shows at once and goes out with the input the preparation gives.
+   */
+  send(input: MessageInput, extra?: Partial<Message>, prepare?: (optimistic: Message) => Promise<MessageInput>): Promise<Message>;
   retry(message: Message): Promise<Message>;
   setReplyTo(chatId: string, message: Message | null): void;
   markRead(chatId: string): void;

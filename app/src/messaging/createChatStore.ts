@@ -1,7 +1,7 @@
 // The chat store's rules, given the outside world it talks to (the app wires the real one in chatStore.ts).
 import { create } from 'zustand';
 import type { Chat, Message, MessagePage } from '@lirvo/protocol';
-import { changeLoaded, deliver, type StoreAccess } from './delivery';
+import { changeLoaded, deliver, prepareAndDeliver, type Preparation, type StoreAccess } from './delivery';
 import { changeMessage, filterMessages, insertMessage, insertMessages } from './ordering';
 import { PersistentMap } from './persistentMap';
 import { inputFromMessage, isUnsent, makeClientId, optimisticMessage, replyRefOf } from './outgoing';
@@ -29,6 +29,8 @@ export function createChatStore(env: ChatStoreEnv) {
   let generation = 0;
   const chatFetches = new Map<string, Promise<Chat | null>>();
   let chatListRequests = 0;
+  // Uploads still to do before their message can go out, by client id (kept when they fail).
+  const preparations = new Map<string, Preparation>();
 
   return create<ChatStoreState>()((set, get) => {
     const access = (): StoreAccess => {
@@ -195,7 +197,7 @@ export function createChatStore(env: ChatStoreEnv) {
         set({ presence: withEntry(get().presence, userId, { online, lastSeenAt }) });
       },
 
-      async send(input, extra) {
+      async send(input, extra, prepare) {
         const clientId = makeClientId();
         const answered = input.replyToId ? get().messages.get(input.chatId)?.find((m) => m.id === input.replyToId) : undefined;
         const optimistic = optimisticMessage(
@@ -209,11 +211,14 @@ export function createChatStore(env: ChatStoreEnv) {
           extra,
         );
         get().receive(optimistic);
+        if (prepare) return prepareAndDeliver(access(), optimistic, prepare, preparations);
         return deliver(access(), optimistic, input);
       },
 
       async retry(message) {
         changeLoaded({ get, set }, message.chatId, message.id, (entry) => ({ ...entry, failed: false, status: 'pending' }));
+        const unprepared = preparations.get(message.clientId ?? message.id);
+        if (unprepared) return prepareAndDeliver(access(), message, unprepared, preparations);
         return deliver(access(), message, message.input ?? inputFromMessage(message));
       },
 
@@ -236,13 +241,16 @@ export function createChatStore(env: ChatStoreEnv) {
       removeMessage(chatId, messageId) {
         const { messages } = get();
         const list = messages.get(chatId);
-        if (!list?.some((entry) => entry.id === messageId)) return;
+        const removed = list?.find((entry) => entry.id === messageId);
+        if (!list || !removed) return;
+        if (removed.clientId) preparations.delete(removed.clientId);
         set({ messages: withEntry(messages, chatId, filterMessages(list, (entry) => entry.id !== messageId)) });
       },
 
       reset() {
         generation++;
         chatFetches.clear();
+        preparations.clear();
         set(initialChatData());
       },
     };

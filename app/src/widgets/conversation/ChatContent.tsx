@@ -1,5 +1,5 @@
 // The conversation of one chat: header, pinned bar, messages over the theme's pattern, composer or note.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { Stack } from 'expo-router';
 import type { FlashListRef } from '@shopify/flash-list';
@@ -15,11 +15,13 @@ import { currentPalette } from '../usePalette';
 import { Composer } from './Composer';
 import { ConversationHeader } from './ConversationHeader';
 import { headerSubtitle, mayPin, pinnedLine, postingNote } from './conversationRules';
-import { MessageActions } from './MessageActions';
 import { MessageList } from './MessageList';
 import type { MessageRow } from './messageRows';
 import { PinnedBar } from './PinnedBar';
 import { showEncryption } from './showEncryption';
+import { BubbleOpenersContext } from '../bubble/BubbleOpeners';
+import { ChatMenu } from './ChatMenu';
+import { useConversationTools } from './useConversationTools';
 
 const NO_MESSAGES: readonly Message[] = [];
 
@@ -38,7 +40,7 @@ export function ChatContent({ id }: { id: string }) {
   const otherId = chat ? otherMember(chat, me?.id)?.userId : undefined;
   const otherPresence = useChatStore((state) => (otherId ? state.presence.get(otherId) : undefined));
   const listRef = useRef<FlashListRef<MessageRow>>(null);
-  const [actionMessage, setActionMessage] = useState<Message | null>(null);
+  const tools = useConversationTools(chat, me?.id);
 
   useEffect(() => {
     const store = useChatStore.getState();
@@ -66,6 +68,7 @@ export function ChatContent({ id }: { id: string }) {
         subtitle={headerSubtitle(chat, me.id, typing, otherPresence)}
         onTitlePress={() => showEncryption(chat, null)}
         onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
+        menu={<ChatMenu chat={chat} />}
       />
       {chat.pinnedMessage ? (
         <PinnedBar
@@ -76,27 +79,25 @@ export function ChatContent({ id }: { id: string }) {
       ) : null}
       <View style={styles.screen}>
         <PatternBackground />
+        <BubbleOpenersContext.Provider value={tools.openers}>
         <MessageList
           chat={chat}
           messages={messages}
           meId={me.id}
           listRef={listRef}
-          onLongPress={setActionMessage}
+          onLongPress={tools.onLongPress}
           onLoadOlder={() => useChatStore.getState().loadMessages(id, true).catch(pageNotLoaded)}
         />
+        </BubbleOpenersContext.Provider>
       </View>
       <View style={{ backgroundColor: palette.background }}>
         {note ? (
           <Text style={[styles.note, { color: palette.textMuted }]}>{note}</Text>
         ) : (
-          <Composer chat={chat} meId={me.id} />
+          <Composer chat={chat} meId={me.id} {...tools.composer} />
         )}
       </View>
-      <MessageActions
-        message={actionMessage}
-        onClose={() => setActionMessage(null)}
-        onReply={(message) => useChatStore.getState().setReplyTo(id, message)}
-      />
+      {tools.overlays}
     </KeyboardAvoidingView>
   );
 }

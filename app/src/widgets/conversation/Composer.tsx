@@ -1,5 +1,5 @@
 // Where the user writes: reply preview, sticker panel, text input and the send button's three modes.
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Chat } from '@lirvo/protocol';
@@ -25,6 +25,10 @@ export interface ComposerProps {
   onStopRecording?: () => void;
   onAttach?: () => void;
   onCamera?: () => void;
+  /** Shown instead of the input while recording. */
+  recordingRow?: ReactNode;
+  /** Bumped to open the sticker panel from elsewhere ("Autocollants" of the attachment menu). */
+  stickerRequest?: number;
 }
 
 function RoundIcon({ name, label, color, onPress }: { name: IconName; label: string; color: string; onPress?: () => void }) {
@@ -35,7 +39,17 @@ function RoundIcon({ name, label, color, onPress }: { name: IconName; label: str
   );
 }
 
-export function Composer({ chat, meId, recording = false, onStartRecording, onStopRecording, onAttach, onCamera }: ComposerProps) {
+export function Composer({
+  chat,
+  meId,
+  recording = false,
+  onStartRecording,
+  onStopRecording,
+  onAttach,
+  onCamera,
+  recordingRow,
+  stickerRequest = 0,
+}: ComposerProps) {
   const palette = currentPalette();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
@@ -45,6 +59,10 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
   const setReplyTo = useChatStore((state) => state.setReplyTo);
   const emitTyping = useTypingEmitter(chat.id);
   const trimmed = text.trim();
+
+  useEffect(() => {
+    if (stickerRequest > 0) setStickersOpen(true);
+  }, [stickerRequest]);
 
   const changeText = (value: string) => {
     setText(value);
@@ -84,6 +102,7 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
               onClose={() => setReplyTo(chat.id, null)}
             />
           ) : null}
+          {recording && recordingRow ? recordingRow : (
           <View style={styles.inputRow}>
             <RoundIcon
               name={stickersOpen ? 'keypad-outline' : 'happy-outline'}
@@ -105,6 +124,7 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
             <RoundIcon name="attach" label="Joindre" color={palette.textMuted} onPress={onAttach} />
             {trimmed ? null : <RoundIcon name="camera-outline" label="Appareil photo" color={palette.textMuted} onPress={onCamera} />}
           </View>
+          )}
         </View>
         <Pressable
           accessibilityRole="button"

@@ -1,4 +1,5 @@
 // The conversation's own header: back with the chat's avatar, title with presence or typing, call buttons.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,9 +17,11 @@ export interface ConversationHeaderProps {
   subtitle: { text: string; typing: boolean };
   onTitlePress: () => void;
   onCall: (type: 'video' | 'audio') => void;
+  /** The header's menu button, at the far right. */
+  menu?: ReactNode;
 }
 
-export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall }: ConversationHeaderProps) {
+export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall, menu }: ConversationHeaderProps) {
   const palette = currentPalette();
   const insets = useSafeAreaInsets();
   const title = chatTitle(chat, meId);
@@ -43,6 +46,7 @@ export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall 
           <HeaderIcon name="call-outline" label="Appel vocal" onPress={() => onCall('audio')} />
         </View>
       ) : null}
+      {menu}
     </View>
   );
 }

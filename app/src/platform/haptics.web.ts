@@ -1,0 +1,2 @@
+// Browsers give no reliable haptic feedback: the gesture goes without.
+export function impactMedium(): void {}
