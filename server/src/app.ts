@@ -15,6 +15,7 @@ import { registerErrorHandlers } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerMediaRoutes } from './http/media.ts';
+import { registerMembershipRoutes } from './http/membership.ts';
 import { registerMessageRoutes } from './http/messages.ts';
 import { refuseNulParams } from './http/params.ts';
 import { registerSignInRoutes } from './http/signin.ts';
@@ -73,6 +74,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerMeRoutes(http, ctx);
   registerChatRoutes(http, ctx);
   registerMessageRoutes(http, ctx);
+  registerMembershipRoutes(http, ctx);
   registerContactRoutes(http, ctx);
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
   await registerWebBuild(http, config.webDir, [MEDIA_PATH]);

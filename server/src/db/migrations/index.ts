@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import * as accounts from './001-accounts.ts';
 import * as messaging from './002-messaging.ts';
 import * as pushTokens from './003-push-tokens.ts';
+import * as muteUntil from './006-mute-until.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
   '002-messaging': messaging,
   '003-push-tokens': pushTokens,
+  '006-mute-until': muteUntil,
 };
