@@ -28,12 +28,22 @@ export interface Stage {
   close(): Promise<void>;
 }
 
-export async function openStage(env: Record<string, string> = {}): Promise<Stage> {
+export interface StageOptions {
+  /** Chromium's fake camera and microphone, granted without asking. */
+  fakeMedia?: boolean;
+}
+
+export async function openStage(env: Record<string, string> = {}, options: StageOptions = {}): Promise<Stage> {
   ensureWebBuild();
   const server = await startTestServer({ env: { WEB_DIR: path.join(root, 'app', 'dist'), ...env } });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      ...(options.fakeMedia
+        ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']
+        : []),
+    ],
   });
   return {
     server,

@@ -1,5 +1,6 @@
 // Photos and videos from the library or the camera; in the browser expo-image-picker opens the
 // file chooser (the camera entry asks the browser for a capture where it can).
+import { Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { alert } from './alert';
 
@@ -28,7 +29,8 @@ function pickedOf(asset: ImagePicker.ImagePickerAsset): PickedMedia {
     kind: asset.type === 'video' ? 'video' : 'image',
     width: asset.width || null,
     height: asset.height || null,
-    durationMs: asset.duration ?? null,
+    // The browser's picker reports seconds where the phones' report milliseconds.
+    durationMs: asset.duration == null ? null : Platform.OS === 'web' ? asset.duration * 1000 : asset.duration,
     size: asset.fileSize ?? null,
   };
 }

@@ -6,6 +6,7 @@ import { QUICK_REACTIONS } from '../../shared/reference';
 import { MenuItem } from '../MenuItem';
 import { currentPalette } from '../usePalette';
 import { actionEntries, type ActionKey } from './actionEntries';
+import { useEscape } from '../useEscape';
 
 export interface MessageActionSheetProps {
   message: Message | null;
@@ -18,6 +19,7 @@ export interface MessageActionSheetProps {
 export function MessageActionSheet({ message, chat, meId, onClose, onAct }: MessageActionSheetProps) {
   const palette = currentPalette();
   const entries = message ? actionEntries(message, chat, meId) : [];
+  useEscape(onClose, message !== null);
   return (
     <Modal transparent animationType="fade" visible={message !== null} onRequestClose={onClose}>
       <Pressable accessibilityLabel="Fermer" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} />

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AlertButton } from '../../platform/alert';
 import { MenuItem } from '../MenuItem';
 import { currentPalette } from '../usePalette';
+import { useEscape } from '../useEscape';
 
 export interface ChoiceSheetProps {
   title: string;
@@ -15,6 +16,7 @@ export interface ChoiceSheetProps {
 export function ChoiceSheet({ title, choices, onClose }: ChoiceSheetProps) {
   const palette = currentPalette();
   const insets = useSafeAreaInsets();
+  useEscape(onClose, choices !== null);
   return (
     <Modal transparent animationType="fade" visible={choices !== null} onRequestClose={onClose}>
       <Pressable accessibilityLabel="Fermer" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} />

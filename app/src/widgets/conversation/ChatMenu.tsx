@@ -7,6 +7,7 @@ import { alert } from '../../platform/alert';
 import { OverflowMenu, type MenuAction } from '../chats/OverflowMenu';
 import { showFailure } from '../showFailure';
 import { HeaderIcon } from '../TabHeader';
+import { useEscape } from '../useEscape';
 
 const MUTE_CHOICES: Array<{ duration: MuteDuration; label: string }> = [
   { duration: '8h', label: 'Sourdine pendant 8 heures' },
@@ -48,6 +49,7 @@ export function chatMenuItems(chat: Chat): MenuAction[] {
 
 export function ChatMenu({ chat }: { chat: Chat }) {
   const [open, setOpen] = useState(false);
+  useEscape(() => setOpen(false), open);
   return (
     <>
       <HeaderIcon name="ellipsis-vertical" label="Plus d’options" onPress={() => setOpen(true)} />

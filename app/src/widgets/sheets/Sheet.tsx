@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentPalette } from '../usePalette';
+import { useEscape } from '../useEscape';
 
 export interface SheetProps {
   title: string;
@@ -16,6 +17,7 @@ export interface SheetProps {
 export function Sheet({ title, onClose, children, footer }: SheetProps) {
   const palette = currentPalette();
   const insets = useSafeAreaInsets();
+  useEscape(onClose, true);
   return (
     <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
       <View accessibilityRole="none" aria-label={title} style={[styles.page, { backgroundColor: palette.background, paddingTop: insets.top }]}>

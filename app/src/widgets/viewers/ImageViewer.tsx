@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { Image, Modal, PanResponder, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { DOUBLE_TAP_MS, pinchZoom, toggledZoom, wheelZoom } from './zoomRules';
+import { useEscape } from '../useEscape';
 
 const distance = (event: GestureResponderEvent) => {
   const [a, b] = event.nativeEvent.touches;
@@ -21,6 +22,7 @@ export function CloseButton({ onPress }: { onPress: () => void }) {
 
 export function ImageViewer({ uri, onClose }: { uri: string; onClose: () => void }) {
   const [scale, setScale] = useState(1);
+  useEscape(onClose, true);
   const scaleRef = useRef(1);
   const lastTap = useRef(0);
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -68,16 +70,16 @@ export function ImageViewer({ uri, onClose }: { uri: string; onClose: () => void
         {Platform.OS === 'web' ? (
           <>
             <Pressable accessibilityLabel="Fermer la photo" style={StyleSheet.absoluteFill} onPress={onClose} />
-            <View
-              style={styles.frame}
-              pointerEvents="box-none"
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Zoomer"
+              onPress={() => zoom(toggledZoom(scaleRef.current))}
+              style={styles.webFrame}
               // The browser's wheel and click: the only zoom a mouse has.
               {...({ onWheel: (event: WheelEvent) => zoom(wheelZoom(scaleRef.current, event.deltaY)) } as object)}
             >
-              <Pressable accessibilityRole="button" accessibilityLabel="Zoomer" onPress={() => zoom(toggledZoom(scaleRef.current))} style={styles.frame}>
-                {picture}
-              </Pressable>
-            </View>
+              {picture}
+            </Pressable>
           </>
         ) : (
           <View style={styles.frame} {...responder.panHandlers}>
@@ -93,6 +95,8 @@ export function ImageViewer({ uri, onClose }: { uri: string; onClose: () => void
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.94)' },
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  // Bands above and below stay free: a click there closes, a click on the picture zooms.
+  webFrame: { position: 'absolute', top: 64, bottom: 64, left: 0, right: 0, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   close: { position: 'absolute', top: 16, left: 16, padding: 6 },
 });

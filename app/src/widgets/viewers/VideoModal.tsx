@@ -2,8 +2,10 @@
 import { Modal, StyleSheet, View } from 'react-native';
 import { AutoplayVideo } from '../../platform/videoPlayer';
 import { CloseButton } from './ImageViewer';
+import { useEscape } from '../useEscape';
 
 export function VideoModal({ uri, onClose }: { uri: string; onClose: () => void }) {
+  useEscape(onClose, true);
   return (
     <Modal visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <View accessibilityLabel="Lecteur vidéo" style={styles.screen}>

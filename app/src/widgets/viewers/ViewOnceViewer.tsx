@@ -1,7 +1,9 @@
 // A view-once picture: on black, never kept in the image cache; a tap anywhere closes it for good.
 import { Image, Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { useEscape } from '../useEscape';
 
 export function ViewOnceViewer({ uri, onClose }: { uri: string; onClose: () => void }) {
+  useEscape(onClose, true);
   return (
     <Modal visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <Pressable accessibilityLabel="Fermer la vue unique" onPress={onClose} style={styles.screen}>
