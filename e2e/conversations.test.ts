@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
+import { openByNumber, row, shown, write } from './chatting.ts';
 import { signUp, type Person } from './people.ts';
 
 const READ_BLUE = 'rgb(52, 183, 241)';
@@ -14,24 +15,6 @@ async function person(stage: Stage, number: string, name: string): Promise<Perso
   consoleErrors.push(someone.errors);
   return someone;
 }
-
-/** From the chat list, through the new-chat screen, into the direct chat with that number. */
-async function openByNumber(page: Page, number: string): Promise<string> {
-  await page.getByRole('button', { name: 'Nouvelle discussion' }).click();
-  await page.getByLabel('Numéro', { exact: true }).fill(number);
-  await page.getByRole('button', { name: 'Ouvrir' }).click();
-  await page.waitForURL(/\/chat\//);
-  return new URL(page.url()).pathname.split('/').pop()!;
-}
-
-async function write(page: Page, text: string) {
-  await page.getByLabel('Message', { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
-}
-
-// Screens under the top of the stack stay in the page: only what is visible counts.
-const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function longPress(page: Page, text: string) {
   const box = (await shown(page, text).last().boundingBox())!;

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { noisePng, textFile } from './files.ts';
 import { openStage, type Stage } from './harness.ts';
+import { openByNumber, row, shown, write } from './chatting.ts';
 import { signUp, type Person } from './people.ts';
 
 const consoleErrors: string[][] = [];
@@ -13,21 +14,6 @@ async function person(stage: Stage, number: string, name: string): Promise<Perso
   return someone;
 }
 
-async function openByNumber(page: Page, number: string): Promise<string> {
-  await page.getByRole('button', { name: 'Nouvelle discussion' }).click();
-  await page.getByLabel('Numéro', { exact: true }).fill(number);
-  await page.getByRole('button', { name: 'Ouvrir' }).click();
-  await page.waitForURL(/\/chat\//);
-  return new URL(page.url()).pathname.split('/').pop()!;
-}
-
-async function write(page: Page, text: string) {
-  await page.getByLabel('Message', { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
-}
-
-const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** The browser's right click: the same actions as a long press. */

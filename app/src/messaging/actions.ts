@@ -6,6 +6,7 @@ import { useSessionStore } from '../core/session';
 import { emitAck, getSocket } from '../core/socket';
 import { useChatStore } from './chatStore';
 import { e2e } from './e2e/facade';
+import { inputFromMessage } from './outgoing';
 
 const meId = () => useSessionStore.getState().user?.id ?? '';
 
@@ -73,18 +74,9 @@ export function forwardPlan(message: Pick<Message, 'media'>, chosen: readonly st
 /** Starts one send per chat without waiting: each gets its own pending message at once. */
 export function forwardTo(message: Message, chatIds: readonly string[]): Array<Promise<Message>> {
   const { send } = useChatStore.getState();
-  return chatIds.map((chatId) =>
-    send({
-      chatId,
-      type: message.type,
-      text: message.text,
-      media: message.media,
-      location: message.location,
-      contact: message.contact,
-      listingId: message.listingId,
-      forwarded: true,
-    }),
-  );
+  // The reply reference, poll, view-once flag and reactions stay behind.
+  const { replyToId: _reply, ...content } = inputFromMessage(message);
+  return chatIds.map((chatId) => send({ ...content, chatId, forwarded: true }));
 }
 
 /** The medium to show once: the server's copy, else a sealed message's own record. */

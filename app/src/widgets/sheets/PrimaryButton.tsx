@@ -1,6 +1,6 @@
-// The footer button of a sheet: a wide pill in the primary colour, at half opacity and inert when disabled.
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { currentPalette } from '../usePalette';
+// The footer button of a sheet: the primary pill across the sheet's width.
+import { StyleSheet } from 'react-native';
+import { Button } from '../Button';
 
 export interface PrimaryButtonProps {
   title: string;
@@ -9,22 +9,9 @@ export interface PrimaryButtonProps {
 }
 
 export function PrimaryButton({ title, disabled = false, onPress }: PrimaryButtonProps) {
-  const palette = currentPalette();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, { backgroundColor: palette.primary, opacity: disabled ? 0.5 : 1 }]}
-    >
-      <Text style={styles.title}>{title}</Text>
-    </Pressable>
-  );
+  return <Button title={title} disabled={disabled} onPress={onPress} variant="primary" style={styles.wide} />;
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 26, paddingVertical: 14, alignItems: 'center' },
-  title: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
+  wide: { alignSelf: 'stretch' },
 });
