@@ -108,6 +108,9 @@ module.exports = {
         'expo-splash-screen',
         { image: './assets/splash.png', backgroundColor: '#c8102e', imageWidth: 200 },
       ],
+      'expo-video',
+      ['expo-location', { locationWhenInUsePermission: 'lirvo partage votre position quand vous l’envoyez dans une discussion.' }],
+      ['expo-audio', { microphonePermission: 'lirvo enregistre vos messages vocaux.' }],
     ],
     experiments: { typedRoutes: false },
     extra: {

@@ -14,11 +14,15 @@ for (const [name, value] of Object.entries(nodeHttp ?? {})) {
 jest.mock('expo-audio', () => {
   const player = { play() {}, pause() {}, seekTo: async () => {}, remove() {}, loop: false, volume: 1 };
   const status = { playing: false, currentTime: 0, duration: 0, didJustFinish: false, isLoaded: false };
+  const recorder = { prepareToRecordAsync: async () => {}, record() {}, stop: async () => {}, uri: null };
   return {
     useAudioPlayer: () => player,
     useAudioPlayerStatus: () => status,
     createAudioPlayer: () => player,
     setAudioModeAsync: async () => {},
+    RecordingPresets: { HIGH_QUALITY: {} },
+    useAudioRecorder: () => recorder,
+    requestRecordingPermissionsAsync: async () => ({ granted: true }),
   };
 });
 
@@ -34,3 +38,8 @@ jest.mock('react-native-webrtc', () => ({
   RTCView: (props: object) => require('react').createElement(require('react-native').View, props),
 }));
 jest.mock('react-native-incall-manager', () => ({ start() {}, stop() {}, setForceSpeakerphoneOn() {}, setKeepScreenOn() {} }));
+// expo-video's player class comes from its native module, which jest-expo does not stand in for.
+jest.mock('expo-video', () => ({
+  useVideoPlayer: () => ({ play() {}, pause() {} }),
+  VideoView: () => null,
+}));

@@ -1,15 +1,11 @@
 // What call tests and benchmarks share: Chromium with a fake camera and microphone, the call
 // overlay's controls, and the pages' media checks.
 import type { Page } from 'playwright-core';
+import { FAKE_MEDIA_ARGS } from './harness.ts';
 import { chatRow } from './people.ts';
 
 /** A fake camera and microphone, granted without a prompt; loopback candidates allowed. */
-export const CALL_BROWSER_ARGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--allow-loopback-in-peer-connection',
-  '--autoplay-policy=no-user-gesture-required',
-];
+export const CALL_BROWSER_ARGS = [...FAKE_MEDIA_ARGS, '--allow-loopback-in-peer-connection'];
 
 export const overlay = (page: Page) => page.getByTestId('call-screen');
 export const control = (page: Page, label: string) => overlay(page).getByRole('button', { name: label, exact: true });

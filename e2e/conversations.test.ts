@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
-import { chatRow, openByNumber, signUp, type Person } from './people.ts';
+import { chatRow, openByNumber, shown, signUp, write, type Person } from './people.ts';
 
 const READ_BLUE = 'rgb(52, 183, 241)';
 
@@ -17,14 +17,6 @@ async function person(stage: Stage, name: string): Promise<Person & { number: st
   consoleErrors.push(someone.errors);
   return { ...someone, number: `7010${digits}` };
 }
-
-async function write(page: Page, text: string) {
-  await page.getByLabel('Message', { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
-}
-
-// Screens under the top of the stack stay in the page: only what is visible counts.
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** Awa and Boukary, new; Awa has opened their direct chat by his number and written to him. */
 async function talking(stage: Stage) {

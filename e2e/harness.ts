@@ -34,6 +34,13 @@ export interface Stage {
   close(): Promise<void>;
 }
 
+/** Chromium's fake camera and microphone, granted without asking, and sound that plays unasked. */
+export const FAKE_MEDIA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export interface StageOptions {
   /** Extra Chromium switches (fake camera and microphone for calls). */
   browserArgs?: string[];

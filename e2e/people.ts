@@ -49,3 +49,11 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  */
 export const chatRow = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${escaped(title)}( |$)`) }).filter({ visible: true });
+
+export async function write(page: Page, text: string) {
+  await page.getByLabel('Message', { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+}
+
+/** A text on screen; screens under the top of the stack stay in the page, so only what is visible counts. */
+export const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });

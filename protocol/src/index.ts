@@ -9,3 +9,4 @@ export * from './requests.ts';
 export * from './market.ts';
 export * from './statuses.ts';
 export * from './calls.ts';
+export * from './actions.ts';

@@ -62,6 +62,8 @@ export interface Chat {
   verified: boolean;
   e2e: boolean;
   muted: boolean;
+  /** When the member's sourdine ends by itself; null or absent while muted for good (or not muted). */
+  mutedUntil?: string | null;
   archived: boolean;
   pinned: boolean;
   unreadCount: number;

@@ -24,6 +24,7 @@ import { registerMarketAdminRoutes } from './http/marketAdmin.ts';
 import { registerPaymentCallback } from './http/marketPayments.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerMediaAddresses, registerMediaRoutes } from './http/media.ts';
+import { registerMembershipRoutes } from './http/membership.ts';
 import { registerMessageRoutes } from './http/messages.ts';
 import { refuseNulParams } from './http/params.ts';
 import { registerSignInRoutes } from './http/signin.ts';
@@ -106,6 +107,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerDeviceRoutes(http, ctx);
   registerChatRoutes(http, ctx);
   registerMessageRoutes(http, ctx);
+  registerMembershipRoutes(http, ctx);
   registerContactRoutes(http, ctx);
   registerStatusRoutes(http, ctx);
   registerChannelRoutes(http, ctx);

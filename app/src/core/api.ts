@@ -63,7 +63,7 @@ async function runRefresh(): Promise<boolean> {
 }
 
 /** One refresh for every caller that got a 401 meanwhile. */
-function refreshOnce(): Promise<boolean> {
+export function refreshOnce(): Promise<boolean> {
   if (!pendingRefresh) {
     pendingRefresh = withRefreshLock(runRefresh).finally(() => {
       // Callers arriving in the same turn still share the finished result.

@@ -2,7 +2,7 @@
 // while the app is in the background, the badge, and what a tap on them does.
 import { router } from 'expo-router';
 import type { CallIncomingPush, Message } from '@lirvo/protocol';
-import { useChatStore } from '../messaging/chatStore';
+import { isMuted, useChatStore } from '../messaging/chatStore';
 import { isAppActive } from '../platform/appState';
 import { notifications } from '../platform/notifications';
 import type { ChannelSpec, NotificationData, NotificationTap } from '../platform/notifications.types';
@@ -63,7 +63,7 @@ export async function notifyMessage(message: Message): Promise<void> {
   const me = useSessionStore.getState().user?.id;
   if (!me || message.senderId === me || message.type === 'system') return;
   const chat = await useChatStore.getState().ensureChat(message.chatId);
-  if (!chat || chat.muted || useChatStore.getState().isOnScreen(chat.id)) return;
+  if (!chat || isMuted(chat) || useChatStore.getState().isOnScreen(chat.id)) return;
   const sender = chat.members.find((member) => member.userId === message.senderId)?.user;
   const senderName = sender ? sender.name || sender.phone : 'lirvo';
   const preview = messagePreviewText(message);

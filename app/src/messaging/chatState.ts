@@ -54,8 +54,11 @@ export interface ChatOperations {
   /** Drops, in one change, the typing entries set before `setBefore` (milliseconds since the epoch). */
   expireTyping(setBefore: number): void;
   setPresence(userId: string, online: boolean, lastSeenAt: string | null): void;
-  /** Completes with the server's message once acknowledged. */
-  send(input: MessageInput, extra?: Partial<Message>): Promise<Message>;
+  /**
+   * Completes with the server's message once acknowledged. With `prepare` (an upload), the message
+   * shows at once and goes out with the input the preparation gives.
+   */
+  send(input: MessageInput, extra?: Partial<Message>, prepare?: (optimistic: Message) => Promise<MessageInput>): Promise<Message>;
   retry(message: Message): Promise<Message>;
   setReplyTo(chatId: string, message: Message | null): void;
   /**
@@ -130,11 +133,16 @@ export function withLastMessageChanged(
   return chat && last && ids.includes(last.id) ? withEntry(chats, chatId, { ...chat, lastMessage: change(last) }) : chats;
 }
 
+/** Muted now: a sourdine of limited length ends by itself, even before the chat is next fetched. */
+export function isMuted(chat: Pick<Chat, 'muted' | 'mutedUntil'>, now = Date.now()): boolean {
+  return chat.muted && (!chat.mutedUntil || Date.parse(chat.mutedUntil) > now);
+}
+
 /** The tab and app badge: chats with unread messages that are neither muted nor archived. */
 export function unreadChatCount({ chats }: Pick<ChatData, 'chats'>): number {
   let count = 0;
   for (const chat of chats.values()) {
-    if (chat.unreadCount > 0 && !chat.muted && !chat.archived) count++;
+    if (chat.unreadCount > 0 && !isMuted(chat) && !chat.archived) count++;
   }
   return count;
 }

@@ -7,7 +7,7 @@ import { createChatStore } from './createChatStore';
 import { e2e, e2eReady } from './e2e/facade';
 
 export type { ChatData, ChatStoreState, Presence, TypingEntry } from './chatState';
-export { unreadChatCount } from './chatState';
+export { isMuted, unreadChatCount } from './chatState';
 export { sortedChats } from './ordering';
 
 export const useChatStore = createChatStore({

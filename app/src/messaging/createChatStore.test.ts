@@ -101,6 +101,41 @@ describe('sending', () => {
     expect(ids(store.getState().messages.get('c1'))).toEqual(['s9']);
   });
 
+  test('a file shows at once; a failed upload keeps it for a resend that uploads again, and a failed send does not', async () => {
+    const { store, acks } = scriptedStore({ '/chats/c1/messages': () => page([]) });
+    store.getState().upsertChat(chat('c1'));
+    await store.getState().loadMessages('c1');
+    const uploads: string[] = [];
+    let uploadWorks = false;
+    const prepare = async (optimistic: Message) => {
+      uploads.push(optimistic.clientId!);
+      if (!uploadWorks) throw new Error('Fichier trop volumineux');
+      return { chatId: 'c1', type: 'image' as const, media: { url: 'https://lirvo.test/media/1', mime: 'image/jpeg' } };
+    };
+    const local = { chatId: 'c1', type: 'image' as const, media: { url: 'blob:photo', mime: 'image/jpeg' } };
+    const sending = store.getState().send(local, { localUrl: 'blob:photo' }, prepare);
+    expect(store.getState().messages.get('c1')![0]).toMatchObject({ status: 'pending', localUrl: 'blob:photo' });
+    await expect(sending).rejects.toThrow('Fichier trop volumineux');
+    const failed = store.getState().messages.get('c1')![0];
+    expect(failed).toMatchObject({ failed: true, localUrl: 'blob:photo' });
+    expect(acks).toHaveLength(0);
+
+    uploadWorks = true;
+    const resending = store.getState().retry(failed);
+    await flush();
+    expect(uploads).toEqual([failed.clientId, failed.clientId]);
+    expect(acks[0].payload).toEqual({ chatId: 'c1', type: 'image', media: { url: 'https://lirvo.test/media/1', mime: 'image/jpeg' }, clientId: failed.clientId });
+    acks[0].answer.reject(new Error('Hors ligne'));
+    await expect(resending).rejects.toThrow('Hors ligne');
+
+    const again = store.getState().retry(store.getState().messages.get('c1')![0]);
+    expect(uploads).toHaveLength(2);
+    expect(acks[1].payload.media.url).toBe('https://lirvo.test/media/1');
+    acks[1].answer.resolve(message('s1', 3, { senderId: 'me', clientId: failed.clientId, type: 'image' }));
+    await again;
+    expect(store.getState().messages.get('c1')).toEqual([expect.objectContaining({ id: 's1', localUrl: 'blob:photo' })]);
+  });
+
   test('a reply to a loaded message shows its reference; to one not loaded, only the id is sent', async () => {
     const { store, acks } = scriptedStore({ '/chats/c1/messages': () => page([message('a', 1)]) });
     store.getState().upsertChat(chat('c1'));

@@ -2,7 +2,7 @@
 import { create } from 'zustand';
 import type { Chat, MessagePage } from '@lirvo/protocol';
 import { DEFAULT_PAGE_SIZE } from '@lirvo/protocol/constants';
-import { changeLoaded, deliver, type StoreAccess } from './delivery';
+import { changeLoaded, deliver, prepareAndDeliver, type Preparation, type StoreAccess } from './delivery';
 import { changeMessage, filterMessages, insertMessage, insertMessages } from './ordering';
 import { PersistentMap } from './persistentMap';
 import { inputFromMessage, isUnsent, makeClientId, optimisticMessage, replyRefOf } from './outgoing';
@@ -36,6 +36,8 @@ export function createChatStore(env: ChatStoreEnv) {
   let appliedChatList = 0;
   // Chat id → when "typing" was last sent for it (milliseconds since the epoch).
   const typingSent = new Map<string, number>();
+  // Uploads still to do before their message can go out, by client id (kept when they fail).
+  const preparations = new Map<string, Preparation>();
 
   return create<ChatStoreState>()((set, get) => {
     const access = (): StoreAccess => {
@@ -230,7 +232,7 @@ export function createChatStore(env: ChatStoreEnv) {
         set({ presence: withEntry(get().presence, userId, { online, lastSeenAt }) });
       },
 
-      async send(input, extra) {
+      async send(input, extra, prepare) {
         const clientId = makeClientId();
         const answered = input.replyToId ? get().messages.get(input.chatId)?.find((m) => m.id === input.replyToId) : undefined;
         const optimistic = optimisticMessage(
@@ -244,11 +246,14 @@ export function createChatStore(env: ChatStoreEnv) {
           extra,
         );
         get().receive(optimistic);
+        if (prepare) return prepareAndDeliver(access(), optimistic, prepare, preparations);
         return deliver(access(), optimistic, input);
       },
 
       async retry(message) {
         changeLoaded({ get, set }, message.chatId, message.id, (entry) => ({ ...entry, failed: false, status: 'pending' }));
+        const unprepared = preparations.get(message.clientId ?? message.id);
+        if (unprepared) return prepareAndDeliver(access(), message, unprepared, preparations);
         return deliver(access(), message, message.input ?? inputFromMessage(message));
       },
 
@@ -284,7 +289,9 @@ export function createChatStore(env: ChatStoreEnv) {
       removeMessage(chatId, messageId) {
         const { messages } = get();
         const list = messages.get(chatId);
-        if (!list?.some((entry) => entry.id === messageId)) return;
+        const removed = list?.find((entry) => entry.id === messageId);
+        if (!list || !removed) return;
+        if (removed.clientId) preparations.delete(removed.clientId);
         set({ messages: withEntry(messages, chatId, filterMessages(list, (entry) => entry.id !== messageId)) });
       },
 
@@ -293,6 +300,7 @@ export function createChatStore(env: ChatStoreEnv) {
         chatFetches.clear();
         removed.clear();
         typingSent.clear();
+        preparations.clear();
         set(initialChatData());
       },
     };

@@ -67,3 +67,31 @@ export async function deliver(store: StoreAccess, optimistic: Message, input: Me
     throw error;
   }
 }
+
+/** Work done before a message can go out (an upload): it gives the input to send. */
+export type Preparation = (optimistic: Message) => Promise<MessageInput>;
+
+/**
+ * Prepares, then delivers. A failed preparation marks the message failed and is kept under its
+ * client id, so a retry does the work again without the user picking the file again.
+ */
+export async function prepareAndDeliver(
+  store: StoreAccess,
+  optimistic: Message,
+  prepare: Preparation,
+  pending: Map<string, Preparation>,
+): Promise<Message> {
+  const clientId = optimistic.clientId ?? optimistic.id;
+  pending.set(clientId, prepare);
+  let input: MessageInput;
+  try {
+    input = await prepare(optimistic);
+  } catch (error) {
+    if (store.stillCurrent()) changeLoaded(store, optimistic.chatId, optimistic.id, markedFailed);
+    throw error;
+  }
+  pending.delete(clientId);
+  const media = input.viewOnce ? null : (input.media ?? null);
+  if (store.stillCurrent()) changeLoaded(store, optimistic.chatId, optimistic.id, (entry) => ({ ...entry, input, media }));
+  return deliver(store, { ...optimistic, input, media }, input);
+}

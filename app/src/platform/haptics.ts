@@ -1,9 +1,10 @@
-// Haptic feedback on phones.
+// Haptic feedback on phones. No vibrator, or haptics turned off: nothing to feel, nothing to report.
 import * as Haptics from 'expo-haptics';
+import type { HapticsPlatform } from './haptics.types';
 
-/** The pulse the system gives for a successful notification. */
-export function successPulse(): void {
-  Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => {
-    // No vibrator, or haptics turned off: nothing to feel, nothing to report.
-  });
-}
+const quietly = (pulse: Promise<void>) => void pulse.catch((error: unknown) => console.debug('[haptics]', error));
+
+export const successPulse = (() =>
+  quietly(Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success))) satisfies HapticsPlatform['successPulse'];
+
+export const impactMedium = (() => quietly(Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium))) satisfies HapticsPlatform['impactMedium'];

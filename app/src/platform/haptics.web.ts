@@ -1,2 +1,6 @@
-// Browsers give no haptic feedback worth the name; the pulse is silent there.
-export function successPulse(): void {}
+// Browsers give no reliable haptic feedback: gestures go without.
+import type { HapticsPlatform } from './haptics.types';
+
+export const successPulse = (() => {}) satisfies HapticsPlatform['successPulse'];
+
+export const impactMedium = (() => {}) satisfies HapticsPlatform['impactMedium'];

@@ -1,18 +1,19 @@
-// Phones: the app ships no video module yet, so a video shows as a marked frame, not a picture.
-import { StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { VideoPlayerProps } from './videoPlayer.types';
+// A video that starts at once, fitted inside its frame (expo-video; an HTML video element in the
+// browser). With controls, the player's own; without, taps go through to what lies beneath.
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useVideoPlayer, VideoView } from 'expo-video';
 
-export function VideoPlayer({ style }: VideoPlayerProps) {
+export interface AutoplayVideoProps {
+  uri: string;
+  controls?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function AutoplayVideo({ uri, controls = true, style }: AutoplayVideoProps) {
+  const player = useVideoPlayer(uri, (created) => created.play());
   return (
-    <View accessibilityLabel="Vidéo" style={[styles.frame, style]}>
-      <Ionicons name="videocam" size={48} color="#ffffff" />
-      <Text style={styles.text}>Vidéo</Text>
+    <View pointerEvents={controls ? 'auto' : 'none'} style={style ?? StyleSheet.absoluteFill}>
+      <VideoView player={player} contentFit="contain" nativeControls={controls} style={StyleSheet.absoluteFill} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { alignItems: 'center', justifyContent: 'center', gap: 8 },
-  text: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-});

@@ -92,10 +92,22 @@ describe('states', () => {
     expect(screen.getByText('Message chiffré pour un autre appareil (envoyé avant la connexion de celui-ci).')).toBeOnTheScreen();
   });
 
-  test('a failed send shows the red mark and ignores long presses', async () => {
+  test('a failed send shows the red mark, resends on a tap of it and offers its actions to a long press', async () => {
     const onLongPress = jest.fn();
-    await drawBubble(message('local-x', 1, { senderId: 'me', status: 'pending', failed: true }), { onLongPress });
+    const retry = jest.fn().mockResolvedValue(undefined);
+    useChatStore.setState({ retry });
+    const failed = message('local-x', 1, { senderId: 'me', status: 'pending', failed: true });
+    await drawBubble(failed, { onLongPress });
     expect(style(screen.getByLabelText('Échec de l’envoi')).color).toBe(paletteFor('faso', 'light').danger);
+    fireEvent.press(screen.getByRole('button', { name: 'Renvoyer' }));
+    expect(retry).toHaveBeenCalledWith(failed);
+    fireEvent(screen.getByTestId('bubble'), 'longPress');
+    expect(onLongPress).toHaveBeenCalledWith(failed);
+  });
+
+  test('a message still on its way offers nothing to a long press', async () => {
+    const onLongPress = jest.fn();
+    await drawBubble(message('local-x', 1, { senderId: 'me', status: 'pending' }), { onLongPress });
     fireEvent(screen.getByTestId('bubble'), 'longPress');
     expect(onLongPress).not.toHaveBeenCalled();
   });

@@ -76,10 +76,17 @@ export const MessageBubble = memo(function MessageBubble({
         testID="bubble"
         delayLongPress={280}
         onLongPress={() => {
-          // Not yet acknowledged (failed sends included): the server knows nothing to act on.
-          // Actions apply only to messages the server has acknowledged.
-          if (!isUnsent(m)) onLongPress?.(m);
+          // A message on its way offers nothing yet; a failed one offers to resend or drop it.
+          if (!isUnsent(m) || m.failed) onLongPress?.(m);
         }}
+        // The browser's right click opens the same actions as a long press.
+        {...({
+          onContextMenu: (event: { preventDefault(): void }) => {
+            if (isUnsent(m) && !m.failed) return;
+            event.preventDefault();
+            onLongPress?.(m);
+          },
+        } as object)}
         style={[
           styles.bubble,
           bare ? styles.bare : { backgroundColor: fill, boxShadow: '0px 1px 1px rgba(0, 0, 0, 0.12)' },

@@ -91,6 +91,8 @@ export interface ChatMembersTable {
   user_id: string;
   role: Generated<string>;
   muted: Generated<Flag>;
+  /** When a sourdine of limited length ends; null while muted for good (or not muted). */
+  muted_until: string | null;
   archived: Generated<Flag>;
   pinned: Generated<Flag>;
   delivered_up_to: string | null;

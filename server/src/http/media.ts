@@ -117,7 +117,12 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: DomainConte
     if (!request.isMultipart()) throw badRequest('Envoyez le fichier dans un formulaire multipart.', 'not_multipart');
     const declared = Number(request.headers['content-length'] ?? 0);
     // Refused before reading when the declared size alone is over the limit (64 KiB for the form).
-    if (declared > settings.maxUploadMb * 1024 * 1024 + 65_536) throw uploadTooLarge(settings.maxUploadMb);
+    if (declared > settings.maxUploadMb * 1024 * 1024 + 65_536) {
+      const refusal = uploadTooLarge(settings.maxUploadMb);
+      // The body is left unread: closing the connection lets the browser read this answer
+      // instead of waiting to send the rest of the file.
+      throw new DomainError(refusal.status, refusal.message, refusal.code, { connection: 'close' });
+    }
     const { file, measures } = await receiveUpload(ctx, request, settings.maxUploadMb);
     const row = await registerUpload(ctx, userId, file.stored, { name: file.name, mime: file.mime, ...measures });
     return { url: `${originOf(request, settings.publicUrl)}${MEDIA_PATH}${row.id}`, name: row.name, size: row.size, mime: row.mime };

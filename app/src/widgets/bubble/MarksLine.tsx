@@ -1,8 +1,10 @@
 // The small marks at the bottom right of a bubble, then the reactions pill over its edge.
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Message } from '@lirvo/protocol';
+import { useChatStore } from '../../messaging/chatStore';
 import { formatTime } from '../../shared/format';
+import { showFailure } from '../showFailure';
 import { Ticks } from '../chats/Ticks';
 import { usePalette } from '../usePalette';
 import { bubbleStatus, type Receipts } from '../../messaging/chatRecords';
@@ -25,7 +27,14 @@ export function MarksLine({ m, receipts, pinned, out }: MarksLineProps) {
       {m.starred ? <Ionicons name="star" size={11} color={muted} accessibilityLabel="Favori" /> : null}
       {m.editedAt && !m.deleted ? <Text style={[styles.text, { color: muted }]}>modifié</Text> : null}
       <Text style={[styles.text, { color: muted }]}>{formatTime(m.createdAt)}</Text>
-      {out ? <Ticks status={bubbleStatus(m, receipts)} failed={m.failed} size={15} /> : null}
+      {out && m.failed ? (
+        // A tap on the failed mark sends the message again, with the same client id.
+        <Pressable accessibilityRole="button" accessibilityLabel="Renvoyer" hitSlop={8} onPress={() => useChatStore.getState().retry(m).catch(showFailure)}>
+          <Ticks status={bubbleStatus(m, receipts)} failed size={15} />
+        </Pressable>
+      ) : out ? (
+        <Ticks status={bubbleStatus(m, receipts)} failed={m.failed} size={15} />
+      ) : null}
     </View>
   );
 }

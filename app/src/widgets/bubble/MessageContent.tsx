@@ -7,7 +7,12 @@ import { formatBytes, safeUrl } from '../../shared/format';
 import { usePalette } from '../usePalette';
 import { VoicePlayer } from '../VoicePlayer';
 import { IMAGE_WIDTH, imageHeight } from './bubbleRules';
-import { LinkCard, PollCard, ViewOnceCard } from './cards';
+import { useUploadShare } from '../../messaging/uploadProgress';
+import { UploadRing } from '../attachments/UploadRing';
+import { LinkCard } from '../cards/LinkCard';
+import { PollCard } from '../cards/PollCard';
+import { ViewOnceCard } from '../cards/ViewOnceCard';
+import { useBubbleOpeners } from './BubbleOpeners';
 
 export interface MessageContentProps {
   m: Message;
@@ -37,30 +42,36 @@ const mapAddress = (lat: number, lng: number) =>
 
 export function MessageContent({ m, out, address, textColor }: MessageContentProps) {
   const palette = usePalette();
+  const openers = useBubbleOpeners();
+  const share = useUploadShare(m.status === 'pending' ? m.clientId : undefined);
+  const ring = share !== null && !m.failed ? <UploadRing share={share} /> : null;
   if (m.deleted) return <Notice icon="ban" text={out ? 'Vous avez supprimé ce message' : 'Ce message a été supprimé'} />;
   if (m.undecryptable) {
     return <Notice icon="lock-closed" text="Message chiffré pour un autre appareil (envoyé avant la connexion de celui-ci)." />;
   }
-  if (m.viewOnce) return <ViewOnceCard m={m} out={out} textColor={textColor} />;
+  if (m.viewOnce) return <ViewOnceCard m={m} out={out} textColor={textColor} onOpen={openers?.openViewOnce} />;
   if (m.type === 'poll' && m.poll) return <PollCard m={m} textColor={textColor} />;
   if (m.type === 'image' && address) {
     return (
-      <Image
-        testID="bubble-image"
-        accessibilityLabel="Photo"
-        source={{ uri: address }}
-        resizeMode="cover"
-        style={[styles.image, { height: imageHeight(m.media) }]}
-      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Photo" onPress={() => openers?.openImage(address)}>
+        <Image
+          testID="bubble-image"
+          source={{ uri: address }}
+          resizeMode="cover"
+          style={[styles.image, { height: imageHeight(m.media) }]}
+        />
+        {ring}
+      </Pressable>
     );
   }
   if (m.type === 'video' && address) {
     return (
-      <View accessible accessibilityLabel="Vidéo" style={styles.video}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Vidéo" onPress={() => openers?.openVideo(address)} style={styles.video}>
         <View style={styles.play}>
           <Ionicons name="play" size={30} color="#ffffff" />
         </View>
-      </View>
+        {ring}
+      </Pressable>
     );
   }
   if ((m.type === 'voice' || m.type === 'audio') && address) return <VoicePlayer url={address} duration={m.media?.duration} />;
@@ -97,7 +108,7 @@ export function MessageContent({ m, out, address, textColor }: MessageContentPro
   if (m.type === 'contact' && m.contact) {
     const contact = m.contact;
     return (
-      <View accessible accessibilityLabel={`Contact ${contact.name}`}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Contact ${contact.name}`} onPress={() => openers?.openContact(contact)}>
         <View style={styles.contact}>
           <Ionicons name="person" size={30} color={palette.textMuted} />
           <View style={styles.documentTexts}>
@@ -109,7 +120,7 @@ export function MessageContent({ m, out, address, textColor }: MessageContentPro
         </View>
         <View style={[styles.divider, { backgroundColor: palette.border }]} />
         <Text style={[styles.bold, styles.contactAction, { color: palette.primary }]}>Message / Appeler</Text>
-      </View>
+      </Pressable>
     );
   }
   if (m.type === 'sticker') return <Text style={styles.sticker}>{m.text}</Text>;

@@ -16,11 +16,13 @@ import { Composer } from './Composer';
 import { ConversationHeader } from './ConversationHeader';
 import { headerSubtitle, mayPin, pinnedLine, postingNote } from './conversationRules';
 import { confirmLeaveChannel } from './leaveChannel';
-import { MessageActions } from './MessageActions';
 import { MessageList } from './MessageList';
 import type { MessageRow } from './messageRows';
 import { PinnedBar } from './PinnedBar';
 import { showEncryption } from './showEncryption';
+import { BubbleOpenersContext } from '../bubble/BubbleOpeners';
+import { ChatMenu } from './ChatMenu';
+import { useConversationTools } from './useConversationTools';
 
 const NO_MESSAGES: readonly Message[] = [];
 
@@ -39,7 +41,7 @@ export function ChatContent({ id }: { id: string }) {
   const otherId = chat ? otherMember(chat, me?.id)?.userId : undefined;
   const otherPresence = useChatStore((state) => (otherId ? state.presence.get(otherId) : undefined));
   const listRef = useRef<FlashListRef<MessageRow>>(null);
-  const [actionMessage, setActionMessage] = useState<Message | null>(null);
+  const tools = useConversationTools(chat, me?.id);
 
   useEffect(() => {
     useChatStore.getState().loadMessages(id).catch(pageNotLoaded);
@@ -103,6 +105,7 @@ export function ChatContent({ id }: { id: string }) {
         onTitlePress={() => showEncryption(chat, null)}
         onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
         onLeave={() => confirmLeaveChannel(chat)}
+        menu={<ChatMenu chat={chat} />}
       />
       {chat.pinnedMessage ? (
         <PinnedBar
@@ -113,27 +116,25 @@ export function ChatContent({ id }: { id: string }) {
       ) : null}
       <View style={styles.screen}>
         <PatternBackground />
+        <BubbleOpenersContext.Provider value={tools.openers}>
         <MessageList
           chat={chat}
           messages={messages}
           meId={me.id}
           listRef={listRef}
-          onLongPress={setActionMessage}
+          onLongPress={tools.onLongPress}
           onLoadOlder={() => useChatStore.getState().loadMessages(id, true).catch(pageNotLoaded)}
         />
+        </BubbleOpenersContext.Provider>
       </View>
       <View style={{ backgroundColor: palette.background }}>
         {note ? (
           <Text style={[styles.note, { color: palette.textMuted }]}>{note}</Text>
         ) : (
-          <Composer chat={chat} meId={me.id} />
+          <Composer chat={chat} meId={me.id} {...tools.composer} />
         )}
       </View>
-      <MessageActions
-        message={actionMessage}
-        onClose={() => setActionMessage(null)}
-        onReply={(message) => useChatStore.getState().setReplyTo(id, message)}
-      />
+      {tools.overlays}
     </KeyboardAvoidingView>
   );
 }

@@ -1,5 +1,5 @@
 // Where the user writes: reply preview, sticker panel, text input and the send button's three modes.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Chat } from '@lirvo/protocol';
@@ -24,6 +24,10 @@ export interface ComposerProps {
   onStopRecording?: () => void;
   onAttach?: () => void;
   onCamera?: () => void;
+  /** Shown instead of the input while recording. */
+  recordingRow?: ReactNode;
+  /** Bumped to open the sticker panel from elsewhere ("Autocollants" of the attachment menu). */
+  stickerRequest?: number;
 }
 
 function RoundIcon({ name, label, color, onPress }: { name: IconName; label: string; color: string; onPress?: () => void }) {
@@ -34,7 +38,17 @@ function RoundIcon({ name, label, color, onPress }: { name: IconName; label: str
   );
 }
 
-export function Composer({ chat, meId, recording = false, onStartRecording, onStopRecording, onAttach, onCamera }: ComposerProps) {
+export function Composer({
+  chat,
+  meId,
+  recording = false,
+  onStartRecording,
+  onStopRecording,
+  onAttach,
+  onCamera,
+  recordingRow,
+  stickerRequest = 0,
+}: ComposerProps) {
   const palette = usePalette();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
@@ -45,6 +59,13 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
   const setReplyTo = useChatStore((state) => state.setReplyTo);
   const sendTyping = useChatStore((state) => state.sendTyping);
   const trimmed = text.trim();
+
+  // A new request from the attachment menu opens the stickers once.
+  const [stickersAsked, setStickersAsked] = useState(stickerRequest);
+  if (stickerRequest !== stickersAsked) {
+    setStickersAsked(stickerRequest);
+    if (stickerRequest > 0) setStickersOpen(true);
+  }
 
   const changeText = (value: string) => {
     setText(value);
@@ -97,6 +118,7 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
               onClose={() => setReplyTo(chat.id, null)}
             />
           ) : null}
+          {recording && recordingRow ? recordingRow : (
           <View style={styles.inputRow}>
             <RoundIcon
               name={stickersOpen ? 'keypad-outline' : 'happy-outline'}
@@ -121,6 +143,7 @@ export function Composer({ chat, meId, recording = false, onStartRecording, onSt
             <RoundIcon name="attach" label="Joindre" color={palette.textMuted} onPress={onAttach} />
             {trimmed ? null : <RoundIcon name="camera-outline" label="Appareil photo" color={palette.textMuted} onPress={onCamera} />}
           </View>
+          )}
         </View>
         <Pressable
           accessibilityRole="button"

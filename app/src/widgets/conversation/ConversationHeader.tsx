@@ -1,4 +1,5 @@
 // The conversation's own header: back with the chat's avatar, title with presence or typing, call buttons.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,9 +18,11 @@ export interface ConversationHeaderProps {
   onCall: (type: 'video' | 'audio') => void;
   /** Leaving a channel: offered to its followers, not to its owner. */
   onLeave: () => void;
+  /** The header's menu button, at the far right. */
+  menu?: ReactNode;
 }
 
-export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall, onLeave }: ConversationHeaderProps) {
+export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall, onLeave, menu }: ConversationHeaderProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const title = chatTitle(chat, meId);
@@ -60,6 +63,7 @@ export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall,
           <HeaderIcon name="exit-outline" label="Ne plus suivre" onPress={onLeave} />
         </View>
       ) : null}
+      {menu}
     </View>
   );
 }

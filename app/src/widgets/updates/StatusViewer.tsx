@@ -5,7 +5,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View, type GestureResponderE
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StatusGroup, StatusPost } from '@lirvo/protocol';
-import { VideoPlayer } from '../../platform/videoPlayer';
+import { AutoplayVideo } from '../../platform/videoPlayer';
 import { formatChatDate } from '../../shared/format';
 import { Avatar } from '../Avatar';
 
@@ -32,7 +32,7 @@ function StatusContent({ status }: { status: StatusPost }) {
     );
   }
   if (!status.mediaUrl) return null;
-  if (status.type === 'video') return <VideoPlayer uri={status.mediaUrl} style={styles.media} />;
+  if (status.type === 'video') return <AutoplayVideo uri={status.mediaUrl} controls={false} style={styles.media} />;
   return <Image accessibilityLabel="Photo du statut" source={{ uri: status.mediaUrl }} resizeMode="contain" style={styles.media} />;
 }
 

@@ -5,6 +5,7 @@ import * as messaging from './002-messaging.ts';
 import * as pushTokens from './003-push-tokens.ts';
 import * as orderAndLimits from './004-order-and-limits.ts';
 import * as linkTokens from './005-link-tokens.ts';
+import * as muteUntil from './006-mute-until.ts';
 import * as calls from './007-calls.ts';
 import * as statuses from './008-statuses.ts';
 import * as market from './009-market.ts';
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '003-push-tokens': pushTokens,
   '004-order-and-limits': orderAndLimits,
   '005-link-tokens': linkTokens,
+  '006-mute-until': muteUntil,
   '007-calls': calls,
   '008-statuses': statuses,
   '009-market': market,

@@ -27,16 +27,16 @@ async function findMembership(ctx: DomainContext, chatId: string, userId: string
     .selectFrom('chat_members')
     .innerJoin('chats', 'chats.id', 'chat_members.chat_id')
     .selectAll('chats')
-    .select(['chat_members.role', 'chat_members.muted', 'chat_members.archived', 'chat_members.pinned',
+    .select(['chat_members.role', 'chat_members.muted', 'chat_members.muted_until', 'chat_members.archived', 'chat_members.pinned',
       'chat_members.delivered_up_to', 'chat_members.read_up_to', 'chat_members.joined_at', 'chat_members.user_id'])
     .where('chat_members.chat_id', '=', chatId)
     .where('chat_members.user_id', '=', userId)
     .executeTakeFirst();
   if (!row) return null;
-  const { role, muted, archived, pinned, delivered_up_to, read_up_to, joined_at, user_id, ...chat } = row;
+  const { role, muted, muted_until, archived, pinned, delivered_up_to, read_up_to, joined_at, user_id, ...chat } = row;
   return {
     chat,
-    member: { chat_id: chatId, user_id, role, muted, archived, pinned, delivered_up_to, read_up_to, joined_at },
+    member: { chat_id: chatId, user_id, role, muted, muted_until, archived, pinned, delivered_up_to, read_up_to, joined_at },
   };
 }
 

@@ -29,6 +29,7 @@ async function loadMemberships(ctx: DomainContext, audience: Audience) {
     .innerJoin('chats', 'chats.id', 'chat_members.chat_id')
     .selectAll('chats')
     .select(['chat_members.user_id as viewer_id', 'chat_members.role as viewer_role', 'chat_members.muted as viewer_muted',
+      'chat_members.muted_until as viewer_muted_until',
       'chat_members.archived as viewer_archived', 'chat_members.pinned as viewer_pinned']);
   if (audience.viewerId !== undefined) {
     query = query.where('chat_members.user_id', '=', audience.viewerId);
@@ -176,6 +177,7 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
   const chatIds = chats.map((c) => c.id);
   const viewerIds = [...new Set(memberships.map((m) => m.viewer_id))];
   const single = audience.viewerId ?? null;
+  const now = ctx.now().toISOString();
   const [{ byChat, channelCounts }, lastRows, unread, pinned] = await Promise.all([
     loadMembers(ctx, chats, viewerIds),
     loadLastMessages(ctx, chatIds, single),
@@ -221,7 +223,9 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
       ...(chat.market_group !== null ? { marketGroup: fromJson<unknown>(chat.market_group) } : {}),
       verified: chat.verified === 1,
       e2e: chat.e2e === 1,
-      muted: membership.viewer_muted === 1,
+      // A sourdine of limited length ends by itself.
+      muted: membership.viewer_muted === 1 && (membership.viewer_muted_until === null || membership.viewer_muted_until > now),
+      mutedUntil: membership.viewer_muted === 1 ? membership.viewer_muted_until : null,
       archived: membership.viewer_archived === 1,
       pinned: membership.viewer_pinned === 1,
       unreadCount: unread.get(`${chat.id} ${viewer}`) ?? 0,

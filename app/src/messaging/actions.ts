@@ -1,0 +1,115 @@
+// What a member does to a message or a chat once it exists: react, delete, pin, star, vote, forward,
+// open a view-once medium, and the member's own settings of a chat (sourdine, archive, list pin, leaving).
+import type { Chat, Media, Message, MembershipBody, MuteDuration, Poll, User } from '@lirvo/protocol';
+import { api, get, post } from '../core/api';
+import { useSessionStore } from '../core/session';
+import { emitAck, emitEvent } from '../core/socket';
+import { useChatStore } from './chatStore';
+import { e2e } from './e2e/facade';
+import { inputFromMessage } from './outgoing';
+
+const meId = () => useSessionStore.getState().user?.id ?? '';
+
+/** One reaction per user: the tapped emoji, or null when it is already the user's reaction (removing it). */
+export function reactionToSend(message: Pick<Message, 'reactions'>, userId: string, emoji: string): string | null {
+  const mine = message.reactions.find((reaction) => reaction.userId === userId);
+  return mine?.emoji === emoji ? null : emoji;
+}
+
+export async function react(message: Message, emoji: string): Promise<void> {
+  await emitAck('message:react', { messageId: message.id, emoji: reactionToSend(message, meId(), emoji) });
+}
+
+/** For me: gone from this phone once the server has it. For everyone: the deleted state comes back as an update. */
+export async function deleteMessage(message: Message, forAll: boolean): Promise<void> {
+  await emitAck('message:delete', { messageId: message.id, forAll });
+  if (!forAll) useChatStore.getState().removeMessage(message.chatId, message.id);
+}
+
+/** Pins the message, or unpins it when it is the chat's pinned one. */
+export async function togglePinned(chat: Pick<Chat, 'id' | 'pinnedMessage'>, message: Message): Promise<void> {
+  const messageId = chat.pinnedMessage?.id === message.id ? null : message.id;
+  await emitAck('chat:pin', { chatId: chat.id, messageId });
+}
+
+export async function toggleStarred(message: Message): Promise<void> {
+  await post(`/messages/${encodeURIComponent(message.id)}/star`, { starred: !message.starred });
+  useChatStore.getState().toggleStar(message.chatId, message.id);
+}
+
+/** The user's complete new choice after tapping `optionId`. */
+export function votesAfterTap(poll: Poll, userId: string, optionId: string): string[] {
+  const mine = poll.options.filter((option) => option.voterIds.includes(userId)).map((option) => option.id);
+  if (mine.includes(optionId)) return mine.filter((id) => id !== optionId);
+  return poll.multiple ? [...mine, optionId] : [optionId];
+}
+
+/** The card changes only with the server's answer. */
+export async function vote(message: Message, optionId: string): Promise<void> {
+  if (!message.poll) return;
+  const answer = await emitAck('poll:vote', { messageId: message.id, optionIds: votesAfterTap(message.poll, meId(), optionId) });
+  useChatStore.getState().update(await e2e.decrypt(answer));
+}
+
+export const messageInfo = (messageId: string) => emitAck('message:info', { messageId });
+
+export const FORWARD_LIMIT = 5;
+export const ENCRYPTED_FORWARD_REFUSED = 'Fichier chiffré : transfert impossible vers une discussion non chiffrée.';
+
+/** The choice after tapping a chat: removed when chosen, else added at the end while there is room. */
+export function toggledChoice(chosen: readonly string[], chatId: string): string[] {
+  if (chosen.includes(chatId)) return chosen.filter((id) => id !== chatId);
+  return chosen.length >= FORWARD_LIMIT ? [...chosen] : [...chosen, chatId];
+}
+
+/** Where a forward goes: a sealed file only to end-to-end chats that are still known. */
+export function forwardPlan(message: Pick<Message, 'media'>, chosen: readonly string[], chats: ReadonlyMap<string, Chat>) {
+  const sealed = !!message.media?.key;
+  const send: string[] = [];
+  const refused: string[] = [];
+  for (const chatId of chosen) (sealed && !chats.get(chatId)?.e2e ? refused : send).push(chatId);
+  return { send, refused };
+}
+
+/** Starts one send per chat without waiting: each gets its own pending message at once. */
+export function forwardTo(message: Message, chatIds: readonly string[]): Array<Promise<Message>> {
+  const { send } = useChatStore.getState();
+  // The reply reference, poll, view-once flag and reactions stay behind.
+  const { replyToId: _reply, ...content } = inputFromMessage(message);
+  return chatIds.map((chatId) => send({ ...content, chatId, forwarded: true }));
+}
+
+/** The medium to show once: the server's copy, else a sealed message's own record. */
+export async function openViewOnce(message: Message): Promise<Media> {
+  const media = await emitAck('message:openViewOnce', { messageId: message.id });
+  if (media) return media;
+  if (message.media) return message.media;
+  throw new Error('Média indisponible');
+}
+
+/** "typing" while a voice note records, and its end. */
+export function announceRecording(chatId: string, recording: boolean): void {
+  emitEvent('typing', recording ? { chatId, isTyping: true, recording: true } : { chatId, isTyping: false });
+}
+
+/** The direct chat with the owner of a number, opened (or created) and known to the store. */
+export async function directChatWithPhone(phone: string): Promise<Chat> {
+  const user = await get<User>(`/users/lookup?phone=${encodeURIComponent(phone)}`);
+  const chat = await post<Chat>('/chats/direct', { userId: user.id });
+  useChatStore.getState().upsertChat(chat);
+  return chat;
+}
+
+async function changeMembership(chatId: string, body: MembershipBody): Promise<void> {
+  const chat = await api<Chat>(`/chats/${encodeURIComponent(chatId)}/membership`, { method: 'PATCH', body });
+  useChatStore.getState().upsertChat(chat);
+}
+
+export const muteChat = (chatId: string, duration: MuteDuration | null) => changeMembership(chatId, { mute: duration });
+export const archiveChat = (chatId: string, archived: boolean) => changeMembership(chatId, { archived });
+export const pinChatInList = (chatId: string, pinned: boolean) => changeMembership(chatId, { pinned });
+
+export async function leaveGroup(chatId: string): Promise<void> {
+  await post(`/chats/${encodeURIComponent(chatId)}/leave`);
+  useChatStore.getState().removeChat(chatId);
+}

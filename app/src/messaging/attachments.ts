@@ -1,0 +1,82 @@
+// Files sent into a chat: the message shows at once with the local file, the upload reports its
+// progress in the bubble, and the message goes out with the server's media record. Several files
+// go out in the order they were picked; a failed one keeps its file for a resend.
+import type { Media, Message, MessageInput, MessageType } from '@lirvo/protocol';
+import { uploadWithProgress } from '../core/upload';
+import { shrinkImage } from '../platform/imageShrink';
+import { useChatStore } from './chatStore';
+import { useUploadProgressStore } from './uploadProgress';
+
+export const EMPTY_FILE = 'Ce fichier est vide : choisissez-en un autre.';
+/** Below this, a voice note is taken for a slip of the finger and dropped. */
+export const MIN_VOICE_SECONDS = 0.8;
+
+export interface OutgoingFile {
+  uri: string;
+  name: string;
+  mimeType: string;
+  type: Extract<MessageType, 'image' | 'video' | 'voice' | 'audio' | 'document'>;
+  width?: number | null;
+  height?: number | null;
+  /** Seconds. */
+  duration?: number | null;
+  size?: number | null;
+}
+
+/** The picker's measures, each only when known. */
+function extrasOf(file: OutgoingFile): Pick<Media, 'width' | 'height' | 'duration'> {
+  const extras: Pick<Media, 'width' | 'height' | 'duration'> = {};
+  if (file.width) extras.width = file.width;
+  if (file.height) extras.height = file.height;
+  if (file.duration) extras.duration = file.duration;
+  return extras;
+}
+
+async function upload(file: OutgoingFile, clientId: string): Promise<Media> {
+  const progress = useUploadProgressStore.getState();
+  let sent = file;
+  if (file.type === 'image') {
+    const shrunk = await shrinkImage(file.uri, file.width ?? null, file.height ?? null, file.mimeType);
+    sent = { ...file, uri: shrunk.uri, mimeType: shrunk.mimeType, width: shrunk.width, height: shrunk.height };
+  }
+  const extras = extrasOf(sent);
+  progress.report(clientId, { sent: 0, total: file.size ?? 0 });
+  try {
+    const uploaded = await uploadWithProgress(sent.uri, sent.name, sent.mimeType, extras, (bytes, total) =>
+      progress.report(clientId, { sent: bytes, total }),
+    );
+    return { ...uploaded, ...extras };
+  } finally {
+    progress.finish(clientId);
+  }
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Sends one file. Its upload waits for the files sent before it, so they arrive in order. Documents
+ * and view-once media show no local picture (the sender sees the document box or the view-once card).
+ */
+export function sendFile(chatId: string, file: OutgoingFile, viewOnce = false): Promise<Message> {
+  if (file.size === 0) return Promise.reject(new Error(EMPTY_FILE));
+  const input: MessageInput = {
+    chatId,
+    type: file.type,
+    text: file.type === 'document' ? file.name : null,
+    media: { url: file.uri, name: file.name, mime: file.mimeType, size: file.size ?? null, ...extrasOf(file) },
+    ...(viewOnce ? { viewOnce: true } : {}),
+  };
+  const extra = file.type === 'document' || viewOnce ? {} : { localUrl: file.uri };
+  const before = queue;
+  const sending = useChatStore.getState().send(input, extra, async (optimistic) => {
+    await before.catch(() => undefined); // an earlier file's failure is its own alert
+    return { ...input, media: await upload(file, optimistic.clientId ?? optimistic.id) };
+  });
+  queue = sending.catch(() => undefined);
+  return sending;
+}
+
+/** A recorded note: dropped when shorter than the minimum or when nothing was recorded. */
+export function voiceNoteToSend(seconds: number, recorded: { uri: string } | null): boolean {
+  return recorded !== null && seconds >= MIN_VOICE_SECONDS;
+}

@@ -1,0 +1,59 @@
+// The conversation header's menu: the user's own settings of this chat, and leaving a group.
+import { useState } from 'react';
+import { router } from 'expo-router';
+import type { Chat, MuteDuration } from '@lirvo/protocol';
+import { archiveChat, leaveGroup, muteChat, pinChatInList } from '../../messaging/actions';
+import { alert } from '../../platform/alert';
+import { OverflowMenu, type MenuAction } from '../chats/OverflowMenu';
+import { showFailure } from '../showFailure';
+import { HeaderIcon } from '../TabHeader';
+import { useEscape } from '../useEscape';
+
+const MUTE_CHOICES: Array<{ duration: MuteDuration; label: string }> = [
+  { duration: '8h', label: 'Sourdine pendant 8 heures' },
+  { duration: '1w', label: 'Sourdine pendant 1 semaine' },
+  { duration: 'always', label: 'Sourdine toujours' },
+];
+
+export function chatMenuItems(chat: Chat): MenuAction[] {
+  const run = (work: () => Promise<unknown>) => () => void work().catch(showFailure);
+  const items: MenuAction[] = chat.muted
+    ? [{ label: 'Réactiver les notifications', onPress: run(() => muteChat(chat.id, null)) }]
+    : MUTE_CHOICES.map(({ duration, label }) => ({ label, onPress: run(() => muteChat(chat.id, duration)) }));
+  items.push(
+    chat.archived
+      ? { label: 'Désarchiver la discussion', onPress: run(() => archiveChat(chat.id, false)) }
+      : { label: 'Archiver la discussion', onPress: run(() => archiveChat(chat.id, true)) },
+    chat.pinned
+      ? { label: 'Désépingler la discussion', onPress: run(() => pinChatInList(chat.id, false)) }
+      : { label: 'Épingler la discussion', onPress: run(() => pinChatInList(chat.id, true)) },
+  );
+  if (chat.type === 'group') {
+    items.push({
+      label: 'Quitter le groupe',
+      danger: true,
+      onPress: () =>
+        alert('Quitter le groupe', 'Vous ne recevrez plus les messages de ce groupe.', [
+          { text: 'Annuler', style: 'cancel' },
+          {
+            text: 'Quitter',
+            style: 'destructive',
+            onPress: () =>
+              leaveGroup(chat.id).then(() => router.replace('/'), showFailure),
+          },
+        ]),
+    });
+  }
+  return items;
+}
+
+export function ChatMenu({ chat }: { chat: Chat }) {
+  const [open, setOpen] = useState(false);
+  useEscape(() => setOpen(false), open);
+  return (
+    <>
+      <HeaderIcon name="ellipsis-vertical" label="Plus d’options" onPress={() => setOpen(true)} />
+      <OverflowMenu visible={open} onClose={() => setOpen(false)} items={open ? chatMenuItems(chat) : []} />
+    </>
+  );
+}
