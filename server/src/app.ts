@@ -135,7 +135,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   let stopSweep: (() => Promise<void>) | null = null;
   // Open sockets keep the HTTP server from closing: Socket.IO goes first.
   const shutDown = async () => {
-    later.close();
+    await later.close();
     await stopSweep?.();
     await ctx?.linkPreviews.close();
     // Answers under way may finish; a download the client stopped reading must not hold the stop

@@ -15,21 +15,27 @@ export interface MarketServices {
 
 export function createLater(log: { warn(obj: unknown, msg: string): void }) {
   const timers = new Set<NodeJS.Timeout>();
+  const running = new Set<Promise<void>>();
   let closed = false;
   return {
     later(ms: number, step: () => Promise<void>) {
       if (closed) return;
       const timer = setTimeout(() => {
         timers.delete(timer);
-        step().catch((error: unknown) => log.warn({ err: error }, 'delayed market step failed'));
+        const run = step()
+          .catch((error: unknown) => log.warn({ err: error }, 'delayed market step failed'))
+          .finally(() => running.delete(run));
+        running.add(run);
       }, ms);
       timer.unref();
       timers.add(timer);
     },
-    close() {
+    /** Nothing new starts; the steps already running finish (their pushes still reach devices). */
+    async close() {
       closed = true;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      await Promise.all(running);
     },
   };
 }
