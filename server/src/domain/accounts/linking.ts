@@ -4,7 +4,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { LINK_TOKEN_TTL_SECONDS, type LinkInspectAnswer, type LinkRequestAnswer, type SessionRecord } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
-import { DomainError, tooManyRequests } from '../errors.ts';
+import { DomainError } from '../errors.ts';
+import { consumeRate } from '../rateLimit.ts';
 import { issueTokens, revokeSession, type Principal } from './sessions.ts';
 import { digest, newId } from './tokens.ts';
 import { getUserRow, ownRecord } from './users.ts';
@@ -33,20 +34,15 @@ function sameDigest(a: string, b: string): boolean {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/**
- * A new link token for a signed-out device. Recorded first and counted after, so that requests
- * sent at once cannot all pass the same count.
- */
+/** A new link token for a signed-out device, within the limit of its address. */
 export async function requestLink(ctx: DomainContext, device: string, address: string): Promise<LinkRequestAnswer> {
   const now = ctx.now().getTime();
-  const limit = ctx.settings.linkRequestsPerAddress;
-  const windowMs = limit.windowSeconds * 1000;
   await closeUncollectedSessions(ctx);
   await ctx.db
     .deleteFrom('link_tokens')
-    .where('created_at', '<', iso(now - Math.max(windowMs, TTL_MS + CLAIM_WINDOW_MS)))
+    .where('created_at', '<', iso(now - TTL_MS - CLAIM_WINDOW_MS))
     .execute();
-
+  await consumeRate(ctx, 'link-request', address, ctx.settings.linkRequestsPerAddress, TOO_MANY);
   const id = newId();
   const token = newLinkToken();
   const waitKey = randomBytes(32).toString('base64url');
@@ -66,18 +62,6 @@ export async function requestLink(ctx: DomainContext, device: string, address: s
       claimed_at: null,
     })
     .execute();
-  const recent = await ctx.db
-    .selectFrom('link_tokens')
-    .select('created_at')
-    .where('address', '=', address)
-    .where('created_at', '>', iso(now - windowMs))
-    .orderBy('created_at', 'asc')
-    .execute();
-  if (recent.length > limit.max) {
-    await ctx.db.deleteFrom('link_tokens').where('id', '=', id).execute();
-    const oldest = Date.parse(recent[0]!.created_at);
-    throw tooManyRequests(TOO_MANY, Math.ceil((oldest + windowMs - now) / 1000));
-  }
   return { token, waitKey, expiresAt };
 }
 

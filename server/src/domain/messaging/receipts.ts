@@ -3,8 +3,8 @@
 // earliest of those moments over every other member. Whoever turns read receipts off neither
 // reveals reads nor sees those of others.
 import type { ReceiptsPush } from '@lirvo/protocol';
-import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
+import { takeTurn } from '../../db/turns.ts';
 import type { DomainContext } from '../context.ts';
 
 export interface ReceiptState {
@@ -142,12 +142,9 @@ function apply(members: Positions[], kind: ReceiptKind, advance: ReceiptAdvance)
 
 /**
  * Receipt advances of one chat take turns on a lock of their own, so they never wait for the
- * senders, who hold the chat row (SQLite runs transactions one at a time anyway).
+ * senders, who hold the chat row.
  */
-async function lockReceipts(trx: Db, chatId: string): Promise<void> {
-  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
-  await sql`select pg_advisory_xact_lock(hashtext(${`receipts ${chatId}`}))`.execute(trx);
-}
+const lockReceipts = (trx: Db, chatId: string) => takeTurn(trx, `receipts ${chatId}`);
 
 /**
  * Stores one chat's advance and answers every member's view before and after it. Advances of one
