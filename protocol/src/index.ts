@@ -7,3 +7,4 @@ export * from './messaging.ts';
 export * from './devices.ts';
 export * from './requests.ts';
 export * from './market.ts';
+export * from './e2e.ts';

@@ -11,6 +11,7 @@ import { MEDIA_PATH } from './domain/media/uploads.ts';
 import { registerChatRoutes } from './http/chats.ts';
 import { registerContactRoutes } from './http/contacts.ts';
 import { registerDeviceRoutes } from './http/devices.ts';
+import { registerE2ERoutes } from './http/e2e.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
@@ -90,6 +91,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerChatRoutes(http, ctx);
   registerMessageRoutes(http, ctx);
   registerContactRoutes(http, ctx);
+  registerE2ERoutes(http, ctx);
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
   registerMarketRoutes(http, ctx, { publicUrl: config.publicUrl });
   registerMarketAdminRoutes(http, ctx, { adminToken: config.adminToken });

@@ -5,6 +5,7 @@ import * as messaging from './002-messaging.ts';
 import * as pushTokens from './003-push-tokens.ts';
 import * as linkTokens from './005-link-tokens.ts';
 import * as market from './009-market.ts';
+import * as e2eDevices from './010-e2e-devices.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '003-push-tokens': pushTokens,
   '005-link-tokens': linkTokens,
   '009-market': market,
+  '010-e2e-devices': e2eDevices,
 };

@@ -5,6 +5,7 @@ import type { Message, MessagePage, sendMessageBody } from '@lirvo/protocol';
 import { memberIdsOf, requireMayPost, requireMember } from './chatAccess.ts';
 import { renderChats } from './chatRecords.ts';
 import type { DomainContext } from '../context.ts';
+import { checkEnvelope } from '../e2e/envelopes.ts';
 import { badRequest } from '../errors.ts';
 import { pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
@@ -52,6 +53,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   const [{ chat, member }, sender] = await Promise.all([requireMember(ctx, input.chatId, userId), getUserRow(ctx, userId)]);
   requireMayPost(chat, member, sender);
   if (input.e2e && chat.e2e !== 1) throw badRequest('Cette discussion n’est pas chiffrée de bout en bout.', 'not_e2e');
+  if (input.e2e) await checkEnvelope(ctx, chat.id, userId, input.e2e);
   if (input.media) await requireStoredMedia(ctx, input.media.url, options.mediaHosts);
   const replyToId = await replyTarget(ctx, chat.id, input.replyToId);
 
