@@ -94,6 +94,7 @@ export function startRealtimeDispatcher(): () => void {
     'chat:new': guarded('chat:new', openChat),
     'chat:updated': guarded('chat:updated', openChat),
     'chat:removed': guarded('chat:removed', ({ chatId }) => chats().removeChat(chatId)),
+    'e2e:devices': guarded('e2e:devices', ({ userId }) => e2e.forgetDevicesOf(userId)),
     typing: guarded('typing', ({ chatId, userId, isTyping, recording }) => chats().setTyping(chatId, userId, isTyping, recording)),
     presence: guarded('presence', ({ userId, online, lastSeenAt }) => chats().setPresence(userId, online, lastSeenAt)),
     'session:banned': guarded('session:banned', endSession),
