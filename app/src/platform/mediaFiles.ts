@@ -18,5 +18,5 @@ export const mediaFiles = {
   },
   writeCacheFile: async (name, bytes) => writeFile(name, bytes),
   acquire: async (address) => (new File(address).exists ? address : null),
-  release: () => {},
+  release: (_address: string) => {},
 } satisfies MediaFiles;
