@@ -55,6 +55,8 @@ export async function deliver(store: StoreAccess, optimistic: Message, input: Me
     const chat = store.get().chats.get(optimistic.chatId);
     let sent: OutgoingInput = input;
     let payload: SealedPayload | null = null;
+    // A registration still under way is waited for: a sealed chat's message must not leave in clear for want of a moment.
+    if (chat?.e2e && !env.e2e.ready) await env.e2eReady(env.myUserId());
     if (chat?.e2e && env.e2e.ready) ({ input: sent, payload } = await env.e2e.sealInput(chat, input));
     let server = await env.emitAck('message:send', { ...sent, clientId: optimistic.clientId });
     if (payload) {

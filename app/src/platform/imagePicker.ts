@@ -19,3 +19,22 @@ export async function pickSquareImage(): Promise<PickedImage | null> {
   if (!asset) return null;
   return { uri: asset.uri, fileName: asset.fileName ?? null, mimeType: asset.mimeType ?? null };
 }
+
+export interface PickedPhoto extends PickedImage {
+  width: number | null;
+  height: number | null;
+}
+
+/** One photo from the library as it is (compressed); null when the user cancels. */
+export async function pickPhoto(): Promise<PickedPhoto | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8 });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  return {
+    uri: asset.uri,
+    fileName: asset.fileName ?? null,
+    mimeType: asset.mimeType ?? null,
+    width: asset.width || null,
+    height: asset.height || null,
+  };
+}

@@ -46,9 +46,21 @@ export class E2EClient implements E2EFacade {
   private starting: { userId: string; done: Promise<void> } | null = null;
   private readonly directory: KeyDirectory;
   private plain = new Map<string, SealedPayload | typeof NOT_FOR_THIS_DEVICE>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly env: E2EClientEnv) {
     this.directory = new KeyDirectory({ get: env.get, now: env.now ?? Date.now });
+  }
+
+  /** Called whenever `ready` may have changed; returns the unsubscribe function. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private setDevice(device: LocalDevice | null): void {
+    this.device = device;
+    for (const listener of this.listeners) listener();
   }
 
   get ready(): boolean {
@@ -61,7 +73,7 @@ export class E2EClient implements E2EFacade {
 
   init(userId: string): Promise<void> {
     if (this.starting?.userId === userId) return this.starting.done;
-    this.device = null;
+    this.setDevice(null);
     const starting: { userId: string; done: Promise<void> } = { userId, done: Promise.resolve() };
     starting.done = this.register(userId, () => this.starting === starting).catch((error: unknown) => {
       if (this.starting === starting) this.starting = null;
@@ -85,12 +97,12 @@ export class E2EClient implements E2EFacade {
     const device: LocalDevice = { userId, publicKey: keys.publicKey, secretKey: keys.secretKey, deviceId };
     await this.env.storage.save(device);
     if (!stillWanted()) return;
-    this.device = device;
+    this.setDevice(device);
     this.directory.publicKeys.set(deviceId, device.publicKey);
   }
 
   reset(): void {
-    this.device = null;
+    this.setDevice(null);
     this.starting = null;
     this.directory.clear();
     this.plain = new Map();

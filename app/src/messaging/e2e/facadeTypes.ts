@@ -14,6 +14,8 @@ export interface E2EFacade {
   /** This device has a registered device id and can seal and open. */
   readonly ready: boolean;
   readonly deviceId: string | null;
+  /** Called whenever `ready` may have changed; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
   init(userId: string): Promise<void>;
   devicesFor(userIds: readonly string[], force?: boolean): Promise<DeviceKey[]>;
   /** Every member of the chat has a device to seal for (a sealed file can be sent). */

@@ -53,16 +53,21 @@ test('a spinner stands in for the list until the chats have loaded once', async 
   expect(screen.queryByText(FOOTER)).toBeNull();
 });
 
+test('end-to-end chats are not said to be sealed while this device has no registered key', async () => {
+  withChats([named('awa', 'Awa', { e2e: true })]);
+  await drawList();
+  expect(screen.getByText('Awa')).toBeOnTheScreen();
+  expect(screen.queryByText(FOOTER)).toBeNull();
+});
+
 test('search narrows the rows and says when nothing matches; clearing it brings them back', async () => {
   withChats([named('awa', 'Awa'), named('issa', 'Issa')]);
   await drawList();
-  expect(screen.getByText(FOOTER)).toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Rechercher'), 'IS');
   expect(screen.getByText('Issa')).toBeOnTheScreen();
   expect(screen.queryByText('Awa')).toBeNull();
   fireEvent.changeText(screen.getByLabelText('Rechercher'), 'zzz');
   expect(screen.getByText('Aucun résultat')).toBeOnTheScreen();
-  expect(screen.queryByText(FOOTER)).toBeNull();
   fireEvent.changeText(screen.getByLabelText('Rechercher'), '');
   expect(screen.getByText('Awa')).toBeOnTheScreen();
 });

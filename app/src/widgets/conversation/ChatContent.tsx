@@ -19,7 +19,8 @@ import { MessageActions } from './MessageActions';
 import { MessageList } from './MessageList';
 import type { MessageRow } from './messageRows';
 import { PinnedBar } from './PinnedBar';
-import { showEncryption } from './showEncryption';
+import { sendPhotoFromLibrary } from '../../messaging/attachments';
+import { explainEncryption } from './showEncryption';
 
 const NO_MESSAGES: readonly Message[] = [];
 
@@ -64,7 +65,7 @@ export function ChatContent({ id }: { id: string }) {
         chat={chat}
         meId={me.id}
         subtitle={headerSubtitle(chat, me.id, typing, otherPresence)}
-        onTitlePress={() => showEncryption(chat, null)}
+        onTitlePress={() => void explainEncryption(chat, me.id)}
         onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
       />
       {chat.pinnedMessage ? (
@@ -89,7 +90,7 @@ export function ChatContent({ id }: { id: string }) {
         {note ? (
           <Text style={[styles.note, { color: palette.textMuted }]}>{note}</Text>
         ) : (
-          <Composer chat={chat} meId={me.id} />
+          <Composer chat={chat} meId={me.id} onAttach={() => sendPhotoFromLibrary(chat, me.id).catch(showFailure)} />
         )}
       </View>
       <MessageActions
