@@ -21,3 +21,9 @@ jest.mock('expo-audio', () => {
     setAudioModeAsync: async () => {},
   };
 });
+
+// The browser project's jsdom has no TextEncoder, which browsers and Hermes have; the crypto modules need it at load.
+if (typeof globalThis.TextEncoder === 'undefined') {
+  const { TextDecoder, TextEncoder } = require('node:util');
+  Object.assign(globalThis, { TextDecoder, TextEncoder });
+}
