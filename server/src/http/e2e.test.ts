@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { DeviceKey, Envelope, Message, PublicKeyRecord, SessionRecord } from '@lirvo/protocol';
-import { clientId, closeAll, connectDevice, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
+import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
 import { call, signIn, startTestServer, uniquePhone, type TestServer } from '../testing/server.ts';
 
 /** A real X25519 public key, as the app sends it. */
@@ -76,7 +76,7 @@ describe('end-to-end devices and key directory', () => {
     for (const key of ['', 'abc', `${'A'.repeat(43)}`, `${b64(32).slice(0, 43)}!`, b64(33), zeros, one, 42, null]) {
       const answer = await register(ana.token, key);
       assert.equal(answer.status, 400, `key ${JSON.stringify(key)}`);
-      assert.match(answer.body.error, /clé|champ/i);
+      assert.match((answer.body as unknown as { error: string }).error, /clé|champ/i);
     }
   });
 
@@ -93,7 +93,7 @@ describe('end-to-end devices and key directory', () => {
     const many = Array.from({ length: 301 }, (_, i) => `u${i}`);
     const refused = await devicesOf(ana.token, many);
     assert.equal(refused.status, 400);
-    assert.match(refused.body.error, /300/);
+    assert.match((refused.body as unknown as { error: string }).error, /300/);
     assert.equal((await devicesOf(ana.token, many.slice(0, 300))).status, 200);
   });
 
@@ -163,16 +163,31 @@ describe('end-to-end devices and key directory', () => {
     }
   });
 
-  test('a sealed message reaches the other member exactly as sent', async () => {
-    const [ana, ben] = [await someone(), await someone()];
-    const chat = await directChat(ana, ben);
+  test('each reader gets the key entries of their own devices only, in pushes, acknowledgements and pages', async () => {
+    const [ana, ben, cleo] = [await someone(), await someone(), await someone()];
+    const chat = await groupChat(ana, [ben, cleo]);
     const anaDevice = (await register(ana.token, publicKey())).body.deviceId;
-    const benDevice = (await register(ben.token, publicKey())).body.deviceId;
-    const benSocket = await connectDevice(server, ben.token);
-    people.push({ ...ben, devices: [benSocket] });
-    const sealed = envelope(anaDevice, [anaDevice, benDevice]);
+    const benDevices = [(await register(ben.token, publicKey())).body.deviceId];
+    const benWeb = await signIn(server, ben.user.phone, 'Mozilla/5.0 Chrome/140.0');
+    benDevices.push((await register(benWeb.accessToken, publicKey())).body.deviceId);
+    const cleoDevice = (await register(cleo.token, publicKey())).body.deviceId;
+    const [benSocket, cleoSocket] = [await ben.connect(), await cleo.connect()];
+    const sealed = envelope(anaDevice, [anaDevice, ...benDevices, cleoDevice]);
     const sent = await ana.send({ chatId: chat.id, clientId: clientId(), type: 'text', e2e: sealed });
-    const pushed = (await benSocket.next('message:new', (m: Message) => m.id === sent.data!.id)) as Message;
-    assert.deepEqual([pushed.text, pushed.e2e], [null, sealed]);
+    assert.equal(sent.ok, true, sent.error ?? '');
+
+    const entries = (e2e: Envelope | null | undefined) => Object.keys(e2e?.keys ?? {}).sort();
+    assert.deepEqual(entries(sent.data!.e2e), [anaDevice]);
+    const toBen = await benSocket.next('message:new', (m) => m.id === sent.data!.id);
+    const toCleo = await cleoSocket.next('message:new', (m) => m.id === sent.data!.id);
+    assert.deepEqual(entries(toBen.e2e), [...benDevices].sort());
+    assert.deepEqual(entries(toCleo.e2e), [cleoDevice]);
+    assert.deepEqual({ ...toBen.e2e, keys: {} }, { ...sealed, keys: {} });
+    assert.deepEqual(toBen.e2e!.keys[benDevices[0]!], sealed.keys[benDevices[0]!]);
+
+    const page = await call<{ items: Message[] }>(server, `/chats/${chat.id}/messages`, { token: benWeb.accessToken });
+    assert.deepEqual(entries(page.body.items.find((m) => m.id === sent.data!.id)!.e2e), [...benDevices].sort());
+    const chats = await cleo.get<Array<{ id: string; lastMessage: Message | null }>>('/chats');
+    assert.deepEqual(entries(chats.body.find((c) => c.id === chat.id)!.lastMessage!.e2e), [cleoDevice]);
   });
 });

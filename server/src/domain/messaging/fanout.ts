@@ -1,8 +1,9 @@
 // Pushes one message to the members of its chat with one emit per distinct copy: everyone gets the
 // same record, except view-once messages, whose opened mark depends on who looks.
-import type { Message } from '@lirvo/protocol';
+import type { Envelope, Message } from '@lirvo/protocol';
+import { pushSealedCopies } from '../e2e/envelopeCopies.ts';
 import type { DomainContext } from '../context.ts';
-import { freshMessageContext, loadMessageContext, toMessage, type MessageRow } from './messageRecords.ts';
+import { freshMessageContext, fromJson, loadMessageContext, toMessage, type MessageRow } from './messageRecords.ts';
 
 export async function pushMessage(
   ctx: DomainContext,
@@ -11,6 +12,10 @@ export async function pushMessage(
   memberIds: readonly string[],
 ): Promise<Message> {
   const context = event === 'message:new' ? await freshMessageContext(ctx, row) : await loadMessageContext(ctx, [row], null);
+  if (row.e2e && !row.deleted) {
+    const plain = { ...row, e2e: null };
+    return pushSealedCopies(ctx, event, fromJson<Envelope>(row.e2e)!, memberIds, row.sender_id, (userId) => toMessage(plain, context, userId));
+  }
   const shared = toMessage(row, context, null);
   if (!row.view_once) {
     ctx.notifier.push(memberIds, event, shared);
