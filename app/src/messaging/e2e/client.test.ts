@@ -7,8 +7,10 @@ import { directChatOf, e2eDevice, groupChatOf, type E2EDevice } from '../../test
 import { realServerForSuite } from '../../testing/realServer';
 import { requestJson, uniquePhone } from '../../testing/signIn';
 import { FILE_NEEDS_NEW_DEVICE } from './client';
+import { encryptEnvelope } from './envelope';
 
-const server = realServerForSuite();
+// Every test signs several people in from this one address.
+const server = realServerForSuite({ OTP_RATE_ADDRESS_MAX: '1000' });
 
 async function ready(device?: E2EDevice): Promise<E2EDevice> {
   const d = device ?? (await e2eDevice(server.url));
@@ -143,6 +145,20 @@ describe('sealing and opening', () => {
     expect((await b.client.decrypt(edited)).text).toBe('corrigé');
     const deleted = { ...edited, deleted: true };
     expect(await b.client.decrypt(deleted)).toBe(deleted);
+  });
+
+  test.each([
+    ['a text that is a number', { text: 42 }],
+    ['a list', ['bonjour']],
+    ['media without an address', { text: null, media: { mime: 'image/jpeg' } }],
+    ['a poll without options', { text: null, poll: { question: 'Où ?' } }],
+  ])('a payload of the wrong shape (%s) does not open', async (_what, payload) => {
+    const [a, b] = [await ready(), await ready()];
+    const own = { deviceId: a.client.deviceId!, secretKey: a.stored.device!.secretKey };
+    const sealed = encryptEnvelope(payload, own, [{ deviceId: b.client.deviceId!, publicKey: b.stored.device!.publicKey }]);
+    const received = message('m1', 1, { senderId: a.session.user.id, text: null, e2e: sealed });
+    await directChatOf(server.url, a, b);
+    expect((await b.client.decrypt(received)).undecryptable).toBe(true);
   });
 
   test('what stays in clear: a listing, a member without a device; a sealed file is then refused', async () => {
