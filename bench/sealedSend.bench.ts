@@ -55,6 +55,7 @@ const warm: number[] = [];
 const clear: number[] = [];
 const x25519: number[] = [];
 const boxes: number[] = [];
+const prepared: number[] = [];
 for (let run = 0; run < coldRuns; run++) {
   forgetSharedKeys();
   const e2e = await client();
@@ -65,12 +66,18 @@ for (let run = 0; run < coldRuns; run++) {
   forgetSharedKeys();
   x25519.push(await timed(() => warmSharedKeys(own.secretKey, devices)));
   boxes.push(await timed(async () => encryptEnvelope({ text: input.text }, { deviceId: 'd0-0', secretKey: own.secretKey }, devices)));
+  // The conversation was open a moment before the first message: its keys were computed meanwhile.
+  forgetSharedKeys();
+  const opened = await client();
+  await opened.prepare(chat);
+  prepared.push(await timed(() => opened.sealInput(chat, input)));
 }
 
 const perDevice = best(x25519) / devices.length;
 console.log(`sealing ${engine}: one text to ${MEMBERS} members × ${DEVICES_EACH} devices = ${devices.length} devices (best run)`);
 console.log(`  cold seal (no shared key yet)      ${ms(best(cold))}   ${(best(cold) / best(warm)).toFixed(1)}× the warm seal`);
 console.log(`  warm seal (the next message)       ${ms(best(warm))}`);
+console.log(`  first seal, keys prepared on open  ${ms(best(prepared))}   (computed in the background when the conversation opened)`);
 console.log(`  same group in clear                ${ms(best(clear))}`);
 console.log(`  where the cold time goes: X25519   ${ms(best(x25519))}   (${perDevice.toFixed(2)} ms per device, ${(best(x25519) / best(cold) * 100).toFixed(0)}% of the cold seal)`);
 console.log(`                            boxes    ${ms(best(boxes))}   (message key sealed ${devices.length} times, nonces, base64)`);

@@ -24,6 +24,7 @@ function scriptedE2E() {
     subscribe: () => () => {},
     init: async () => {},
     devicesFor: async () => [],
+    prepare: async () => {},
     canEncrypt: async () => true,
     decrypt: async (m) => m,
     decryptAll: async (list) => list.slice(),

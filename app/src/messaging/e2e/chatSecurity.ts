@@ -25,3 +25,8 @@ export async function safetyNumberFor(chat: Chat, meId: string): Promise<string 
 export function useE2EReady(): boolean {
   return useSyncExternalStore(e2e.subscribe, () => e2e.ready);
 }
+
+/** The conversation opened: what its first message will need is computed while the user reads. */
+export function prepareSealing(chat: Chat): void {
+  void e2e.prepare(chat);
+}

@@ -140,6 +140,20 @@ export class E2EClient implements E2EFacade {
     }
   }
 
+  /**
+   * Looks the members' devices up and computes their shared keys in the background, so that the
+   * first message to a large group is as quick to seal as the next ones.
+   */
+  async prepare(chat: Chat): Promise<void> {
+    const device = this.sealingDevice(chat);
+    if (!device) return;
+    try {
+      await warmSharedKeys(device.secretKey, await this.devicesFor(chat.members.map((member) => member.userId)));
+    } catch (error) {
+      console.debug('[e2e] sealing not prepared', error);
+    }
+  }
+
   async encryptFor(chat: Chat, payload: SealedPayload): Promise<Envelope | null> {
     const device = this.sealingDevice(chat);
     if (!device?.deviceId) return null;

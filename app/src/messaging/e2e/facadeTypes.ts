@@ -18,6 +18,8 @@ export interface E2EFacade {
   subscribe(listener: () => void): () => void;
   init(userId: string): Promise<void>;
   devicesFor(userIds: readonly string[], force?: boolean): Promise<DeviceKey[]>;
+  /** Computes ahead, in the background, what sealing for this chat needs. */
+  prepare(chat: Chat): Promise<void>;
   /** Every member of the chat has a device to seal for (a sealed file can be sent). */
   canEncrypt(chat: Chat): Promise<boolean>;
   sealInput(chat: Chat, input: MessageInput, options?: { linkPreview?: LinkPreview | null }): Promise<SealedInput>;

@@ -20,6 +20,7 @@ import { MessageList } from './MessageList';
 import type { MessageRow } from './messageRows';
 import { PinnedBar } from './PinnedBar';
 import { sendPhotoFromLibrary } from '../../messaging/attachments';
+import { prepareSealing, useE2EReady } from '../../messaging/e2e/chatSecurity';
 import { explainEncryption } from './showEncryption';
 
 const NO_MESSAGES: readonly Message[] = [];
@@ -47,6 +48,12 @@ export function ChatContent({ id }: { id: string }) {
     store.loadMessages(id).catch(pageNotLoaded);
     return () => useChatStore.getState().setActive(null);
   }, [id]);
+
+  const sealing = useE2EReady();
+  useEffect(() => {
+    const opened = useChatStore.getState().chats.get(id);
+    if (sealing && opened?.e2e) prepareSealing(opened);
+  }, [id, sealing]);
 
   if (!chat || !me) return <View style={[styles.screen, { backgroundColor: palette.background }]} />;
 
