@@ -79,7 +79,7 @@ console.log(`  cold seal (no shared key yet)      ${ms(best(cold))}   ${(best(co
 console.log(`  warm seal (the next message)       ${ms(best(warm))}`);
 console.log(`  first seal, keys prepared on open  ${ms(best(prepared))}   (computed in the background when the conversation opened)`);
 console.log(`  same group in clear                ${ms(best(clear))}`);
-console.log(`  where the cold time goes: X25519   ${ms(best(x25519))}   (${perDevice.toFixed(2)} ms per device, ${(best(x25519) / best(cold) * 100).toFixed(0)}% of the cold seal)`);
+console.log(`  where the cold time goes: X25519   ${ms(best(x25519))}   (${perDevice.toFixed(2)} ms per device, ${((best(x25519) / (best(x25519) + best(boxes))) * 100).toFixed(0)}% of the work)`);
 console.log(`                            boxes    ${ms(best(boxes))}   (message key sealed ${devices.length} times, nonces, base64)`);
 console.log(`  longest stretch without a pause    ${ms(Math.max(perDevice * SHARED_KEY_SLICE, best(boxes)))}   (the input and the optimistic bubble are drawn before any of it)`);
 
