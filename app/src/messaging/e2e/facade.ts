@@ -47,7 +47,7 @@ export async function e2eReady(userId?: string | null): Promise<void> {
   }
 }
 
-export const { uploadEncrypted, decryptedUri } = createSealedMedia({
+export const { uploadEncrypted, decryptedUri, forgetOpened } = createSealedMedia({
   files: mediaFiles,
   upload: uploadUri,
   download: (url) => fetch(url),

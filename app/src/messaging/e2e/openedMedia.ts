@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { Media } from '@lirvo/protocol';
 import { mediaFiles } from '../../platform/mediaFiles';
-import { decryptedUri } from './facade';
+import { decryptedUri, forgetOpened } from './facade';
 
 /** `media` is a sealed file's record, or null for none; the result is null until it is open. */
 export function useOpenedMedia(media: Media | null): string | null {
@@ -12,13 +12,22 @@ export function useOpenedMedia(media: Media | null): string | null {
     if (!media) return;
     let live = true;
     let held: string | null = null;
-    void decryptedUri(media).then(async (address) => {
+    const show = async (again: boolean): Promise<void> => {
+      const address = await decryptedUri(media);
       if (!live || !address) return;
       held = address;
       const uri = await mediaFiles.acquire(address);
+      if (uri === null && !again) {
+        // The system emptied the cache since: the file is fetched and opened once more.
+        mediaFiles.release(address);
+        held = null;
+        forgetOpened(media.url);
+        return show(true);
+      }
       // A result for media no longer on screen is dropped.
       if (live && uri) setShown({ media, uri });
-    });
+    };
+    show(false).catch((error: unknown) => console.debug('[e2e] opened file not shown', error));
     return () => {
       live = false;
       if (held) mediaFiles.release(held);

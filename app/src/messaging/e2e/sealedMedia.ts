@@ -99,6 +99,11 @@ export function createSealedMedia(env: SealedMediaEnv) {
       }
     },
 
+    /** The opened copy is gone from the cache (the system may empty it): the next request opens it again. */
+    forgetOpened(url: string): void {
+      memo.delete(url);
+    },
+
     /** The address to open: the opened copy of sealed media, the url of plain media, null when it cannot be had. */
     decryptedUri(media: Media): Promise<string | null> {
       if (!isSealedMedia(media)) return Promise.resolve(media.url);
