@@ -43,3 +43,8 @@ jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play() {}, pause() {} }),
   VideoView: () => null,
 }));
+// The browser project's jsdom has no TextEncoder, which browsers and Hermes have; the crypto modules need it at load.
+if (typeof globalThis.TextEncoder === 'undefined') {
+  const { TextDecoder, TextEncoder } = require('node:util');
+  Object.assign(globalThis, { TextDecoder, TextEncoder });
+}

@@ -7,7 +7,7 @@
 import { create } from 'zustand';
 import type { Chat, Message } from '@lirvo/protocol';
 import { createChatStore } from '../app/src/messaging/createChatStore.ts';
-import { e2e } from '../app/src/messaging/e2e/facade.ts';
+import { E2EClient } from '../app/src/messaging/e2e/client.ts';
 import { PersistentMap } from '../app/src/messaging/persistentMap.ts';
 import { appendAndSort } from '../app/src/testing/appendAndSort.ts';
 import * as fixtures from '../app/src/testing/chatFixtures.ts';
@@ -203,6 +203,13 @@ function loadedReference(empty: <V>() => Dict<V>) {
   store.setState({ chats: chatDict, messages: messageDict });
   return store;
 }
+
+// Never registered: the chats of the benchmark are in clear, as the store sees them without a device.
+const e2e = new E2EClient({
+  get: () => Promise.reject(new Error('no network in the benchmark')),
+  post: () => Promise.reject(new Error('no network in the benchmark')),
+  storage: { load: async () => null, save: async () => {} },
+});
 
 function loadedOurs() {
   const store = createChatStore({

@@ -39,3 +39,9 @@ export const LINK_TOKEN_LENGTH = 48;
 export const LINK_TOKEN_TTL_SECONDS = 120;
 /** The Socket.IO namespace a signed-out device waits on for its link to be approved. */
 export const LINK_NAMESPACE = '/link';
+/** End-to-end key directory: users or device ids of one lookup. */
+export const E2E_LOOKUP_BATCH = 300;
+/** How long a user's list of devices is used before it is asked for again, in milliseconds. */
+export const E2E_DIRECTORY_FRESH_MS = 60_000;
+/** Key entries of one envelope: every device of a full group, with room for several devices each. */
+export const MAX_ENVELOPE_KEYS = 4 * MAX_GROUP_MEMBERS;

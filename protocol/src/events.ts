@@ -1,5 +1,6 @@
 // Socket events: what the server pushes to every device of a user, and what clients send.
 import type { KycRecord } from './market.ts';
+import type { DevicesChangedPush } from './e2e.ts';
 import type { Chat, Message } from './records.ts';
 
 export interface MessagePage {
@@ -56,6 +57,7 @@ export interface ServerPushes {
   'chat:new': Chat;
   'chat:updated': Chat;
   'chat:removed': { chatId: string };
+  'e2e:devices': DevicesChangedPush;
   typing: TypingPush;
   presence: PresencePush;
   'session:banned': void;

@@ -10,3 +10,4 @@ export * from './market.ts';
 export * from './statuses.ts';
 export * from './calls.ts';
 export * from './actions.ts';
+export * from './e2e.ts';

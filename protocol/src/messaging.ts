@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import {
   DEFAULT_PAGE_SIZE,
+  MAX_ENVELOPE_KEYS,
   MAX_GROUP_MEMBERS,
   MAX_PAGE_SIZE,
   MAX_POLL_OPTIONS,
@@ -49,7 +50,9 @@ export const envelopeInput = z.strictObject({
   d: id,
   n: z.string().max(128),
   c: z.string().max(262_144),
-  keys: z.record(z.string().max(64), z.strictObject({ n: z.string().max(128), k: z.string().max(256) })),
+  keys: z
+    .record(z.string().min(1).max(64), z.strictObject({ n: z.string().max(128), k: z.string().max(256) }))
+    .refine((keys) => Object.keys(keys).length <= MAX_ENVELOPE_KEYS, { message: 'Message chiffré pour trop d’appareils.' }),
 });
 
 /** Which content each type carries when it travels in clear. */

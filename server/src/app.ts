@@ -16,6 +16,7 @@ import { registerChatRoutes } from './http/chats.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerContactRoutes } from './http/contacts.ts';
 import { registerDeviceRoutes } from './http/devices.ts';
+import { registerE2ERoutes } from './http/e2e.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
@@ -112,6 +113,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerStatusRoutes(http, ctx);
   registerChannelRoutes(http, ctx);
   registerCallRoutes(http, ctx);
+  registerE2ERoutes(http, ctx);
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
   registerMarketRoutes(http, ctx, { publicUrl: config.publicUrl });
   registerMarketAdminRoutes(http, ctx, { adminToken: config.adminToken });

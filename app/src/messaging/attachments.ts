@@ -1,10 +1,13 @@
 // Files sent into a chat: the message shows at once with the local file, the upload reports its
-// progress in the bubble, and the message goes out with the server's media record. Several files
-// go out in the order they were picked; a failed one keeps its file for a resend.
+// progress in the bubble, and the message goes out with the server's media record. In a chat sealed
+// end to end the file is sealed on this device first, when every member has a device to open it.
+// Several files go out in the order they were picked; a failed one keeps its file for a resend.
 import type { Media, Message, MessageInput, MessageType } from '@lirvo/protocol';
 import { uploadWithProgress } from '../core/upload';
 import { shrinkImage } from '../platform/imageShrink';
+import { useSessionStore } from '../core/session';
 import { useChatStore } from './chatStore';
+import { e2e, e2eReady, uploadEncrypted } from './e2e/facade';
 import { useUploadProgressStore } from './uploadProgress';
 
 export const EMPTY_FILE = 'Ce fichier est vide : choisissez-en un autre.';
@@ -32,7 +35,7 @@ function extrasOf(file: OutgoingFile): Pick<Media, 'width' | 'height' | 'duratio
   return extras;
 }
 
-async function upload(file: OutgoingFile, clientId: string): Promise<Media> {
+async function upload(chatId: string, file: OutgoingFile, clientId: string): Promise<Media> {
   const progress = useUploadProgressStore.getState();
   let sent = file;
   if (file.type === 'image') {
@@ -40,6 +43,11 @@ async function upload(file: OutgoingFile, clientId: string): Promise<Media> {
     sent = { ...file, uri: shrunk.uri, mimeType: shrunk.mimeType, width: shrunk.width, height: shrunk.height };
   }
   const extras = extrasOf(sent);
+  const chat = useChatStore.getState().chats.get(chatId);
+  if (chat?.e2e) {
+    if (!e2e.ready) await e2eReady(useSessionStore.getState().user?.id);
+    if (e2e.ready && (await e2e.canEncrypt(chat))) return uploadEncrypted(sent.uri, sent.name, sent.mimeType, extras);
+  }
   progress.report(clientId, { sent: 0, total: file.size ?? 0 });
   try {
     const uploaded = await uploadWithProgress(sent.uri, sent.name, sent.mimeType, extras, (bytes, total) =>
@@ -70,7 +78,7 @@ export function sendFile(chatId: string, file: OutgoingFile, viewOnce = false): 
   const before = queue;
   const sending = useChatStore.getState().send(input, extra, async (optimistic) => {
     await before.catch(() => undefined); // an earlier file's failure is its own alert
-    return { ...input, media: await upload(file, optimistic.clientId ?? optimistic.id) };
+    return { ...input, media: await upload(chatId, file, optimistic.clientId ?? optimistic.id) };
   });
   queue = sending.catch(() => undefined);
   return sending;

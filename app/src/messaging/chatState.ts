@@ -1,6 +1,6 @@
 // The shape of the chat store and what it needs from the outside world.
 import type { Chat, ClientEvents, ClientRequests, EventName, Message, MessageInput, RequestName } from '@lirvo/protocol';
-import type { E2EFacade } from './e2e/facade';
+import type { E2EFacade } from './e2e/facadeTypes';
 import { PersistentMap } from './persistentMap';
 
 export interface TypingEntry {

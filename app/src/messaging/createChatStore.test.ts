@@ -5,6 +5,7 @@ import { chat, message } from '../testing/chatFixtures';
 import type { TypingEntry } from './chatState';
 import { createChatStore } from './createChatStore';
 import { e2e } from './e2e/facade';
+import type { E2EFacade } from './e2e/facadeTypes';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -13,7 +14,41 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function scriptedStore(routes: Record<string, () => unknown> = {}) {
+/** An end-to-end layer whose sealing waits for the test, and whose registration may be under way. */
+function scriptedE2E() {
+  const seals: ReturnType<typeof deferred<void>>[] = [];
+  const registration = deferred<void>();
+  const layer: E2EFacade = {
+    ready: false,
+    deviceId: 'dev',
+    subscribe: () => () => {},
+    init: async () => {},
+    devicesFor: async () => [],
+    prepare: async () => {},
+    canEncrypt: async () => true,
+    decrypt: async (m) => m,
+    decryptAll: async (list) => list.slice(),
+    decryptChat: async (c) => c,
+    safetyNumberWith: async () => null,
+    forgetDevicesOf: () => {},
+    reset: () => {},
+    async sealInput(_chat, input) {
+      const gate = deferred<void>();
+      seals.push(gate);
+      await gate.promise;
+      const payload = { text: input.text ?? null, media: null, location: null, contact: null, poll: null, linkPreview: null };
+      return { input: { chatId: input.chatId, type: input.type, e2e: { v: 1, d: 'dev', n: 'n', c: 'c', keys: {} } }, payload };
+    },
+    remember: () => {},
+  };
+  const ready = () => {
+    (layer as { ready: boolean }).ready = true;
+    registration.resolve();
+  };
+  return { layer, seals, registration, ready };
+}
+
+function scriptedStore(routes: Record<string, () => unknown> = {}, layer: E2EFacade = e2e, e2eReady = async () => {}) {
   const requests: string[] = [];
   const emitted: [string, unknown][] = [];
   const acks: { event: string; payload: any; answer: ReturnType<typeof deferred<any>> }[] = [];
@@ -33,8 +68,8 @@ function scriptedStore(routes: Record<string, () => unknown> = {}) {
     emit: (event, payload) => void emitted.push([event, payload]),
     isForeground: () => world.foreground,
     myUserId: () => 'me',
-    e2e,
-    e2eReady: async () => {},
+    e2e: layer,
+    e2eReady,
   });
   return { store, requests, emitted, acks, world };
 }
@@ -70,6 +105,29 @@ describe('sending', () => {
     expect(list[1].input).toBeUndefined();
     expect(store.getState().chats.get('c1')!.lastMessage?.id).toBe('s1');
     expect(store.getState().chats.get('c1')!.unreadCount).toBe(0);
+  });
+
+  test('in an end-to-end chat the bubble shows first; sealing waits for a registration under way; the acknowledged copy shows the text, marked sealed', async () => {
+    const sealing = scriptedE2E();
+    let registering = Promise.resolve();
+    const { store, acks } = scriptedStore({ '/chats/c1/messages': () => page([]) }, sealing.layer, () => registering);
+    store.getState().upsertChat(chat('c1', { e2e: true }));
+    await store.getState().loadMessages('c1');
+    registering = sealing.registration.promise;
+    const sending = store.getState().send({ chatId: 'c1', type: 'text', text: 'secret' });
+    expect(store.getState().messages.get('c1')!.map((m) => [m.text, m.status])).toEqual([['secret', 'pending']]);
+    await flush();
+    expect(sealing.seals).toHaveLength(0);
+    sealing.ready();
+    await flush();
+    expect(acks).toHaveLength(0);
+    sealing.seals[0].resolve();
+    await flush();
+    expect(acks[0].payload).not.toHaveProperty('text');
+    expect(acks[0].payload.e2e).toMatchObject({ v: 1 });
+    acks[0].answer.resolve(message('s1', 5, { chatId: 'c1', senderId: 'me', clientId: acks[0].payload.clientId, text: null, e2e: acks[0].payload.e2e }));
+    await sending;
+    expect(store.getState().messages.get('c1')!.map((m) => [m.id, m.text, m.encrypted])).toEqual([['s1', 'secret', true]]);
   });
 
   test('an acknowledgement that comes after a newer message leaves that message as the last one', async () => {

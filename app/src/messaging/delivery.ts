@@ -1,7 +1,8 @@
 // Delivery of one message: seal when the chat is end to end, "message:send", and the server's copy in
 // place of the optimistic one, whichever of the push and the acknowledgement comes first.
 import type { Message, MessageInput, SealedPayload } from '@lirvo/protocol';
-import { applyPayload } from './e2e/facade';
+import type { OutgoingInput } from './e2e/facadeTypes';
+import { applyPayload } from './e2e/payload';
 import { changeMessage, filterMessages, insertMessage } from './ordering';
 import { withEntry, withLastMessageChanged, type ChatData, type ChatStoreEnv } from './chatState';
 
@@ -52,8 +53,10 @@ export async function deliver(store: StoreAccess, optimistic: Message, input: Me
   const { env } = store;
   try {
     const chat = store.get().chats.get(optimistic.chatId);
-    let sent = input;
+    let sent: OutgoingInput = input;
     let payload: SealedPayload | null = null;
+    // A registration still under way is waited for: a sealed chat's message must not leave in clear for want of a moment.
+    if (chat?.e2e && !env.e2e.ready) await env.e2eReady(env.myUserId());
     if (chat?.e2e && env.e2e.ready) ({ input: sent, payload } = await env.e2e.sealInput(chat, input));
     let server = await env.emitAck('message:send', { ...sent, clientId: optimistic.clientId });
     if (payload) {

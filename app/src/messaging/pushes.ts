@@ -39,6 +39,7 @@ export const messagingPushes = {
   'chat:new': openChat,
   'chat:updated': openChat,
   'chat:removed': ({ chatId }) => chats().removeChat(chatId),
+  'e2e:devices': ({ userId }) => e2e.forgetDevicesOf(userId),
   typing: ({ chatId, userId, isTyping, recording }) => chats().setTyping(chatId, userId, isTyping, recording),
   presence: ({ userId, online, lastSeenAt }) => chats().setPresence(userId, online, lastSeenAt),
 } satisfies Partial<PushTable>;

@@ -5,9 +5,23 @@ import { useChatStore } from '../messaging/chatStore';
 import { PersistentMap } from '../messaging/persistentMap';
 import { paletteFor } from '../shared/theme';
 import { chat, message, user } from '../testing/chatFixtures';
+import { encryptBytes } from '../messaging/e2e/envelope';
+import { startStubServer } from '../testing/stubServer';
 import { isJumboEmoji } from './bubble/bubbleRules';
 import { senderNames } from './conversation/messageRows';
 import { MessageBubble } from './MessageBubble';
+
+// The machine has no phone file system: opened copies are kept in memory.
+jest.mock('../platform/mediaFiles', () => {
+  const files = new Map<string, Uint8Array>();
+  return {
+    mediaFiles: {
+      writeCacheFile: async (name: string, bytes: Uint8Array) => (files.set(`file:///cache/${name}`, bytes), `file:///cache/${name}`),
+      acquire: async (address: string) => (files.has(address) ? address : null),
+      release: () => {},
+    },
+  };
+});
 
 const style = (element: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(element.props.style as never) ?? {};
 const settle = () => act(async () => {});
@@ -67,10 +81,18 @@ describe('pictures', () => {
   });
 
   test('a sealed picture shows nothing until its copy is opened; my own pick shows at once', async () => {
-    const sealed = message('m1', 1, { type: 'image', text: null, media: { url: 'https://cdn.test/c.bin', key: 'k', nonce: 'n' } });
+    const { data, key, nonce } = encryptBytes(Uint8Array.from([1, 2, 3, 4]));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const files = await startStubServer((_request, response) => void held.then(() => response.end(Buffer.from(data))));
+    const sealed = message('m1', 1, { type: 'image', text: null, media: { url: `${files.url}/m/1`, mime: 'image/jpeg', key, nonce } });
     await drawBubble(sealed);
     expect(screen.queryByTestId('bubble-image')).toBeNull();
+    release();
+    const image = await screen.findByTestId('bubble-image');
+    expect(image.props.source.uri).toMatch(/^file:\/\/\/cache\/e2e-[0-9a-f]{24}\.jpg$/);
     screen.unmount();
+    await files.close();
     await drawBubble({ ...sealed, senderId: 'me', localUrl: 'file:///photo.jpg' });
     expect(screen.getByTestId('bubble-image').props.source).toEqual({ uri: 'file:///photo.jpg' });
   });

@@ -7,7 +7,7 @@ import { isUnsent } from '../messaging/outgoing';
 import type { Receipts } from '../messaging/chatRecords';
 import { isJumboEmoji, nameColor } from './bubble/bubbleRules';
 import { MarksLine, ReactionsPill } from './bubble/MarksLine';
-import { mediaAddress } from './bubble/mediaAddress';
+import { useMediaAddress } from './bubble/mediaAddress';
 import { MessageContent } from './bubble/MessageContent';
 import { ReplyQuote } from './bubble/ReplyQuote';
 import { Tail } from './bubble/Tail';
@@ -50,7 +50,7 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenListing,
 }: MessageBubbleProps) {
   const palette = usePalette();
-  const address = mediaAddress(m);
+  const address = useMediaAddress(m);
   if (m.type === 'system') return <SystemNote text={m.text} />;
 
   const out = m.senderId === meId;

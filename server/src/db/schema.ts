@@ -279,6 +279,17 @@ export interface CallParticipantsTable {
   joined_at: string | null;
 }
 
+export interface E2EDevicesTable {
+  id: string;
+  user_id: string;
+  /** The device session that registered it; null once that session is gone from the database. */
+  session_id: string | null;
+  public_key: string;
+  created_at: string;
+  /** Set when its session ended or it took a new key: no longer listed, its key still answered. */
+  removed_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   device_sessions: DeviceSessionsTable;
@@ -306,4 +317,5 @@ export interface Database {
   rate_events: RateEventsTable;
   calls: CallsTable;
   call_participants: CallParticipantsTable;
+  e2e_devices: E2EDevicesTable;
 }

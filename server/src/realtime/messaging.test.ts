@@ -73,7 +73,7 @@ describe('sending messages', () => {
     closeAll([carol]);
   });
 
-  test('a sealed message has a key per signed-in device at most; a large one is answered, never cut off', async () => {
+  test('a sealed message too large for the socket is answered, never cut off', async () => {
     const sealed = (count: number) => ({
       chatId: chat.id,
       type: 'text',
@@ -81,11 +81,6 @@ describe('sending messages', () => {
       e2e: { v: 1, d: 'dev-awa', n: 'n'.repeat(32), c: 'c'.repeat(1000),
         keys: Object.fromEntries(Array.from({ length: count }, (_, i) => [`device-${i}`, { n: 'n'.repeat(32), k: 'k'.repeat(64) }])) },
     });
-    const sessions = await server.db.selectFrom('device_sessions').select('id')
-      .where('user_id', 'in', [awa.user.id, bila.user.id]).where('revoked_at', 'is', null).execute();
-    assert.equal((await awa.send(sealed(sessions.length))).ok, true);
-    const padded = await awa.send(sealed(sessions.length + 1));
-    assert.deepEqual([padded.ok, padded.error], [false, 'Ce message chiffré porte plus de clés que les membres n’ont d’appareils.']);
     // About 1.5 MB: past Socket.IO's default limit, which would drop the connection unanswered.
     const huge = await awa.send(sealed(12_000));
     assert.equal(huge.ok, false);

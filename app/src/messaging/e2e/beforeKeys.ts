@@ -26,6 +26,11 @@ export function beforeKey(secretKey: string, publicKey: string): Uint8Array | nu
   return key;
 }
 
+/** The key of this pair is at hand: `beforeKey` would cost no X25519 step. */
+export function hasBeforeKey(secretKey: string, publicKey: string): boolean {
+  return cache.has(`${secretKey}|${publicKey}`);
+}
+
 export function clearBeforeKeys(): void {
   for (const key of cache.values()) key?.fill(0);
   cache.clear();

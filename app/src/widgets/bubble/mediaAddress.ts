@@ -1,5 +1,8 @@
 // Which address a bubble shows for its file.
 import type { Message } from '@lirvo/protocol';
+import { useOpenedMedia } from '../../messaging/e2e/openedMedia';
+
+const isSealed = (message: Pick<Message, 'media'>) => !!message.media?.key && !!message.media.nonce;
 
 /**
  * The sender's own picked file wins; a deleted message shows nothing; plain media show their
@@ -8,7 +11,12 @@ import type { Message } from '@lirvo/protocol';
 export function mediaAddress(message: Pick<Message, 'localUrl' | 'deleted' | 'media'>): string | undefined {
   if (message.localUrl) return message.localUrl;
   if (message.deleted || !message.media) return undefined;
-  const { url, key, nonce } = message.media;
-  if (key && nonce) return undefined;
-  return url;
+  return isSealed(message) ? undefined : message.media.url;
+}
+
+/** `mediaAddress`, with sealed media shown once opened. */
+export function useMediaAddress(message: Pick<Message, 'localUrl' | 'deleted' | 'media'>): string | undefined {
+  const sealed = !message.localUrl && !message.deleted && isSealed(message) ? message.media : null;
+  const opened = useOpenedMedia(sealed);
+  return mediaAddress(message) ?? opened ?? undefined;
 }

@@ -55,6 +55,13 @@ test('a spinner stands in for the list until the chats have loaded once', async 
   expect(screen.queryByText(FOOTER)).toBeNull();
 });
 
+test('end-to-end chats are not said to be sealed while this device has no registered key', async () => {
+  withChats([named('awa', 'Awa', { e2e: true })]);
+  await drawList();
+  expect(screen.getByText('Awa')).toBeOnTheScreen();
+  expect(screen.queryByText(FOOTER)).toBeNull();
+});
+
 test('search narrows the rows and says when nothing matches; clearing it brings them back', async () => {
   withChats([named('awa', 'Awa'), named('issa', 'Issa')]);
   await drawList();

@@ -7,7 +7,7 @@ import { router } from 'expo-router';
 import type { Chat } from '@lirvo/protocol';
 import { useSessionStore } from '../../core/session';
 import { sortedChats, useChatStore } from '../../messaging/chatStore';
-import { sealsChat } from '../../messaging/e2e/facade';
+import { useE2EReady } from '../../messaging/e2e/chatSecurity';
 import { Empty, Loading } from '../feedback';
 import { Fab } from '../Fab';
 import { FreezeWhenHidden } from '../FreezeWhenHidden';
@@ -42,6 +42,7 @@ export function ChatList() {
   const [filter, setFilter] = useState<ChatFilter>('all');
   const [menuOpen, setMenuOpen] = useState(false);
   const [archivedView, setArchivedView] = useState(false);
+  const sealing = useE2EReady();
 
   const base = useMemo(() => listableChats(sortedChats(chats)), [chats]);
   const shown = useMemo(
@@ -91,8 +92,8 @@ export function ChatList() {
               />
             }
             ListEmptyComponent={<Empty icon="💬" text={search ? 'Aucun résultat' : EMPTY_TEXT} />}
-            // Said only while a chat on the list is really sealed end to end.
-            ListFooterComponent={shown.some(sealsChat) ? <EncryptionFooter /> : null}
+            // Only while this device seals: before its key is registered, personal messages leave in clear.
+            ListFooterComponent={sealing && shown.some((chat) => chat.e2e) ? <EncryptionFooter /> : null}
           />
         </FreezeWhenHidden>
       ) : (

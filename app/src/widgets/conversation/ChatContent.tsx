@@ -19,10 +19,11 @@ import { confirmLeaveChannel } from './leaveChannel';
 import { MessageList } from './MessageList';
 import type { MessageRow } from './messageRows';
 import { PinnedBar } from './PinnedBar';
-import { showEncryption } from './showEncryption';
 import { BubbleOpenersContext } from '../bubble/BubbleOpeners';
 import { ChatMenu } from './ChatMenu';
 import { useConversationTools } from './useConversationTools';
+import { prepareSealing, useE2EReady } from '../../messaging/e2e/chatSecurity';
+import { explainEncryption } from './showEncryption';
 
 const NO_MESSAGES: readonly Message[] = [];
 
@@ -57,6 +58,13 @@ export function ChatContent({ id }: { id: string }) {
       };
     }, [id]),
   );
+
+  // Opening a sealed conversation computes its members' shared keys in the background.
+  const sealing = useE2EReady();
+  useEffect(() => {
+    const opened = useChatStore.getState().chats.get(id);
+    if (sealing && opened?.e2e) prepareSealing(opened);
+  }, [id, sealing]);
 
   // A chat the store does not hold (a link, a notification, a chat removed meanwhile) is asked for;
   // the screen says so when the server has none for this user, or cannot be reached.
@@ -102,7 +110,7 @@ export function ChatContent({ id }: { id: string }) {
         chat={chat}
         meId={me.id}
         subtitle={headerSubtitle(chat, me.id, typing, otherPresence)}
-        onTitlePress={() => showEncryption(chat, null)}
+        onTitlePress={() => void explainEncryption(chat, me.id)}
         onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
         onLeave={() => confirmLeaveChannel(chat)}
         menu={<ChatMenu chat={chat} />}

@@ -9,6 +9,7 @@ import * as muteUntil from './006-mute-until.ts';
 import * as calls from './007-calls.ts';
 import * as statuses from './008-statuses.ts';
 import * as market from './009-market.ts';
+import * as e2eDevices from './010-e2e-devices.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '007-calls': calls,
   '008-statuses': statuses,
   '009-market': market,
+  '010-e2e-devices': e2eDevices,
 };

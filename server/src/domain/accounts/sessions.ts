@@ -4,6 +4,7 @@
 // a short grace window (its answer was lost on the way).
 import type { SessionRecord } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
+import { removeSessionDevice } from '../e2e/devices.ts';
 import { unauthorized } from '../errors.ts';
 import { digest, newId, newRefreshToken, signAccessToken, verifyAccessToken } from './tokens.ts';
 import { getUserRow, ownRecord, type UserRow } from './users.ts';
@@ -60,6 +61,7 @@ export async function revokeSession(ctx: DomainContext, sessionId: string): Prom
     .where('revoked_at', 'is', null)
     .execute();
   await ctx.db.deleteFrom('refresh_tokens').where('session_id', '=', sessionId).execute();
+  await removeSessionDevice(ctx, sessionId);
   ctx.notifier.sessionRevoked(sessionId);
 }
 

@@ -1,19 +1,33 @@
 // Pushes one message to the members of its chat with one emit per distinct copy: everyone gets the
-// same record, except view-once messages, whose opened mark depends on who looks.
-import type { Message } from '@lirvo/protocol';
+// same record, except view-once messages, whose opened mark depends on who looks, and sealed
+// messages, whose envelope each member gets with the key entries of their own devices.
+import type { Envelope, Message } from '@lirvo/protocol';
+import { announceSealedCopies, ownersOf } from '../e2e/envelopeCopies.ts';
 import type { DomainContext } from '../context.ts';
-import { loadMessageContext, toMessage, type MessageContext, type MessageRow } from './messageRecords.ts';
+import { fromJson, loadMessageContext, toMessage, type MessageContext, type MessageRow } from './messageRecords.ts';
 
 export type MessageEvent = 'message:new' | 'message:updated';
 
-/** Emits at once, with everything already loaded: pushes of one chat leave in the order of the calls. */
+/** The envelope of a sealed message still standing, if any. */
+export const sealedEnvelope = (row: MessageRow): Envelope | null => (row.e2e && !row.deleted ? fromJson<Envelope>(row.e2e) : null);
+
+/**
+ * Emits at once, with everything already loaded (for a sealed message, the owners of the devices
+ * its envelope names): pushes of one chat leave in the order of the calls.
+ */
 export function announceMessage(
   ctx: DomainContext,
   event: MessageEvent,
   row: MessageRow,
   context: MessageContext,
   memberIds: readonly string[],
+  deviceOwners: ReadonlyMap<string, string> = new Map(),
 ): Message {
+  const envelope = sealedEnvelope(row);
+  if (envelope) {
+    const plain = { ...row, e2e: null };
+    return announceSealedCopies(ctx, event, envelope, deviceOwners, memberIds, row.sender_id, (userId) => toMessage(plain, context, userId));
+  }
   const shared = toMessage(row, context, null);
   if (!row.view_once) {
     ctx.notifier.push(memberIds, event, shared);
@@ -36,5 +50,7 @@ export async function pushMessage(
   row: MessageRow,
   memberIds: readonly string[],
 ): Promise<Message> {
-  return announceMessage(ctx, event, row, await loadMessageContext(ctx, [row], null), memberIds);
+  const envelope = sealedEnvelope(row);
+  const [context, owners] = await Promise.all([loadMessageContext(ctx, [row], null), envelope ? ownersOf(ctx, envelope) : undefined]);
+  return announceMessage(ctx, event, row, context, memberIds, owners);
 }

@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 import type { ContactCard, Envelope, LinkPreview, Location, Media, Message, MessageType, Poll, ReplyRef } from '@lirvo/protocol';
 import type { MessagesTable } from '../../db/schema.ts';
 import type { DomainContext } from '../context.ts';
+import { devicesOfViewer, envelopeFor } from '../e2e/envelopeCopies.ts';
 
 export type MessageRow = Selectable<MessagesTable>;
 
@@ -25,6 +26,8 @@ export interface MessageContext {
   replies: Map<string, ReplyRef>;
   /** Starred by the viewer; empty when rendering for several viewers at once. */
   starred: Set<string>;
+  /** The viewer's end-to-end devices: a sealed message carries only their key entries. */
+  viewerDevices?: ReadonlySet<string>;
 }
 
 function group<K, V>(entries: Iterable<[K, V]>): Map<K, V[]> {
@@ -72,7 +75,8 @@ export async function loadMessageContext(
   if (ids.length === 0) return emptyContext();
   const pollIds = rows.filter((row) => row.type === 'poll' && !row.deleted).map((row) => row.id);
   const viewOnceIds = rows.filter((row) => row.view_once).map((row) => row.id);
-  const [reactions, votes, opens, replies, stars] = await Promise.all([
+  const sealed = viewerId !== null && rows.some((row) => row.e2e !== null);
+  const [reactions, votes, opens, replies, stars, viewerDevices] = await Promise.all([
     ctx.db.selectFrom('message_reactions').select(['message_id', 'user_id', 'emoji']).where('message_id', 'in', ids)
       .orderBy('created_at').execute(),
     pollIds.length === 0 ? [] : ctx.db.selectFrom('poll_votes').select(['message_id', 'user_id', 'option_id'])
@@ -82,6 +86,7 @@ export async function loadMessageContext(
     loadReplies(ctx, rows),
     viewerId === null ? [] : ctx.db.selectFrom('message_stars').select('message_id')
       .where('user_id', '=', viewerId).where('message_id', 'in', ids).execute(),
+    sealed ? devicesOfViewer(ctx, viewerId) : undefined,
   ]);
   const votesByMessage = new Map<string, Map<string, string[]>>();
   for (const [messageId, list] of group(votes.map((v) => [v.message_id, v] as const))) {
@@ -93,6 +98,7 @@ export async function loadMessageContext(
     openers: new Map([...group(opens.map((o) => [o.message_id, o.user_id] as const))].map(([id, users]) => [id, new Set(users)])),
     replies,
     starred: new Set(stars.map((s) => s.message_id)),
+    viewerDevices,
   };
 }
 
@@ -130,7 +136,7 @@ export function toMessage(row: MessageRow, context: MessageContext, viewerId: st
     viewOnce: row.view_once === 1,
     viewOnceOpened,
     linkPreview: erased ? null : fromJson<LinkPreview>(row.link_preview),
-    e2e: erased ? null : fromJson<Envelope>(row.e2e),
+    e2e: erased ? null : envelopeFor(fromJson<Envelope>(row.e2e), context.viewerDevices),
     editedAt: row.edited_at,
     deleted: erased,
     reactions: erased ? [] : (context.reactions.get(row.id) ?? []),

@@ -4,6 +4,8 @@ import type { z } from 'zod';
 import type { Message, MessagePage, sendMessageBody } from '@lirvo/protocol';
 import { CHAT_NOT_FOUND, memberIdsOf, requireMayPost, requireMember, type ChatRow } from './chatAccess.ts';
 import type { DomainContext } from '../context.ts';
+import { checkEnvelope } from '../e2e/envelopes.ts';
+import { ownersOf } from '../e2e/envelopeCopies.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { announceMessage, pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
@@ -29,25 +31,6 @@ async function replyTarget(ctx: DomainContext, chatId: string, replyToId: string
   const target = await ctx.db.selectFrom('messages').select('id').where('id', '=', replyToId).where('chat_id', '=', chatId).executeTakeFirst();
   if (!target) throw badRequest('Le message auquel vous répondez est introuvable.', 'reply_not_found');
   return target.id;
-}
-
-/**
- * A sealed message carries one key per device of every member: more keys than the members have
- * signed-in devices can only be padding.
- */
-async function requireKeysForDevices(ctx: DomainContext, chatId: string, keys: Record<string, unknown>): Promise<void> {
-  const count = Object.keys(keys).length;
-  if (count === 0) return;
-  const devices = await ctx.db
-    .selectFrom('chat_members')
-    .innerJoin('device_sessions', 'device_sessions.user_id', 'chat_members.user_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('chat_members.chat_id', '=', chatId)
-    .where('device_sessions.revoked_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  if (count > Number(devices.n)) {
-    throw badRequest('Ce message chiffré porte plus de clés que les membres n’ont d’appareils.', 'too_many_keys');
-  }
 }
 
 function storedPoll(input: SendInput): StoredPoll | null {
@@ -86,7 +69,8 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   }
   requireMayPost(chat, member, sender);
   if (input.e2e && chat.e2e !== 1) throw badRequest('Cette discussion n’est pas chiffrée de bout en bout.', 'not_e2e');
-  if (input.e2e) await requireKeysForDevices(ctx, chat.id, input.e2e.keys);
+  if (input.e2e) await checkEnvelope(ctx, chat.id, userId, input.e2e);
+  const deviceOwners = input.e2e ? await ownersOf(ctx, input.e2e) : undefined;
   const media = input.media ? await storedMediaRecord(ctx, input.media) : null;
   const replyToId = await replyTarget(ctx, chat.id, input.replyToId);
 
@@ -113,7 +97,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   if (!created) return replay(ctx, chat, row);
 
   // Nothing is awaited between the commit and the push: the chat's messages leave in their order.
-  const message = announceMessage(ctx, 'message:new', row, context!, memberIds);
+  const message = announceMessage(ctx, 'message:new', row, context!, memberIds, deviceOwners);
   await countDelivered(ctx, chat, row, memberIds);
   previewLater(ctx, row);
   return message;

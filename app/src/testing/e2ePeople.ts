@@ -1,0 +1,53 @@
+// People with end-to-end clients of their own, talking to a real server: every request is recorded,
+// and a test may make the next ones fail.
+import type { Chat, SessionRecord } from '@lirvo/protocol';
+import { E2EClient, type LocalDevice } from '../messaging/e2e/client';
+import { requestJson, signInOnServer, uniquePhone } from './signIn';
+
+export interface E2EDevice {
+  session: SessionRecord;
+  client: E2EClient;
+  /** "GET /e2e/devices?…", "POST /e2e/devices"… in the order sent. */
+  requests: string[];
+  /** Requests whose path starts with one of these fail once each. */
+  failNext: string[];
+  stored: { device: LocalDevice | null };
+  clock: { now: number };
+}
+
+/** A signed-in session of `phone` (a new account when omitted) with its own client and storage. */
+export async function e2eDevice(base: string, phone = uniquePhone(), stored: { device: LocalDevice | null } = { device: null }): Promise<E2EDevice> {
+  const session = await signInOnServer(base, phone);
+  const requests: string[] = [];
+  const failNext: string[] = [];
+  const clock = { now: Date.now() };
+  const send = <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    requests.push(`${method} ${path}`);
+    const failing = failNext.findIndex((prefix) => path.startsWith(prefix));
+    if (failing >= 0) {
+      failNext.splice(failing, 1);
+      return Promise.reject(new Error('Connexion impossible. Vérifiez votre réseau.'));
+    }
+    return requestJson<T>(base + path, { method, token: session.accessToken, body });
+  };
+  const client = new E2EClient({
+    get: (path) => send('GET', path),
+    post: (path, body) => send('POST', path, body),
+    storage: {
+      load: async () => stored.device,
+      save: async (device) => void (stored.device = device),
+    },
+    now: () => clock.now,
+  });
+  return { session, client, requests, failNext, stored, clock };
+}
+
+export const directChatOf = (base: string, a: E2EDevice, b: E2EDevice) =>
+  requestJson<Chat>(`${base}/chats/direct`, { method: 'POST', token: a.session.accessToken, body: { userId: b.session.user.id } });
+
+export const groupChatOf = (base: string, owner: E2EDevice, members: E2EDevice[]) =>
+  requestJson<Chat>(`${base}/chats/group`, {
+    method: 'POST',
+    token: owner.session.accessToken,
+    body: { name: 'Famille', memberIds: members.map((m) => m.session.user.id) },
+  });

@@ -1,0 +1,59 @@
+// The shape of a sealed message, checked before it is stored as sent. The server cannot open it;
+// it only makes sure it is of the version devices read, of sane sizes, sent from a device of the
+// sender, and keyed only for devices of the chat's members.
+import type { Envelope } from '@lirvo/protocol';
+import type { DomainContext } from '../context.ts';
+import { badRequest } from '../errors.ts';
+
+export const ENVELOPE_VERSION = 1;
+
+/** Base64 of a 24-byte nonce, of a 48-byte sealed key, of any sealed payload. */
+const NONCE = /^[A-Za-z0-9+/]{32}$/;
+const SEALED_KEY = /^[A-Za-z0-9+/]{64}$/;
+const SEALED = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** A sealed payload holds at least its 16-byte authenticator. */
+const MIN_SEALED_CHARS = 24;
+/** Device ids looked up per query, well inside every engine's limit of bound values. */
+const LOOKUP_CHUNK = 500;
+
+const MALFORMED = 'Message chiffré mal formé : mettez l’application à jour.';
+
+function checkShape(envelope: Envelope): void {
+  if (envelope.v !== ENVELOPE_VERSION) throw badRequest('Version de chiffrement inconnue : mettez l’application à jour.', 'e2e_version');
+  if (!NONCE.test(envelope.n) || envelope.c.length < MIN_SEALED_CHARS || !SEALED.test(envelope.c)) {
+    throw badRequest(MALFORMED, 'e2e_malformed');
+  }
+  const entries = Object.values(envelope.keys);
+  if (entries.length === 0) throw badRequest(MALFORMED, 'e2e_malformed');
+  if (!entries.every((entry) => NONCE.test(entry.n) && SEALED_KEY.test(entry.k))) throw badRequest(MALFORMED, 'e2e_malformed');
+}
+
+/** Refuses an envelope that is not fit to store for this chat. */
+export async function checkEnvelope(ctx: DomainContext, chatId: string, senderId: string, envelope: Envelope): Promise<void> {
+  checkShape(envelope);
+  const sender = await ctx.db
+    .selectFrom('e2e_devices')
+    .select('id')
+    .where('id', '=', envelope.d)
+    .where('user_id', '=', senderId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  if (!sender) throw badRequest('Cet appareil n’est pas enregistré pour le chiffrement : reconnectez-vous.', 'e2e_sender_device');
+  // Each entry names a device of a member: a removed one is tolerated (a peer's directory may be a
+  // few seconds old), an id of nobody's device or of an outsider's is not.
+  const named = Object.keys(envelope.keys);
+  let known = 0;
+  for (let at = 0; at < named.length; at += LOOKUP_CHUNK) {
+    const chunk = named.slice(at, at + LOOKUP_CHUNK);
+    const { count } = await ctx.db
+      .selectFrom('e2e_devices')
+      .innerJoin('chat_members', (join) =>
+        join.onRef('chat_members.user_id', '=', 'e2e_devices.user_id').on('chat_members.chat_id', '=', chatId),
+      )
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('e2e_devices.id', 'in', chunk)
+      .executeTakeFirstOrThrow();
+    known += Number(count);
+  }
+  if (known !== named.length) throw badRequest('Message chiffré pour un appareil hors de cette discussion.', 'e2e_unknown_device');
+}
