@@ -82,7 +82,7 @@ test.each([
   ['a chat is end to end but this phone cannot seal yet', false, [true, false], false],
   ['a shown chat is sealed end to end', true, [true, false], true],
 ])('the footer claims end-to-end encryption only when %s', async (_case, ready, e2eFlags, claimed) => {
-  jest.replaceProperty(e2e, 'ready', ready);
+  jest.spyOn(e2e, 'ready', 'get').mockReturnValue(ready);
   withChats([named('awa', 'Awa', { e2e: e2eFlags[0] }), named('issa', 'Issa', { e2e: e2eFlags[1] })]);
   await drawList();
   expect(screen.queryByText(FOOTER) !== null).toBe(claimed);

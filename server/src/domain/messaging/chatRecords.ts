@@ -155,17 +155,23 @@ async function lastMessagesByViewer(
   };
   const rows = [...new Map([...shared.values(), ...own.values()].filter((row) => row !== undefined).map((row) => [row.id, row])).values()];
   if (rows.length === 0) return () => null;
-  const [context, stars] = await Promise.all([
+  const sealed = rows.some((row) => row.e2e !== null);
+  const [context, stars, devices] = await Promise.all([
     loadMessageContext(ctx, rows, null),
     ctx.db.selectFrom('message_stars').select(['message_id', 'user_id'])
       .where('message_id', 'in', rows.map((row) => row.id)).where('user_id', 'in', viewerIds).execute(),
+    // A sealed message carries, for each viewer, only the key entries of their own devices.
+    sealed ? ctx.db.selectFrom('e2e_devices').select(['id', 'user_id']).where('user_id', 'in', viewerIds).execute() : [],
   ]);
   const starred = new Set(stars.map((mark) => `${mark.message_id} ${mark.user_id}`));
+  const devicesOf = new Map<string, Set<string>>();
+  for (const device of devices) devicesOf.set(device.user_id, (devicesOf.get(device.user_id) ?? new Set()).add(device.id));
   return (chatId, viewerId) => {
     const row = rowOf(chatId, viewerId);
     if (!row) return null;
     const mine = starred.has(`${row.id} ${viewerId}`) ? new Set([row.id]) : new Set<string>();
-    return toMessage(row, { ...context, starred: mine }, viewerId);
+    const viewerDevices = sealed ? (devicesOf.get(viewerId) ?? new Set<string>()) : undefined;
+    return toMessage(row, { ...context, starred: mine, viewerDevices }, viewerId);
   };
 }
 
