@@ -124,15 +124,20 @@ describe('message actions and attachments between people', () => {
     await visible(awa, 'Échec de l’envoi').waitFor({ state: 'detached' });
   });
 
-  test('a document arrives as a box and opens as a download', async () => {
+  test('a document arrives sealed as a box and opens as a download of the words sent', async () => {
     await attach(awa, 'Document', textFile('programme.txt', 'Samedi : marché, dimanche : famille.'));
     const box = boukary.getByRole('button', { name: 'programme.txt' }).filter({ visible: true });
     await box.waitFor();
-    // The address opens in a new tab, which the file's answer turns into a download.
-    const answer = boukary.context().waitForEvent('response', (response) => response.url().includes('/media/'));
+    // The box opens once this device has opened the sealed copy.
+    await box.and(boukary.locator('[aria-disabled="true"]')).waitFor({ state: 'detached' });
+    const download = boukary.waitForEvent('download');
     await box.click();
-    const disposition = (await answer).headers()['content-disposition'];
-    assert.equal(disposition, "attachment; filename*=UTF-8''programme.txt");
+    const saved = await download;
+    assert.equal(saved.suggestedFilename(), 'programme.txt');
+    const stream = await saved.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    assert.equal(Buffer.concat(chunks).toString('utf8'), 'Samedi : marché, dimanche : famille.');
   });
 
   test('a poll is voted on from both sides', async () => {

@@ -5,10 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { openStage, type Stage } from './harness.ts';
-import { enterSimulatedCode, requestCode, signUp, type Person } from './people.ts';
+import { chatRow, enterSimulatedCode, requestCode, shown, signUp, type Person } from './people.ts';
 
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
 const UNDECRYPTABLE = 'Message chiffré pour un autre appareil (envoyé avant la connexion de celui-ci).';
 
 /** A small photo whose bytes appear nowhere else. */
@@ -33,8 +31,9 @@ async function write(page: Page, text: string) {
 }
 
 async function sendPhoto(page: Page, bytes: Buffer) {
-  const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Joindre' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alert').filter({ hasText: 'Partager' }).getByRole('button', { name: 'Galerie', exact: true }).click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: bytes });
 }
 
@@ -46,8 +45,9 @@ async function shownPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-async function safetyNumber(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'Informations de chiffrement' }).click();
+/** From the conversation header's title block, named by the contact and their presence. */
+async function safetyNumber(page: Page, contact: string): Promise<string> {
+  await page.getByRole('button', { name: new RegExp(`^${contact}(,|$)`) }).click();
   const dialog = page.getByRole('alert');
   const text = await dialog.innerText();
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -82,13 +82,13 @@ describe('end-to-end chats in the browser', () => {
     await write(awa.page, secrets[0]);
     await sendPhoto(awa.page, photos[0]);
     await boukary.page.goto('/');
-    await row(boukary.page, 'Awa Ouédraogo').click();
+    await chatRow(boukary.page, 'Awa Ouédraogo').click();
     await shown(boukary.page, secrets[0]).waitFor();
     assert.deepEqual(await shownPhoto(boukary.page), photos[0]);
     await boukary.page.getByLabel('Chiffré de bout en bout').first().waitFor();
 
-    const fromAwa = await safetyNumber(awa.page);
-    assert.equal(await safetyNumber(boukary.page), fromAwa);
+    const fromAwa = await safetyNumber(awa.page, 'Boukary Sawadogo');
+    assert.equal(await safetyNumber(boukary.page, 'Awa Ouédraogo'), fromAwa);
 
     // A group of three.
     await openByNumber(awa.page, '70200003');
@@ -103,7 +103,7 @@ describe('end-to-end chats in the browser', () => {
     await sendPhoto(awa.page, photos[1]);
     for (const member of [boukary, chantal]) {
       await member.page.goto('/');
-      await row(member.page, 'Famille').click();
+      await chatRow(member.page, 'Famille').click();
       await shown(member.page, secrets[1]).waitFor();
       assert.deepEqual(await shownPhoto(member.page), photos[1]);
     }
@@ -129,15 +129,15 @@ describe('end-to-end chats in the browser', () => {
     await requestCode(later, '70 20 00 02');
     await enterSimulatedCode(later);
     await later.waitForURL((url) => url.pathname === '/');
-    await row(later, 'Awa Ouédraogo').click();
+    await chatRow(later, 'Awa Ouédraogo').click();
     await shown(later, UNDECRYPTABLE).first().waitFor();
     assert.equal(await shown(later, secrets[0]).count(), 0);
 
     await awa.page.goto('/');
     await shown(awa.page, 'Vos messages personnels sont chiffrés de bout en bout').waitFor();
-    await row(awa.page, 'Boukary Sawadogo').click();
+    await chatRow(awa.page, 'Boukary Sawadogo').click();
     await boukary.page.goto('/');
-    await row(boukary.page, 'Awa Ouédraogo').click();
+    await chatRow(boukary.page, 'Awa Ouédraogo').click();
     await write(awa.page, secrets[2]);
     await shown(later, secrets[2]).waitFor();
     await shown(boukary.page, secrets[2]).waitFor();

@@ -35,6 +35,14 @@ function extrasOf(file: OutgoingFile): Pick<Media, 'width' | 'height' | 'duratio
   return extras;
 }
 
+/** Files sent in this chat are sealed: it is end to end and every member has a device to open them. */
+async function sealsFilesIn(chatId: string): Promise<boolean> {
+  const chat = useChatStore.getState().chats.get(chatId);
+  if (!chat?.e2e) return false;
+  if (!e2e.ready) await e2eReady(useSessionStore.getState().user?.id);
+  return e2e.ready && (await e2e.canEncrypt(chat));
+}
+
 async function upload(chatId: string, file: OutgoingFile, clientId: string): Promise<Media> {
   const progress = useUploadProgressStore.getState();
   let sent = file;
@@ -43,16 +51,11 @@ async function upload(chatId: string, file: OutgoingFile, clientId: string): Pro
     sent = { ...file, uri: shrunk.uri, mimeType: shrunk.mimeType, width: shrunk.width, height: shrunk.height };
   }
   const extras = extrasOf(sent);
-  const chat = useChatStore.getState().chats.get(chatId);
-  if (chat?.e2e) {
-    if (!e2e.ready) await e2eReady(useSessionStore.getState().user?.id);
-    if (e2e.ready && (await e2e.canEncrypt(chat))) return uploadEncrypted(sent.uri, sent.name, sent.mimeType, extras);
-  }
   progress.report(clientId, { sent: 0, total: file.size ?? 0 });
+  const onProgress = (bytes: number, total: number) => progress.report(clientId, { sent: bytes, total });
   try {
-    const uploaded = await uploadWithProgress(sent.uri, sent.name, sent.mimeType, extras, (bytes, total) =>
-      progress.report(clientId, { sent: bytes, total }),
-    );
+    if (await sealsFilesIn(chatId)) return await uploadEncrypted(sent.uri, sent.name, sent.mimeType, extras, onProgress);
+    const uploaded = await uploadWithProgress(sent.uri, sent.name, sent.mimeType, extras, onProgress);
     return { ...uploaded, ...extras };
   } finally {
     progress.finish(clientId);

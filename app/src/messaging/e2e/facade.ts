@@ -1,6 +1,7 @@
 // The one end-to-end client of the process, wired to the REST client, the secure storage and the
 // system's random generator, and the sealed files that screens send and show.
 import { get, post, uploadUri } from '../../core/api';
+import { uploadWithProgress } from '../../core/upload';
 import { mediaFiles } from '../../platform/mediaFiles';
 import { randomBytes, randomUUID } from '../../platform/secureRandom';
 import { secureStorage } from '../../platform/secureStorage';
@@ -50,7 +51,8 @@ export async function e2eReady(userId?: string | null): Promise<void> {
 
 export const { uploadEncrypted, decryptedUri, forgetOpened } = createSealedMedia({
   files: mediaFiles,
-  upload: uploadUri,
+  upload: (uri, name, type, extra, onProgress) =>
+    onProgress ? uploadWithProgress(uri, name, type, extra, onProgress) : uploadUri(uri, name, type, extra),
   download: (url) => fetch(url),
   randomUUID,
 });

@@ -8,7 +8,13 @@ import { decryptBytes, encryptBytes } from './envelope';
 
 export interface SealedMediaEnv {
   files: MediaFiles;
-  upload(uri: string, name: string, type: string, extra: Record<string, number | null | undefined>): Promise<MediaUploadAnswer>;
+  upload(
+    uri: string,
+    name: string,
+    type: string,
+    extra: Record<string, number | null | undefined>,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<MediaUploadAnswer>;
   /** A plain GET, without the bearer token: the ciphertext is no secret. */
   download(url: string): Promise<Response>;
   randomUUID(): string;
@@ -77,12 +83,18 @@ export function createSealedMedia(env: SealedMediaEnv) {
   }
 
   return {
-    /** Seals a local file and uploads the sealed bytes; the record carries the file's key. */
-    async uploadEncrypted(uri: string, name: string, type: string, extra: MediaExtra = {}): Promise<Media> {
+    /** Seals a local file and uploads the sealed bytes, telling their progress; the record carries the file's key. */
+    async uploadEncrypted(
+      uri: string,
+      name: string,
+      type: string,
+      extra: MediaExtra = {},
+      onProgress?: (sent: number, total: number) => void,
+    ): Promise<Media> {
       const { data, key, nonce } = encryptBytes(await env.files.readBytes(uri));
       const temp = await env.files.writeTempFile(`envoi-${env.randomUUID()}.bin`, data);
       try {
-        const stored = await env.upload(temp, 'chiffre.bin', 'application/octet-stream', { ...extra });
+        const stored = await env.upload(temp, 'chiffre.bin', 'application/octet-stream', { ...extra }, onProgress);
         return {
           ...stored,
           mime: type,

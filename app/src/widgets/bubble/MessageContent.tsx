@@ -2,7 +2,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Message } from '@lirvo/protocol';
-import { openUrl } from '../../platform/openUrl';
+import { openFile, openUrl } from '../../platform/openUrl';
 import { formatBytes, safeUrl } from '../../shared/format';
 import { usePalette } from '../usePalette';
 import { VoicePlayer } from '../VoicePlayer';
@@ -77,11 +77,15 @@ export function MessageContent({ m, out, address, textColor }: MessageContentPro
   if ((m.type === 'voice' || m.type === 'audio') && address) return <VoicePlayer url={address} duration={m.media?.duration} />;
   if (m.type === 'document') {
     const target = documentAddress(m);
+    const name = m.media?.name ?? 'document';
+    // A sealed document opens from its decrypted copy, once this device has it.
+    const open = target ? () => openUrl(target) : m.media?.key && address ? () => openFile(address, name) : undefined;
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={m.media?.name ?? 'Document'}
-        onPress={target ? () => openUrl(target) : undefined}
+        disabled={!open}
+        onPress={open}
         style={[styles.document, { backgroundColor: `${palette.primary}14` }]}
       >
         <Ionicons name="document-text" size={30} color={palette.primary} />
