@@ -3,6 +3,9 @@ import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSessionStore } from '../core/session';
 import { AlertHost } from '../platform/alert';
+import { DesktopFrame } from '../widgets/desktop/DesktopFrame';
+import { readableContent } from '../widgets/desktop/readableWidth';
+import { useWideLayout } from '../widgets/desktop/useWideLayout';
 import { OverlaySlot } from '../widgets/shell/OverlaySlot';
 import { SessionGate } from '../widgets/shell/SessionGate';
 import { StackBackButton } from '../widgets/shell/StackBack';
@@ -11,6 +14,7 @@ import { currentPalette } from '../widgets/usePalette';
 export default function RootLayout() {
   const hydrated = useSessionStore((s) => s.hydrated);
   const palette = currentPalette();
+  const readable = { contentStyle: readableContent(useWideLayout(), palette.background) };
 
   if (!hydrated) {
     return (
@@ -22,6 +26,7 @@ export default function RootLayout() {
 
   return (
     <SafeAreaProvider>
+      <DesktopFrame>
       <Stack
         screenOptions={{
           headerBackButtonDisplayMode: 'minimal',
@@ -35,11 +40,12 @@ export default function RootLayout() {
         <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'lirvo' }} />
         <Stack.Screen name="login" options={{ headerShown: false }} />
         <Stack.Screen name="chat/[id]" options={{ title: '' }} />
-        <Stack.Screen name="listing/[id]" options={{ title: 'Article' }} />
-        <Stack.Screen name="new-chat" options={{ title: 'Nouvelle discussion' }} />
-        <Stack.Screen name="settings" options={{ title: 'Paramètres' }} />
-        <Stack.Screen name="devices" options={{ title: 'Appareils connectés' }} />
+        <Stack.Screen name="listing/[id]" options={{ title: 'Article', ...readable }} />
+        <Stack.Screen name="new-chat" options={{ title: 'Nouvelle discussion', ...readable }} />
+        <Stack.Screen name="settings" options={{ title: 'Paramètres', ...readable }} />
+        <Stack.Screen name="devices" options={{ title: 'Appareils connectés', ...readable }} />
       </Stack>
+      </DesktopFrame>
       <SessionGate />
       <OverlaySlot />
       <AlertHost />

@@ -1,5 +1,5 @@
 // The "Discussions" tab: header, search and filters, the chat rows, the archive view and the menu.
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
@@ -16,6 +16,7 @@ import { ChatListHeader } from './ChatListHeader';
 import { archivedCount, listableChats, shownChats, type ChatFilter } from './chatListRules';
 import { ChatRow } from './ChatRow';
 import { OverflowMenu, type MenuAction } from './OverflowMenu';
+import { useArrowKeys } from './useArrowKeys';
 
 const EMPTY_TEXT = 'Aucune discussion. Touchez le bouton en bas pour écrire à un proche.';
 
@@ -41,6 +42,8 @@ export function ChatList() {
   const [filter, setFilter] = useState<ChatFilter>('all');
   const [menuOpen, setMenuOpen] = useState(false);
   const [archivedView, setArchivedView] = useState(false);
+  const listRef = useRef<View>(null);
+  useArrowKeys(listRef);
 
   const base = useMemo(() => listableChats(sortedChats(chats)), [chats]);
   const shown = useMemo(
@@ -56,7 +59,7 @@ export function ChatList() {
   ];
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.surface }]}>
+    <View ref={listRef} style={[styles.screen, { backgroundColor: palette.surface }]}>
       <TabHeader
         title={archivedView ? 'Archivées' : 'lirvo'}
         brand={!archivedView}

@@ -8,6 +8,7 @@ import { useChatStore } from '../../messaging/chatStore';
 import { chatTitle, formatChatDate } from '../../shared/format';
 import { ChatAvatar } from '../ChatAvatar';
 import { Row } from '../Row';
+import { CHAT_ROW_ID } from './useArrowKeys';
 import { currentPalette } from '../usePalette';
 import { otherMember, othersTyping, rowSummary } from './chatListRules';
 import { Ticks } from './Ticks';
@@ -27,7 +28,7 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
   const unread = chat.unreadCount > 0;
 
   return (
-    <Row accessibilityLabel={title} onPress={() => router.push(`/chat/${chat.id}`)}>
+    <Row accessibilityLabel={title} testID={CHAT_ROW_ID} onPress={() => router.push(`/chat/${chat.id}`)}>
       <ChatAvatar chat={chat} title={title} other={other} size={54} online={online} />
       <View style={styles.body}>
         <View style={styles.line}>
