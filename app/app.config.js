@@ -30,7 +30,7 @@ module.exports = {
       description: 'La messagerie du Faso 🇧🇫',
     },
     plugins: [
-      ['expo-router', { root: './src/screens' }],
+      ['expo-router', { root: './src/screens', asyncRoutes: { web: true, default: false } }],
       'expo-secure-store',
       ['expo-camera', { cameraPermission: 'lirvo a besoin de la caméra pour les appels vidéo, les photos et les statuts.' }],
       // The calls channel rings with this tone; Android needs it bundled as a resource.

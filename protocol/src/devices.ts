@@ -16,12 +16,7 @@ export const sessionsListBody = z.strictObject({ refreshToken: z.string().min(1)
 export type SessionsListBody = z.infer<typeof sessionsListBody>;
 export type SessionsListAnswer = DeviceSessionRecord[];
 
-/** What a QR code of a device waiting to be linked holds: this prefix, then the token. */
-export const LINK_CODE_PREFIX = 'lirvo:link:';
-/** Link tokens the server hands out: 48 characters of the URL-safe base64 alphabet. */
-export const LINK_TOKEN_LENGTH = 48;
-/** How long a link token may be scanned and approved. */
-export const LINK_TOKEN_TTL_SECONDS = 120;
+export { LINK_CODE_PREFIX, LINK_NAMESPACE, LINK_TOKEN_LENGTH, LINK_TOKEN_TTL_SECONDS } from './constants.ts';
 
 export const linkRequestBody = z.strictObject({
   /** The user agent of the browser or desktop app asking to be linked. */
@@ -46,8 +41,6 @@ export interface LinkInspectAnswer {
   device: string;
 }
 
-/** The Socket.IO namespace a signed-out device waits on for its link to be approved. */
-export const LINK_NAMESPACE = '/link';
 
 /** Handshake of the link namespace. */
 export interface LinkWaitAuth {

@@ -1,6 +1,7 @@
 // The account's signed-in devices as this phone manages them: the list, signing one out, and
 // approving a browser or desktop app that shows a QR link code.
-import { LINK_CODE_PREFIX, type DeviceSessionRecord, type LinkInspectAnswer } from '@lirvo/protocol';
+import type { DeviceSessionRecord, LinkInspectAnswer } from '@lirvo/protocol';
+import { LINK_CODE_PREFIX } from '@lirvo/protocol/constants';
 import { alert } from '../platform/alert';
 import { qrScanner } from '../platform/qrScanner';
 import { del, post } from './api';

@@ -2,15 +2,8 @@
 // "lirvo:link:{token}", wait on the link namespace for a phone of the account to approve it, then
 // collect the session. A code is renewed shortly before it expires.
 import { io, type Socket } from 'socket.io-client';
-import {
-  LINK_CODE_PREFIX,
-  LINK_NAMESPACE,
-  LINK_TOKEN_TTL_SECONDS,
-  type AckAnswer,
-  type LinkRequestAnswer,
-  type LinkWaitAuth,
-  type SessionRecord,
-} from '@lirvo/protocol';
+import type { AckAnswer, LinkRequestAnswer, LinkWaitAuth, SessionRecord } from '@lirvo/protocol';
+import { LINK_CODE_PREFIX, LINK_NAMESPACE, LINK_TOKEN_TTL_SECONDS } from '@lirvo/protocol/constants';
 import { deviceDescription } from '../platform/device';
 import { API_URL, post } from './api';
 import { useSessionStore } from './session';

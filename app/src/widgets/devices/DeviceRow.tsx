@@ -1,5 +1,5 @@
 // One signed-in device: its kind's icon, its label, and "Cet appareil" or when it was last active.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { DeviceSessionRecord } from '@lirvo/protocol';
 import { deviceLabel, formatMoment, type DeviceLabel } from '../../shared/format';

@@ -1,7 +1,7 @@
 // The linked-devices page: how to link, the button that opens the scanner (phones only: the web
 // is the device that shows a code), and every signed-in device.
 import { useState } from 'react';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ensureCameraPermission } from '../../core/devices';
 import { qrScanner } from '../../platform/qrScanner';

@@ -1,6 +1,6 @@
 // The full-screen scanner: the back camera, a gold aiming frame with the message line under it,
 // and a close icon. Closing it (icon or system back) discards its state.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { qrScanner } from '../../platform/qrScanner';

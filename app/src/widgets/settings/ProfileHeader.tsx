@@ -1,6 +1,6 @@
 // The settings' profile header: the photo with its camera badge, the name and "about" line, and
 // the pencil that turns them into fields (a check mark saves them).
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { User } from '@lirvo/protocol';
 import { Avatar } from '../Avatar';

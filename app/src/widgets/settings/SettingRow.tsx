@@ -1,7 +1,7 @@
 // One settings row: icon, title, optional subtitle, and a control or an action. A row with
 // neither does not react to touch.
 import type { ComponentProps, ReactNode } from 'react';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Row } from '../Row';
 import { currentPalette } from '../usePalette';

@@ -1,7 +1,7 @@
 // The settings page: profile, account and privacy switches, theme, devices, sign-out, footer.
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { User } from '@lirvo/protocol';
 import { useRouter } from 'expo-router';
 import { APP_TAGLINE } from '../../shared/reference';
