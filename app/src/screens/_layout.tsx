@@ -6,6 +6,7 @@ import { AlertHost } from '../platform/alert';
 import { DesktopFrame } from '../widgets/desktop/DesktopFrame';
 import { readableContent } from '../widgets/desktop/readableWidth';
 import { useWideLayout } from '../widgets/desktop/useWideLayout';
+import { OfflineChatList } from '../widgets/shell/OfflineChatList';
 import { OverlaySlot } from '../widgets/shell/OverlaySlot';
 import { SessionGate } from '../widgets/shell/SessionGate';
 import { StackBackButton } from '../widgets/shell/StackBack';
@@ -47,6 +48,7 @@ export default function RootLayout() {
       </Stack>
       </DesktopFrame>
       <SessionGate />
+      <OfflineChatList />
       <OverlaySlot />
       <AlertHost />
     </SafeAreaProvider>
