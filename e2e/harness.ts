@@ -23,8 +23,11 @@ function chromiumPath(): string {
 
 export interface Stage {
   server: TestServer;
-  /** A page in a fresh browser context (empty storage), with its console errors collected. */
-  newPage(): Promise<{ page: Page; errors: string[] }>;
+  /**
+   * A page in a fresh browser context (empty storage), with its console errors collected. The
+   * window is narrower than the two-pane layout unless a viewport is given.
+   */
+  newPage(viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[] }>;
   close(): Promise<void>;
 }
 
@@ -37,8 +40,8 @@ export async function openStage(env: Record<string, string> = {}): Promise<Stage
   });
   return {
     server,
-    async newPage() {
-      const context = await browser.newContext({ baseURL: server.url, locale: 'fr-FR' });
+    async newPage(viewport = { width: 1000, height: 720 }) {
+      const context = await browser.newContext({ baseURL: server.url, locale: 'fr-FR', viewport });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
