@@ -3,11 +3,12 @@
 // of the API or uploaded media, which belong to whoever is signed in. Pages are asked of the
 // network first, so a reload after a deploy runs the new build; offline they fall back to the
 // precached shell.
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 
 const dist = resolve(process.argv[2] ?? 'dist');
-const require = createRequire(join(dist, '..', 'package.json'));
+const require = createRequire(join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'package.json'));
 const { generateSW } = require('workbox-build');
 
 const { count, size, warnings } = await generateSW({
