@@ -1,5 +1,5 @@
 // The content block of a bubble, by the first rule that applies to the message.
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Message } from '@lirvo/protocol';
 import { openUrl } from '../../platform/openUrl';
@@ -8,6 +8,7 @@ import { currentPalette } from '../usePalette';
 import { VoicePlayer } from '../VoicePlayer';
 import { IMAGE_WIDTH, imageHeight } from './bubbleRules';
 import { LinkCard, PollCard, ViewOnceCard } from './cards';
+import { sizedMediaUrl } from '../../shared/mediaSize';
 
 export interface MessageContentProps {
   m: Message;
@@ -48,7 +49,7 @@ export function MessageContent({ m, out, address, textColor }: MessageContentPro
       <Image
         testID="bubble-image"
         accessibilityLabel="Photo"
-        source={{ uri: address }}
+        source={{ uri: sizedMediaUrl(address, IMAGE_WIDTH, PixelRatio.get()) }}
         resizeMode="cover"
         style={[styles.image, { height: imageHeight(m.media) }]}
       />

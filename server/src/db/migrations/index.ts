@@ -4,6 +4,7 @@ import * as accounts from './001-accounts.ts';
 import * as messaging from './002-messaging.ts';
 import * as pushTokens from './003-push-tokens.ts';
 import * as linkTokens from './005-link-tokens.ts';
+import * as mediaVariants from './020-media-variants.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '002-messaging': messaging,
   '003-push-tokens': pushTokens,
   '005-link-tokens': linkTokens,
+  '020-media-variants': mediaVariants,
 };
