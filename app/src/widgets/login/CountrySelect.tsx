@@ -3,9 +3,18 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { COUNTRIES, type Country } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
+import { Pictograph } from '../Pictograph';
 import { currentPalette } from '../usePalette';
 
-const countryText = (country: Country) => `${country.flag} ${country.name} (${country.dial})`;
+/** The flag, or its country code where the browser draws no flag emoji, then the name and the dialling code. */
+function CountryText({ country, color, suffix = '' }: { country: Country; color: string; suffix?: string }) {
+  return (
+    <Text style={{ color }}>
+      <Pictograph emoji={country.flag} fallback={country.code} />
+      {` ${country.name} (${country.dial})${suffix}`}
+    </Text>
+  );
+}
 
 export function CountrySelect({ selected, onSelect }: { selected: Country; onSelect(code: string): void }) {
   const palette = currentPalette(DEFAULT_THEME_ID);
@@ -18,7 +27,7 @@ export function CountrySelect({ selected, onSelect }: { selected: Country; onSel
         onPress={() => setOpen(!open)}
         style={[styles.selector, { borderColor: palette.border, backgroundColor: palette.surface }]}
       >
-        <Text style={{ color: palette.text }}>{`${countryText(selected)} ▾`}</Text>
+        <CountryText country={selected} color={palette.text} suffix=" ▾" />
       </Pressable>
       {open ? (
         <ScrollView style={[styles.list, { borderColor: palette.border }]} nestedScrollEnabled>
@@ -32,7 +41,7 @@ export function CountrySelect({ selected, onSelect }: { selected: Country; onSel
               }}
               style={styles.row}
             >
-              <Text style={{ color: palette.text }}>{countryText(country)}</Text>
+              <CountryText country={country} color={palette.text} />
             </Pressable>
           ))}
         </ScrollView>
