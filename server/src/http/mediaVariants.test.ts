@@ -28,7 +28,7 @@ describe('pictures served at the size they are drawn', () => {
 
   async function upload(bytes: Buffer, mime: string, name = 'photo') {
     const body = new FormData();
-    body.append('file', new Blob([bytes], { type: mime }), name);
+    body.append('file', new Blob([new Uint8Array(bytes)], { type: mime }), name);
     const answer = await fetch(`${server.url}/media`, { method: 'POST', body, headers: { authorization: `Bearer ${session.accessToken}` } });
     assert.equal(answer.status, 200);
     return (await answer.json()) as MediaUploadAnswer;
