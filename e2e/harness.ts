@@ -29,8 +29,11 @@ function chromiumPath(): string {
 
 export interface Stage {
   server: TestServer;
-  /** A page in a fresh browser context (empty storage), with its console errors collected. */
-  newPage(): Promise<{ page: Page; errors: string[] }>;
+  /**
+   * A page in a fresh browser context (empty storage), with its console errors collected. The
+   * window is narrower than the two-pane layout unless a viewport is given.
+   */
+  newPage(viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[] }>;
   close(): Promise<void>;
 }
 
@@ -65,8 +68,8 @@ export async function openStage(env: Record<string, string> = {}, options: Stage
   }
   return {
     server,
-    async newPage() {
-      const context = await browser.newContext({ baseURL: server.url, locale: 'fr-FR' });
+    async newPage(viewport = { width: 1000, height: 720 }) {
+      const context = await browser.newContext({ baseURL: server.url, locale: 'fr-FR', viewport });
       if (options.initScript) await context.addInitScript(options.initScript);
       const page = await context.newPage();
       const errors: string[] = [];

@@ -20,8 +20,8 @@ export async function enterSimulatedCode(page: Page) {
   await page.getByText(/🧪 SMS simulé — code : \d{6}/).click();
 }
 
-export async function signUp(stage: Stage, number: string, name: string): Promise<Person> {
-  const { page, errors } = await stage.newPage();
+export async function signUp(stage: Stage, number: string, name: string, viewport?: { width: number; height: number }): Promise<Person> {
+  const { page, errors } = await stage.newPage(viewport);
   await page.goto('/login');
   await requestCode(page, number);
   await enterSimulatedCode(page);

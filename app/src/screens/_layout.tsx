@@ -4,6 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSessionStore } from '../core/session';
 import { AlertHost } from '../platform/alert';
 import { CallScreen } from '../widgets/calls/CallScreen';
+import { DesktopFrame } from '../widgets/desktop/DesktopFrame';
+import { readableContent } from '../widgets/desktop/readableWidth';
+import { useWideLayout } from '../widgets/desktop/useWideLayout';
+import { OfflineChatList } from '../widgets/shell/OfflineChatList';
 import { OverlaySlot } from '../widgets/shell/OverlaySlot';
 import { SessionGate } from '../widgets/shell/SessionGate';
 import { StackBackButton } from '../widgets/shell/StackBack';
@@ -12,6 +16,7 @@ import { usePalette } from '../widgets/usePalette';
 export default function RootLayout() {
   const hydrated = useSessionStore((s) => s.hydrated);
   const palette = usePalette();
+  const readable = { contentStyle: readableContent(useWideLayout(), palette.background) };
 
   if (!hydrated) {
     return (
@@ -23,6 +28,7 @@ export default function RootLayout() {
 
   return (
     <SafeAreaProvider>
+      <DesktopFrame>
       <Stack
         screenOptions={{
           headerBackButtonDisplayMode: 'minimal',
@@ -36,13 +42,15 @@ export default function RootLayout() {
         <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'lirvo' }} />
         <Stack.Screen name="login" options={{ headerShown: false }} />
         <Stack.Screen name="chat/[id]" options={{ title: '' }} />
-        <Stack.Screen name="listing/[id]" options={{ title: 'Article' }} />
-        <Stack.Screen name="new-chat" options={{ title: 'Nouvelle discussion' }} />
-        <Stack.Screen name="settings" options={{ title: 'Paramètres' }} />
-        <Stack.Screen name="devices" options={{ title: 'Appareils connectés' }} />
+        <Stack.Screen name="listing/[id]" options={{ title: 'Article', ...readable }} />
+        <Stack.Screen name="new-chat" options={{ title: 'Nouvelle discussion', ...readable }} />
+        <Stack.Screen name="settings" options={{ title: 'Paramètres', ...readable }} />
+        <Stack.Screen name="devices" options={{ title: 'Appareils connectés', ...readable }} />
         <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack>
+      </DesktopFrame>
       <SessionGate />
+      <OfflineChatList />
       <OverlaySlot>
         <CallScreen />
       </OverlaySlot>

@@ -11,6 +11,7 @@ import { useMediaAddress } from './bubble/mediaAddress';
 import { MessageContent } from './bubble/MessageContent';
 import { ReplyQuote } from './bubble/ReplyQuote';
 import { Tail } from './bubble/Tail';
+import { BUBBLE_MAX_WIDTH } from './bubble/bubbleWidth';
 import { usePalette } from './usePalette';
 
 export interface MessageBubbleProps {
@@ -123,7 +124,7 @@ export const MessageBubble = memo(function MessageBubble({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 12 },
-  bubble: { maxWidth: '82%', minWidth: 76, borderRadius: 10, paddingHorizontal: 9, paddingTop: 6, paddingBottom: 4 },
+  bubble: { maxWidth: BUBBLE_MAX_WIDTH, minWidth: 76, borderRadius: 10, paddingHorizontal: 9, paddingTop: 6, paddingBottom: 4 },
   bare: { backgroundColor: 'transparent' },
   mediaBubble: { paddingHorizontal: 3, paddingTop: 3, paddingBottom: 3 },
   sender: { fontSize: 13, fontWeight: '800', marginBottom: 2 },

@@ -4,17 +4,20 @@ import { Pressable, StyleSheet, type AccessibilityProps } from 'react-native';
 import { usePalette, pressedFill } from './usePalette';
 
 export interface RowProps extends Pick<AccessibilityProps, 'accessibilityLabel'> {
+  /** Names the kind of row, for keyboard moves through a list of them in the browser. */
+  testID?: string;
   children?: ReactNode;
   onPress?: () => void;
   onLongPress?: () => void;
 }
 
-export function Row({ children, onPress, onLongPress, accessibilityLabel }: RowProps) {
+export function Row({ children, onPress, onLongPress, accessibilityLabel, testID }: RowProps) {
   const palette = usePalette();
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : undefined}
       accessibilityLabel={accessibilityLabel}
+      testID={testID}
       onPress={onPress}
       onLongPress={onLongPress}
       android_ripple={{ color: palette.border }}

@@ -68,6 +68,15 @@ export interface MediaTable {
   created_at: string;
 }
 
+/** A smaller WebP copy of an uploaded picture. */
+export interface MediaVariantsTable {
+  media_id: string;
+  width: number;
+  height: number;
+  storage_key: string;
+  size: number;
+}
+
 export interface ChatsTable {
   id: string;
   type: 'direct' | 'group' | 'channel';
@@ -297,6 +306,7 @@ export interface Database {
   otp_codes: OtpCodesTable;
   otp_requests: OtpRequestsTable;
   media: MediaTable;
+  media_variants: MediaVariantsTable;
   chats: ChatsTable;
   chat_members: ChatMembersTable;
   messages: MessagesTable;

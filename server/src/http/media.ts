@@ -16,6 +16,7 @@ import {
   uploadTooLarge,
   type MediaRow,
 } from '../domain/media/uploads.ts';
+import { makeVariants, MAX_ASKED_WIDTH, variantFor } from '../domain/media/variants.ts';
 import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
 import { parseRange } from './range.ts';
@@ -76,13 +77,29 @@ async function receiveUpload(ctx: DomainContext, request: FastifyRequest, maxUpl
   }
 }
 
-function sendMedia(row: MediaRow, ctx: DomainContext, request: FastifyRequest, reply: FastifyReply) {
+/** The width a client asks for with "?w=", when it is a sensible one. */
+function askedWidth(query: unknown): number | null {
+  const raw = (query as { w?: unknown } | undefined)?.w;
+  const width = typeof raw === 'string' && /^\d{1,4}$/.test(raw) ? Number(raw) : 0;
+  return width >= 1 && width <= MAX_ASKED_WIDTH ? width : null;
+}
+
+/** The row to send: the original, or the WebP copy of a picture asked for at a smaller width. */
+async function sizedRow(ctx: DomainContext, row: MediaRow, query: unknown): Promise<{ row: MediaRow; etag: string }> {
+  const wanted = askedWidth(query);
+  const variant = wanted === null ? undefined : await variantFor(ctx, row, wanted);
+  if (!variant) return { row, etag: row.id };
+  const name = `${row.name.replace(/\.[^.]*$/, '')}.webp`;
+  return { row: { ...row, ...variant, mime: 'image/webp', name }, etag: `${row.id}-${variant.width}` };
+}
+
+function sendMedia(row: MediaRow, ctx: DomainContext, request: FastifyRequest, reply: FastifyReply, etag = row.id) {
   const disposition = INLINE_TYPES.test(row.mime) ? 'inline' : 'attachment';
   reply
     .header('content-type', row.mime)
     .header('accept-ranges', 'bytes')
     .header('cache-control', 'public, max-age=31536000, immutable')
-    .header('etag', `"${row.id}"`)
+    .header('etag', `"${etag}"`)
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "default-src 'none'; sandbox")
     .header('content-disposition', `${disposition}; filename*=UTF-8''${encodeURIComponent(row.name)}`);
@@ -125,10 +142,12 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: DomainConte
     }
     const { file, measures } = await receiveUpload(ctx, request, settings.maxUploadMb);
     const row = await registerUpload(ctx, userId, file.stored, { name: file.name, mime: file.mime, ...measures });
+    await makeVariants(ctx, row);
     return { url: `${originOf(request, settings.publicUrl)}${MEDIA_PATH}${row.id}`, name: row.name, size: row.size, mime: row.mime };
   });
 
-  app.get<{ Params: { id: string } }>(`${MEDIA_PATH}:id`, async (request, reply) =>
-    sendMedia(await findMedia(ctx, request.params.id), ctx, request, reply),
-  );
+  app.get<{ Params: { id: string } }>(`${MEDIA_PATH}:id`, async (request, reply) => {
+    const sized = await sizedRow(ctx, await findMedia(ctx, request.params.id), request.query);
+    return sendMedia(sized.row, ctx, request, reply, sized.etag);
+  });
 }

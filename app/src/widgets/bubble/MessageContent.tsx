@@ -1,5 +1,5 @@
 // The content block of a bubble, by the first rule that applies to the message.
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Message } from '@lirvo/protocol';
 import { openFile, openUrl } from '../../platform/openUrl';
@@ -13,6 +13,7 @@ import { LinkCard } from '../cards/LinkCard';
 import { PollCard } from '../cards/PollCard';
 import { ViewOnceCard } from '../cards/ViewOnceCard';
 import { useBubbleOpeners } from './BubbleOpeners';
+import { sizedMediaUrl } from '../../shared/mediaSize';
 
 export interface MessageContentProps {
   m: Message;
@@ -56,7 +57,7 @@ export function MessageContent({ m, out, address, textColor }: MessageContentPro
       <Pressable accessibilityRole="button" accessibilityLabel="Photo" onPress={() => openers?.openImage(address)}>
         <Image
           testID="bubble-image"
-          source={{ uri: address }}
+          source={{ uri: sizedMediaUrl(address, IMAGE_WIDTH, PixelRatio.get()) }}
           resizeMode="cover"
           style={[styles.image, { height: imageHeight(m.media) }]}
         />

@@ -1,5 +1,5 @@
 // The "Discussions" tab: header, search and filters, the chat rows, the archive view and the menu.
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
@@ -17,6 +17,7 @@ import { ChatListHeader } from './ChatListHeader';
 import { archivedCount, listableChats, shownChats, type ChatFilter } from './chatListRules';
 import { ChatRow } from './ChatRow';
 import { OverflowMenu, type MenuAction } from './OverflowMenu';
+import { useArrowKeys } from './useArrowKeys';
 
 const EMPTY_TEXT = 'Aucune discussion. Touchez le bouton en bas pour écrire à un proche.';
 
@@ -43,6 +44,8 @@ export function ChatList() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [archivedView, setArchivedView] = useState(false);
   const sealing = useE2EReady();
+  const listRef = useRef<View>(null);
+  useArrowKeys(listRef);
 
   const base = useMemo(() => listableChats(sortedChats(chats)), [chats]);
   const shown = useMemo(
@@ -58,7 +61,7 @@ export function ChatList() {
   ];
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.surface }]}>
+    <View ref={listRef} style={[styles.screen, { backgroundColor: palette.surface }]}>
       <TabHeader
         title={archivedView ? 'Archivées' : 'lirvo'}
         brand={!archivedView}

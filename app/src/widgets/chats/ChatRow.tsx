@@ -9,6 +9,7 @@ import { chatTitle, otherMember, othersTyping } from '../../messaging/chatRecord
 import { formatChatDate } from '../../shared/format';
 import { ChatAvatar } from '../ChatAvatar';
 import { Row } from '../Row';
+import { CHAT_ROW_ID } from './useArrowKeys';
 import { usePalette } from '../usePalette';
 import { rowSummary } from './chatListRules';
 import { Ticks } from './Ticks';
@@ -30,7 +31,7 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
 
   // Named by what it shows, as drawn: title, time, preview or "écrit…", marks and the unread count.
   return (
-    <Row onPress={() => router.push(`/chat/${chat.id}`)}>
+    <Row testID={CHAT_ROW_ID} onPress={() => router.push(`/chat/${chat.id}`)}>
       <ChatAvatar chat={chat} title={title} other={other} size={54} online={online} decorative />
       <View style={styles.body}>
         <View style={styles.line}>

@@ -3,10 +3,20 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { COUNTRIES, type Country } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
+import { Pictograph } from '../Pictograph';
 import { usePalette } from '../usePalette';
 
 const countryName = (country: Country) => `${country.name} (${country.dial})`;
-const countryText = (country: Country) => `${country.flag} ${countryName(country)}`;
+
+/** The flag, or its country code where the browser draws no flag emoji, then the name and the dialling code. */
+function CountryText({ country, color, suffix = '' }: { country: Country; color: string; suffix?: string }) {
+  return (
+    <Text style={{ color }}>
+      <Pictograph emoji={country.flag} fallback={country.code} />
+      {` ${countryName(country)}${suffix}`}
+    </Text>
+  );
+}
 
 export function CountrySelect({ selected, onSelect }: { selected: Country; onSelect(code: string): void }) {
   const palette = usePalette(DEFAULT_THEME_ID);
@@ -20,7 +30,7 @@ export function CountrySelect({ selected, onSelect }: { selected: Country; onSel
         onPress={() => setOpen(!open)}
         style={[styles.selector, { borderColor: palette.border, backgroundColor: palette.surface }]}
       >
-        <Text style={{ color: palette.text }}>{`${countryText(selected)} ▾`}</Text>
+        <CountryText country={selected} color={palette.text} suffix=" ▾" />
       </Pressable>
       {open ? (
         <ScrollView style={[styles.list, { borderColor: palette.border }]} nestedScrollEnabled>
@@ -34,7 +44,7 @@ export function CountrySelect({ selected, onSelect }: { selected: Country; onSel
               }}
               style={styles.row}
             >
-              <Text style={{ color: palette.text }}>{countryText(country)}</Text>
+              <CountryText country={country} color={palette.text} />
             </Pressable>
           ))}
         </ScrollView>

@@ -1,12 +1,14 @@
 // The three steps of sign-in: number, code, profile.
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_NAME_LENGTH } from '@lirvo/protocol/constants';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { isDialable } from '../../shared/format';
 import { APP_TAGLINE, GREETINGS } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
 import { Avatar } from '../Avatar';
 import { Button } from '../Button';
 import { Input } from '../Input';
+import { Pictograph } from '../Pictograph';
 import { usePalette } from '../usePalette';
 import { CountrySelect } from './CountrySelect';
 import { StepHeading, StepText } from './SignInCard';
@@ -64,7 +66,8 @@ export function CodeStep({ flow }: { flow: SignIn }) {
           style={[styles.simulated, { backgroundColor: `${palette.accent2}44` }]}
         >
           <Text style={{ color: palette.text }}>
-            {'🧪 SMS simulé — code : '}
+            <Pictograph emoji="🧪" fallback={<Ionicons name="flask-outline" size={15} color={palette.text} />} />
+            {' SMS simulé — code : '}
             <Text style={styles.bold}>{simulated}</Text>
             {' (toucher pour remplir)'}
           </Text>

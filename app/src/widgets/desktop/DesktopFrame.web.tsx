@@ -1,0 +1,47 @@
+// In a wide browser window a signed-in user sees the chat list on the left and the navigation
+// stack on the right: the open conversation, a tab or a stack screen. The routes stay those of
+// the phone, so deep links, back and reload behave the same; only the list is always there.
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSegments } from 'expo-router';
+import { isSignedIn, useSessionStore } from '../../core/session';
+import { ChatList } from '../chats/ChatList';
+import { usePalette } from '../usePalette';
+import { PaneInsetContext } from './paneInset';
+import { useWideLayout } from './useWideLayout';
+
+export function DesktopFrame({ children }: { children: ReactNode }) {
+  const wide = useWideLayout();
+  const signedIn = useSessionStore(isSignedIn);
+  const onLogin = useSegments()[0] === 'login';
+  const palette = usePalette();
+  const { width } = useWindowDimensions();
+  const [paneWidth, setPaneWidth] = useState(0);
+  const showPane = wide && signedIn && !onLogin;
+
+  // The stack keeps its place in the tree whether or not the pane shows, so that growing or
+  // shrinking the window never remounts the screens.
+  return (
+    <View style={styles.frame}>
+      {showPane ? (
+        <View
+          role="navigation"
+          accessibilityLabel="Discussions"
+          onLayout={(event) => setPaneWidth(event.nativeEvent.layout.width)}
+          style={[styles.pane, { borderRightColor: palette.border, backgroundColor: palette.surface }]}
+        >
+          <PaneInsetContext.Provider value={Math.max(0, width - paneWidth)}>
+            <ChatList />
+          </PaneInsetContext.Provider>
+        </View>
+      ) : null}
+      <View style={styles.main}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, flexDirection: 'row' },
+  pane: { width: '30%', minWidth: 320, maxWidth: 480, borderRightWidth: StyleSheet.hairlineWidth },
+  main: { flex: 1, minWidth: 0 },
+});

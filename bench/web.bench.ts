@@ -1,0 +1,177 @@
+// The web build on a slow profile (4× CPU slowdown, 600 ms round trip, 150 kbps down), next to an
+// empty Expo Router app exported, compressed and served the same way in the same run. Measured:
+// the first visit to the sign-in screen (bytes on the wire and time to the drawn screen), a repeat
+// visit with the service worker in place, sign-in to the drawn chat list, and the script each
+// route loads. Every figure is printed beside its budget.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../server/src/testing/server.ts';
+import { enterSimulatedCode, requestCode } from '../e2e/people.ts';
+// @ts-expect-error plain ESM script without types
+import { ensureWebBuild } from '../scripts/web-build.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const SLOW = { latency: 600, downloadThroughput: 150_000 / 8, uploadThroughput: 75_000 / 8 };
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 1000, height: 720 };
+
+/** An app with one route that says "Bonjour": what every Expo Router web app carries. */
+function buildEmptyApp(): string {
+  const dir = path.join(here, '.cache', 'empty-app');
+  mkdirSync(path.join(dir, 'app'), { recursive: true });
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'vide', private: true, main: 'expo-router/entry' }));
+  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'vide', slug: 'vide', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }));
+  writeFileSync(path.join(dir, 'app', '_layout.tsx'), "import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack />;\n}\n");
+  writeFileSync(path.join(dir, 'app', 'index.tsx'), "import { Text } from 'react-native';\nexport default function Home() {\n  return <Text>Bonjour</Text>;\n}\n");
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: dir, stdio: 'ignore' });
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'precompress.mjs'), 'dist'], { cwd: dir, stdio: 'ignore' });
+  return path.join(dir, 'dist');
+}
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
+}
+
+/** Bytes received and scripts loaded, as the browser counts them (compressed, headers included). */
+async function meter(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  let bytes = 0;
+  let scriptBytes = 0;
+  const types = new Map<string, string>();
+  cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type));
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    if (types.get(event.requestId) === 'Script') scriptBytes += event.encodedDataLength;
+  });
+  return {
+    cdp,
+    reset() {
+      bytes = 0;
+      scriptBytes = 0;
+    },
+    get bytes() {
+      return bytes;
+    },
+    get scriptBytes() {
+      return scriptBytes;
+    },
+  };
+}
+
+async function slow(cdp: CDPSession, on: boolean) {
+  await cdp.send('Network.emulateNetworkConditions', on ? { offline: false, ...SLOW } : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+}
+
+async function timed(action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const rows: Array<[string, string, string, boolean]> = [];
+function figure(name: string, value: string, budget: string, ok: boolean) {
+  rows.push([name, value, budget, ok]);
+}
+
+const servers: TestServer[] = [];
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+try {
+  ensureWebBuild();
+  const emptyDir = buildEmptyApp();
+  const app = await startTestServer({ env: { WEB_DIR: path.join(root, 'app', 'dist') } });
+  const empty = await startTestServer({ env: { WEB_DIR: emptyDir } });
+  servers.push(app, empty);
+
+  const fresh = async (server: TestServer): Promise<{ context: BrowserContext; page: Page }> => {
+    const context = await browser.newContext({ baseURL: server.url, locale: 'fr-FR', viewport: VIEWPORT });
+    return { context, page: await context.newPage() };
+  };
+
+  // First visits, empty caches, slow profile.
+  const emptyVisit = await fresh(empty);
+  const emptyMeter = await meter(emptyVisit.page);
+  await slow(emptyMeter.cdp, true);
+  const emptyTime = await timed(async () => {
+    await emptyVisit.page.goto('/', { waitUntil: 'commit' });
+    await emptyVisit.page.getByText('Bonjour').waitFor({ timeout: 120_000 });
+  });
+  await emptyVisit.context.close();
+
+  const visit = await fresh(app);
+  const appMeter = await meter(visit.page);
+  await slow(appMeter.cdp, true);
+  const firstTime = await timed(async () => {
+    await visit.page.goto('/login', { waitUntil: 'commit' });
+    await visit.page.getByText('La messagerie du Faso 🇧🇫').waitFor({ timeout: 120_000 });
+  });
+  const firstBytes = appMeter.bytes;
+  figure('sign-in, first visit: bytes', `${kb(firstBytes)} (empty app ${kb(emptyMeter.bytes)})`, `≤ ${kb(emptyMeter.bytes / 2)}`, firstBytes <= emptyMeter.bytes / 2);
+  figure('sign-in, first visit: time', `${s(firstTime)} (empty app ${s(emptyTime)})`, `≤ ${s(emptyTime / 2)}`, firstTime <= emptyTime / 2);
+
+  // The service worker fetches the rest of the app in the background; let it finish at full speed.
+  await slow(appMeter.cdp, false);
+  await visit.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000 });
+  await slow(appMeter.cdp, true);
+  appMeter.reset();
+  const repeatTime = await timed(async () => {
+    await visit.page.reload({ waitUntil: 'commit' });
+    await visit.page.getByText('La messagerie du Faso 🇧🇫').waitFor({ timeout: 120_000 });
+  });
+  // The page's own requests only: the worker asks the network for the page itself.
+  figure('sign-in, repeat visit: time', `${s(repeatTime)} (${kb(appMeter.bytes)} outside the worker)`, '< 3.0 s', repeatTime < 3000);
+
+  // Signing in on the slow profile: from the last tap to the drawn chat list.
+  await requestCode(visit.page, '70 11 22 33');
+  await enterSimulatedCode(visit.page);
+  await visit.page.getByLabel('Votre nom').fill('Awa Ouédraogo');
+  const signInTime = await timed(async () => {
+    await visit.page.getByRole('button', { name: 'Commencer' }).click();
+    await visit.page.getByText('Toutes', { exact: true }).waitFor({ timeout: 120_000 });
+  });
+  figure('sign-in to the drawn chat list', s(signInTime), '< 5.0 s', signInTime < 5000);
+
+  // Script each route loads on a first visit: cache and service worker bypassed, full speed.
+  await slow(appMeter.cdp, false);
+  await appMeter.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await appMeter.cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  const routes: Array<[string, (page: Page) => Promise<unknown>]> = [
+    ['/', (page) => page.getByText('Toutes', { exact: true }).waitFor()],
+    ['/chat/inconnue', (page) => page.getByRole('button', { name: 'Retour' }).first().waitFor()],
+    ['/new-chat', (page) => page.getByLabel('Numéro', { exact: true }).waitFor()],
+    ['/settings', (page) => page.getByText('Awa Ouédraogo').first().waitFor()],
+    ['/devices', (page) => page.getByText('Appareils connectés').first().waitFor()],
+    ['/(tabs)/updates', (page) => page.getByText('Actus').first().waitFor()],
+  ];
+  const routeRows: string[] = [];
+  const signedOut = await fresh(app);
+  const outMeter = await meter(signedOut.page);
+  await outMeter.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await signedOut.page.goto('/login');
+  await signedOut.page.getByText('La messagerie du Faso 🇧🇫').waitFor();
+  await signedOut.page.waitForTimeout(300);
+  routeRows.push(`  ${'/login'.padEnd(18)} ${kb(outMeter.scriptBytes).padStart(7)}`);
+  await signedOut.context.close();
+  for (const [route, ready] of routes) {
+    appMeter.reset();
+    await visit.page.goto(route);
+    await ready(visit.page);
+    await visit.page.waitForTimeout(300);
+    routeRows.push(`  ${route.padEnd(18)} ${kb(appMeter.scriptBytes).padStart(7)}`);
+  }
+
+  console.log(`slow profile: ${SLOW.latency} ms round trip, ${SLOW.downloadThroughput * 8 / 1000} kbps down, CPU ${CPU_SLOWDOWN}× slower`);
+  for (const [name, value, budget, ok] of rows) console.log(`${ok ? '✔' : '✖'} ${name.padEnd(34)} ${value.padEnd(36)} budget ${budget}`);
+  console.log('script per route on a first visit (compressed, entry and shared chunks included):');
+  for (const line of routeRows) console.log(line);
+} finally {
+  await browser.close();
+  for (const server of servers) await server.stop();
+}
