@@ -9,7 +9,8 @@ import { signUp, type Person } from './people.ts';
 const DESKTOP = { width: 1280, height: 800 };
 
 const pane = (page: Page) => page.getByRole('navigation', { name: 'Discussions' });
-const listRow = (page: Page, title: string) => pane(page).getByRole('button', { name: title, exact: true });
+const listRow = (page: Page, title: string) =>
+  pane(page).getByRole('button', { name: new RegExp(`^${title}( |$)`) });
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const bubble = (page: Page, text: string) => page.getByTestId('bubble').filter({ hasText: text, visible: true });
 
@@ -85,10 +86,11 @@ describe('desktop layout', () => {
     await first.waitFor();
     await first.focus();
     await page.keyboard.press('ArrowDown');
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    assert.equal(await focused(), 'Boukary Sawadogo');
+    // A row is named by what it shows, its title among it.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    assert.match(await focused(), /Boukary Sawadogo/);
     await page.keyboard.press('ArrowUp');
-    assert.equal(await focused(), 'Claire Kaboré');
+    assert.match(await focused(), /Claire Kaboré/);
     // The ring shows for keyboard focus (Tab moved it), not only in the style sheet.
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');

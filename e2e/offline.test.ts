@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
-import { signUp } from './people.ts';
+import { chatRow, signUp } from './people.ts';
 // @ts-expect-error plain ESM script without types
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 
@@ -77,7 +77,7 @@ describe('installed web app', () => {
     await page.goto('/');
     await controlled(page);
     const key = `lirvo-offline-chats-${awa.userId}`;
-    await page.getByRole('button', { name: 'Boukary Sawadogo', exact: true }).waitFor();
+    await chatRow(page, 'Boukary Sawadogo').waitFor();
     // Kept a moment after the list changes; an empty list seals to a few dozen bytes.
     for (let tries = 0; ((await storedRecord(page, key))?.length ?? 0) < 200; tries++) {
       assert.ok(tries < 100, 'the chat list was never kept');
@@ -87,7 +87,7 @@ describe('installed web app', () => {
 
     await page.context().setOffline(true);
     await page.reload();
-    await page.getByRole('button', { name: 'Boukary Sawadogo', exact: true }).waitFor();
+    await chatRow(page, 'Boukary Sawadogo').waitFor();
     await page.getByText('À ce soir').first().waitFor();
     await page.context().setOffline(false);
     await page.context().close();

@@ -3,10 +3,13 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { COUNTRIES, type Country } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
+import { drawsInColour } from '../../platform/emoji';
 import { Pictograph } from '../Pictograph';
 import { usePalette } from '../usePalette';
 
 const countryName = (country: Country) => `${country.name} (${country.dial})`;
+/** What stands before the name on screen: the flag, or its country code where no flag is drawn. */
+const shownFlag = (country: Country) => (drawsInColour(country.flag) ? country.flag : country.code);
 
 /** The flag, or its country code where the browser draws no flag emoji, then the name and the dialling code. */
 function CountryText({ country, color, suffix = '' }: { country: Country; color: string; suffix?: string }) {
@@ -26,7 +29,7 @@ export function CountrySelect({ selected, onSelect }: { selected: Country; onSel
       <Pressable
         accessibilityRole="button"
         // The name holds the text drawn, so a voice command naming what is seen reaches it.
-        accessibilityLabel={`Pays : ${countryName(selected)}`}
+        accessibilityLabel={`Pays : ${shownFlag(selected)} ${countryName(selected)}`}
         onPress={() => setOpen(!open)}
         style={[styles.selector, { borderColor: palette.border, backgroundColor: palette.surface }]}
       >
