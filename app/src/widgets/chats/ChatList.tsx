@@ -17,6 +17,7 @@ import { ChatListHeader } from './ChatListHeader';
 import { archivedCount, listableChats, shownChats, type ChatFilter } from './chatListRules';
 import { ChatRow } from './ChatRow';
 import { OverflowMenu, type MenuAction } from './OverflowMenu';
+import { ConnectionBanner } from '../shell/ConnectionBanner';
 
 const EMPTY_TEXT = 'Aucune discussion. Touchez le bouton en bas pour écrire à un proche.';
 
@@ -69,6 +70,7 @@ export function ChatList() {
           </>
         }
       />
+      <ConnectionBanner />
       {loaded ? (
         <FreezeWhenHidden>
           <FlashList<Chat>

@@ -10,6 +10,7 @@ import { useChatStore } from '../../messaging/chatStore';
 import { otherMember } from '../../messaging/chatRecords';
 import { Empty } from '../feedback';
 import { PatternBackground } from '../PatternBackground';
+import { ConnectionBanner } from '../shell/ConnectionBanner';
 import { failureText, showFailure } from '../showFailure';
 import { usePalette } from '../usePalette';
 import { Composer } from './Composer';
@@ -104,6 +105,7 @@ export function ChatContent({ id }: { id: string }) {
         onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
         onLeave={() => confirmLeaveChannel(chat)}
       />
+      <ConnectionBanner />
       {chat.pinnedMessage ? (
         <PinnedBar
           text={pinnedLine(chat.pinnedMessage, messages)}
