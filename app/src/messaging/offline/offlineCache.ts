@@ -144,7 +144,7 @@ export function createOfflineCache(local: LocalStore, chatStore: StoreApi<ChatSt
   /** The rows that changed since the last write, taken from the store as it is now. */
   function changes(): { puts: [string, string][]; removals: string[] } {
     const state = chatStore.getState();
-    const puts: [string, string][] = [];
+    let puts: [string, string][] = [];
     const removals: string[] = [];
     let sized = false;
     if (state.chats !== seenChats) {
@@ -179,10 +179,12 @@ export function createOfflineCache(local: LocalStore, chatStore: StoreApi<ChatSt
       seenMore = state.hasMore;
     }
     if (sized) {
-      for (const id of overBudget(sizes, budget)) {
-        removals.push(windowKey(id));
-        sizes.delete(id);
+      const evicted = new Set(overBudget(sizes, budget).map(windowKey));
+      for (const key of evicted) {
+        removals.push(key);
+        sizes.delete(key.slice('window:'.length));
       }
+      if (evicted.size > 0) puts = puts.filter(([key]) => !evicted.has(key));
       puts.push([SIZES, JSON.stringify([...sizes])]);
     }
     for (const [seq, payload] of sendPuts) puts.push([sendKey(seq), JSON.stringify({ seq, payload } satisfies KeptSend)]);
