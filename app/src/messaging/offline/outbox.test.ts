@@ -1,0 +1,164 @@
+// The outbox against the real server: messages written with no link go out once it is back, in the
+// order they were written, each exactly once, even across a restart of the app; one the server
+// refuses turns failed and the others still go. This phone's link is a bare socket it connects by hand.
+import { io } from 'socket.io-client';
+import type { AckAnswer, Chat, Message, MessagePage, SessionRecord } from '@lirvo/protocol';
+import { MAX_TEXT_LENGTH } from '@lirvo/protocol/constants';
+import { memoryLocalStore, type MemoryLocalStore } from '../../testing/memoryLocalStore';
+import { realServerForSuite } from '../../testing/realServer';
+import { requestJson, signInOnServer, uniquePhone } from '../../testing/signIn';
+import { until } from '../../testing/until';
+import { createChatStore } from '../createChatStore';
+import { e2e } from '../e2e/facade';
+import { createOfflineCache } from './offlineCache';
+import { createOutbox, type Link } from './outbox';
+import { markSendFailed } from './settle';
+
+jest.setTimeout(60000);
+
+const server = realServerForSuite();
+const running: { close(): void }[] = [];
+afterEach(() => running.splice(0).forEach((phone) => phone.close()));
+
+async function directChat(): Promise<{ me: SessionRecord; chat: Chat }> {
+  const me = await signInOnServer(server.url, uniquePhone());
+  const other = await signInOnServer(server.url, uniquePhone());
+  const chat = await requestJson<Chat>(`${server.url}/chats/direct`, { method: 'POST', token: me.accessToken, body: { userId: other.user.id } });
+  return { me, chat };
+}
+
+/** Every message of a chat as the server holds it, oldest first. */
+async function onServer(session: SessionRecord, chatId: string): Promise<string[]> {
+  const texts: string[] = [];
+  let before: string | null = null;
+  do {
+    const query: string = before ? `&before=${encodeURIComponent(before)}` : '';
+    const page: MessagePage = await requestJson(`${server.url}/chats/${chatId}/messages?limit=100${query}`, { token: session.accessToken });
+    texts.unshift(...page.items.map((m) => m.text ?? ''));
+    before = page.nextCursor ? page.items[0].createdAt : null;
+  } while (before);
+  return texts;
+}
+
+/** One run of the app for `session` over the device's rows: its chat store, copy, outbox and socket. */
+function phone(session: SessionRecord, rows: MemoryLocalStore) {
+  const socket = io(server.url, { transports: ['websocket'], forceNew: true, autoConnect: false, auth: { token: session.accessToken } });
+  const listeners = new Set<() => void>();
+  const link: Link = {
+    isUp: () => socket.connected,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  for (const event of ['connect', 'disconnect']) socket.on(event, () => listeners.forEach((listener) => listener()));
+  const outbox = createOutbox({
+    async send(payload) {
+      const answer: AckAnswer<Message> = await socket.timeout(5000).emitWithAck('message:send', payload);
+      if (!answer.ok) throw Object.assign(new Error(answer.error), { code: answer.code });
+      return answer.data;
+    },
+    link,
+    keep: (send) => cache.keepSend(send),
+    drop: (seq) => cache.dropSend(seq),
+    onSettled: (message) => store.getState().receive(message),
+    onRefused: (payload) => markSendFailed(store, payload.chatId, payload.clientId),
+  });
+  const store = createChatStore({
+    getJson: (path) => requestJson(`${server.url}${path}`, { token: session.accessToken }),
+    emitAck: ((event: string, payload: never) => (event === 'message:send' ? outbox.enqueue(payload) : Promise.reject(new Error(event)))) as never,
+    emit: () => {},
+    isForeground: () => true,
+    myUserId: () => session.user.id,
+    e2e,
+    e2eReady: async () => {},
+    kept: (chatId) => cache.showKept(chatId),
+  });
+  const cache = createOfflineCache(rows, store, { flushDelayMs: 0 });
+  const run = {
+    store,
+    cache,
+    outbox,
+    socket,
+    state: () => store.getState(),
+    async start() {
+      outbox.restore(await cache.open(session.user.id));
+    },
+    close() {
+      outbox.close();
+      socket.disconnect();
+    },
+  };
+  running.push(run);
+  return run;
+}
+
+const unsent = (list: readonly Message[] | undefined) => (list ?? []).filter((m) => m.id.startsWith('local-'));
+
+test('200 messages written without a link go out once it is back: in order, each once', async () => {
+  const { me, chat } = await directChat();
+  const rows = memoryLocalStore();
+  const app = phone(me, rows);
+  await app.start();
+  await app.state().loadChats();
+  await app.state().loadMessages(chat.id);
+  const texts = Array.from({ length: 200 }, (_, i) => `n°${i}`);
+  const sends = texts.map((text) => app.state().send({ chatId: chat.id, type: 'text', text }));
+  await app.cache.flush();
+  expect(app.outbox.size()).toBe(200);
+  expect(unsent(app.state().messages.get(chat.id))).toHaveLength(200);
+  expect(await onServer(me, chat.id)).toEqual([]);
+
+  app.socket.connect();
+  await Promise.all(sends);
+  expect(await onServer(me, chat.id)).toEqual(texts);
+  const list = app.state().messages.get(chat.id)!;
+  expect(list.map((m) => m.text)).toEqual(texts);
+  expect(unsent(list)).toEqual([]);
+  await app.cache.flush();
+  expect([...rows.rows.keys()].filter((key) => key.startsWith('send:'))).toEqual([]);
+});
+
+test('what waited survives a restart, and a send whose answer was lost is not stored twice', async () => {
+  const { me, chat } = await directChat();
+  const rows = memoryLocalStore();
+  const first = phone(me, rows);
+  await first.start();
+  await first.state().loadChats();
+  await first.state().loadMessages(chat.id);
+  void first.state().send({ chatId: chat.id, type: 'text', text: 'un' });
+  void first.state().send({ chatId: chat.id, type: 'text', text: 'deux' });
+  await first.cache.flush();
+  // The first one reached the server, but the app was closed before its answer came back.
+  const kept = [...rows.rows].filter(([key]) => key.startsWith('send:')).map(([, text]) => JSON.parse(text));
+  const lost = io(server.url, { transports: ['websocket'], forceNew: true, auth: { token: me.accessToken } });
+  await lost.timeout(5000).emitWithAck('message:send', kept[0].payload);
+  lost.disconnect();
+  first.close();
+
+  const second = phone(me, rows);
+  await second.start();
+  expect(second.state().chats.has(chat.id)).toBe(true);
+  expect(unsent(second.state().messages.get(chat.id)).map((m) => m.text)).toEqual(['un', 'deux']);
+  second.socket.connect();
+  await until(() => second.outbox.size() === 0 && unsent(second.state().messages.get(chat.id)).length === 0, 'both acknowledged');
+  expect(await onServer(me, chat.id)).toEqual(['un', 'deux']);
+  expect(second.state().messages.get(chat.id)!.map((m) => m.text)).toEqual(['un', 'deux']);
+});
+
+test('a message the server refuses for good turns failed with its reason; the ones after it still go', async () => {
+  const { me, chat } = await directChat();
+  const app = phone(me, memoryLocalStore());
+  await app.start();
+  await app.state().loadChats();
+  await app.state().loadMessages(chat.id);
+  const first = app.state().send({ chatId: chat.id, type: 'text', text: 'avant' });
+  const refused = app.state().send({ chatId: chat.id, type: 'text', text: 'x'.repeat(MAX_TEXT_LENGTH + 1) });
+  const last = app.state().send({ chatId: chat.id, type: 'text', text: 'après' });
+  app.socket.connect();
+  await expect(refused).rejects.toThrow(/./);
+  await Promise.all([first, last]);
+  expect(await onServer(me, chat.id)).toEqual(['avant', 'après']);
+  const failed = unsent(app.state().messages.get(chat.id));
+  expect(failed.map((m) => [m.text?.length, m.failed])).toEqual([[MAX_TEXT_LENGTH + 1, true]]);
+});
