@@ -41,10 +41,22 @@ export const useChatStore = createChatStore({
   myUserId: () => useSessionStore.getState().user?.id ?? null,
   e2e,
   e2eReady,
-  kept: (chatId) => offlineCache.showKept(chatId),
+  kept: (chatId) => sessionRead().then(() => offlineCache.showKept(chatId)),
 });
 
 export const offlineCache = createOfflineCache(localStore, useChatStore);
+
+/** Completes once the stored session was read back: by then the kept chats of its account are being read. */
+function sessionRead(): Promise<void> {
+  if (useSessionStore.getState().hydrated) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = useSessionStore.subscribe(({ hydrated }) => {
+      if (!hydrated) return;
+      stop();
+      resolve();
+    });
+  });
+}
 
 // The kept chats of the account that signs in are drawn at once, and its waiting messages go out.
 function followAccount({ hydrated, accessToken, user }: ReturnType<typeof useSessionStore.getState>) {

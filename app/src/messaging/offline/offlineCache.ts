@@ -89,6 +89,7 @@ export function createOfflineCache(local: LocalStore, chatStore: StoreApi<ChatSt
   const { perChat = KEPT_PER_CHAT, budget = KEPT_BUDGET_CHARS, flushDelayMs = FLUSH_DELAY_MS } = options;
   let account: string | null = null;
   let opening: string | null = null;
+  let openedLast: Promise<unknown> = Promise.resolve();
   // Bumped when the account changes: work begun for the previous one is dropped.
   let generation = 0;
   // What the rows hold now, by identity of the store's records.
@@ -236,54 +237,62 @@ export function createOfflineCache(local: LocalStore, chatStore: StoreApi<ChatSt
     };
   }
 
+  async function openFor(userId: string): Promise<KeptSend[]> {
+    forget();
+    const mine = generation;
+    opening = userId;
+    // A wipe still on its way (the previous account) lands before anything is read.
+    await writes;
+    if (mine !== generation) return [];
+    let kept: Kept | null = null;
+    try {
+      kept = await readKept(userId);
+      if (!kept) {
+        await local.clear();
+        await newStore(userId);
+      }
+    } catch (error) {
+      // A store this build cannot read is dropped: the server has everything but the unsent.
+      console.debug('[offline] local store unreadable, rebuilt from the server', error);
+      kept = null;
+      await local
+        .clear()
+        .then(() => newStore(userId))
+        .catch((failure: unknown) => console.debug('[offline] local store not rebuilt', failure));
+    }
+    if (mine !== generation) return [];
+    opening = null;
+    follow(userId);
+    if (!kept) return [];
+    sizes = new Map(kept.sizes);
+    const state = chatStore.getState();
+    if (!state.loaded && state.chats.size === 0) {
+      const chats = PersistentMap.from(kept.chats.map((chat) => [chat.id, chat] as const));
+      chatStore.setState({ chats, loaded: true, presence: withEntries(state.presence, kept.chats.flatMap(keptPresence)) });
+      for (const chat of kept.chats) writtenChats.set(chat.id, chat);
+      seenChats = chatStore.getState().chats;
+    }
+    const waiting = new Set(kept.sends.map((send) => send.payload.clientId));
+    for (const [chatId, window] of kept.windows) {
+      if (!window) continue;
+      // A message shown as on its way whose send was not kept cannot go by itself: it offers the resend.
+      const items = window.items.map((m) => (isUnsent(m) && !m.failed && !waiting.has(m.clientId) ? { ...m, failed: true } : m));
+      draw(chatId, { ...window, items });
+    }
+    return kept.sends;
+  }
+
   return {
-    async open(userId) {
-      if (account === userId || opening === userId) return [];
-      forget();
-      const mine = generation;
-      opening = userId;
-      // A wipe still on its way (the previous account) lands before anything is read.
-      await writes;
-      if (mine !== generation) return [];
-      let kept: Kept | null = null;
-      try {
-        kept = await readKept(userId);
-        if (!kept) {
-          await local.clear();
-          await newStore(userId);
-        }
-      } catch (error) {
-        // A store this build cannot read is dropped: the server has everything but the unsent.
-        console.debug('[offline] local store unreadable, rebuilt from the server', error);
-        kept = null;
-        await local
-          .clear()
-          .then(() => newStore(userId))
-          .catch((failure: unknown) => console.debug('[offline] local store not rebuilt', failure));
-      }
-      if (mine !== generation) return [];
-      opening = null;
-      follow(userId);
-      if (!kept) return [];
-      sizes = new Map(kept.sizes);
-      const state = chatStore.getState();
-      if (!state.loaded && state.chats.size === 0) {
-        const chats = PersistentMap.from(kept.chats.map((chat) => [chat.id, chat] as const));
-        chatStore.setState({ chats, loaded: true, presence: withEntries(state.presence, kept.chats.flatMap(keptPresence)) });
-        for (const chat of kept.chats) writtenChats.set(chat.id, chat);
-        seenChats = chatStore.getState().chats;
-      }
-      const waiting = new Set(kept.sends.map((send) => send.payload.clientId));
-      for (const [chatId, window] of kept.windows) {
-        if (!window) continue;
-        // A message shown as on its way whose send was not kept cannot go by itself: it offers the resend.
-        const items = window.items.map((m) => (isUnsent(m) && !m.failed && !waiting.has(m.clientId) ? { ...m, failed: true } : m));
-        draw(chatId, { ...window, items });
-      }
-      return kept.sends;
+    open(userId) {
+      if (account === userId || opening === userId) return Promise.resolve([]);
+      const opened = openFor(userId);
+      openedLast = opened.catch(() => {});
+      return opened;
     },
 
     async showKept(chatId) {
+      // A conversation opened at start waits for the account's rows rather than missing them.
+      await openedLast;
       if (!account || chatStore.getState().messages.has(chatId)) return;
       const mine = generation;
       try {
