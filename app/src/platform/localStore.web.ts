@@ -2,31 +2,14 @@
 // non-extractable device key that protects the tokens, so what sits on the disk reads as noise.
 // (expo-sqlite's web build needs SharedArrayBuffer, that is cross-origin isolation headers on every
 // page and a WebAssembly worker, and would keep its file in clear: IndexedDB does the job here.)
+import { databaseOpener, request } from './indexedDb';
 import { prefixEnd, type LocalStore } from './localStore.types';
 import { openText, sealText, type SealedItem } from './secureStorage.web';
 
 const DB_NAME = 'lirvo-local';
 const ROWS = 'rows';
 
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(ROWS);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  dbPromise.catch(() => (dbPromise = null));
-  return dbPromise;
-}
+const openDb = databaseOpener(DB_NAME, [ROWS]);
 
 function done(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {

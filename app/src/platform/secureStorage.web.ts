@@ -1,6 +1,7 @@
 // The browser has no keychain. Secrets live in IndexedDB, sealed with AES-GCM under a key that
 // WebCrypto created as non-extractable: script can use it but never read it out, and nothing
 // secret ever reaches localStorage.
+import { databaseOpener, request } from './indexedDb';
 import type { SecureStorage } from './secureStorage.types';
 
 const DB_NAME = 'lirvo-secure';
@@ -13,29 +14,9 @@ export interface SealedItem {
   data: ArrayBuffer;
 }
 
-let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(ITEMS);
-      req.result.createObjectStore(KEYS);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  dbPromise.catch(() => (dbPromise = null));
-  return dbPromise;
-}
+const openDb = databaseOpener(DB_NAME, [ITEMS, KEYS]);
 
 async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
   return (await openDb()).transaction(name, mode).objectStore(name);

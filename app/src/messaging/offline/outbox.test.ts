@@ -93,15 +93,21 @@ function phone(session: SessionRecord, rows: MemoryLocalStore) {
   return run;
 }
 
+/** A run started over `rows`, with the chat list and the conversation loaded while the link is still down. */
+async function openedOn(session: SessionRecord, rows: MemoryLocalStore, chatId: string) {
+  const app = phone(session, rows);
+  await app.start();
+  await app.state().loadChats();
+  await app.state().loadMessages(chatId);
+  return app;
+}
+
 const unsent = (list: readonly Message[] | undefined) => (list ?? []).filter((m) => m.id.startsWith('local-'));
 
 test('200 messages written without a link go out once it is back: in order, each once', async () => {
   const { me, chat } = await directChat();
   const rows = memoryLocalStore();
-  const app = phone(me, rows);
-  await app.start();
-  await app.state().loadChats();
-  await app.state().loadMessages(chat.id);
+  const app = await openedOn(me, rows, chat.id);
   const texts = Array.from({ length: 200 }, (_, i) => `n°${i}`);
   const sends = texts.map((text) => app.state().send({ chatId: chat.id, type: 'text', text }));
   await app.cache.flush();
@@ -122,10 +128,7 @@ test('200 messages written without a link go out once it is back: in order, each
 test('what waited survives a restart, and a send whose answer was lost is not stored twice', async () => {
   const { me, chat } = await directChat();
   const rows = memoryLocalStore();
-  const first = phone(me, rows);
-  await first.start();
-  await first.state().loadChats();
-  await first.state().loadMessages(chat.id);
+  const first = await openedOn(me, rows, chat.id);
   void first.state().send({ chatId: chat.id, type: 'text', text: 'un' });
   void first.state().send({ chatId: chat.id, type: 'text', text: 'deux' });
   await first.cache.flush();
@@ -148,10 +151,7 @@ test('what waited survives a restart, and a send whose answer was lost is not st
 
 test('a message the server refuses for good turns failed with its reason; the ones after it still go', async () => {
   const { me, chat } = await directChat();
-  const app = phone(me, memoryLocalStore());
-  await app.start();
-  await app.state().loadChats();
-  await app.state().loadMessages(chat.id);
+  const app = await openedOn(me, memoryLocalStore(), chat.id);
   const first = app.state().send({ chatId: chat.id, type: 'text', text: 'avant' });
   const refused = app.state().send({ chatId: chat.id, type: 'text', text: 'x'.repeat(MAX_TEXT_LENGTH + 1) });
   const last = app.state().send({ chatId: chat.id, type: 'text', text: 'après' });
