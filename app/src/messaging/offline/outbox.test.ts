@@ -162,3 +162,59 @@ test('a message the server refuses for good turns failed with its reason; the on
   const failed = unsent(app.state().messages.get(chat.id));
   expect(failed.map((m) => [m.text?.length, m.failed])).toEqual([[MAX_TEXT_LENGTH + 1, true]]);
 });
+
+describe('a send that gets no answer', () => {
+  /** A link switched by hand and a server that answers as the test says, attempt by attempt. */
+  function scripted(answers: ((clientId: string) => Promise<Message>)[]) {
+    let up = true;
+    const listeners = new Set<() => void>();
+    const attempts: string[] = [];
+    const outbox = createOutbox({
+      send: (payload) => {
+        attempts.push(payload.clientId!);
+        return answers[attempts.length - 1](payload.clientId!);
+      },
+      link: {
+        isUp: () => up,
+        onChange: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+      keep: () => {},
+      drop: () => {},
+      onSettled: () => {},
+      onRefused: () => {},
+    });
+    running.push(outbox);
+    const setLink = (next: boolean) => {
+      up = next;
+      listeners.forEach((listener) => listener());
+    };
+    return { outbox, attempts, setLink };
+  }
+  const answered = (clientId: string) => Promise.resolve({ id: `s-${clientId}`, clientId } as Message);
+  const silent = () => new Promise<Message>(() => {});
+  const noAnswer = () => Promise.reject(Object.assign(new Error('Le serveur ne répond pas'), { code: 'no_answer' }));
+
+  test('on a live link, it is tried again with the same client id until answered', async () => {
+    const { outbox, attempts } = scripted([noAnswer, answered]);
+    const sent = await outbox.enqueue({ chatId: 'c1', type: 'text', text: 'un', clientId: 'k1' });
+    expect(sent.id).toBe('s-k1');
+    expect(attempts).toEqual(['k1', 'k1']);
+  });
+
+  test('when the link drops mid-request, it is sent again once the link is back, and the next one waits behind it', async () => {
+    const { outbox, attempts, setLink } = scripted([silent, answered, answered]);
+    const first = outbox.enqueue({ chatId: 'c1', type: 'text', text: 'un', clientId: 'k1' });
+    const second = outbox.enqueue({ chatId: 'c1', type: 'text', text: 'deux', clientId: 'k2' });
+    expect(attempts).toEqual(['k1']);
+    setLink(false);
+    await Promise.resolve();
+    expect(outbox.size()).toBe(2);
+    setLink(true);
+    await expect(first).resolves.toMatchObject({ id: 's-k1' });
+    await expect(second).resolves.toMatchObject({ id: 's-k2' });
+    expect(attempts).toEqual(['k1', 'k1', 'k2']);
+  });
+});

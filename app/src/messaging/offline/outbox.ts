@@ -132,7 +132,9 @@ export function createOutbox(env: OutboxEnv): Outbox {
 
   function finish(chatId: string, entry: Entry) {
     const lane = lanes.get(chatId);
-    if (lane?.[0] === entry) lane.shift();
+    // Usually the head; a send restored meanwhile may have been put before it.
+    const index = lane ? lane.indexOf(entry) : -1;
+    if (index >= 0) lane!.splice(index, 1);
     if (lane?.length === 0) lanes.delete(chatId);
     env.drop(entry.seq);
   }
