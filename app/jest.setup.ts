@@ -3,6 +3,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The local store's SQLite and IndexedDB are not there under jest: rows in memory stand in.
+jest.mock('./src/platform/localStore', () => require('./src/testing/memoryLocalStore').localStoreModule);
+
 // Requests reach real servers through Node's fetch.
 const nodeHttp = (globalThis as { __nodeHttp?: Record<string, unknown> }).__nodeHttp;
 for (const [name, value] of Object.entries(nodeHttp ?? {})) {

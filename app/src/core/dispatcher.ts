@@ -6,6 +6,7 @@ import { answerFromNotification, callPushes, callRealtime, declineFromNotificati
 import { messagingPushes, messagingRealtime } from '../messaging/pushes';
 import { isAppActive, onAppStateChange, type AppStatus } from '../platform/appState';
 import { get } from './api';
+import { followConnection } from './connection';
 import { ignore, listenNotificationResponses } from './notifications';
 import { preparePush } from './pushRegistration';
 import type { PushRun, PushTable, RealtimeFeature } from './realtimeFeature';
@@ -61,6 +62,7 @@ export function startRealtimeDispatcher(): () => void {
     handlers[event] = guarded(event, (payload: unknown) => (handle as (payload: unknown, run: PushRun) => unknown)(payload, run));
   }
   for (const [event, handler] of Object.entries(handlers)) socket.on(event, handler);
+  const stopConnection = followConnection(socket);
   socket.connect();
   // The chats come by REST beside the socket's handshake, so a slow link draws the list sooner.
   catchUp().catch(ignore('chats not loaded at start'));
@@ -94,6 +96,7 @@ export function startRealtimeDispatcher(): () => void {
     stopResponses();
     for (const stopFeature of stopFeatures) stopFeature?.();
     for (const [event, handler] of Object.entries(handlers)) socket.off(event, handler);
+    stopConnection();
     disconnectSocket();
   };
 }

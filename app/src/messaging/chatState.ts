@@ -87,6 +87,8 @@ export interface ChatStoreEnv {
   myUserId(): string | null;
   e2e: E2EFacade;
   e2eReady(userId: string | null): Promise<void>;
+  /** Draws what the device kept of a chat whose messages are not in memory, before any network answer. */
+  kept?(chatId: string): Promise<void>;
 }
 
 export const initialChatData = (): ChatData => ({

@@ -135,6 +135,7 @@ export function createChatStore(env: ChatStoreEnv) {
 
       async loadMessages(chatId, older = false) {
         if (older && get().hasMore.get(chatId) === false) return;
+        if (!older && !get().messages.has(chatId)) await env.kept?.(chatId);
         const loadedList = get().messages.get(chatId);
         const cursor = older && loadedList?.length ? encodeURIComponent(loadedList[0].createdAt) : null;
         // What arrives while the page is on its way is newer than the page can know: it stays.
@@ -245,6 +246,8 @@ export function createChatStore(env: ChatStoreEnv) {
           },
           extra,
         );
+        // Written before any page came (offline, or at once): the message still shows in its conversation.
+        if (!get().messages.has(input.chatId)) set({ messages: withEntry(get().messages, input.chatId, []) });
         get().receive(optimistic);
         if (prepare) return prepareAndDeliver(access(), optimistic, prepare, preparations);
         return deliver(access(), optimistic, input);

@@ -1,6 +1,7 @@
 // The browser has no keychain. Secrets live in IndexedDB, sealed with AES-GCM under a key that
 // WebCrypto created as non-extractable: script can use it but never read it out, and nothing
 // secret ever reaches localStorage.
+import { databaseOpener, request } from './indexedDb';
 import type { SecureStorage } from './secureStorage.types';
 
 const DB_NAME = 'lirvo-secure';
@@ -8,34 +9,14 @@ const ITEMS = 'items';
 const KEYS = 'keys';
 const MASTER_KEY = 'master';
 
-interface SealedItem {
+export interface SealedItem {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
 
-let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(ITEMS);
-      req.result.createObjectStore(KEYS);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  dbPromise.catch(() => (dbPromise = null));
-  return dbPromise;
-}
+const openDb = databaseOpener(DB_NAME, [ITEMS, KEYS]);
 
 async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
   return (await openDb()).transaction(name, mode).objectStore(name);
@@ -65,25 +46,27 @@ function masterKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+/** A text sealed under this browser's device key (the local store seals its rows with it too). */
+export async function sealText(value: string): Promise<SealedItem> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
+  return { iv, data };
+}
+
+/** The text of a sealed item; fails on an item that was altered or sealed under another key. */
+export async function openText(sealed: SealedItem): Promise<string> {
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await masterKey(), sealed.data);
+  return new TextDecoder().decode(plain);
+}
+
 export const secureStorage = {
   async getItem(key) {
     const sealed = await request<SealedItem | undefined>((await store(ITEMS, 'readonly')).get(key));
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-      await masterKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+    return sealed ? openText(sealed) : null;
   },
   async setItem(key, value) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await masterKey(),
-      new TextEncoder().encode(value),
-    );
-    await request((await store(ITEMS, 'readwrite')).put({ iv, data } satisfies SealedItem, key));
+    const sealed = await sealText(value);
+    await request((await store(ITEMS, 'readwrite')).put(sealed, key));
   },
   async deleteItem(key) {
     await request((await store(ITEMS, 'readwrite')).delete(key));

@@ -7,7 +7,6 @@ import { CallScreen } from '../widgets/calls/CallScreen';
 import { DesktopFrame } from '../widgets/desktop/DesktopFrame';
 import { readableContent } from '../widgets/desktop/readableWidth';
 import { useWideLayout } from '../widgets/desktop/useWideLayout';
-import { OfflineChatList } from '../widgets/shell/OfflineChatList';
 import { OverlaySlot } from '../widgets/shell/OverlaySlot';
 import { SessionGate } from '../widgets/shell/SessionGate';
 import { StackBackButton } from '../widgets/shell/StackBack';
@@ -50,7 +49,6 @@ export default function RootLayout() {
       </Stack>
       </DesktopFrame>
       <SessionGate />
-      <OfflineChatList />
       <OverlaySlot>
         <CallScreen />
       </OverlaySlot>

@@ -18,6 +18,7 @@ import { archivedCount, listableChats, shownChats, type ChatFilter } from './cha
 import { ChatRow } from './ChatRow';
 import { OverflowMenu, type MenuAction } from './OverflowMenu';
 import { useArrowKeys } from './useArrowKeys';
+import { ConnectionBanner } from '../shell/ConnectionBanner';
 
 const EMPTY_TEXT = 'Aucune discussion. Touchez le bouton en bas pour écrire à un proche.';
 
@@ -73,6 +74,7 @@ export function ChatList() {
           </>
         }
       />
+      <ConnectionBanner />
       {loaded ? (
         <FreezeWhenHidden>
           <FlashList<Chat>

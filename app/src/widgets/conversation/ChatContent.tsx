@@ -10,6 +10,7 @@ import { useChatStore } from '../../messaging/chatStore';
 import { otherMember } from '../../messaging/chatRecords';
 import { Empty } from '../feedback';
 import { PatternBackground } from '../PatternBackground';
+import { ConnectionBanner } from '../shell/ConnectionBanner';
 import { failureText, showFailure } from '../showFailure';
 import { usePalette } from '../usePalette';
 import { Composer } from './Composer';
@@ -115,6 +116,7 @@ export function ChatContent({ id }: { id: string }) {
         onLeave={() => confirmLeaveChannel(chat)}
         menu={<ChatMenu chat={chat} />}
       />
+      <ConnectionBanner />
       {chat.pinnedMessage ? (
         <PinnedBar
           text={pinnedLine(chat.pinnedMessage, messages)}
