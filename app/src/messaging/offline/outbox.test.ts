@@ -110,6 +110,7 @@ test('200 messages written without a link go out once it is back: in order, each
   const app = await openedOn(me, rows, chat.id);
   const texts = Array.from({ length: 200 }, (_, i) => `n°${i}`);
   const sends = texts.map((text) => app.state().send({ chatId: chat.id, type: 'text', text }));
+  await until(() => app.outbox.size() === 200, 'every send in the outbox');
   await app.cache.flush();
   expect(app.outbox.size()).toBe(200);
   expect(unsent(app.state().messages.get(chat.id))).toHaveLength(200);
@@ -131,6 +132,8 @@ test('what waited survives a restart, and a send whose answer was lost is not st
   const first = await openedOn(me, rows, chat.id);
   void first.state().send({ chatId: chat.id, type: 'text', text: 'un' });
   void first.state().send({ chatId: chat.id, type: 'text', text: 'deux' });
+  // A send reaches the outbox once its content is ready for the wire (sealed where the chat is).
+  await until(() => first.outbox.size() === 2, 'both sends in the outbox');
   await first.cache.flush();
   // The first one reached the server, but the app was closed before its answer came back.
   const kept = [...rows.rows].filter(([key]) => key.startsWith('send:')).map(([, text]) => JSON.parse(text));
