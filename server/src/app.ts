@@ -33,8 +33,12 @@ import { localMediaStore } from './media/store.ts';
 import { createLinkPreviewer, DEFAULT_LINK_PREVIEW_SETTINGS, type LinkPreviewSettings } from './providers/linkPreview.ts';
 import { createPaymentProvider } from './providers/payments.ts';
 import { createSmsProvider } from './providers/sms.ts';
+import { createPushProvider, type PushProvider } from './providers/push.ts';
+import { createPushOutbox } from './domain/push/outbox.ts';
+import { forgetPushTokens } from './domain/push/remotePush.ts';
 import { createLater } from './domain/market/services.ts';
 import { createReadBatch } from './domain/messaging/readReceipts.ts';
+import { createDeliveryBatch } from './domain/messaging/deliveries.ts';
 import { requireSocketAuth } from './realtime/auth.ts';
 import { closeAtTokenExpiry } from './realtime/expiry.ts';
 import { registerCallEvents } from './realtime/calls.ts';
@@ -62,10 +66,12 @@ export interface BuildOptions {
   now?: () => Date;
   /** Tests point previews at a loopback page: they may allow private addresses. */
   linkPreviews?: Partial<LinkPreviewSettings>;
+  /** The push service; by default the one the settings name. */
+  pushProvider?: PushProvider;
 }
 
 function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBaseLogger, options: BuildOptions, later: ReturnType<typeof createLater>): DomainContext {
-  return {
+  const context: DomainContext = {
     db,
     now: options.now ?? (() => new Date()),
     notifier: socketNotifier(io, log, config.publicUrl),
@@ -73,6 +79,9 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
     media: localMediaStore(path.join(config.dataDir, 'media')),
     linkPreviews: createLinkPreviewer({ ...DEFAULT_LINK_PREVIEW_SETTINGS, ...options.linkPreviews }, log),
     reads: createReadBatch(log),
+    deliveries: createDeliveryBatch(() => context),
+    pushes: createPushOutbox(options.pushProvider ?? createPushProvider(config.push, log), (tokens) => forgetPushTokens({ db }, tokens), log),
+    log,
     settings: {
       tokenSecret: config.tokenSecret,
       accessTokenTtlSeconds: config.accessTokenTtlSeconds,
@@ -92,6 +101,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
       later: later.later,
     },
   };
+  return context;
 }
 
 async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config: Config): Promise<void> {
@@ -132,6 +142,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const shutDown = async () => {
     later.close();
     await stopSweep?.();
+    await ctx?.pushes.close();
     await ctx?.linkPreviews.close();
     await realtime?.close();
     await http.close();
@@ -150,6 +161,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log));
     const reads = ctx.reads;
     realtime.drainOnClose(() => reads.flush());
+    const deliveries = ctx.deliveries;
+    realtime.drainOnClose(() => deliveries.flush());
     realtime.drainOnClose(registerCallEvents(realtime.io, ctx, http.log));
     await registerRoutes(http, ctx, config);
     if (config.seedChannels) await seedChannels(ctx);
