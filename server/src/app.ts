@@ -158,7 +158,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     closeAtTokenExpiry(realtime.io, ctx);
     renderSocketAnswers(realtime.io, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
     registerMessagingEvents(realtime.io, ctx, http.log);
-    realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log));
+    realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log, config.presence));
     const reads = ctx.reads;
     realtime.drainOnClose(() => reads.flush());
     const deliveries = ctx.deliveries;

@@ -76,6 +76,8 @@ export interface Config {
   calls: CallSettings;
   /** Remote pushes to phones whose app sleeps. */
   push: PushSettings;
+  /** Each node's heartbeat, and the silence after which its users are counted offline. */
+  presence: { heartbeatMs: number; deadAfterMs: number };
 }
 
 type Env = Record<string, string | undefined>;
@@ -212,6 +214,13 @@ function paymentSettings(env: Env): PaymentSettings {
   throw new ConfigError(`PAYMENT_PROVIDER must be "dev" or "http" (got "${provider}")`);
 }
 
+function presenceTiming(env: Env): Config['presence'] {
+  const heartbeat = envInt(env, 'PRESENCE_HEARTBEAT_SECONDS', 10, 1);
+  const timeout = envInt(env, 'PRESENCE_TIMEOUT_SECONDS', 30, 1);
+  if (timeout < 2 * heartbeat) throw new ConfigError('PRESENCE_TIMEOUT_SECONDS must be at least twice PRESENCE_HEARTBEAT_SECONDS');
+  return { heartbeatMs: heartbeat * 1000, deadAfterMs: timeout * 1000 };
+}
+
 const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 
 function pushSettings(env: Env): PushSettings {
@@ -271,5 +280,6 @@ export function loadConfig(env: Env = process.env): Config {
     statusSweepSeconds: envInt(env, 'STATUS_SWEEP_SECONDS', 60, 1),
     calls: callSettings(env),
     push: pushSettings(env),
+    presence: presenceTiming(env),
   };
 }

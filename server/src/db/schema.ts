@@ -277,6 +277,19 @@ export interface CallParticipantsTable {
   joined_at: string | null;
 }
 
+/** A running server node and the last time it showed it was alive. */
+export interface ServerNodesTable {
+  id: string;
+  beat_at: string;
+}
+
+/** How many connections of a user a node holds. */
+export interface NodePresenceTable {
+  node_id: string;
+  user_id: string;
+  connections: number;
+}
+
 export interface Database {
   users: UsersTable;
   device_sessions: DeviceSessionsTable;
@@ -304,4 +317,6 @@ export interface Database {
   rate_events: RateEventsTable;
   calls: CallsTable;
   call_participants: CallParticipantsTable;
+  server_nodes: ServerNodesTable;
+  node_presence: NodePresenceTable;
 }

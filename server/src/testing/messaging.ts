@@ -2,7 +2,7 @@
 // every push they receive.
 import { io as connect, type Socket } from 'socket.io-client';
 import type { AckAnswer, Chat, Message, ServerPushes, User } from '@lirvo/protocol';
-import { call, signIn, type TestServer } from './server.ts';
+import { call, signIn } from './server.ts';
 
 const WAIT_MS = 5000;
 
@@ -74,7 +74,7 @@ export interface Person {
   send(input: Record<string, unknown>, device?: Device): Promise<AckAnswer<Message>>;
 }
 
-export async function person(server: TestServer, name?: string): Promise<Person> {
+export async function person(server: { url: string }, name?: string): Promise<Person> {
   const session = await signIn(server);
   if (name) await call(server, '/me', { method: 'PATCH', token: session.accessToken, body: { name } });
   const devices: Device[] = [];

@@ -8,6 +8,7 @@ import * as linkTokens from './005-link-tokens.ts';
 import * as calls from './007-calls.ts';
 import * as statuses from './008-statuses.ts';
 import * as market from './009-market.ts';
+import * as nodePresence from './011-node-presence.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '007-calls': calls,
   '008-statuses': statuses,
   '009-market': market,
+  '011-node-presence': nodePresence,
 };
