@@ -57,6 +57,8 @@ export interface LirvoServer {
   ctx: DomainContext;
   /** Origin the server listens on, e.g. http://127.0.0.1:4000. */
   url: string;
+  /** Every route registered, as "METHOD /path" (HEAD routes Fastify adds aside). */
+  routes: string[];
   port: number;
   close(): Promise<void>;
 }
@@ -134,6 +136,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     trustProxy: config.trustProxy,
     forceCloseConnections: 'idle',
   });
+  const routes: string[] = [];
+  http.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+  });
   let realtime: Realtime | null = null;
   let ctx: DomainContext | undefined;
   const later = createLater(http.log);
@@ -184,6 +190,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     engine,
     ctx,
     url: `http://${host}:${port}`,
+    routes,
     port,
     close: () => (closing ??= shutDown()),
   };
