@@ -1,9 +1,9 @@
 // The device tells the server which pushed messages it now holds: that, not the push leaving the
 // server, is what turns the sender's tick to "delivered". One acknowledgement covers every message
-// that came within a short moment, so a burst costs a single event.
+// that came within a second, so a burst costs a single event and a tick lags by a second at most.
 import type { ClientEvents } from '@lirvo/protocol';
 
-export const RECEIVED_ACK_DELAY_MS = 200;
+export const RECEIVED_ACK_DELAY_MS = 1000;
 /** The most ids one acknowledgement carries (the server's limit). */
 export const RECEIVED_ACK_MAX = 100;
 

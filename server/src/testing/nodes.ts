@@ -19,6 +19,8 @@ export async function freePort(): Promise<number> {
 export interface ChildNode {
   url: string;
   port: number;
+  /** The running process's id (null while stopped). */
+  readonly pid: number | null;
   /** Starts (or starts again) the process and waits until it answers. */
   start(): Promise<void>;
   /** SIGKILL: the process vanishes at once. */
@@ -41,6 +43,9 @@ export async function childNode(env: Record<string, string>): Promise<ChildNode>
   return {
     url,
     port,
+    get pid() {
+      return child?.pid ?? null;
+    },
     async start() {
       child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: SERVER_ROOT,
