@@ -20,7 +20,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const GROUP = 200;
 const WORKERS = 4;
 const STEP_SECONDS = 3;
-const RATES = [25, 50, 100, 150, 200, 300, 400, 600, 800, 1000, 1300, 1600, 2000, 2500];
+const RATES = [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500];
 const TARGET = 0.7;
 const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? null;
 
