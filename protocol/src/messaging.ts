@@ -110,6 +110,8 @@ export type SendMessageBody = z.input<typeof sendMessageBody>;
 
 export const chatRef = z.strictObject({ chatId: id });
 export const messageRef = z.strictObject({ messageId: id });
+/** The device holds these pushed messages ("message:new"): one acknowledgement for a batch of them. */
+export const receivedBody = z.strictObject({ messageIds: z.array(id).min(1).max(100) });
 
 export const typingEvent = z.strictObject({ chatId: id, isTyping: z.boolean(), recording: z.boolean().optional() });
 export const reactBody = z.strictObject({ messageId: id, emoji: z.string().min(1).max(32).nullable() });

@@ -5,7 +5,7 @@ import type { z } from 'zod';
 import type { Media, Message } from './records.ts';
 import type { AckAnswer } from './socket.ts';
 import { callInviteBody, callRef, callSignalBody, callSyncBody, type CallAcceptAnswer, type CallInviteAnswer } from './calls.ts';
-import { chatRef, deleteBody, messageRef, pinBody, pollVoteBody, reactBody, sendMessageBody, typingEvent } from './messaging.ts';
+import { chatRef, deleteBody, messageRef, pinBody, pollVoteBody, reactBody, receivedBody, sendMessageBody, typingEvent } from './messaging.ts';
 import type { MessageInfo } from './messaging.ts';
 
 /** The schema of each acknowledged request's payload. */
@@ -24,6 +24,7 @@ export const requestInputs = {
 /** The schema of each plain event's payload. */
 export const eventInputs = {
   'chat:read': chatRef,
+  'message:received': receivedBody,
   typing: typingEvent,
   'call:decline': callRef,
   'call:end': callRef,

@@ -35,8 +35,12 @@ import { localMediaStore } from './media/store.ts';
 import { createLinkPreviewer, DEFAULT_LINK_PREVIEW_SETTINGS, type LinkPreviewSettings } from './providers/linkPreview.ts';
 import { createPaymentProvider } from './providers/payments.ts';
 import { createSmsProvider } from './providers/sms.ts';
+import { createPushProvider, type PushProvider } from './providers/push.ts';
+import { createPushOutbox } from './domain/push/outbox.ts';
+import { forgetPushTokens } from './domain/push/remotePush.ts';
 import { createLater } from './domain/market/services.ts';
 import { createReadBatch } from './domain/messaging/readReceipts.ts';
+import { createDeliveryBatch } from './domain/messaging/deliveries.ts';
 import { requireSocketAuth } from './realtime/auth.ts';
 import { closeAtTokenExpiry } from './realtime/expiry.ts';
 import { registerCallEvents } from './realtime/calls.ts';
@@ -55,6 +59,8 @@ export interface LirvoServer {
   ctx: DomainContext;
   /** Origin the server listens on, e.g. http://127.0.0.1:4000. */
   url: string;
+  /** Every route registered, as "METHOD /path" (HEAD routes Fastify adds aside). */
+  routes: string[];
   port: number;
   close(): Promise<void>;
 }
@@ -64,10 +70,12 @@ export interface BuildOptions {
   now?: () => Date;
   /** Tests point previews at a loopback page: they may allow private addresses. */
   linkPreviews?: Partial<LinkPreviewSettings>;
+  /** The push service; by default the one the settings name. */
+  pushProvider?: PushProvider;
 }
 
 function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBaseLogger, options: BuildOptions, later: ReturnType<typeof createLater>): DomainContext {
-  return {
+  const context: DomainContext = {
     db,
     now: options.now ?? (() => new Date()),
     notifier: socketNotifier(io, log, config.publicUrl),
@@ -75,6 +83,9 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
     media: localMediaStore(path.join(config.dataDir, 'media')),
     linkPreviews: createLinkPreviewer({ ...DEFAULT_LINK_PREVIEW_SETTINGS, ...options.linkPreviews }, log),
     reads: createReadBatch(log),
+    deliveries: createDeliveryBatch(() => context),
+    pushes: createPushOutbox(options.pushProvider ?? createPushProvider(config.push, log), (tokens) => forgetPushTokens({ db }, tokens), log),
+    log,
     settings: {
       tokenSecret: config.tokenSecret,
       accessTokenTtlSeconds: config.accessTokenTtlSeconds,
@@ -94,6 +105,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
       later: later.later,
     },
   };
+  return context;
 }
 
 async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config: Config): Promise<void> {
@@ -131,6 +143,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     trustProxy: config.trustProxy,
     forceCloseConnections: 'idle',
   });
+  const routes: string[] = [];
+  http.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+  });
   let realtime: Realtime | null = null;
   let ctx: DomainContext | undefined;
   const later = createLater(http.log);
@@ -139,6 +155,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const shutDown = async () => {
     await later.close();
     await stopSweep?.();
+    await ctx?.pushes.close();
     await ctx?.linkPreviews.close();
     // Answers under way may finish; a download the client stopped reading must not hold the stop
     // (closing Socket.IO closes the HTTP server too, which waits for every connection).
@@ -161,9 +178,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     closeAtTokenExpiry(realtime.io, ctx);
     renderSocketAnswers(realtime.io, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
     registerMessagingEvents(realtime.io, ctx, http.log);
-    realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log));
+    realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log, config.presence));
     const reads = ctx.reads;
     realtime.drainOnClose(() => reads.flush());
+    const deliveries = ctx.deliveries;
+    realtime.drainOnClose(() => deliveries.flush());
     realtime.drainOnClose(registerCallEvents(realtime.io, ctx, http.log));
     await registerRoutes(http, ctx, config);
     if (config.seedChannels) await seedChannels(ctx);
@@ -185,6 +204,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     engine,
     ctx,
     url: `http://${host}:${port}`,
+    routes,
     port,
     close: () => (closing ??= shutDown()),
   };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MAX_UPLOAD_MB } from '@lirvo/protocol';
 import { isPostgresUrl } from './db/database.ts';
+import type { PushSettings } from './providers/push.ts';
 
 export type SmsSettings =
   | { provider: 'dev' }
@@ -73,6 +74,10 @@ export interface Config {
   /** How often each node removes expired statuses. */
   statusSweepSeconds: number;
   calls: CallSettings;
+  /** Remote pushes to phones whose app sleeps. */
+  push: PushSettings;
+  /** Each node's heartbeat, and the silence after which its users are counted offline. */
+  presence: { heartbeatMs: number; deadAfterMs: number };
 }
 
 type Env = Record<string, string | undefined>;
@@ -209,6 +214,26 @@ function paymentSettings(env: Env): PaymentSettings {
   throw new ConfigError(`PAYMENT_PROVIDER must be "dev" or "http" (got "${provider}")`);
 }
 
+function presenceTiming(env: Env): Config['presence'] {
+  const heartbeat = envInt(env, 'PRESENCE_HEARTBEAT_SECONDS', 10, 1);
+  const timeout = envInt(env, 'PRESENCE_TIMEOUT_SECONDS', 30, 1);
+  if (timeout < 2 * heartbeat) throw new ConfigError('PRESENCE_TIMEOUT_SECONDS must be at least twice PRESENCE_HEARTBEAT_SECONDS');
+  return { heartbeatMs: heartbeat * 1000, deadAfterMs: timeout * 1000 };
+}
+
+const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
+
+function pushSettings(env: Env): PushSettings {
+  const provider = envStr(env, 'PUSH_PROVIDER') ?? 'dev';
+  if (provider === 'dev') return { provider };
+  if (provider === 'expo') {
+    const url = envStr(env, 'EXPO_PUSH_URL') ?? EXPO_PUSH_URL;
+    if (!/^https?:\/\//.test(url)) throw new ConfigError('EXPO_PUSH_URL must be an http(s) address');
+    return { provider, url, accessToken: envStr(env, 'EXPO_ACCESS_TOKEN') };
+  }
+  throw new ConfigError(`PUSH_PROVIDER must be "dev" or "expo" (got "${provider}")`);
+}
+
 function localUrl(host: string, port: number): string {
   const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
@@ -254,5 +279,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedChannels: envBool(env, 'SEED_CHANNELS', true),
     statusSweepSeconds: envInt(env, 'STATUS_SWEEP_SECONDS', 60, 1),
     calls: callSettings(env),
+    push: pushSettings(env),
+    presence: presenceTiming(env),
   };
 }

@@ -105,6 +105,20 @@ describe('with one server', () => {
     bila.socket.close();
   });
 
+  test('a pushed message the phone holds turns the sender’s tick to delivered, the chat unopened', async () => {
+    const { me, other, chat } = await twoPeople(server.url);
+    useSessionStore.getState().setSession(me);
+    stopRealtime = runRealtimeWhileSignedIn();
+    await until(() => store().loaded, 'the chat list');
+    const bila = await peer(server.url, other);
+    const receipts: { deliveredUpTo: string | null }[] = [];
+    bila.socket.on('message:status', (receipt) => receipts.push(receipt));
+    const sent = await bila.say(chat.id, 'Bien arrivé ?');
+    await until(() => receipts.some(({ deliveredUpTo }) => deliveredUpTo === sent.createdAt), 'the delivery receipt');
+    expect(store().messages.get(chat.id)).toBeUndefined();
+    bila.socket.close();
+  });
+
   test('a reconnection brings what came meanwhile and keeps the older pages the reader scrolled through', async () => {
     const { me, other, chat } = await twoPeople(server.url);
     const bila = await peer(server.url, other);

@@ -2,15 +2,18 @@
 // connection, the badge and the expiry of typing indicators.
 import type { Chat } from '@lirvo/protocol';
 import { notifyMessage, setBadge } from '../core/notifications';
+import { emitEvent } from '../core/socket';
 import type { PushRun, PushTable, RealtimeFeature } from '../core/realtimeFeature';
 import { useSessionStore } from '../core/session';
 import { unreadChatCount, useChatStore } from './chatStore';
 import { e2e } from './e2e/facade';
+import { createReceivedAcks } from './receivedAcks';
 
 export const TYPING_SWEEP_MS = 3000;
 export const TYPING_EXPIRY_MS = 7000;
 
 const chats = () => useChatStore.getState();
+const received = createReceivedAcks((payload) => emitEvent('message:received', payload));
 
 async function openChat(pushed: Chat, run: PushRun) {
   const chat = await e2e.decryptChat(pushed);
@@ -23,6 +26,7 @@ export const messagingPushes = {
     if (run.isStopped()) return;
     chats().receive(message);
     if (message.senderId === useSessionStore.getState().user?.id) return;
+    received.add(message.id);
     if (chats().isOnScreen(message.chatId)) chats().markRead(message.chatId);
     else await notifyMessage(message);
   },
@@ -58,6 +62,7 @@ export const messagingRealtime: RealtimeFeature = {
     return () => {
       stopBadge();
       clearInterval(typingSweep);
+      received.cancel();
     };
   },
   // Whatever came while the socket was down: the chat list (which reads the chat on screen), and its conversation.

@@ -299,6 +299,19 @@ export interface E2EDevicesTable {
   removed_at: string | null;
 }
 
+/** A running server node and the last time it showed it was alive. */
+export interface ServerNodesTable {
+  id: string;
+  beat_at: string;
+}
+
+/** How many connections of a user a node holds. */
+export interface NodePresenceTable {
+  node_id: string;
+  user_id: string;
+  connections: number;
+}
+
 export interface Database {
   users: UsersTable;
   device_sessions: DeviceSessionsTable;
@@ -328,4 +341,6 @@ export interface Database {
   calls: CallsTable;
   call_participants: CallParticipantsTable;
   e2e_devices: E2EDevicesTable;
+  server_nodes: ServerNodesTable;
+  node_presence: NodePresenceTable;
 }

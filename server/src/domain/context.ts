@@ -6,6 +6,8 @@ import type { SmsProvider } from '../providers/sms.ts';
 import type { Notifier } from './notifier.ts';
 import type { MarketServices } from './market/services.ts';
 import type { ReadBatch } from './messaging/readReceipts.ts';
+import type { PushOutbox } from './push/outbox.ts';
+import type { DeliveryBatch } from './messaging/deliveries.ts';
 import type { CallSettings, RateLimit } from '../config.ts';
 
 export interface DomainSettings {
@@ -32,6 +34,12 @@ export interface DomainContext {
   linkPreviews: LinkPreviewer;
   /** Read receipts waiting to be told. */
   reads: ReadBatch;
+  /** Devices' acknowledgements of pushed messages, waiting to move the delivery receipts. */
+  deliveries: DeliveryBatch;
+  /** Remote pushes to phones without a connection, sent in batches. */
+  pushes: PushOutbox;
+  /** For failures of work that runs after its request answered (remote pushes). */
+  log: { error(details: object, message: string): void };
   settings: DomainSettings;
   market: MarketServices;
 }

@@ -134,7 +134,7 @@ describe('actions on messages', () => {
     bila.devices[0]!.socket.emit('chat:read', { chatId: chat.id });
     const info = await eventually(
       async () => (await awa.devices[0]!.ask<MessageInfo>('message:info', { messageId: m.id })).data!,
-      (answer) => answer.readBy.length > 0,
+      (answer) => answer.readBy.length > 0 && answer.deliveredTo.length > 0,
     );
     assert.deepEqual(info.readBy.map((e) => e.user.id), [bila.user.id]);
     assert.deepEqual(info.deliveredTo.map((e) => e.user.id), [carol.user.id]);

@@ -21,6 +21,7 @@ export function registerMessagingEvents(io: Server, ctx: DomainContext, log: Fas
     onAck(socket, log, 'poll:vote', (input, me) => vote(ctx, me.userId, input.messageId, input.optionIds));
     onAck(socket, log, 'chat:pin', (input, me) => pinMessage(ctx, me.userId, input.chatId, input.messageId));
     onEvent(socket, log, 'chat:read', (input, me) => readChat(ctx, me.userId, input.chatId));
+    onEvent(socket, log, 'message:received', async (input, me) => ctx.deliveries.add(me.userId, input.messageIds));
     onEvent(socket, log, 'typing', (input, me) => relayTyping(ctx, me.userId, input));
   });
 }

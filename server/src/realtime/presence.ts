@@ -4,14 +4,30 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
 import type { DomainContext } from '../domain/context.ts';
 import { cameOnline, wentOffline } from '../domain/accounts/presence.ts';
+import { startNodePresence, type PresenceTiming } from '../domain/accounts/nodePresence.ts';
 import { principalOf, userRoom } from './auth.ts';
 import { socketsIn } from './notifier.ts';
 
 /** Sockets cut by our own shutdown: their users move to another node, they did not leave. */
 const SHUTDOWN = 'server shutting down';
 
-/** Tracks presence; the answer waits for the announcements still under way. */
-export function trackPresence(io: Server, ctx: DomainContext, log: FastifyBaseLogger): () => Promise<void> {
+/** This node's connections, by user. */
+function localUsers(io: Server): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const socket of io.of('/').sockets.values()) {
+    const { userId } = principalOf(socket);
+    counts.set(userId, (counts.get(userId) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/**
+ * Tracks presence; the answer stops the heartbeat and waits for the announcements still under
+ * way. The connections are also written down per node, so that a node dying unseen does not
+ * leave its users online.
+ */
+export function trackPresence(io: Server, ctx: DomainContext, log: FastifyBaseLogger, timing: PresenceTiming): () => Promise<void> {
+  const nodes = startNodePresence(ctx, log, timing, () => localUsers(io));
   const pending = new Set<Promise<unknown>>();
   const track = (task: Promise<unknown>) => {
     pending.add(task);
@@ -21,13 +37,17 @@ export function trackPresence(io: Server, ctx: DomainContext, log: FastifyBaseLo
     const { userId } = principalOf(socket);
     const room = userRoom(userId);
     const report = (error: unknown) => log.error({ err: error, userId }, 'presence update failed');
+    const written = nodes.connected(userId);
     socket.on('disconnect', (reason) => {
       if (reason === SHUTDOWN) return;
+      track(written.then(() => nodes.disconnected(userId)).catch(report));
       track(socketsIn(io, log, room).then((left) => (left.length === 0 ? wentOffline(ctx, userId) : undefined)).catch(report));
     });
+    track(written.catch(report));
     track(socketsIn(io, log, room).then((present) => (present.length === 1 ? cameOnline(ctx, userId) : undefined)).catch(report));
   });
   return async () => {
+    await nodes.stop();
     await Promise.all(pending);
   };
 }

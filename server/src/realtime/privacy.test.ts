@@ -53,6 +53,8 @@ describe('what each member may see', () => {
   test('a pushed chat carries each member’s own last message and star', async () => {
     const older = await say(awa, 'ancien');
     const newest = await say(awa, 'récent');
+    // Bila's device acknowledges it: the chat pushed below and a fetch then both carry that receipt.
+    await awa.devices[0]!.next('message:status', (s) => s.chatId === chat.id && s.deliveredUpTo === newest.createdAt);
     assert.equal((await bila.devices[0]!.ask('message:delete', { messageId: newest.id, forAll: false })).ok, true);
     assert.equal((await awa.post(`/messages/${newest.id}/star`, { starred: true })).status, 200);
     // Pinning pushes the chat to both members.

@@ -52,13 +52,36 @@ describe('receipts', () => {
     assert.deepEqual(synced, { chatId: chat.id, readUpTo: latest.createdAt }, 'the reader’s other devices follow');
   });
 
+  test('a device that receives a push but does not acknowledge it leaves one tick until it does', async () => {
+    const [sender, quiet, outsider] = await Promise.all([person(server, 'Fati'), person(server, 'Issa'), person(server, 'Moussa')]);
+    const direct = await directChat(sender, quiet);
+    const [watching, phone, intruder] = await Promise.all([sender.connect(), quiet.connect({ acknowledges: false }), outsider.connect()]);
+    clock.advance(1000);
+    const sent = (await sender.send({ chatId: direct.id, type: 'text', text: 'Tu as reçu ?', clientId: clientId() })).data!;
+    await phone.next('message:new', (m) => m.id === sent.id);
+    // Someone outside the chat naming its message moves nobody.
+    intruder.socket.emit('message:received', { messageIds: [sent.id] });
+    // A later push that does arrive shows that no delivery receipt came before it.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    phone.socket.emit('typing', { chatId: direct.id, isTyping: true });
+    await watching.next('typing', (t) => t.userId === quiet.user.id);
+    assert.deepEqual(watching.all('message:status'), []);
+    assert.equal((await sender.get<Chat>(`/chats/${direct.id}`)).body.deliveredUpTo, null);
+
+    phone.socket.emit('message:received', { messageIds: [sent.id] });
+    const status = await watching.next('message:status', (s) => s.chatId === direct.id);
+    assert.equal(status.deliveredUpTo, sent.createdAt);
+    closeAll([sender, quiet, outsider]);
+  });
+
   test('whoever turns read receipts off neither reveals reads nor sees those of others', async () => {
     await call(server, '/me', { method: 'PATCH', token: bila.token, body: { privacy: { readReceipts: false } } });
-    await say(awa, 'Lu ?');
+    const unread = await say(awa, 'Lu ?');
     bila.devices[0]!.socket.emit('chat:read', { chatId: chat.id });
     await eventually(() => view(bila), (c) => c.unreadCount === 0);
     assert.equal((await view(awa)).readUpTo, null);
-    assert.equal(awa.devices[0]!.all('message:status').at(-1)!.readUpTo, null);
+    const status = await awa.devices[0]!.next('message:status', (s) => s.deliveredUpTo === unread.createdAt);
+    assert.equal(status.readUpTo, null);
 
     const fromBila = await say(bila, 'Oui');
     awa.devices[0]!.socket.emit('chat:read', { chatId: chat.id });

@@ -222,7 +222,7 @@ for (const publicUrl of [null, 'https://lirvo.example']) {
       const uploaded = await uploadAs(server, awa.token, 'evil.example');
       const id = uploaded.url.split('/media/')[1]!;
       assert.equal(uploaded.url, `${publicUrl ?? 'http://evil.example'}/media/${id}`);
-      const evil = await connectDevice(server, awa.token, { host: 'evil.example' });
+      const evil = await connectDevice(server, awa.token, { headers: { host: 'evil.example' } });
       awa.devices.push(evil);
       const sent = await evil.ask<Message>('message:send', { chatId: chat.id, type: 'document', text: 'devis.pdf', media: uploaded, clientId: clientId() });
       assert.equal(sent.ok, true, String(sent.error));

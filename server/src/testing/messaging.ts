@@ -2,7 +2,7 @@
 // every push they receive.
 import { io as connect, type Socket } from 'socket.io-client';
 import type { AckAnswer, Chat, Message, ServerPushes, User } from '@lirvo/protocol';
-import { call, signIn, type TestServer } from './server.ts';
+import { call, signIn } from './server.ts';
 
 const WAIT_MS = 5000;
 
@@ -15,10 +15,19 @@ export interface Device {
   close(): void;
 }
 
-/** `headers`: sent with the handshake as the device chooses them (a Host of its own, say). */
-export async function connectDevice(server: TestServer, token: string, headers?: Record<string, string>): Promise<Device> {
+export interface DeviceOptions {
+  /** Sent with the handshake as the device chooses them (a Host of its own, say). */
+  headers?: Record<string, string>;
+  /** Acknowledges the messages pushed to it, as the app does (true unless told otherwise). */
+  acknowledges?: boolean;
+}
+
+export async function connectDevice(server: { url: string }, token: string, { headers, acknowledges = true }: DeviceOptions = {}): Promise<Device> {
   const socket = connect(server.url, { transports: ['websocket'], reconnection: false, forceNew: true, auth: { token }, extraHeaders: headers });
   const received = new Map<string, unknown[]>();
+  if (acknowledges) {
+    socket.on('message:new', (message: Message) => socket.emit('message:received', { messageIds: [message.id] }));
+  }
   const waiters = new Set<{ event: string; match: (payload: any) => boolean; resolve: (payload: any) => void }>();
   socket.onAny((event: string, payload: unknown) => {
     const list = received.get(event) ?? [];
@@ -59,13 +68,13 @@ export interface Person {
   token: string;
   devices: Device[];
   /** Connects one more device of this person. */
-  connect(): Promise<Device>;
+  connect(options?: DeviceOptions): Promise<Device>;
   get<T = any>(route: string): Promise<{ status: number; body: T }>;
   post<T = any>(route: string, body: unknown): Promise<{ status: number; body: T }>;
   send(input: Record<string, unknown>, device?: Device): Promise<AckAnswer<Message>>;
 }
 
-export async function person(server: TestServer, name?: string): Promise<Person> {
+export async function person(server: { url: string }, name?: string): Promise<Person> {
   const session = await signIn(server);
   if (name) await call(server, '/me', { method: 'PATCH', token: session.accessToken, body: { name } });
   const devices: Device[] = [];
@@ -73,8 +82,8 @@ export async function person(server: TestServer, name?: string): Promise<Person>
     user: { ...session.user, name: name ?? session.user.name },
     token: session.accessToken,
     devices,
-    async connect() {
-      const device = await connectDevice(server, session.accessToken);
+    async connect(options) {
+      const device = await connectDevice(server, session.accessToken, options);
       devices.push(device);
       return device;
     },

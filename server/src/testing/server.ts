@@ -16,7 +16,7 @@ export interface TestServer extends LirvoServer {
   stop(): Promise<void>;
 }
 
-async function createPostgresSchema(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function createPostgresSchema(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();

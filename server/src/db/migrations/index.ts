@@ -10,6 +10,7 @@ import * as calls from './007-calls.ts';
 import * as statuses from './008-statuses.ts';
 import * as market from './009-market.ts';
 import * as e2eDevices from './010-e2e-devices.ts';
+import * as nodePresence from './011-node-presence.ts';
 import * as mediaVariants from './012-media-variants.ts';
 
 export interface Migration {
@@ -27,5 +28,6 @@ export const migrations: Record<string, Migration> = {
   '008-statuses': statuses,
   '009-market': market,
   '010-e2e-devices': e2eDevices,
+  '011-node-presence': nodePresence,
   '012-media-variants': mediaVariants,
 };

@@ -38,8 +38,8 @@ export async function visibilityChanged(ctx: DomainContext, user: UserRow): Prom
   ctx.notifier.push(peers, 'presence', { userId: user.id, online, lastSeenAt: user.last_seen_at });
 }
 
-export async function wentOffline(ctx: DomainContext, userId: string): Promise<void> {
-  const lastSeenAt = ctx.now().toISOString();
+/** `lastSeenAt`: when the user was last known online (now, unless their node died silently). */
+export async function wentOffline(ctx: DomainContext, userId: string, lastSeenAt = ctx.now().toISOString()): Promise<void> {
   const user = await ctx.db.updateTable('users').set({ last_seen_at: lastSeenAt }).where('id', '=', userId)
     .returning('last_seen_visibility').executeTakeFirstOrThrow();
   if (user.last_seen_visibility === 'nobody') return;

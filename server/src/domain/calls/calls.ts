@@ -11,6 +11,7 @@ import { badRequest, DomainError, forbidden } from '../errors.ts';
 import { memberIdsOf, requireMember } from '../messaging/chatAccess.ts';
 import { busyUsers, CALL_OVER, callOf, expireRinging, leaveCall, userIdsOf } from './callState.ts';
 import { iceServersFor } from './iceServers.ts';
+import { pushIncomingCall } from '../push/remotePush.ts';
 
 const conflict = (message: string, code: string) => new DomainError(409, message, code);
 
@@ -66,6 +67,7 @@ export async function invite(ctx: DomainContext, me: Principal, input: z.output<
     from: { name: caller.name || caller.phone, avatarUrl: caller.avatar_url },
     participantIds: [me.userId, ...free],
   });
+  pushIncomingCall(ctx, { callId, chatId: chat.id, type: input.type, callerId: me.userId, callerName: caller.name || caller.phone, invitedIds: free });
   return { callId, iceServers: iceServersFor(ctx.settings.calls, me.userId, now) };
 }
 

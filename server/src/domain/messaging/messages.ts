@@ -14,6 +14,7 @@ import { freshMessageContext, renderMessages, toJson, type MessageContext, type 
 import { findByClientId, insertMessage } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
 import { getUserRow } from '../accounts/users.ts';
+import { pushNewMessage } from '../push/remotePush.ts';
 
 export type SendInput = z.output<typeof sendMessageBody>;
 
@@ -42,23 +43,13 @@ function storedPoll(input: SendInput): StoredPoll | null {
   };
 }
 
-/** After a message reached the devices of the members connected now: delivered to them (channels keep no receipts). */
-async function countDelivered(ctx: DomainContext, chat: ChatRow, row: MessageRow, memberIds: readonly string[]): Promise<void> {
-  if (chat.type === 'channel') return;
-  const reached = await ctx.notifier.connectedUsers(memberIds.filter((id) => id !== row.sender_id));
-  await advanceReceipts(ctx, 'delivered', [{ chatId: chat.id, userIds: [...reached], upTo: row.created_at }]);
-}
-
 /**
  * A send whose clientId is already stored in this chat: the answer is the stored message, and
  * the members get it again, since the node that stored it may have stopped before its push left
- * (devices drop a copy they already hold).
+ * (devices drop a copy they already hold). Sleeping phones were pushed the first time.
  */
 async function replay(ctx: DomainContext, chat: ChatRow, row: MessageRow): Promise<Message> {
-  const memberIds = await memberIdsOf(ctx, chat.id);
-  const message = await pushMessage(ctx, 'message:new', row, memberIds);
-  await countDelivered(ctx, chat, row, memberIds);
-  return message;
+  return pushMessage(ctx, 'message:new', row, await memberIdsOf(ctx, chat.id));
 }
 
 export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput): Promise<Message> {
@@ -97,8 +88,9 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   if (!created) return replay(ctx, chat, row);
 
   // Nothing is awaited between the commit and the push: the chat's messages leave in their order.
+  // "Delivered" waits for the devices to say they hold it (receivedMessages).
   const message = announceMessage(ctx, 'message:new', row, context!, memberIds, deviceOwners);
-  await countDelivered(ctx, chat, row, memberIds);
+  pushNewMessage(ctx, chat, row, sender.name || sender.phone);
   previewLater(ctx, row);
   return message;
 }
@@ -143,7 +135,7 @@ async function moveReadPosition(ctx: DomainContext, userId: string, chatId: stri
   const seen = await ctx.db
     .selectFrom('chat_members')
     .innerJoin('chats', 'chats.id', 'chat_members.chat_id')
-    .select(['chats.type', 'chat_members.read_up_to'])
+    .select(['chats.type', 'chat_members.read_up_to', 'chat_members.delivered_up_to'])
     .select((eb) => eb.selectFrom('messages').select('messages.created_at').whereRef('messages.chat_id', '=', 'chats.id')
       .orderBy('messages.created_at', 'desc').limit(1).as('newest'))
     .where('chat_members.chat_id', '=', chatId)
@@ -161,5 +153,5 @@ async function moveReadPosition(ctx: DomainContext, userId: string, chatId: stri
     .executeTakeFirst();
   if (Number(moved.numUpdatedRows) === 0) return;
   ctx.notifier.push([userId], 'chat:read', { chatId, readUpTo: newest });
-  if (seen.type !== 'channel') ctx.reads.add(ctx, chatId, userId, before);
+  if (seen.type !== 'channel') ctx.reads.add(ctx, chatId, userId, { readUpTo: before, deliveredUpTo: seen.delivered_up_to });
 }

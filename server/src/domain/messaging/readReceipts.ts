@@ -12,13 +12,22 @@ export const READ_BATCH_MS = 150;
 
 interface PendingChat {
   ctx: DomainContext;
-  /** Reader → where their read position stood before this batch. */
-  before: Map<string, string | null>;
+  /** Reader → where their positions stood before this batch. */
+  before: Map<string, Positions>;
+}
+
+/**
+ * Both positions, since a read also counts as delivered: an acknowledgement handled meanwhile
+ * finds its delivery covered and tells nothing, so this batch must tell it.
+ */
+export interface Positions {
+  readUpTo: string | null;
+  deliveredUpTo: string | null;
 }
 
 export interface ReadBatch {
-  /** The reader's new position is stored; `before` is where it stood. */
-  add(ctx: DomainContext, chatId: string, readerId: string, before: string | null): void;
+  /** The reader's new position is stored; `before` is where their positions stood. */
+  add(ctx: DomainContext, chatId: string, readerId: string, before: Positions): void;
   /**
    * Runs one reader's read of one chat, unless theirs is already under way: then it runs once
    * more when that one ends (a burst of messages brings a burst of reads that move as one).
@@ -33,7 +42,7 @@ async function tell(chatId: string, pending: PendingChat): Promise<void> {
   const members = await loadReceiptStates(ctx.db, chatId);
   const after = receiptsFor(members);
   const earlier: ReceiptState[] = members.map((member) =>
-    pending.before.has(member.userId) ? { ...member, readUpTo: pending.before.get(member.userId)! } : member,
+    pending.before.has(member.userId) ? { ...member, ...pending.before.get(member.userId)! } : member,
   );
   const before = receiptsFor(earlier);
   const pushes = new Map<string, { payload: ReceiptsPush; userIds: string[] }>();

@@ -147,17 +147,18 @@ function apply(members: Positions[], kind: ReceiptKind, advance: ReceiptAdvance)
 const lockReceipts = (trx: Db, chatId: string) => takeTurn(trx, `receipts ${chatId}`);
 
 /**
- * Stores one chat's advance and answers every member's view before and after it. Advances of one
- * chat run one at a time (under a lock of the chat's receipts), so two members reading at once both count
- * in what the others are told.
+ * Stores one chat's advances and answers every member's view before and after them. Advances of
+ * one chat run one at a time (under a lock of the chat's receipts), so two members reading at once
+ * both count in what the others are told; the advances of one batch share one transaction.
  */
-async function advanceChat(ctx: DomainContext, kind: ReceiptKind, advance: ReceiptAdvance) {
+async function advanceChat(ctx: DomainContext, kind: ReceiptKind, chatId: string, advances: readonly ReceiptAdvance[]) {
   return ctx.db.transaction().execute(async (trx) => {
-    await lockReceipts(trx, advance.chatId);
-    const members = await loadReceiptStates(trx, advance.chatId);
+    await lockReceipts(trx, chatId);
+    const members = await loadReceiptStates(trx, chatId);
     const before = receiptsFor(members);
-    if (!apply(members, kind, advance)) return null;
-    await store(trx, kind, advance);
+    const moving = advances.filter((advance) => apply(members, kind, advance));
+    if (moving.length === 0) return null;
+    for (const advance of moving) await store(trx, kind, advance);
     return { members, before, after: receiptsFor(members) };
   });
 }
@@ -173,15 +174,19 @@ export async function advanceReceipts(ctx: DomainContext, kind: ReceiptKind, adv
   if (withReceipts.length === 0) return;
   // One look at the moving users' positions first: most fetches move nothing, and those cost no transaction.
   const states = await loadPositions(ctx.db, [...new Set(withReceipts.map((a) => a.chatId))], [...new Set(withReceipts.flatMap((a) => a.userIds))]);
-  const pushes = new Map<string, { payload: ReceiptsPush; userIds: string[] }>();
+  const byChat = new Map<string, ReceiptAdvance[]>();
   for (const advance of withReceipts) {
     if (!apply(states.get(advance.chatId) ?? [], kind, advance)) continue;
-    const moved = await advanceChat(ctx, kind, advance);
+    byChat.set(advance.chatId, [...(byChat.get(advance.chatId) ?? []), advance]);
+  }
+  const pushes = new Map<string, { payload: ReceiptsPush; userIds: string[] }>();
+  for (const [chatId, chatAdvances] of byChat) {
+    const moved = await advanceChat(ctx, kind, chatId, chatAdvances);
     if (!moved) continue;
     for (const [index, member] of moved.members.entries()) {
       const view = moved.after[index]!;
       if (view.deliveredUpTo === moved.before[index]!.deliveredUpTo && view.readUpTo === moved.before[index]!.readUpTo) continue;
-      const payload: ReceiptsPush = { chatId: advance.chatId, ...view };
+      const payload: ReceiptsPush = { chatId, ...view };
       const key = JSON.stringify(payload);
       const entry = pushes.get(key) ?? { payload, userIds: [] };
       entry.userIds.push(member.userId);

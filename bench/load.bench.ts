@@ -1,0 +1,190 @@
+// Load on loopback, measured from outside the server: sockets spread over several client
+// processes, groups of 200 members, one sender per group sending at a steady rate that rises
+// step by step. For each step: send → delivery p50 and p99 over every delivery; the figure is the
+// rate at which p99 passes one second, next to bare Socket.IO broadcasting the same traffic to
+// the same sockets, and the server's memory per connection. Then the same on two nodes with Redis
+// (when BENCH_REDIS_URL or TEST_REDIS_URL names one). Target: at least ×0.7 of the bare rate.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { io as connect, type Socket } from 'socket.io-client';
+import { createGroup } from '../server/src/domain/messaging/chats.ts';
+import { openSession } from '../server/src/domain/accounts/sessions.ts';
+import { newId } from '../server/src/domain/accounts/tokens.ts';
+import { startTestServer } from '../server/src/testing/server.ts';
+import { childNode, freePort, type ChildNode } from '../server/src/testing/nodes.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const GROUP = 200;
+const WORKERS = 4;
+const STEP_SECONDS = 3;
+const RATES = [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500];
+const TARGET = 0.7;
+const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? null;
+
+interface Seeded {
+  dir: string;
+  groups: Array<{ chatId: string; sender: string; members: string[] }>;
+}
+
+/** Users, sessions and groups written once into a data folder the nodes then open. */
+async function seed(sockets: number): Promise<Seeded> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'lirvo-load-'));
+  const server = await startTestServer({ env: { DATA_DIR: dir, SEED_CHANNELS: 'false' } });
+  const groups: Seeded['groups'] = [];
+  try {
+    const now = new Date().toISOString();
+    for (let g = 0; g < sockets / GROUP; g += 1) {
+      const ids = Array.from({ length: GROUP }, () => newId());
+      const users = await server.db.insertInto('users')
+        .values(ids.map((id, i) => ({ id, phone: `+2265${String(g).padStart(3, '0')}${String(i).padStart(4, '0')}`, name: `M${i}`, created_at: now })))
+        .returningAll().execute();
+      const tokens = [];
+      for (const user of users) tokens.push((await openSession(server.ctx, user, 'android')).accessToken);
+      const chat = await createGroup(server.ctx, users[0]!.id, `Groupe ${g}`, users.slice(1).map((u) => u.id));
+      groups.push({ chatId: chat.id, sender: tokens[0]!, members: tokens.slice(1) });
+    }
+  } finally {
+    await server.close();
+  }
+  return { dir, groups };
+}
+
+function worker(): Promise<{ child: ChildProcess; ask(command: object, answer: string): Promise<any> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'loadClients.ts')], { cwd: here, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const ask = (command: object, answer: string) => new Promise<any>((resolve, reject) => {
+    const listener = (message: { type: string; error?: string }) => {
+      if (message.type === 'failed') reject(new Error(message.error));
+      if (message.type !== answer) return;
+      child.off('message', listener);
+      resolve(message);
+    };
+    child.on('message', listener);
+    child.send(command);
+  });
+  return Promise.resolve({ child, ask });
+}
+
+async function rssKb(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+
+interface Target {
+  urls: string[];
+  pids: number[];
+  /** How a member (or the sender) identifies itself to this server. */
+  auth(token: string, chatId: string): Record<string, string>;
+}
+
+/** Connects everyone, ramps the rate, and answers the rate at which p99 passed 1 s. */
+async function ramp(label: string, seeded: Seeded, target: Target) {
+  const before = await Promise.all(target.pids.map(rssKb));
+  const workers = await Promise.all(Array.from({ length: WORKERS }, worker));
+  const plan: Array<Array<{ url: string; auth: Record<string, string> }>> = workers.map(() => []);
+  let n = 0;
+  for (const group of seeded.groups) {
+    for (const token of group.members) {
+      plan[n % WORKERS]!.push({ url: target.urls[n % target.urls.length]!, auth: target.auth(token, group.chatId) });
+      n += 1;
+    }
+  }
+  await Promise.all(workers.map((w, i) => w.ask({ type: 'connect', clients: plan[i], acknowledge: true }, 'connected')));
+  const senders: Socket[] = [];
+  for (const [i, group] of seeded.groups.entries()) {
+    const socket = connect(target.urls[i % target.urls.length]!, { transports: ['websocket'], forceNew: true, reconnection: false, auth: target.auth(group.sender, group.chatId) });
+    await new Promise<void>((resolve, reject) => socket.once('connect', () => resolve()).once('connect_error', reject));
+    senders.push(socket);
+  }
+  const after = await Promise.all(target.pids.map(rssKb));
+  const perConnectionKb = (after.reduce((a, b) => a + b, 0) - before.reduce((a, b) => a + b, 0)) / (n + senders.length);
+
+  let passedAt: number | null = null;
+  let lastGood = 0;
+  for (const rate of RATES) {
+    const perGroupEveryMs = (1000 * seeded.groups.length) / rate;
+    let failed = 0;
+    const timers = senders.map((socket, i) => setInterval(() => {
+      socket.timeout(10_000).emitWithAck('message:send', { chatId: seeded.groups[i]!.chatId, type: 'text', text: String(Date.now()), clientId: newId() })
+        .then((answer: { ok: boolean }) => { if (!answer.ok) failed += 1; }, () => { failed += 1; });
+    }, perGroupEveryMs));
+    await new Promise((resolve) => setTimeout(resolve, STEP_SECONDS * 1000));
+    for (const timer of timers) clearInterval(timer);
+    await new Promise((resolve) => setTimeout(resolve, 1500)); // the tail of the step arrives
+    const values = (await Promise.all(workers.map((w) => w.ask({ type: 'collect' }, 'latencies')))).flatMap((m) => m.values as number[]);
+    values.sort((a, b) => a - b);
+    const p50 = percentile(values, 0.5);
+    const p99 = percentile(values, 0.99);
+    console.log(`  ${label}: ${rate} msg/s → ${values.length} deliveries, p50 ${p50} ms, p99 ${p99} ms${failed ? `, ${failed} sends failed` : ''}`);
+    if (p99 > 1000 || failed > 0 || values.length < rate * STEP_SECONDS * (GROUP - 1) * 0.9) {
+      passedAt = rate;
+      break;
+    }
+    lastGood = rate;
+  }
+  for (const socket of senders) socket.close();
+  await Promise.all(workers.map((w) => new Promise((resolve) => { w.child.once('exit', resolve); w.child.send({ type: 'close' }); })));
+  return { sustained: lastGood, passedAt, perConnectionKb };
+}
+
+async function bareTarget(): Promise<{ target: Target; stop(): void }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bareServer.ts')], { cwd: here, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  await new Promise<void>((resolve) => child.once('message', () => resolve()));
+  return {
+    target: { urls: [`http://127.0.0.1:${port}`], pids: [child.pid!], auth: (_token, room) => ({ room }) },
+    stop: () => child.kill('SIGTERM'),
+  };
+}
+
+async function nodes(seeded: Seeded, count: number): Promise<{ target: Target; stop(): Promise<void> }> {
+  const env: Record<string, string> = { DATA_DIR: seeded.dir, SEED_CHANNELS: 'false', LOG_LEVEL: 'silent' };
+  if (count > 1) Object.assign(env, { REDIS_URL: redisUrl!, REDIS_CHANNEL: `lirvo-load-${newId()}` });
+  const started: ChildNode[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const node = await childNode(env);
+    await node.start();
+    started.push(node);
+  }
+  return {
+    target: { urls: started.map((n) => n.url), pids: started.map((n) => n.pid!), auth: (token) => ({ token }) },
+    async stop() {
+      for (const node of started) await node.stop();
+    },
+  };
+}
+
+const describe = (r: { sustained: number; passedAt: number | null }) => (r.passedAt === null ? `above ${r.sustained}` : `between ${r.sustained} and ${r.passedAt}`);
+
+let failedTarget = false;
+for (const sockets of (process.env.BENCH_LOAD_SOCKETS ?? '400,2000').split(',').map(Number)) {
+  const seeded = await seed(sockets);
+  try {
+    console.log(`${sockets} sockets in groups of ${GROUP}, ${WORKERS} client processes`);
+    const bare = await bareTarget();
+    const reference = await ramp('bare Socket.IO', seeded, bare.target);
+    bare.stop();
+    const one = await nodes(seeded, 1);
+    const ours = await ramp('lirvo, one node', seeded, one.target);
+    await one.stop();
+    const ratio = ours.sustained / Math.max(1, reference.sustained);
+    console.log(`${sockets} sockets: p99 passes 1 s ${describe(ours)} msg/s on one node, ${describe(reference)} for bare Socket.IO; ratio ×${ratio.toFixed(2)} (target ≥ ×${TARGET}); ${ours.perConnectionKb.toFixed(0)} kB per connection (bare ${reference.perConnectionKb.toFixed(0)} kB)`);
+    if (ratio < TARGET) failedTarget = true;
+    if (redisUrl) {
+      const two = await nodes(seeded, 2);
+      const pair = await ramp('lirvo, two nodes + Redis', seeded, two.target);
+      await two.stop();
+      const perNode = pair.sustained / 2 / Math.max(1, reference.sustained);
+      console.log(`${sockets} sockets on two nodes: p99 passes 1 s ${describe(pair)} msg/s; per node ×${perNode.toFixed(2)} of bare Socket.IO`);
+    } else {
+      console.log('two nodes: skipped (set BENCH_REDIS_URL or TEST_REDIS_URL)');
+    }
+  } finally {
+    await rm(seeded.dir, { recursive: true, force: true });
+  }
+}
+if (failedTarget) process.exitCode = 1;

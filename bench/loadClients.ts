@@ -1,0 +1,46 @@
+// One client process of the load benchmark: many sockets, each acknowledging what it receives as
+// the app does (one "message:received" a second at most), and recording how long each message took
+// from its send (the text carries the sending time: one machine, one clock).
+import { io as connect, type Socket } from 'socket.io-client';
+
+interface Start {
+  type: 'connect';
+  clients: Array<{ url: string; auth: Record<string, string> }>;
+  acknowledge: boolean;
+}
+
+const sockets: Socket[] = [];
+let latencies: number[] = [];
+
+async function open({ clients, acknowledge }: Start) {
+  for (const { url, auth } of clients) {
+    const socket = connect(url, { transports: ['websocket'], forceNew: true, reconnection: false, auth });
+    let pending: string[] = [];
+    let timer: NodeJS.Timeout | null = null;
+    socket.on('message:new', (message: { id: string; text: string }) => {
+      latencies.push(Date.now() - Number(message.text));
+      if (!acknowledge) return;
+      pending.push(message.id);
+      timer ??= setTimeout(() => {
+        timer = null;
+        const messageIds = pending.slice(0, 100);
+        pending = [];
+        socket.emit('message:received', { messageIds });
+      }, 1000);
+    });
+    await new Promise<void>((resolve, reject) => socket.once('connect', () => resolve()).once('connect_error', reject));
+    sockets.push(socket);
+  }
+}
+
+process.on('message', (command: Start | { type: 'collect' } | { type: 'close' }) => {
+  if (command.type === 'connect') {
+    open(command).then(() => process.send!({ type: 'connected' }), (error: Error) => process.send!({ type: 'failed', error: error.message }));
+  } else if (command.type === 'collect') {
+    process.send!({ type: 'latencies', values: latencies });
+    latencies = [];
+  } else {
+    for (const socket of sockets) socket.close();
+    process.exit(0);
+  }
+});

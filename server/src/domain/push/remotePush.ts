@@ -1,0 +1,123 @@
+// Which sleeping phones hear of a new message or an incoming call, and what their notification
+// says. Only users without any connected device are pushed (the others get the socket push), each
+// of their devices that registered a token once; a muted chat pushes no messages. An end-to-end chat's
+// push carries no content: the server cannot read it, and would not show it if it could.
+import type { PushMessage } from '../../providers/push.ts';
+import type { DomainContext } from '../context.ts';
+import type { ChatRow } from '../messaging/chatAccess.ts';
+import { fromJson, type MessageRow } from '../messaging/messageRecords.ts';
+
+export const SEALED_BODY = 'Nouveau message';
+
+interface Target {
+  userId: string;
+  token: string;
+}
+
+/** Registered devices of these users (the sender aside), leaving out those who muted the chat when asked. */
+async function tokensOf(ctx: DomainContext, chatId: string, userIds: readonly string[] | null, exceptUserId: string, skipMuted: boolean): Promise<Target[]> {
+  const rows = await ctx.db
+    .selectFrom('chat_members')
+    .innerJoin('device_sessions', 'device_sessions.user_id', 'chat_members.user_id')
+    .select(['chat_members.user_id', 'device_sessions.push_token'])
+    .where('chat_members.chat_id', '=', chatId)
+    .$if(skipMuted, (q) => q.where('chat_members.muted', '=', 0))
+    .where('chat_members.user_id', '!=', exceptUserId)
+    .$if(userIds !== null, (q) => q.where('chat_members.user_id', 'in', userIds!))
+    .where('device_sessions.revoked_at', 'is', null)
+    .where('device_sessions.push_token', 'is not', null)
+    .execute();
+  const seen = new Set<string>();
+  const targets: Target[] = [];
+  for (const row of rows) {
+    if (seen.has(row.push_token!)) continue;
+    seen.add(row.push_token!);
+    targets.push({ userId: row.user_id, token: row.push_token! });
+  }
+  return targets;
+}
+
+/** Those targets whose user has no device connected on any node. */
+async function sleeping(ctx: DomainContext, targets: Target[]): Promise<Target[]> {
+  if (targets.length === 0) return targets;
+  const awake = await ctx.notifier.connectedUsers([...new Set(targets.map((t) => t.userId))]);
+  return targets.filter((target) => !awake.has(target.userId));
+}
+
+const LABELS: Record<string, string> = {
+  image: '📷 Photo',
+  video: '🎥 Vidéo',
+  voice: '🎤 Message vocal',
+  audio: '🎵 Audio',
+  document: '📄 Document',
+  location: '📍 Position',
+  contact: '👤 Contact',
+  sticker: 'Autocollant',
+  poll: '📊 Sondage',
+  listing: '\u{1F6CD}\uFE0F Article du marché',
+};
+
+/** The preview of a message in clear, as the chat list shows it. */
+export function clearPreview(row: Pick<MessageRow, 'type' | 'text' | 'view_once' | 'poll'>): string {
+  if (row.view_once) return row.type === 'video' ? '① Vidéo (vue unique)' : '① Photo (vue unique)';
+  if (row.type === 'poll') return `📊 ${fromJson<{ question: string }>(row.poll)?.question || row.text || 'Sondage'}`;
+  if (row.type === 'sticker' || row.type === 'text' || !LABELS[row.type]) return row.text || LABELS[row.type] || '';
+  const label = LABELS[row.type]!;
+  return row.text ? `${label.split(' ')[0]} ${row.text}` : label;
+}
+
+/** Title and body of a message's notification. */
+export function messageNotice(chat: Pick<ChatRow, 'type' | 'name' | 'e2e'>, senderName: string, row: Pick<MessageRow, 'type' | 'text' | 'view_once' | 'poll'>) {
+  const sealed = chat.e2e === 1;
+  const preview = sealed ? SEALED_BODY : clearPreview(row);
+  if (chat.type === 'direct') return { title: senderName, body: preview };
+  const title = chat.name || (chat.type === 'group' ? 'Groupe' : 'lirvo');
+  return { title, body: chat.type === 'group' ? `${senderName} : ${preview}` : preview };
+}
+
+/** Pushes a new message to the sleeping phones of the chat's members; never fails its caller. */
+export function pushNewMessage(ctx: DomainContext, chat: ChatRow, row: MessageRow, senderName: string): void {
+  if (row.type === 'system') return;
+  void (async () => {
+    const targets = await sleeping(ctx, await tokensOf(ctx, chat.id, null, row.sender_id, true));
+    const notice = messageNotice(chat, senderName, row);
+    ctx.pushes.enqueue(targets.map((target): PushMessage => ({
+      token: target.token,
+      ...notice,
+      data: { kind: 'message', chatId: chat.id, messageId: row.id },
+      channel: 'messages',
+    })));
+  })().catch((error: unknown) => ctx.log.error({ err: error, chatId: chat.id }, 'message push not sent'));
+}
+
+export interface CallNotice {
+  callId: string;
+  chatId: string;
+  type: 'audio' | 'video';
+  callerId: string;
+  callerName: string;
+  invitedIds: readonly string[];
+}
+
+/**
+ * Rings the sleeping phones of the invitees, muted chat or not (muting silences messages, as the
+ * app's own call notification does); never fails its caller.
+ */
+export function pushIncomingCall(ctx: DomainContext, call: CallNotice): void {
+  void (async () => {
+    const targets = await sleeping(ctx, await tokensOf(ctx, call.chatId, call.invitedIds, call.callerId, false));
+    ctx.pushes.enqueue(targets.map((target): PushMessage => ({
+      token: target.token,
+      title: call.type === 'video' ? 'Appel vidéo entrant' : 'Appel vocal entrant',
+      body: `${call.callerName} vous appelle sur lirvo`,
+      data: { kind: 'call', callId: call.callId, chatId: call.chatId },
+      channel: 'calls',
+      category: 'incoming_call',
+    })));
+  })().catch((error: unknown) => ctx.log.error({ err: error, callId: call.callId }, 'call push not sent'));
+}
+
+/** Tokens the push service no longer knows: their devices get no more pushes until they register again. */
+export async function forgetPushTokens(ctx: Pick<DomainContext, 'db'>, tokens: string[]): Promise<void> {
+  await ctx.db.updateTable('device_sessions').set({ push_token: null, push_platform: null }).where('push_token', 'in', tokens).execute();
+}
