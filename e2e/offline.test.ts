@@ -109,15 +109,11 @@ describe('offline first', () => {
     await context.setOffline(false);
     await shown(boukary.page, 'Pas de réseau ici').waitFor();
     await reopened.getByLabel('En attente', { exact: true }).filter({ visible: true }).waitFor({ state: 'detached' });
-    const stored = await stage.server.db
-      .selectFrom('messages')
-      .select('text')
-      .where('chat_id', '=', chatId)
-      .orderBy('created_at')
-      .execute();
+    // Stored once each, and sealed: what was written offline was sealed when the link came back.
+    const stored = await stage.server.db.selectFrom('messages').select(['text', 'e2e']).where('chat_id', '=', chatId).execute();
     assert.deepEqual(
-      stored.map((row) => row.text),
-      ['Bonjour Boukary', 'Salut Awa, ça va ?', 'Je suis dans le car', 'Pas de réseau ici'],
+      stored.map((row) => [row.text, row.e2e !== null]),
+      [[null, true], [null, true], [null, true], [null, true]],
     );
     const onBoukary = await boukary.page.getByText(/^(Je suis dans le car|Pas de réseau ici)$/).filter({ visible: true }).allTextContents();
     assert.deepEqual(onBoukary, ['Je suis dans le car', 'Pas de réseau ici']);

@@ -16,6 +16,19 @@ const setStatus = (status: LinkStatus) => {
 
 export const isLinkUp = () => useConnectionStore.getState().status === 'online';
 
+/** Resolves once the link is up in a spell that began after the `changes` count given. */
+export function linkUpSince(changes: number): Promise<void> {
+  const up = (state: { status: LinkStatus; changes: number }) => state.status === 'online' && state.changes > changes;
+  if (up(useConnectionStore.getState())) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = useConnectionStore.subscribe((state) => {
+      if (!up(state)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /**
  * Follows the socket of one dispatcher run; where the device reports losing its network, the socket
  * is closed at once and opened again when the network returns. Returns what stops it.
