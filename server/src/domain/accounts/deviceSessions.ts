@@ -3,8 +3,7 @@ import type { DeviceSessionRecord } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { closeUncollectedSessions } from './linking.ts';
-import { revokeSession, type Principal } from './sessions.ts';
-import { digest } from './tokens.ts';
+import { revokeSession, sessionOfRefreshToken, type Principal } from './sessions.ts';
 
 /**
  * Every open session of the caller's account, the most recently active first. `current` marks the
@@ -24,14 +23,7 @@ export async function listSessions(
     .orderBy('last_active_at', 'desc')
     .orderBy('id')
     .execute();
-  const ofToken = refreshToken
-    ? await ctx.db
-        .selectFrom('refresh_tokens')
-        .select('session_id')
-        .where('token_hash', '=', digest(refreshToken))
-        .executeTakeFirst()
-    : undefined;
-  const currentId = ofToken?.session_id ?? principal.sessionId;
+  const currentId = (await sessionOfRefreshToken(ctx, refreshToken)) ?? principal.sessionId;
   return rows.map((row) => ({
     id: row.id,
     current: row.id === currentId,

@@ -145,16 +145,16 @@ export async function refreshSession(ctx: DomainContext, refreshToken: string): 
   return rotate(ctx, claimed.session_id, now);
 }
 
+/** The session a refresh token belongs to (current or replaced), if any. */
+export async function sessionOfRefreshToken(ctx: DomainContext, refreshToken: string | undefined): Promise<string | undefined> {
+  if (!refreshToken) return undefined;
+  const row = await ctx.db.selectFrom('refresh_tokens').select('session_id').where('token_hash', '=', digest(refreshToken)).executeTakeFirst();
+  return row?.session_id;
+}
+
 /** Ends the session a refresh token belongs to (current or replaced); unknown tokens change nothing. */
 export async function logout(ctx: DomainContext, refreshToken: string | undefined, principal: Principal | null) {
-  const row = refreshToken
-    ? await ctx.db
-        .selectFrom('refresh_tokens')
-        .select('session_id')
-        .where('token_hash', '=', digest(refreshToken))
-        .executeTakeFirst()
-    : undefined;
-  const sessionId = row?.session_id ?? principal?.sessionId;
+  const sessionId = (await sessionOfRefreshToken(ctx, refreshToken)) ?? principal?.sessionId;
   if (sessionId) await revokeSession(ctx, sessionId);
 }
 
