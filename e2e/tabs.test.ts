@@ -4,7 +4,8 @@ import type { BrowserContext } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
 import { signUp } from './people.ts';
 
-const TOKEN_SECONDS = 4;
+// Long enough that the tokens renewed once cannot expire again before the checks, on a loaded machine too.
+const TOKEN_SECONDS = 8;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Counts the context's token renewals, and waits until none is on the way. */
