@@ -2,6 +2,7 @@
 // pair, and members look up each other's devices to seal messages for all of them.
 import { z } from 'zod';
 import { E2E_LOOKUP_BATCH } from './constants.ts';
+import { isLowOrderPoint } from './lowOrder.ts';
 
 /** One registered device, as the directory lists it. */
 export interface DeviceKey {
@@ -28,16 +29,6 @@ export interface DevicesChangedPush {
 
 const PUBLIC_KEY_FORMAT = /^[A-Za-z0-9+/]{43}=$/;
 
-// Curve25519's prime 2^255 - 19 and the u coordinates of small order, on the curve and its twist:
-// a box "to" one of them is sealed under an all-zero shared secret that anyone can compute.
-const P = (1n << 255n) - 19n;
-const LOW_ORDER_U = new Set([
-  0n,
-  1n,
-  P - 1n,
-  325606250916557431795983626356110631294008115727848805560023387167927233504n,
-  39382357235489614581723060781553021112529911719440698176882885853963445705823n,
-]);
 
 function base64Bytes(text: string): number[] {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -60,9 +51,7 @@ export function isUsablePublicKey(value: unknown): value is string {
   if (typeof value !== 'string' || !PUBLIC_KEY_FORMAT.test(value)) return false;
   const bytes = base64Bytes(value);
   if (bytes.length !== 32) return false;
-  let u = 0n;
-  for (let i = 31; i >= 0; i--) u = (u << 8n) | BigInt(i === 31 ? bytes[i]! & 0x7f : bytes[i]!);
-  return !LOW_ORDER_U.has(u % P);
+  return !isLowOrderPoint(bytes);
 }
 
 export const registerDeviceBody = z.strictObject({

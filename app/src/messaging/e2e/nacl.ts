@@ -3,6 +3,7 @@
 import { x25519 } from '@noble/curves/ed25519.js';
 import { hsalsa, xsalsa20poly1305 } from '@noble/ciphers/salsa.js';
 import { u32 } from '@noble/ciphers/utils.js';
+import { isLowOrderPoint } from '@lirvo/protocol/lowOrder';
 
 export const KEY_BYTES = 32;
 export const NONCE_BYTES = 24;
@@ -12,35 +13,14 @@ export const TAG_BYTES = 16;
 const SIGMA = new Uint32Array([0x61707865, 0x3320646e, 0x79622d32, 0x6b206574]);
 const ZERO_NONCE = new Uint32Array(4);
 
-// Curve25519 field prime 2^255 - 19.
-const P = (1n << 255n) - 19n;
-// The u coordinates of small order, on the curve and on its twist. Every secret key
-// multiplies them to the all-zero shared secret, so a box "to" one of them is sealed
-// under a key that anyone can compute.
-const LOW_ORDER_U = new Set([
-  0n,
-  1n,
-  P - 1n,
-  325606250916557431795983626356110631294008115727848805560023387167927233504n,
-  39382357235489614581723060781553021112529911719440698176882885853963445705823n,
-]);
 
 /** Public key of a box secret key (the secret key is clamped as NaCl does). */
 export function boxPublicKey(secretKey: Uint8Array): Uint8Array {
   return x25519.getPublicKey(secretKey);
 }
 
-/**
- * True when the 32-byte public key is a point of small order: its shared secret with any
- * secret key is all zeros. Read as X25519 reads it: top bit ignored, reduced modulo p.
- */
-export function isLowOrderPoint(publicKey: Uint8Array): boolean {
-  let u = 0n;
-  for (let i = publicKey.length - 1; i >= 0; i--) {
-    u = (u << 8n) | BigInt(i === 31 ? publicKey[i] & 0x7f : publicKey[i]);
-  }
-  return LOW_ORDER_U.has(u % P);
-}
+/** The small-order rule the server applies too: the shared secret with any secret key is all zeros. */
+export { isLowOrderPoint };
 
 /**
  * The box "before" key of a key pair (NaCl's crypto_box_beforenm): HSalsa20 of the X25519
