@@ -72,7 +72,7 @@ module.exports = {
     },
     plugins: [
       // No generated sitemap: it would list the route files and the SDK to anyone who asks.
-      ['expo-router', { root: './src/screens', sitemap: false, asyncRoutes: { web: true, default: false } }],
+      ['expo-router', { root: './src/screens', sitemap: false }],
       'expo-secure-store',
       ['expo-camera', { cameraPermission: 'lirvo a besoin de la caméra pour les appels vidéo, les photos et les statuts.' }],
       // The calls channel rings with this tone; Android needs it bundled as a resource.

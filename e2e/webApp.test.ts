@@ -21,7 +21,8 @@ const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceW
 function deployNextBuild(webDir: string) {
   const indexPath = path.join(webDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const entry = /\/_expo\/static\/js\/web\/(entry-[0-9a-f]+)\.js/.exec(html)![1];
+  // The page's last script is the entry; the others are what it needs first.
+  const entry = [...html.matchAll(/src="\/_expo\/static\/js\/web\/([^"]+-[0-9a-f]+)\.js"/g)].at(-1)![1];
   const folder = path.join(webDir, '_expo', 'static', 'js', 'web');
   const next = `${entry.replace(/-[0-9a-f]+$/, '')}-${'0'.repeat(31)}1`;
   writeFileSync(path.join(folder, `${next}.js`), `${readFileSync(path.join(folder, `${entry}.js`), 'utf8')}\nglobalThis.lirvoBuild = 'next';\n`);

@@ -1,6 +1,6 @@
 // The backend's base address, fixed for the life of the process.
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { configuredApiUrl } from '../platform/buildSettings';
 
 /** Removes exactly one trailing "/". */
 export function trimBase(url: string): string {
@@ -15,9 +15,4 @@ function defaultBase(): string {
   return 'http://localhost:4000';
 }
 
-function configuredBase(): string {
-  const configured = Constants.expoConfig?.extra?.apiUrl;
-  return trimBase(typeof configured === 'string' && configured !== '' ? configured : defaultBase());
-}
-
-export const API_URL = configuredBase();
+export const API_URL = trimBase(configuredApiUrl() ?? defaultBase());

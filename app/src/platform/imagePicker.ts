@@ -1,14 +1,10 @@
-// The photo library picker; in the browser expo-image-picker opens the file chooser.
+// The photo library picker of the phone.
 import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerPlatform } from './imagePicker.types';
 
-export interface PickedImage {
-  uri: string;
-  fileName: string | null;
-  mimeType: string | null;
-}
+export type { PickedImage, PickedMedia } from './imagePicker.types';
 
-/** One image, cropped to a square and compressed; null when the user cancels. */
-export async function pickSquareImage(): Promise<PickedImage | null> {
+export const pickSquareImage = (async () => {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsEditing: true,
@@ -18,18 +14,9 @@ export async function pickSquareImage(): Promise<PickedImage | null> {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   return { uri: asset.uri, fileName: asset.fileName ?? null, mimeType: asset.mimeType ?? null };
-}
+}) satisfies ImagePickerPlatform['pickSquareImage'];
 
-export interface PickedMedia extends PickedImage {
-  kind: 'image' | 'video';
-  width: number | null;
-  height: number | null;
-  /** Seconds, for a video. */
-  duration: number | null;
-}
-
-/** One photo or video from the library, compressed like other photos; null when the user cancels. */
-export async function pickPhotoOrVideo(): Promise<PickedMedia | null> {
+export const pickPhotoOrVideo = (async () => {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images', 'videos'], quality: 0.8 });
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
@@ -37,10 +24,10 @@ export async function pickPhotoOrVideo(): Promise<PickedMedia | null> {
     uri: asset.uri,
     fileName: asset.fileName ?? null,
     mimeType: asset.mimeType ?? null,
-    kind: asset.type === 'video' || asset.mimeType?.startsWith('video/') ? 'video' : 'image',
+    kind: asset.type === 'video' || asset.mimeType?.startsWith('video/') ? ('video' as const) : ('image' as const),
     width: asset.width || null,
     height: asset.height || null,
     // The picker measures videos in milliseconds.
     duration: asset.duration ? asset.duration / 1000 : null,
   };
-}
+}) satisfies ImagePickerPlatform['pickPhotoOrVideo'];

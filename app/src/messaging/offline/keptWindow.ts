@@ -12,11 +12,21 @@ export interface KeptWindow {
   hasMore: boolean;
 }
 
+/**
+ * A sent message as kept: without the sender's local copy of its file, an address that may not
+ * outlive this run (a browser's object URL dies with its page); the server's copy is there.
+ */
+function kept(message: Message): Message {
+  if (message.localUrl === undefined || isUnsent(message)) return message;
+  const { localUrl: _local, ...rest } = message;
+  return rest;
+}
+
 /** One chat's window: its newest `perChat` sent messages with every unsent one, oldest first. */
 export function windowOf(list: readonly Message[], hasMore: boolean, perChat = KEPT_PER_CHAT): KeptWindow {
-  if (list.length <= perChat) return { items: list.slice(), hasMore };
+  if (list.length <= perChat) return { items: list.map(kept), hasMore };
   const cut = list.length - perChat;
-  const items = list.filter((message, index) => index >= cut || isUnsent(message));
+  const items = list.filter((message, index) => index >= cut || isUnsent(message)).map(kept);
   // What was cut is still on the server, one scroll away.
   return { items, hasMore: true };
 }

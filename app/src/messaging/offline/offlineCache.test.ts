@@ -44,6 +44,11 @@ describe('the window kept of each chat', () => {
     expect(window.hasMore).toBe(more);
   });
 
+  test('a sent photo is kept without the local address it was drawn from, an unsent one with it', () => {
+    const photos = [message('sent', 1, { localUrl: 'blob:http://lirvo.test/1' }), message('going', 2, { status: 'pending', clientId: 'y', localUrl: 'blob:http://lirvo.test/2' })];
+    expect(windowOf(photos, false).items.map((m) => m.localUrl)).toEqual([undefined, 'blob:http://lirvo.test/2']);
+  });
+
   test('over the budget, the least recently active conversations go first; one with unsent messages never does', () => {
     const sizes = new Map<string, WindowSize>([
       ['recent', { chars: 40, newest: '2026-06-05T00:00:00.000Z', unsent: false }],

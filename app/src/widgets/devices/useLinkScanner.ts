@@ -5,7 +5,8 @@ import { approveLink, inspectLink, linkTokenOf } from '../../core/devices';
 import { alert } from '../../platform/alert';
 import { successPulse } from '../../platform/haptics';
 import { deviceLabel } from '../../shared/format';
-import { failureText, showFailure } from '../showFailure';
+import { failureText } from '../../shared/failureText';
+import { showFailure } from '../showFailure';
 
 export const SCANNER_PROMPT = 'Visez le QR code affiché sur l’ordinateur';
 export const NOT_A_LINK_CODE = 'Ce QR code n’est pas un code de connexion lirvo';

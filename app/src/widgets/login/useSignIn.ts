@@ -5,7 +5,7 @@ import { requestCode as sendCode, saveProfile as saveOwnProfile, uploadAvatar, v
 import { pickSquareImage } from '../../platform/imagePicker';
 import { digitsOf, normalizePhone } from '../../shared/format';
 import { DEFAULT_COUNTRY, getCountry } from '../../shared/reference';
-import { failureText } from '../showFailure';
+import { failureText } from '../../shared/failureText';
 
 /** "qr": the browser shows a code that a signed-in phone scans. */
 export type SignInStep = 'phone' | 'code' | 'profile' | 'qr';

@@ -1,0 +1,64 @@
+// The web starts light: a visitor without a session gets the sign-in screen and only the code it
+// draws; the router with the rest of the app loads once there is a session (at once for a
+// visitor who has one), and the service worker fetches it meanwhile for the next visit.
+import '@expo/metro-runtime';
+// Expo's runtime set-up for the browser (among it, the loader of the later bundle), without the
+// native-module layer that the package's index brings and the first screen does not use.
+import 'expo/src/Expo.fx';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, AppRegistry, StyleSheet, View } from 'react-native';
+import { isSignedIn, useSessionStore } from './src/core/session';
+import { SignInScreen } from './src/widgets/login/SignInScreen';
+import { usePalette } from './src/widgets/usePalette';
+
+const later = () => import('./webLater');
+const RouterApp = lazy(() => later().then(({ App }) => ({ default: App })));
+const LaterQrStep = lazy(() => later().then(({ QrStep }) => ({ default: QrStep })));
+
+function Loading() {
+  const palette = usePalette();
+  return (
+    <View style={[styles.centred, { backgroundColor: palette.background }]}>
+      <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
+    </View>
+  );
+}
+
+function QrStep(props: Parameters<typeof LaterQrStep>[0]) {
+  return (
+    <Suspense fallback={<ActivityIndicator accessibilityLabel="Chargement" />}>
+      <LaterQrStep {...props} />
+    </Suspense>
+  );
+}
+
+function SignedOutStart() {
+  // The address says where the visitor is, as the router's own guard would put it.
+  useEffect(() => {
+    if (window.location.pathname !== '/login') window.history.replaceState(null, '', '/login');
+  }, []);
+  return <SignInScreen QrStep={QrStep} />;
+}
+
+function WebStart() {
+  const hydrated = useSessionStore((s) => s.hydrated);
+  const signedIn = useSessionStore(isSignedIn);
+  // Once the router runs it stays: it has its own sign-in screen for a later sign-out.
+  const [routed, setRouted] = useState(false);
+  if (signedIn && !routed) setRouted(true);
+
+  if (!hydrated) return <Loading />;
+  if (!routed && !signedIn) return <SignedOutStart />;
+  return (
+    <Suspense fallback={<Loading />}>
+      <RouterApp />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+
+AppRegistry.registerComponent('main', () => WebStart);
+AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });

@@ -1,0 +1,4 @@
+/** The message an error carries, or the thrown value as text. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
