@@ -4,6 +4,7 @@ import type { Chat, MessagePage } from '@lirvo/protocol';
 import { DEFAULT_PAGE_SIZE } from '@lirvo/protocol/constants';
 import { changeLoaded, deliver, prepareAndDeliver, type Preparation, type StoreAccess } from './delivery';
 import { changeMessage, filterMessages, insertMessage, insertMessages } from './ordering';
+import { reachLoaded } from './reachLoaded';
 import { PersistentMap } from './persistentMap';
 import { inputFromMessage, isUnsent, makeClientId, optimisticMessage, replyRefOf } from './outgoing';
 import {
@@ -137,13 +138,16 @@ export function createChatStore(env: ChatStoreEnv) {
         if (older && get().hasMore.get(chatId) === false) return;
         if (!older && !get().messages.has(chatId)) await env.kept?.(chatId);
         const loadedList = get().messages.get(chatId);
-        const cursor = older && loadedList?.length ? encodeURIComponent(loadedList[0].createdAt) : null;
+        const cursor = older && loadedList?.length ? loadedList[0].createdAt : null;
         // What arrives while the page is on its way is newer than the page can know: it stays.
         const loadedBefore = new Set(older ? [] : (loadedList ?? []).map((m) => m.id));
         const { stillCurrent } = access();
         await env.e2eReady(env.myUserId());
         const path = `/chats/${encodeURIComponent(chatId)}/messages?limit=${PAGE_SIZE}`;
-        const page = await env.getJson<MessagePage>(cursor ? `${path}&before=${cursor}` : path);
+        const pageBefore = (time: string) => env.getJson<MessagePage>(`${path}&before=${encodeURIComponent(time)}`);
+        let page = await (cursor ? pageBefore(cursor) : env.getJson<MessagePage>(path));
+        // After a gap (a reconnection), the pages before the newest down to what is loaded.
+        if (!older) page = await reachLoaded(page, loadedList ?? [], loadedBefore, pageBefore, stillCurrent);
         const items = await env.e2e.decryptAll(page.items);
         if (!stillCurrent()) return;
         const { messages, hasMore } = get();
@@ -151,8 +155,8 @@ export function createChatStore(env: ChatStoreEnv) {
         let base = current;
         let more = !!page.nextCursor;
         if (!older) {
-          // The newest page replaces what it covers. When it reaches back into what is loaded, the older
-          // pages the reader already scrolled through stay below it, with what is known of older ones.
+          // The newest pages replace what they cover. When they reach back into what is loaded, the older
+          // pages the reader already scrolled through stay below them, with what is known of older ones.
           const oldest = items[0];
           const reaches = more && oldest !== undefined && loadedBefore.has(oldest.id);
           base = filterMessages(
