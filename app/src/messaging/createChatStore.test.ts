@@ -269,6 +269,34 @@ describe('pages', () => {
       index === 0 ? '/chats/c1/messages?limit=40' : `/chats/c1/messages?limit=40&before=${encodeURIComponent(fetched[index - 1].items[0].createdAt)}`));
   });
 
+  // The list asked for after a reconnection, or the copy of a chat new to this device, may be read by
+  // the server before a message pushed meanwhile: that message stays the last one and counts once.
+  test.each([
+    ['a reloaded list read before it', chat('c1', { unreadCount: 3, lastMessage: message('m7', 7) }), 'late', 4],
+    ['a reloaded list read after it', chat('c1', { unreadCount: 4, lastMessage: message('late', 9) }), 'late', 4],
+    ['a reloaded list holding a later one', chat('c1', { unreadCount: 5, lastMessage: message('m10', 10) }), 'm10', 5],
+  ])('a message pushed while %s', async (_case, listed, last, unread) => {
+    const pending = deferred<Chat[]>();
+    const { store } = scriptedStore({ '/chats': () => pending.promise });
+    store.getState().upsertChat(chat('c1', { unreadCount: 1, lastMessage: message('m5', 5) }));
+    const loading = store.getState().loadChats();
+    await flush();
+    store.getState().receive(message('late', 9));
+    pending.resolve([listed]);
+    await loading;
+    expect(store.getState().chats.get('c1')).toMatchObject({ unreadCount: unread, lastMessage: { id: last } });
+  });
+
+  test('messages pushed while the copy of a new chat is fetched stay its last and count', async () => {
+    const pending = deferred<Chat>();
+    const { store } = scriptedStore({ '/chats/c2': () => pending.promise });
+    store.getState().receive(message('first', 1, { chatId: 'c2' }));
+    store.getState().receive(message('second', 2, { chatId: 'c2' }));
+    pending.resolve(chat('c2', { unreadCount: 1, lastMessage: message('first', 1, { chatId: 'c2' }) }));
+    await flush();
+    expect(store.getState().chats.get('c2')).toMatchObject({ unreadCount: 2, lastMessage: { id: 'second' } });
+  });
+
   test('a failed chat list reload keeps the list loaded before', async () => {
     let answer: () => unknown = () => [chat('c1')];
     const { store } = scriptedStore({ '/chats': () => answer() });
@@ -352,7 +380,8 @@ describe('incoming messages', () => {
   });
 
   test('messages of an unknown chat fetch it once, shared with whoever asks for it, and count nothing', async () => {
-    const { store, requests } = scriptedStore({ '/chats/c1': () => chat('c1', { unreadCount: 4 }) });
+    // The copy is read after the push that asked for it: it holds both messages in its count.
+    const { store, requests } = scriptedStore({ '/chats/c1': () => chat('c1', { unreadCount: 4, lastMessage: message('m2', 2) }) });
     store.getState().receive(message('m1', 1));
     store.getState().receive(message('m2', 2));
     await expect(store.getState().ensureChat('c1')).resolves.toMatchObject({ id: 'c1' });

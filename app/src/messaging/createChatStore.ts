@@ -1,6 +1,6 @@
 // The chat store's rules, given the outside world it talks to (the app wires the real one in chatStore.ts).
 import { create } from 'zustand';
-import type { Chat, MessagePage } from '@lirvo/protocol';
+import type { Chat, Message, MessagePage } from '@lirvo/protocol';
 import { DEFAULT_PAGE_SIZE } from '@lirvo/protocol/constants';
 import { changeLoaded, deliver, prepareAndDeliver, type Preparation, type StoreAccess } from './delivery';
 import { changeMessage, filterMessages, insertMessage, insertMessages } from './ordering';
@@ -39,6 +39,8 @@ export function createChatStore(env: ChatStoreEnv) {
   const typingSent = new Map<string, number>();
   // Uploads still to do before their message can go out, by client id (kept when they fail).
   const preparations = new Map<string, Preparation>();
+  // Of each chat list request on its way, the messages received since it left.
+  const listsOnTheirWay = new Set<Message[]>();
 
   return create<ChatStoreState>()((set, get) => {
     const access = (): StoreAccess => {
@@ -52,9 +54,16 @@ export function createChatStore(env: ChatStoreEnv) {
       async loadChats() {
         const { stillCurrent } = access();
         const request = ++chatListRequests;
-        await env.e2eReady(env.myUserId());
-        const answer = await env.getJson<Chat[]>('/chats');
-        const opened = await Promise.all(answer.map((chat) => env.e2e.decryptChat(chat)));
+        const meanwhile: Message[] = [];
+        listsOnTheirWay.add(meanwhile);
+        let opened: Chat[];
+        try {
+          await env.e2eReady(env.myUserId());
+          const answer = await env.getJson<Chat[]>('/chats');
+          opened = await Promise.all(answer.map((chat) => env.e2e.decryptChat(chat)));
+        } finally {
+          listsOnTheirWay.delete(meanwhile);
+        }
         // A list asked for later (a quick reconnection) is the fresher one: an older answer that comes
         // after it is dropped, one that comes before it is shown until the fresher one arrives.
         if (!stillCurrent() || request < appliedChatList) return;
@@ -68,6 +77,8 @@ export function createChatStore(env: ChatStoreEnv) {
         }
         const presence = withEntries(known, seeded);
         set({ chats: PersistentMap.from(opened.map((chat) => [chat.id, chat] as const)), presence, loaded: true });
+        // Pushed while the list was on its way, after the server read it: it stays its chat's last, and counts.
+        for (const message of meanwhile) if (comesAfterLast(message, get().chats.get(message.chatId))) get().receive(message);
         // What came for the chat on screen while the list was away is read at once.
         const active = get().activeChatId;
         if (active && get().isOnScreen(active) && (get().chats.get(active)?.unreadCount ?? 0) > 0) get().markRead(active);
@@ -172,6 +183,7 @@ export function createChatStore(env: ChatStoreEnv) {
       },
 
       receive(message) {
+        for (const list of listsOnTheirWay) list.push(message);
         const { chatId, senderId } = message;
         const { messages, chats, typing } = get();
         const patch: Partial<ChatData> = {};
@@ -186,7 +198,10 @@ export function createChatStore(env: ChatStoreEnv) {
             unreadCount: counts ? chat.unreadCount + 1 : chat.unreadCount,
           });
         } else {
-          void get().ensureChat(chatId);
+          // The chat's copy may have been read before this message: then it is told it once more.
+          void get()
+            .ensureChat(chatId)
+            .then((fetched) => fetched && comesAfterLast(message, get().chats.get(chatId)) && get().receive(message));
         }
         const typers = typing.get(chatId);
         if (typers?.[senderId]) patch.typing = typingWithout(typing, chatId, senderId);
@@ -312,6 +327,12 @@ export function createChatStore(env: ChatStoreEnv) {
       },
     };
   });
+}
+
+/** Whether `message` is later than what `chat` shows as its last one (true when there is no chat). */
+function comesAfterLast(message: Message, chat: Chat | undefined): boolean {
+  const last = chat?.lastMessage;
+  return !last || (last.id !== message.id && last.createdAt < message.createdAt);
 }
 
 function answeredNotThere(error: unknown): boolean {
