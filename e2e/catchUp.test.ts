@@ -4,9 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { Message } from '@lirvo/protocol';
 import { clientId, person, type Person as Peer } from '../server/src/testing/messaging.ts';
 import { openStage, type Stage } from './harness.ts';
-import { chatRow, shown, signUp, type Person } from './people.ts';
+import { chatRow, signUp, type Person } from './people.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 /** Tall enough for every bubble of the conversation to be drawn at once. */
@@ -46,6 +47,9 @@ async function silentLink(context: BrowserContext, origin: string) {
   };
 }
 
+/** The text of a bubble in the conversation (the chat list may show the same words). */
+const bubble = (page: Page, text: string) => page.getByTestId('bubble').getByText(text, { exact: true }).filter({ visible: true });
+
 const socketsOf = async (stage: Stage, userId: string) => (await stage.server.io.in(`user:${userId}`).fetchSockets()).length;
 
 async function until(what: string, done: () => Promise<boolean>, timeoutMs = 20_000) {
@@ -67,11 +71,15 @@ const drawnTexts = (page: Page) =>
       .map((entry) => entry.text);
   }, WRITTEN.source);
 
+/** Sends each text in turn; answers the newest message stored. */
 async function sendAll(from: Peer, chatId: string, texts: string[]) {
+  let stored: Message | undefined;
   for (const text of texts) {
     const answer = await from.send({ chatId, type: 'text', text, clientId: clientId() });
     assert.equal(answer.ok, true, JSON.stringify(answer));
+    stored = answer.data;
   }
+  return stored!;
 }
 
 const numbered = (word: string, count: number) => Array.from({ length: count }, (_, index) => `${word} ${index + 1}`);
@@ -102,22 +110,30 @@ describe('catching up after a silent loss of network', () => {
     await page.reload(); // the page's socket now goes through the switch
     await chatRow(page, 'Famille').getByTestId('unread-badge').getByText('1', { exact: true }).waitFor();
     await chatRow(page, 'Boukary Sawadogo').click();
-    await shown(page, `Avant ${earlier.length}`).waitFor();
+    await bubble(page, `Avant ${earlier.length}`).waitFor();
     // Scrolled up to the start of the conversation: the older page comes in above the newest.
-    while ((await shown(page, 'Avant 1').count()) === 0) {
+    await until('the older page comes in', async () => {
       await page.getByTestId('bubble').filter({ visible: true }).first().hover();
       await page.mouse.wheel(0, -2000);
-      await page.waitForTimeout(100);
-    }
+      return (await bubble(page, 'Avant 1').count()) > 0;
+    });
+    // Every bubble of the conversation drawn at once from here, in a window tall enough.
+    await page.setViewportSize(TALL);
+    const during = numbered('Pendant', 2 * PAGE + 5);
+    const expected = [...earlier, ...during];
+    // Once the newest message shows, the catch-up is over: a page asked for after it (the reader at the
+    // top asking for older ones) gets no answer, so what the conversation shows is what it caught up.
+    await page.context().route(/\/chats\/[^/]+\/messages/, async (route) =>
+      (await bubble(page, expected.at(-1)!).count()) > 0 ? route.abort('internetdisconnected') : route.fallback(),
+    );
 
     link.cut();
     // Written before the server knows: its pushes go into the silence.
-    const during = numbered('Pendant', 2 * PAGE + 5);
     await sendAll(boukary, direct, during.slice(0, 3));
     await until('the server drops the silent socket', async () => (await socketsOf(stage, awa.userId)) === 0);
     await page.getByRole('alert').filter({ hasText: /Connexion…|Hors ligne/ }).first().waitFor();
     // More than two pages while the server knows the device is gone.
-    await sendAll(boukary, direct, during.slice(3));
+    const newest = await sendAll(boukary, direct, during.slice(3));
     await sendAll(issa, group, ['Qui vient samedi ?', 'On part à 8 h']);
     await sendAll(fatou, (await fatou.post('/chats/direct', { userId: awa.userId })).body.id as string, ['Tu es rentrée ?']);
 
@@ -129,15 +145,18 @@ describe('catching up after a silent loss of network', () => {
     await chatRow(page, 'Famille').getByTestId('unread-badge').getByText('3', { exact: true }).waitFor();
     await chatRow(page, 'Fatou Zongo').getByText('Tu es rentrée ?', { exact: true }).waitFor();
     await chatRow(page, 'Fatou Zongo').getByTestId('unread-badge').getByText('1', { exact: true }).waitFor();
-    // The conversation on screen is read as it comes in.
+    // The conversation on screen is read as it comes in, here and for the sender's ticks.
     assert.equal(await newestRow.getByTestId('unread-badge').count(), 0);
+    await until('the server has it read', async () => {
+      const member = await stage.server.db.selectFrom('chat_members').select('read_up_to')
+        .where('chat_id', '=', direct).where('user_id', '=', awa.userId).executeTakeFirstOrThrow();
+      return (member.read_up_to ?? '') >= newest.createdAt;
+    });
 
-    // From here no page of messages can come: what the conversation shows is what it caught up.
-    await page.context().route(/\/chats\/[^/]+\/messages/, (route) => route.abort('internetdisconnected'));
-    await shown(page, during.at(-1)!).waitFor();
-    await page.setViewportSize(TALL);
-    await until('every bubble drawn', async () => (await drawnTexts(page)).length >= earlier.length + during.length, 10_000).catch(() => {});
-    assert.deepEqual(await drawnTexts(page), [...earlier, ...during]);
+    await bubble(page, newest.text!).waitFor();
+    // A hole or a lost page shows in the comparison below, with what is missing.
+    await until('every bubble drawn', async () => (await drawnTexts(page)).length >= expected.length, 10_000).catch(() => {});
+    assert.deepEqual(await drawnTexts(page), expected);
     assert.deepEqual(realErrors(awa.errors), []);
   });
 });
