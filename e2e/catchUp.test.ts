@@ -139,14 +139,14 @@ describe('catching up after a silent loss of network', () => {
 
     link.restore();
     await until('the device comes back', async () => (await socketsOf(stage, awa.userId)) > 0);
-    const newestRow = chatRow(page, 'Boukary Sawadogo');
-    await newestRow.getByText(during.at(-1)!, { exact: true }).waitFor();
+    const directRow = chatRow(page, 'Boukary Sawadogo');
+    await directRow.getByText(newest.text!, { exact: true }).waitFor();
     await chatRow(page, 'Famille').getByText('On part à 8 h', { exact: false }).waitFor();
     await chatRow(page, 'Famille').getByTestId('unread-badge').getByText('3', { exact: true }).waitFor();
     await chatRow(page, 'Fatou Zongo').getByText('Tu es rentrée ?', { exact: true }).waitFor();
     await chatRow(page, 'Fatou Zongo').getByTestId('unread-badge').getByText('1', { exact: true }).waitFor();
     // The conversation on screen is read as it comes in, here and for the sender's ticks.
-    assert.equal(await newestRow.getByTestId('unread-badge').count(), 0);
+    assert.equal(await directRow.getByTestId('unread-badge').count(), 0);
     await until('the server has it read', async () => {
       const member = await stage.server.db.selectFrom('chat_members').select('read_up_to')
         .where('chat_id', '=', direct).where('user_id', '=', awa.userId).executeTakeFirstOrThrow();
