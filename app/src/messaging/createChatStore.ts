@@ -48,6 +48,30 @@ export function createChatStore(env: ChatStoreEnv) {
       return { env, get, set, stillCurrent: () => started === generation };
     };
 
+    /**
+     * The chats with `message` as its chat's last one, counted unless it is mine, the system's or on
+     * screen; null for a chat not known yet, whose copy is fetched (and told the message again if that
+     * copy was read before it).
+     */
+    const withMessageLast = (message: Message): ReadonlyMap<string, Chat> | null => {
+      const { chats } = get();
+      const chat = chats.get(message.chatId);
+      if (!chat) {
+        void get()
+          .ensureChat(message.chatId)
+          .then((fetched) => fetched && retell(message));
+        return null;
+      }
+      const counts = message.senderId !== env.myUserId() && message.type !== 'system' && !get().isOnScreen(message.chatId);
+      return withEntry(chats, message.chatId, { ...chat, lastMessage: message, unreadCount: counts ? chat.unreadCount + 1 : chat.unreadCount });
+    };
+    /** A message received before a chat record read before it came: the record learns of it. */
+    const retell = (message: Message) => {
+      if (!comesAfterLast(message, get().chats.get(message.chatId))) return;
+      const chats = withMessageLast(message);
+      if (chats) set({ chats });
+    };
+
     return {
       ...initialChatData(),
 
@@ -78,7 +102,7 @@ export function createChatStore(env: ChatStoreEnv) {
         const presence = withEntries(known, seeded);
         set({ chats: PersistentMap.from(opened.map((chat) => [chat.id, chat] as const)), presence, loaded: true });
         // Pushed while the list was on its way, after the server read it: it stays its chat's last, and counts.
-        for (const message of meanwhile) if (comesAfterLast(message, get().chats.get(message.chatId))) get().receive(message);
+        for (const message of meanwhile) retell(message);
         // What came for the chat on screen while the list was away is read at once.
         const active = get().activeChatId;
         if (active && get().isOnScreen(active) && (get().chats.get(active)?.unreadCount ?? 0) > 0) get().markRead(active);
@@ -185,24 +209,12 @@ export function createChatStore(env: ChatStoreEnv) {
       receive(message) {
         for (const list of listsOnTheirWay) list.push(message);
         const { chatId, senderId } = message;
-        const { messages, chats, typing } = get();
+        const { messages, typing } = get();
         const patch: Partial<ChatData> = {};
         const list = messages.get(chatId);
         if (list) patch.messages = withEntry(messages, chatId, insertMessage(list, message));
-        const chat = chats.get(chatId);
-        if (chat) {
-          const counts = senderId !== env.myUserId() && message.type !== 'system' && !get().isOnScreen(chatId);
-          patch.chats = withEntry(chats, chatId, {
-            ...chat,
-            lastMessage: message,
-            unreadCount: counts ? chat.unreadCount + 1 : chat.unreadCount,
-          });
-        } else {
-          // The chat's copy may have been read before this message: then it is told it once more.
-          void get()
-            .ensureChat(chatId)
-            .then((fetched) => fetched && comesAfterLast(message, get().chats.get(chatId)) && get().receive(message));
-        }
+        const chats = withMessageLast(message);
+        if (chats) patch.chats = chats;
         const typers = typing.get(chatId);
         if (typers?.[senderId]) patch.typing = typingWithout(typing, chatId, senderId);
         if (patch.messages || patch.chats || patch.typing) set(patch);
