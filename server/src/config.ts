@@ -78,6 +78,8 @@ export interface Config {
   push: PushSettings;
   /** Each node's heartbeat, and the silence after which its users are counted offline. */
   presence: { heartbeatMs: number; deadAfterMs: number };
+  /** How often each socket is pinged, and how long its answer may take before the socket is dropped. */
+  socketPing: { intervalMs: number; timeoutMs: number };
 }
 
 type Env = Record<string, string | undefined>;
@@ -281,5 +283,9 @@ export function loadConfig(env: Env = process.env): Config {
     calls: callSettings(env),
     push: pushSettings(env),
     presence: presenceTiming(env),
+    socketPing: {
+      intervalMs: envInt(env, 'SOCKET_PING_INTERVAL_SECONDS', 25, 1) * 1000,
+      timeoutMs: envInt(env, 'SOCKET_PING_TIMEOUT_SECONDS', 20, 1) * 1000,
+    },
   };
 }

@@ -4,6 +4,7 @@ import type { Chat, Message, MessagePage } from '@lirvo/protocol';
 import { chat, message } from '../testing/chatFixtures';
 import type { TypingEntry } from './chatState';
 import { createChatStore } from './createChatStore';
+import { MAX_CATCH_UP_PAGES } from './reachLoaded';
 import { e2e } from './e2e/facade';
 import type { E2EFacade } from './e2e/facadeTypes';
 
@@ -235,20 +236,65 @@ describe('pages', () => {
     expect(list.map((m) => m.text)).toEqual(['modifié', 'texte c', 'perdu', 'en route']);
   });
 
-  // After a reconnection the newest page comes again: the reader keeps the older pages scrolled through
-  // when the page reaches back into them, and starts over after a gap or when the page is the whole chat.
+  // After a reconnection the newest page comes again: the reader keeps the older pages scrolled through,
+  // with the pages between fetched when more came than a page; past what a catch-up fetches, or when the
+  // page is the whole chat, the conversation starts over from its newest end, never with a hole.
+  const far = (count: number) =>
+    Array.from({ length: count }, (_, index) => page([message(`f${index}a`, 58 - 2 * index), message(`f${index}b`, 59 - 2 * index)], 'more'));
   test.each([
-    ['reaches the loaded pages', [message('c', 3, { text: 'modifié' }), message('d', 4)], 'more', ['a', 'b', 'c', 'd'], true],
-    ['leaves a gap after them', [message('y', 8), message('z', 9)], 'more', ['y', 'z'], true],
-    ['holds the whole chat', [message('c', 3), message('d', 4)], null, ['c', 'd'], false],
-  ])('a newest page that %s', async (_case, newest, cursor, expected, more) => {
-    const answers = [page([message('b', 2), message('c', 3)], 'old'), page([message('a', 1)], null), page(newest, cursor)];
-    const { store } = scriptedStore({ '/chats/c1/messages': () => answers.shift() });
+    ['reaches the loaded pages', [page([message('c', 3, { text: 'modifié' }), message('d', 4)], 'more')], ['a', 'b', 'c', 'd']],
+    [
+      'leaves a gap that earlier pages fill',
+      [page([message('x', 8), message('y', 9)], 'more'), page([message('e', 6), message('w', 7)], 'more'), page([message('c', 3), message('d', 4)], 'more')],
+      ['a', 'b', 'c', 'd', 'e', 'w', 'x', 'y'],
+    ],
+    [
+      'leaves a gap wider than a catch-up fetches',
+      far(MAX_CATCH_UP_PAGES + 1),
+      far(MAX_CATCH_UP_PAGES).reverse().flatMap((answer) => ids(answer.items)),
+    ],
+    ['holds the whole chat', [page([message('c', 3), message('d', 4)], null)], ['c', 'd']],
+  ])('a newest page that %s', async (_case, newest, expected) => {
+    const answers = [page([message('b', 2), message('c', 3)], 'old'), page([message('a', 1)], null), ...newest];
+    const { store, requests } = scriptedStore({ '/chats/c1/messages': () => answers.shift() });
     await store.getState().loadMessages('c1');
     await store.getState().loadMessages('c1', true);
+    const asked = requests.length;
     await store.getState().loadMessages('c1');
+    const fetched = newest.slice(0, Math.min(newest.length, MAX_CATCH_UP_PAGES));
     expect(ids(store.getState().messages.get('c1'))).toEqual(expected);
-    expect(store.getState().hasMore.get('c1')).toBe(expected.includes('a') ? false : more);
+    expect(store.getState().hasMore.get('c1')).toBe(expected.includes('a') ? false : !!fetched.at(-1)!.nextCursor);
+    // Each page asked for after the newest starts where the one before it ended.
+    expect(requests.slice(asked)).toEqual(fetched.map((_, index) =>
+      index === 0 ? '/chats/c1/messages?limit=40' : `/chats/c1/messages?limit=40&before=${encodeURIComponent(fetched[index - 1].items[0].createdAt)}`));
+  });
+
+  // The list asked for after a reconnection, or the copy of a chat new to this device, may be read by
+  // the server before a message pushed meanwhile: that message stays the last one and counts once.
+  test.each([
+    ['a reloaded list read before it', chat('c1', { unreadCount: 3, lastMessage: message('m7', 7) }), 'late', 4],
+    ['a reloaded list read after it', chat('c1', { unreadCount: 4, lastMessage: message('late', 9) }), 'late', 4],
+    ['a reloaded list holding a later one', chat('c1', { unreadCount: 5, lastMessage: message('m10', 10) }), 'm10', 5],
+  ])('a message pushed while %s', async (_case, listed, last, unread) => {
+    const pending = deferred<Chat[]>();
+    const { store } = scriptedStore({ '/chats': () => pending.promise });
+    store.getState().upsertChat(chat('c1', { unreadCount: 1, lastMessage: message('m5', 5) }));
+    const loading = store.getState().loadChats();
+    await flush();
+    store.getState().receive(message('late', 9));
+    pending.resolve([listed]);
+    await loading;
+    expect(store.getState().chats.get('c1')).toMatchObject({ unreadCount: unread, lastMessage: { id: last } });
+  });
+
+  test('messages pushed while the copy of a new chat is fetched stay its last and count', async () => {
+    const pending = deferred<Chat>();
+    const { store } = scriptedStore({ '/chats/c2': () => pending.promise });
+    store.getState().receive(message('first', 1, { chatId: 'c2' }));
+    store.getState().receive(message('second', 2, { chatId: 'c2' }));
+    pending.resolve(chat('c2', { unreadCount: 1, lastMessage: message('first', 1, { chatId: 'c2' }) }));
+    await flush();
+    expect(store.getState().chats.get('c2')).toMatchObject({ unreadCount: 2, lastMessage: { id: 'second' } });
   });
 
   test('a failed chat list reload keeps the list loaded before', async () => {
@@ -334,7 +380,8 @@ describe('incoming messages', () => {
   });
 
   test('messages of an unknown chat fetch it once, shared with whoever asks for it, and count nothing', async () => {
-    const { store, requests } = scriptedStore({ '/chats/c1': () => chat('c1', { unreadCount: 4 }) });
+    // The copy is read after the push that asked for it: it holds both messages in its count.
+    const { store, requests } = scriptedStore({ '/chats/c1': () => chat('c1', { unreadCount: 4, lastMessage: message('m2', 2) }) });
     store.getState().receive(message('m1', 1));
     store.getState().receive(message('m2', 2));
     await expect(store.getState().ensureChat('c1')).resolves.toMatchObject({ id: 'c1' });

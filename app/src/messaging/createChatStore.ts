@@ -1,9 +1,10 @@
 // The chat store's rules, given the outside world it talks to (the app wires the real one in chatStore.ts).
 import { create } from 'zustand';
-import type { Chat, MessagePage } from '@lirvo/protocol';
+import type { Chat, Message, MessagePage } from '@lirvo/protocol';
 import { DEFAULT_PAGE_SIZE } from '@lirvo/protocol/constants';
 import { changeLoaded, deliver, prepareAndDeliver, type Preparation, type StoreAccess } from './delivery';
 import { changeMessage, filterMessages, insertMessage, insertMessages } from './ordering';
+import { reachLoaded } from './reachLoaded';
 import { PersistentMap } from './persistentMap';
 import { inputFromMessage, isUnsent, makeClientId, optimisticMessage, replyRefOf } from './outgoing';
 import {
@@ -38,11 +39,37 @@ export function createChatStore(env: ChatStoreEnv) {
   const typingSent = new Map<string, number>();
   // Uploads still to do before their message can go out, by client id (kept when they fail).
   const preparations = new Map<string, Preparation>();
+  // Of each chat list request on its way, the messages received since it left.
+  const listsOnTheirWay = new Set<Message[]>();
 
   return create<ChatStoreState>()((set, get) => {
     const access = (): StoreAccess => {
       const started = generation;
       return { env, get, set, stillCurrent: () => started === generation };
+    };
+
+    /**
+     * The chats with `message` as its chat's last one, counted unless it is mine, the system's or on
+     * screen; null for a chat not known yet, whose copy is fetched (and told the message again if that
+     * copy was read before it).
+     */
+    const withMessageLast = (message: Message): ReadonlyMap<string, Chat> | null => {
+      const { chats } = get();
+      const chat = chats.get(message.chatId);
+      if (!chat) {
+        void get()
+          .ensureChat(message.chatId)
+          .then((fetched) => fetched && retell(message));
+        return null;
+      }
+      const counts = message.senderId !== env.myUserId() && message.type !== 'system' && !get().isOnScreen(message.chatId);
+      return withEntry(chats, message.chatId, { ...chat, lastMessage: message, unreadCount: counts ? chat.unreadCount + 1 : chat.unreadCount });
+    };
+    /** A message received before a chat record read before it came: the record learns of it. */
+    const retell = (message: Message) => {
+      if (!comesAfterLast(message, get().chats.get(message.chatId))) return;
+      const chats = withMessageLast(message);
+      if (chats) set({ chats });
     };
 
     return {
@@ -51,9 +78,16 @@ export function createChatStore(env: ChatStoreEnv) {
       async loadChats() {
         const { stillCurrent } = access();
         const request = ++chatListRequests;
-        await env.e2eReady(env.myUserId());
-        const answer = await env.getJson<Chat[]>('/chats');
-        const opened = await Promise.all(answer.map((chat) => env.e2e.decryptChat(chat)));
+        const meanwhile: Message[] = [];
+        listsOnTheirWay.add(meanwhile);
+        let opened: Chat[];
+        try {
+          await env.e2eReady(env.myUserId());
+          const answer = await env.getJson<Chat[]>('/chats');
+          opened = await Promise.all(answer.map((chat) => env.e2e.decryptChat(chat)));
+        } finally {
+          listsOnTheirWay.delete(meanwhile);
+        }
         // A list asked for later (a quick reconnection) is the fresher one: an older answer that comes
         // after it is dropped, one that comes before it is shown until the fresher one arrives.
         if (!stillCurrent() || request < appliedChatList) return;
@@ -67,6 +101,8 @@ export function createChatStore(env: ChatStoreEnv) {
         }
         const presence = withEntries(known, seeded);
         set({ chats: PersistentMap.from(opened.map((chat) => [chat.id, chat] as const)), presence, loaded: true });
+        // Pushed while the list was on its way, after the server read it: it stays its chat's last, and counts.
+        for (const message of meanwhile) retell(message);
         // What came for the chat on screen while the list was away is read at once.
         const active = get().activeChatId;
         if (active && get().isOnScreen(active) && (get().chats.get(active)?.unreadCount ?? 0) > 0) get().markRead(active);
@@ -137,13 +173,16 @@ export function createChatStore(env: ChatStoreEnv) {
         if (older && get().hasMore.get(chatId) === false) return;
         if (!older && !get().messages.has(chatId)) await env.kept?.(chatId);
         const loadedList = get().messages.get(chatId);
-        const cursor = older && loadedList?.length ? encodeURIComponent(loadedList[0].createdAt) : null;
+        const cursor = older && loadedList?.length ? loadedList[0].createdAt : null;
         // What arrives while the page is on its way is newer than the page can know: it stays.
         const loadedBefore = new Set(older ? [] : (loadedList ?? []).map((m) => m.id));
         const { stillCurrent } = access();
         await env.e2eReady(env.myUserId());
         const path = `/chats/${encodeURIComponent(chatId)}/messages?limit=${PAGE_SIZE}`;
-        const page = await env.getJson<MessagePage>(cursor ? `${path}&before=${cursor}` : path);
+        const pageBefore = (time: string) => env.getJson<MessagePage>(`${path}&before=${encodeURIComponent(time)}`);
+        let page = await (cursor ? pageBefore(cursor) : env.getJson<MessagePage>(path));
+        // After a gap (a reconnection), the pages before the newest down to what is loaded.
+        if (!older) page = await reachLoaded(page, loadedList ?? [], loadedBefore, pageBefore, stillCurrent);
         const items = await env.e2e.decryptAll(page.items);
         if (!stillCurrent()) return;
         const { messages, hasMore } = get();
@@ -151,8 +190,8 @@ export function createChatStore(env: ChatStoreEnv) {
         let base = current;
         let more = !!page.nextCursor;
         if (!older) {
-          // The newest page replaces what it covers. When it reaches back into what is loaded, the older
-          // pages the reader already scrolled through stay below it, with what is known of older ones.
+          // The newest pages replace what they cover. When they reach back into what is loaded, the older
+          // pages the reader already scrolled through stay below them, with what is known of older ones.
           const oldest = items[0];
           const reaches = more && oldest !== undefined && loadedBefore.has(oldest.id);
           base = filterMessages(
@@ -168,22 +207,14 @@ export function createChatStore(env: ChatStoreEnv) {
       },
 
       receive(message) {
+        for (const list of listsOnTheirWay) list.push(message);
         const { chatId, senderId } = message;
-        const { messages, chats, typing } = get();
+        const { messages, typing } = get();
         const patch: Partial<ChatData> = {};
         const list = messages.get(chatId);
         if (list) patch.messages = withEntry(messages, chatId, insertMessage(list, message));
-        const chat = chats.get(chatId);
-        if (chat) {
-          const counts = senderId !== env.myUserId() && message.type !== 'system' && !get().isOnScreen(chatId);
-          patch.chats = withEntry(chats, chatId, {
-            ...chat,
-            lastMessage: message,
-            unreadCount: counts ? chat.unreadCount + 1 : chat.unreadCount,
-          });
-        } else {
-          void get().ensureChat(chatId);
-        }
+        const chats = withMessageLast(message);
+        if (chats) patch.chats = chats;
         const typers = typing.get(chatId);
         if (typers?.[senderId]) patch.typing = typingWithout(typing, chatId, senderId);
         if (patch.messages || patch.chats || patch.typing) set(patch);
@@ -308,6 +339,12 @@ export function createChatStore(env: ChatStoreEnv) {
       },
     };
   });
+}
+
+/** Whether `message` is later than what `chat` shows as its last one (true when there is no chat). */
+function comesAfterLast(message: Message, chat: Chat | undefined): boolean {
+  const last = chat?.lastMessage;
+  return !last || (last.id !== message.id && last.createdAt < message.createdAt);
 }
 
 function answeredNotThere(error: unknown): boolean {

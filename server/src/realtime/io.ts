@@ -23,15 +23,19 @@ export interface Realtime {
 export interface FanOut {
   redisUrl: string | null;
   redisChannel: string;
+  /** A device that answers no ping for interval + timeout has lost its link: its socket is dropped. */
+  socketPing: { intervalMs: number; timeoutMs: number };
 }
 
-export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisChannel }: FanOut): Promise<Realtime> {
+export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisChannel, socketPing }: FanOut): Promise<Realtime> {
   const io = new Server(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
     perMessageDeflate: false,
     serveClient: false,
     maxHttpBufferSize: MAX_EVENT_BYTES,
+    pingInterval: socketPing.intervalMs,
+    pingTimeout: socketPing.timeoutMs,
   });
   const redisClients: Redis[] = [];
   if (redisUrl) {

@@ -1,5 +1,5 @@
 // The "Discussions" tab: header, search and filters, the chat rows, the archive view and the menu.
-import { useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
@@ -18,6 +18,7 @@ import { archivedCount, listableChats, shownChats, type ChatFilter } from './cha
 import { ChatRow } from './ChatRow';
 import { OverflowMenu, type MenuAction } from './OverflowMenu';
 import { useArrowKeys } from './useArrowKeys';
+import { useChatsPerFrame } from './useChatsPerFrame';
 import { ConnectionBanner } from '../shell/ConnectionBanner';
 
 const EMPTY_TEXT = 'Aucune discussion. Touchez le bouton en bas pour écrire à un proche.';
@@ -37,8 +38,7 @@ function EncryptionFooter() {
 export function ChatList() {
   const palette = usePalette();
   const meId = useSessionStore((state) => state.user?.id);
-  // A burst of pushes (receipts for every chat after a reconnection) sorts the list once, not once per push.
-  const chats = useDeferredValue(useChatStore((state) => state.chats));
+  const chats = useChatsPerFrame();
   const loaded = useChatStore((state) => state.loaded);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<ChatFilter>('all');
@@ -80,9 +80,9 @@ export function ChatList() {
           <FlashList<Chat>
             data={shown}
             // A list that shrank while hidden (a chat removed under an open conversation) is asked,
-            // once shown again, for keys of rows past its new end.
+            // once shown again, for keys of rows past its new end, and may draw them: they draw nothing.
             keyExtractor={(chat, index) => chat?.id ?? `gone-${index}`}
-            renderItem={({ item }) => <ChatRow chat={item} meId={meId} />}
+            renderItem={({ item }) => (item ? <ChatRow chat={item} meId={meId} /> : null)}
             extraData={meId}
             keyboardShouldPersistTaps="handled"
             ListHeaderComponent={
