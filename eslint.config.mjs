@@ -12,7 +12,7 @@ const nodeGlobals = Object.fromEntries(
 );
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/', 'app/dist/', 'app/.expo/', 'app/android/', 'app/ios/', 'data/'] },
+  { ignores: ['**/node_modules/', 'app/dist/', 'app/.expo/', 'app/android/', 'app/ios/', 'data/', 'bench/.cache/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
