@@ -16,3 +16,4 @@ io.on('connection', (socket) => {
   });
 });
 http.listen(Number(process.env.PORT), '127.0.0.1', () => process.send?.({ type: 'listening' }));
+process.on('SIGTERM', () => process.exit(0));

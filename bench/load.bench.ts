@@ -20,7 +20,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const GROUP = 200;
 const WORKERS = 4;
 const STEP_SECONDS = 3;
-const RATES = [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500];
+const RATES = process.env.BENCH_LOAD_RATES?.split(',').map(Number) ?? [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500];
 const TARGET = 0.7;
 const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? null;
 
@@ -72,6 +72,13 @@ async function rssKb(pid: number): Promise<number> {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
 }
 
+/** CPU time (user + system) a process has used so far, in ms. */
+async function cpuMs(pid: number): Promise<number> {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100; // utime, stime in clock ticks (USER_HZ 100)
+}
+
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
 
 interface Target {
@@ -107,6 +114,8 @@ async function ramp(label: string, seeded: Seeded, target: Target) {
   let lastGood = 0;
   for (const rate of RATES) {
     const perGroupEveryMs = (1000 * seeded.groups.length) / rate;
+    const clientPids = workers.map((w) => w.child.pid!);
+    const started = { at: Date.now(), server: await Promise.all(target.pids.map(cpuMs)), clients: await Promise.all(clientPids.map(cpuMs)) };
     let failed = 0;
     const timers = senders.map((socket, i) => setInterval(() => {
       socket.timeout(10_000).emitWithAck('message:send', { chatId: seeded.groups[i]!.chatId, type: 'text', text: String(Date.now()), clientId: newId() })
@@ -114,12 +123,17 @@ async function ramp(label: string, seeded: Seeded, target: Target) {
     }, perGroupEveryMs));
     await new Promise((resolve) => setTimeout(resolve, STEP_SECONDS * 1000));
     for (const timer of timers) clearInterval(timer);
+    // How busy each process was while the step sent: a client process near 100 % would measure
+    // itself rather than the server.
+    const wall = Date.now() - started.at;
+    const busy = async (pids: number[], from: number[]) => (await Promise.all(pids.map(cpuMs))).map((ms, i) => Math.round((100 * (ms - from[i]!)) / wall));
+    const [serverCpu, clientCpu] = await Promise.all([busy(target.pids, started.server), busy(clientPids, started.clients)]);
     await new Promise((resolve) => setTimeout(resolve, 1500)); // the tail of the step arrives
     const values = (await Promise.all(workers.map((w) => w.ask({ type: 'collect' }, 'latencies')))).flatMap((m) => m.values as number[]);
     values.sort((a, b) => a - b);
     const p50 = percentile(values, 0.5);
     const p99 = percentile(values, 0.99);
-    console.log(`  ${label}: ${rate} msg/s → ${values.length} deliveries, p50 ${p50} ms, p99 ${p99} ms${failed ? `, ${failed} sends failed` : ''}`);
+    console.log(`  ${label}: ${rate} msg/s → ${values.length} deliveries, p50 ${p50} ms, p99 ${p99} ms${failed ? `, ${failed} sends failed` : ''}; CPU server ${serverCpu.join('+')} %, busiest client ${Math.max(...clientCpu)} %`);
     if (p99 > 1000 || failed > 0 || values.length < rate * STEP_SECONDS * (GROUP - 1) * 0.9) {
       passedAt = rate;
       break;
@@ -133,7 +147,7 @@ async function ramp(label: string, seeded: Seeded, target: Target) {
 
 async function bareTarget(): Promise<{ target: Target; stop(): void }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bareServer.ts')], { cwd: here, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = spawn(process.execPath, [...(process.env.CHILD_NODE_FLAGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', path.join(here, 'bareServer.ts')], { cwd: here, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   await new Promise<void>((resolve) => child.once('message', () => resolve()));
   return {
     target: { urls: [`http://127.0.0.1:${port}`], pids: [child.pid!], auth: (_token, room) => ({ room }) },
