@@ -26,7 +26,7 @@ export function withStatementCache(sqlite: SqliteDatabase, size = STATEMENT_CACH
         reader: statement.reader,
         all: (parameters) => statement.all(parameters as unknown[]),
         run: (parameters) => statement.run(parameters as unknown[]),
-        // A statement being iterated cannot run again before the iteration ends: streams get their own.
+        // A statement being iterated cannot run again before the iteration ends: a stream gets its own.
         iterate: (parameters) => sqlite.prepare(sql).iterate(parameters as unknown[]),
       };
       kept.set(sql, cached);

@@ -4,6 +4,7 @@ import type { Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { Server } from 'socket.io';
+import { batchSocketWrites } from './writeBatching.ts';
 
 const CROSS_NODE_TIMEOUT_MS = 2000;
 /**
@@ -33,6 +34,7 @@ export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisCh
     serveClient: false,
     maxHttpBufferSize: MAX_EVENT_BYTES,
   });
+  batchSocketWrites(io);
   const redisClients: Redis[] = [];
   if (redisUrl) {
     const pub = new Redis(redisUrl, { lazyConnect: true });

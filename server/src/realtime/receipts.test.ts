@@ -154,6 +154,8 @@ describe('presence', () => {
 
   test('last seen "nobody" hides online and last-seen time from everyone else', async () => {
     await call(server, '/me', { method: 'PATCH', token: chloe.token, body: { privacy: { lastSeen: 'nobody' } } });
+    // Hiding is announced on the socket, which may come after the answer on the other connection.
+    await dramane.devices[0]!.next('presence', (p) => p.userId === chloe.user.id && !p.online && p.lastSeenAt === null);
     const before = presenceOf(chloe.user.id).length;
     const tablet = await chloe.connect();
     // A later push from the same user shows that no announcement came before it.
