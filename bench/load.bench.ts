@@ -113,16 +113,23 @@ async function ramp(label: string, seeded: Seeded, target: Target) {
   let passedAt: number | null = null;
   let lastGood = 0;
   for (const rate of RATES) {
-    const perGroupEveryMs = (1000 * seeded.groups.length) / rate;
     const clientPids = workers.map((w) => w.child.pid!);
     const started = { at: Date.now(), server: await Promise.all(target.pids.map(cpuMs)), clients: await Promise.all(clientPids.map(cpuMs)) };
     let failed = 0;
-    const timers = senders.map((socket, i) => setInterval(() => {
-      socket.timeout(10_000).emitWithAck('message:send', { chatId: seeded.groups[i]!.chatId, type: 'text', text: String(Date.now()), clientId: newId() })
-        .then((answer: { ok: boolean }) => { if (!answer.ok) failed += 1; }, () => { failed += 1; });
-    }, perGroupEveryMs));
+    // One clock for every group, each its share of the rate in turn: timers round their delay to
+    // whole milliseconds, so one timer per group would send faster than asked (1,000 instead of 700
+    // a second with two groups).
+    let sent = 0;
+    const pace = setInterval(() => {
+      const due = Math.min(rate * STEP_SECONDS, Math.floor(((Date.now() - started.at) * rate) / 1000));
+      for (; sent < due; sent += 1) {
+        const i = sent % senders.length;
+        senders[i]!.timeout(10_000).emitWithAck('message:send', { chatId: seeded.groups[i]!.chatId, type: 'text', text: String(Date.now()), clientId: newId() })
+          .then((answer: { ok: boolean }) => { if (!answer.ok) failed += 1; }, () => { failed += 1; });
+      }
+    }, 1);
     await new Promise((resolve) => setTimeout(resolve, STEP_SECONDS * 1000));
-    for (const timer of timers) clearInterval(timer);
+    clearInterval(pace);
     // How busy each process was while the step sent: a client process near 100 % would measure
     // itself rather than the server.
     const wall = Date.now() - started.at;
