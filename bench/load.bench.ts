@@ -4,6 +4,10 @@
 // rate at which p99 passes one second, next to bare Socket.IO broadcasting the same traffic to
 // the same sockets, and the server's memory per connection. Then the same on two nodes with Redis
 // (when BENCH_REDIS_URL or TEST_REDIS_URL names one). Target: at least ×0.7 of the bare rate.
+// Each step also shows how busy the server and the busiest client process were, so that a client
+// that cannot keep up is seen. Settings: BENCH_LOAD_SOCKETS ("400,2000"), BENCH_LOAD_RATES (the
+// steps), BENCH_BARE_BATCHED=1 (the reference batches its writes as lirvo does), CHILD_NODE_FLAGS
+// (flags for the server processes, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof").
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -187,7 +191,7 @@ for (const sockets of (process.env.BENCH_LOAD_SOCKETS ?? '400,2000').split(',').
   try {
     console.log(`${sockets} sockets in groups of ${GROUP}, ${WORKERS} client processes`);
     const bare = await bareTarget();
-    const reference = await ramp('bare Socket.IO', seeded, bare.target);
+    const reference = await ramp(process.env.BENCH_BARE_BATCHED === '1' ? 'bare Socket.IO, writes batched' : 'bare Socket.IO', seeded, bare.target);
     bare.stop();
     const one = await nodes(seeded, 1);
     const ours = await ramp('lirvo, one node', seeded, one.target);
@@ -200,7 +204,8 @@ for (const sockets of (process.env.BENCH_LOAD_SOCKETS ?? '400,2000').split(',').
       const pair = await ramp('lirvo, two nodes + Redis', seeded, two.target);
       await two.stop();
       const perNode = pair.sustained / 2 / Math.max(1, reference.sustained);
-      console.log(`${sockets} sockets on two nodes: p99 passes 1 s ${describe(pair)} msg/s; per node ×${perNode.toFixed(2)} of bare Socket.IO`);
+      console.log(`${sockets} sockets on two nodes: p99 passes 1 s ${describe(pair)} msg/s; per node ×${perNode.toFixed(2)} of bare Socket.IO (target ≥ ×${TARGET})`);
+      if (perNode < TARGET) failedTarget = true;
     } else {
       console.log('two nodes: skipped (set BENCH_REDIS_URL or TEST_REDIS_URL)');
     }
