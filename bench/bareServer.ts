@@ -1,11 +1,15 @@
 // The reference of the load benchmark: bare Socket.IO on the same transport settings, each socket
 // in the room its handshake names, every "message:send" broadcast to that room and acknowledged.
+// With BENCH_BARE_BATCHED=1 it also sends each connection's writes of one turn together, as lirvo
+// does: the ratio is then what lirvo's own work costs, transport alike.
 import { createServer } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { Server } from 'socket.io';
+import { batchSocketWrites } from '../server/src/realtime/writeBatching.ts';
 
 const http = createServer();
 const io = new Server(http, { transports: ['websocket'], perMessageDeflate: false, serveClient: false });
+if (process.env.BENCH_BARE_BATCHED === '1') batchSocketWrites(io);
 io.on('connection', (socket) => {
   const room = String((socket.handshake.auth as { room?: string }).room ?? 'none');
   void socket.join(room);
@@ -16,3 +20,4 @@ io.on('connection', (socket) => {
   });
 });
 http.listen(Number(process.env.PORT), '127.0.0.1', () => process.send?.({ type: 'listening' }));
+process.on('SIGTERM', () => process.exit(0)); // exits as a node does, so that --cpu-prof writes its profile

@@ -4,6 +4,10 @@
 // rate at which p99 passes one second, next to bare Socket.IO broadcasting the same traffic to
 // the same sockets, and the server's memory per connection. Then the same on two nodes with Redis
 // (when BENCH_REDIS_URL or TEST_REDIS_URL names one). Target: at least ×0.7 of the bare rate.
+// Each step also shows how busy the server and the busiest client process were, so that a client
+// that cannot keep up is seen. Settings: BENCH_LOAD_SOCKETS ("400,2000"), BENCH_LOAD_RATES (the
+// steps), BENCH_BARE_BATCHED=1 (the reference batches its writes as lirvo does), CHILD_NODE_FLAGS
+// (flags for the server processes, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof").
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -20,7 +24,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const GROUP = 200;
 const WORKERS = 4;
 const STEP_SECONDS = 3;
-const RATES = [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500];
+const RATES = process.env.BENCH_LOAD_RATES?.split(',').map(Number) ?? [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500];
 const TARGET = 0.7;
 const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? null;
 
@@ -72,6 +76,13 @@ async function rssKb(pid: number): Promise<number> {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
 }
 
+/** CPU time (user + system) a process has used so far, in ms. */
+async function cpuMs(pid: number): Promise<number> {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100; // utime, stime in clock ticks (USER_HZ 100)
+}
+
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
 
 interface Target {
@@ -106,20 +117,34 @@ async function ramp(label: string, seeded: Seeded, target: Target) {
   let passedAt: number | null = null;
   let lastGood = 0;
   for (const rate of RATES) {
-    const perGroupEveryMs = (1000 * seeded.groups.length) / rate;
+    const clientPids = workers.map((w) => w.child.pid!);
+    const started = { at: Date.now(), server: await Promise.all(target.pids.map(cpuMs)), clients: await Promise.all(clientPids.map(cpuMs)) };
     let failed = 0;
-    const timers = senders.map((socket, i) => setInterval(() => {
-      socket.timeout(10_000).emitWithAck('message:send', { chatId: seeded.groups[i]!.chatId, type: 'text', text: String(Date.now()), clientId: newId() })
-        .then((answer: { ok: boolean }) => { if (!answer.ok) failed += 1; }, () => { failed += 1; });
-    }, perGroupEveryMs));
+    // One clock for every group, each its share of the rate in turn: timers round their delay to
+    // whole milliseconds, so one timer per group would send faster than asked (1,000 instead of 700
+    // a second with two groups).
+    let sent = 0;
+    const pace = setInterval(() => {
+      const due = Math.min(rate * STEP_SECONDS, Math.floor(((Date.now() - started.at) * rate) / 1000));
+      for (; sent < due; sent += 1) {
+        const i = sent % senders.length;
+        senders[i]!.timeout(10_000).emitWithAck('message:send', { chatId: seeded.groups[i]!.chatId, type: 'text', text: String(Date.now()), clientId: newId() })
+          .then((answer: { ok: boolean }) => { if (!answer.ok) failed += 1; }, () => { failed += 1; });
+      }
+    }, 1);
     await new Promise((resolve) => setTimeout(resolve, STEP_SECONDS * 1000));
-    for (const timer of timers) clearInterval(timer);
+    clearInterval(pace);
+    // How busy each process was while the step sent: a client process near 100 % would measure
+    // itself rather than the server.
+    const wall = Date.now() - started.at;
+    const busy = async (pids: number[], from: number[]) => (await Promise.all(pids.map(cpuMs))).map((ms, i) => Math.round((100 * (ms - from[i]!)) / wall));
+    const [serverCpu, clientCpu] = await Promise.all([busy(target.pids, started.server), busy(clientPids, started.clients)]);
     await new Promise((resolve) => setTimeout(resolve, 1500)); // the tail of the step arrives
     const values = (await Promise.all(workers.map((w) => w.ask({ type: 'collect' }, 'latencies')))).flatMap((m) => m.values as number[]);
     values.sort((a, b) => a - b);
     const p50 = percentile(values, 0.5);
     const p99 = percentile(values, 0.99);
-    console.log(`  ${label}: ${rate} msg/s → ${values.length} deliveries, p50 ${p50} ms, p99 ${p99} ms${failed ? `, ${failed} sends failed` : ''}`);
+    console.log(`  ${label}: ${rate} msg/s → ${values.length} deliveries, p50 ${p50} ms, p99 ${p99} ms${failed ? `, ${failed} sends failed` : ''}; CPU server ${serverCpu.join('+')} %, busiest client ${Math.max(...clientCpu)} %`);
     if (p99 > 1000 || failed > 0 || values.length < rate * STEP_SECONDS * (GROUP - 1) * 0.9) {
       passedAt = rate;
       break;
@@ -133,7 +158,7 @@ async function ramp(label: string, seeded: Seeded, target: Target) {
 
 async function bareTarget(): Promise<{ target: Target; stop(): void }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bareServer.ts')], { cwd: here, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = spawn(process.execPath, [...(process.env.CHILD_NODE_FLAGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', path.join(here, 'bareServer.ts')], { cwd: here, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   await new Promise<void>((resolve) => child.once('message', () => resolve()));
   return {
     target: { urls: [`http://127.0.0.1:${port}`], pids: [child.pid!], auth: (_token, room) => ({ room }) },
@@ -166,7 +191,7 @@ for (const sockets of (process.env.BENCH_LOAD_SOCKETS ?? '400,2000').split(',').
   try {
     console.log(`${sockets} sockets in groups of ${GROUP}, ${WORKERS} client processes`);
     const bare = await bareTarget();
-    const reference = await ramp('bare Socket.IO', seeded, bare.target);
+    const reference = await ramp(process.env.BENCH_BARE_BATCHED === '1' ? 'bare Socket.IO, writes batched' : 'bare Socket.IO', seeded, bare.target);
     bare.stop();
     const one = await nodes(seeded, 1);
     const ours = await ramp('lirvo, one node', seeded, one.target);
@@ -179,7 +204,8 @@ for (const sockets of (process.env.BENCH_LOAD_SOCKETS ?? '400,2000').split(',').
       const pair = await ramp('lirvo, two nodes + Redis', seeded, two.target);
       await two.stop();
       const perNode = pair.sustained / 2 / Math.max(1, reference.sustained);
-      console.log(`${sockets} sockets on two nodes: p99 passes 1 s ${describe(pair)} msg/s; per node ×${perNode.toFixed(2)} of bare Socket.IO`);
+      console.log(`${sockets} sockets on two nodes: p99 passes 1 s ${describe(pair)} msg/s; per node ×${perNode.toFixed(2)} of bare Socket.IO (target ≥ ×${TARGET})`);
+      if (perNode < TARGET) failedTarget = true;
     } else {
       console.log('two nodes: skipped (set BENCH_REDIS_URL or TEST_REDIS_URL)');
     }

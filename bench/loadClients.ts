@@ -1,7 +1,9 @@
-// One client process of the load benchmark: many sockets, each acknowledging what it receives as
-// the app does (one "message:received" a second at most), and recording how long each message took
-// from its send (the text carries the sending time: one machine, one clock).
+// One client process of the load benchmark: many sockets, each acknowledging what it receives
+// with the app's own batching (one "message:received" a second, at once when a hundred wait), and
+// recording how long each message took from its send (the text carries the sending time: one
+// machine, one clock).
 import { io as connect, type Socket } from 'socket.io-client';
+import { createReceivedAcks } from '../app/src/messaging/receivedAcks.ts';
 
 interface Start {
   type: 'connect';
@@ -15,18 +17,10 @@ let latencies: number[] = [];
 async function open({ clients, acknowledge }: Start) {
   for (const { url, auth } of clients) {
     const socket = connect(url, { transports: ['websocket'], forceNew: true, reconnection: false, auth });
-    let pending: string[] = [];
-    let timer: NodeJS.Timeout | null = null;
+    const received = createReceivedAcks((payload) => socket.emit('message:received', payload));
     socket.on('message:new', (message: { id: string; text: string }) => {
       latencies.push(Date.now() - Number(message.text));
-      if (!acknowledge) return;
-      pending.push(message.id);
-      timer ??= setTimeout(() => {
-        timer = null;
-        const messageIds = pending.slice(0, 100);
-        pending = [];
-        socket.emit('message:received', { messageIds });
-      }, 1000);
+      if (acknowledge) received.add(message.id);
     });
     await new Promise<void>((resolve, reject) => socket.once('connect', () => resolve()).once('connect_error', reject));
     sockets.push(socket);

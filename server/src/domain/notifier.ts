@@ -13,4 +13,6 @@ export interface Notifier {
   pushToSession<E extends keyof ServerPushes>(sessionId: string, event: E, payload: ServerPushes[E]): void;
   /** Those of these users with at least one connected device, on any node. */
   connectedUsers(userIds: readonly string[]): Promise<Set<string>>;
+  /** Those of these users with a device connected to this node: known at once, without asking the others. */
+  connectedHere(userIds: readonly string[]): Set<string>;
 }

@@ -4,6 +4,7 @@ import type { Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { Server } from 'socket.io';
+import { batchSocketWrites } from './writeBatching.ts';
 
 const CROSS_NODE_TIMEOUT_MS = 2000;
 /**
@@ -37,6 +38,7 @@ export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisCh
     pingInterval: socketPing.intervalMs,
     pingTimeout: socketPing.timeoutMs,
   });
+  batchSocketWrites(io);
   const redisClients: Redis[] = [];
   if (redisUrl) {
     const pub = new Redis(redisUrl, { lazyConnect: true });

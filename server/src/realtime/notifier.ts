@@ -64,5 +64,9 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger, publicUrl: st
       const sockets = await socketsIn(io, log, userIds.map(userRoom));
       return new Set(sockets.map((socket) => (socket.data.principal as Principal).userId));
     },
+    connectedHere(userIds) {
+      const rooms = io.of('/').adapter.rooms; // this node's rooms, whatever the adapter
+      return new Set(userIds.filter((userId) => (rooms.get(userRoom(userId))?.size ?? 0) > 0));
+    },
   };
 }

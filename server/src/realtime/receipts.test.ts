@@ -58,7 +58,9 @@ describe('receipts', () => {
     const [watching, phone, intruder] = await Promise.all([sender.connect(), quiet.connect({ acknowledges: false }), outsider.connect()]);
     clock.advance(1000);
     const sent = (await sender.send({ chatId: direct.id, type: 'text', text: 'Tu as reçu ?', clientId: clientId() })).data!;
-    await phone.next('message:new', (m) => m.id === sent.id);
+    clock.advance(1000);
+    const later = (await sender.send({ chatId: direct.id, type: 'text', text: 'Et celui-ci ?', clientId: clientId() })).data!;
+    await phone.next('message:new', (m) => m.id === later.id);
     // Someone outside the chat naming its message moves nobody.
     intruder.socket.emit('message:received', { messageIds: [sent.id] });
     // A later push that does arrive shows that no delivery receipt came before it.
@@ -68,9 +70,10 @@ describe('receipts', () => {
     assert.deepEqual(watching.all('message:status'), []);
     assert.equal((await sender.get<Chat>(`/chats/${direct.id}`)).body.deliveredUpTo, null);
 
-    phone.socket.emit('message:received', { messageIds: [sent.id] });
+    // One acknowledgement for both, the newest first: the tick reaches the newest.
+    phone.socket.emit('message:received', { messageIds: [later.id, sent.id] });
     const status = await watching.next('message:status', (s) => s.chatId === direct.id);
-    assert.equal(status.deliveredUpTo, sent.createdAt);
+    assert.equal(status.deliveredUpTo, later.createdAt);
     closeAll([sender, quiet, outsider]);
   });
 
@@ -154,6 +157,8 @@ describe('presence', () => {
 
   test('last seen "nobody" hides online and last-seen time from everyone else', async () => {
     await call(server, '/me', { method: 'PATCH', token: chloe.token, body: { privacy: { lastSeen: 'nobody' } } });
+    // Hiding is announced on the socket, which may come after the answer on the other connection.
+    await dramane.devices[0]!.next('presence', (p) => p.userId === chloe.user.id && !p.online && p.lastSeenAt === null);
     const before = presenceOf(chloe.user.id).length;
     const tablet = await chloe.connect();
     // A later push from the same user shows that no announcement came before it.

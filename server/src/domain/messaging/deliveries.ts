@@ -15,7 +15,9 @@ export interface DeliveryBatch {
 }
 
 async function deliver(ctx: DomainContext, held: Map<string, Set<string>>): Promise<void> {
-  const messageIds = [...new Set([...held.values()].flatMap((ids) => [...ids]))];
+  const distinct = new Set<string>();
+  for (const ids of held.values()) for (const id of ids) distinct.add(id);
+  const messageIds = [...distinct];
   const messages = await ctx.db
     .selectFrom('messages')
     .innerJoin('chats', 'chats.id', 'messages.chat_id')
@@ -34,24 +36,21 @@ async function deliver(ctx: DomainContext, held: Map<string, Set<string>>): Prom
     .execute();
   const isMember = new Set(memberships.map((m) => `${m.chat_id} ${m.user_id}`));
   // Per chat, each user's newest held message; users reaching the same moment move together.
-  const newest = new Map<string, { chatId: string; userId: string; upTo: string; channel: boolean }>();
+  const advances = new Map<string, ReceiptAdvance & { userIds: string[] }>();
   for (const [userId, ids] of held) {
+    const newest = new Map<string, (typeof messages)[number]>();
     for (const id of ids) {
       const message = byId.get(id);
-      if (!message || !isMember.has(`${message.chat_id} ${userId}`)) continue;
-      const key = `${message.chat_id} ${userId}`;
-      const current = newest.get(key);
-      if (!current || current.upTo < message.created_at) {
-        newest.set(key, { chatId: message.chat_id, userId, upTo: message.created_at, channel: message.type === 'channel' });
-      }
+      const current = message && newest.get(message.chat_id);
+      if (message && (!current || current.created_at < message.created_at)) newest.set(message.chat_id, message);
     }
-  }
-  const advances = new Map<string, ReceiptAdvance & { userIds: string[] }>();
-  for (const { chatId, userId, upTo, channel } of newest.values()) {
-    const key = `${chatId} ${upTo}`;
-    const advance = advances.get(key) ?? { chatId, upTo, channel, userIds: [] };
-    advance.userIds.push(userId);
-    advances.set(key, advance);
+    for (const [chatId, message] of newest) {
+      if (!isMember.has(`${chatId} ${userId}`)) continue;
+      const key = `${chatId} ${message.created_at}`;
+      const advance = advances.get(key) ?? { chatId, upTo: message.created_at, channel: message.type === 'channel', userIds: [] };
+      advance.userIds.push(userId);
+      advances.set(key, advance);
+    }
   }
   await advanceReceipts(ctx, 'delivered', [...advances.values()]);
 }

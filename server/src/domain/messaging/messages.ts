@@ -90,7 +90,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   // Nothing is awaited between the commit and the push: the chat's messages leave in their order.
   // "Delivered" waits for the devices to say they hold it (receivedMessages).
   const message = announceMessage(ctx, 'message:new', row, context!, memberIds, deviceOwners);
-  pushNewMessage(ctx, chat, row, sender.name || sender.phone);
+  pushNewMessage(ctx, chat, row, sender.name || sender.phone, memberIds);
   previewLater(ctx, row);
   return message;
 }

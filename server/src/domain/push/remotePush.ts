@@ -15,7 +15,7 @@ interface Target {
 }
 
 /** Registered devices of these users (the sender aside), leaving out those who muted the chat when asked. */
-async function tokensOf(ctx: DomainContext, chatId: string, userIds: readonly string[] | null, exceptUserId: string, skipMuted: boolean): Promise<Target[]> {
+async function tokensOf(ctx: DomainContext, chatId: string, userIds: readonly string[], exceptUserId: string, skipMuted: boolean): Promise<Target[]> {
   const rows = await ctx.db
     .selectFrom('chat_members')
     .innerJoin('device_sessions', 'device_sessions.user_id', 'chat_members.user_id')
@@ -23,7 +23,7 @@ async function tokensOf(ctx: DomainContext, chatId: string, userIds: readonly st
     .where('chat_members.chat_id', '=', chatId)
     .$if(skipMuted, (q) => q.where('chat_members.muted', '=', 0))
     .where('chat_members.user_id', '!=', exceptUserId)
-    .$if(userIds !== null, (q) => q.where('chat_members.user_id', 'in', userIds!))
+    .where('chat_members.user_id', 'in', userIds)
     .where('device_sessions.revoked_at', 'is', null)
     .where('device_sessions.push_token', 'is not', null)
     .execute();
@@ -35,6 +35,12 @@ async function tokensOf(ctx: DomainContext, chatId: string, userIds: readonly st
     targets.push({ userId: row.user_id, token: row.push_token! });
   }
   return targets;
+}
+
+/** These users but those with a device on this node, who are awake for sure: no query for them. */
+function notHere(ctx: DomainContext, userIds: readonly string[]): string[] {
+  const here = ctx.notifier.connectedHere(userIds);
+  return userIds.filter((userId) => !here.has(userId));
 }
 
 /** Those targets whose user has no device connected on any node. */
@@ -76,10 +82,12 @@ export function messageNotice(chat: Pick<ChatRow, 'type' | 'name' | 'e2e'>, send
 }
 
 /** Pushes a new message to the sleeping phones of the chat's members; never fails its caller. */
-export function pushNewMessage(ctx: DomainContext, chat: ChatRow, row: MessageRow, senderName: string): void {
+export function pushNewMessage(ctx: DomainContext, chat: ChatRow, row: MessageRow, senderName: string, memberIds: readonly string[]): void {
   if (row.type === 'system') return;
+  const away = notHere(ctx, memberIds.filter((userId) => userId !== row.sender_id));
+  if (away.length === 0) return;
   void (async () => {
-    const targets = await sleeping(ctx, await tokensOf(ctx, chat.id, null, row.sender_id, true));
+    const targets = await sleeping(ctx, await tokensOf(ctx, chat.id, away, row.sender_id, true));
     const notice = messageNotice(chat, senderName, row);
     ctx.pushes.enqueue(targets.map((target): PushMessage => ({
       token: target.token,
@@ -104,8 +112,10 @@ export interface CallNotice {
  * app's own call notification does); never fails its caller.
  */
 export function pushIncomingCall(ctx: DomainContext, call: CallNotice): void {
+  const away = notHere(ctx, call.invitedIds);
+  if (away.length === 0) return;
   void (async () => {
-    const targets = await sleeping(ctx, await tokensOf(ctx, call.chatId, call.invitedIds, call.callerId, false));
+    const targets = await sleeping(ctx, await tokensOf(ctx, call.chatId, away, call.callerId, false));
     ctx.pushes.enqueue(targets.map((target): PushMessage => ({
       token: target.token,
       title: call.type === 'video' ? 'Appel vidéo entrant' : 'Appel vocal entrant',
