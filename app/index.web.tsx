@@ -2,9 +2,7 @@
 // draws; the router with the rest of the app loads once there is a session (at once for a
 // visitor who has one), and the service worker fetches it meanwhile for the next visit.
 import '@expo/metro-runtime';
-// Expo's runtime set-up for the browser (among it, the loader of the later bundle), without the
-// native-module layer that the package's index brings and the first screen does not use.
-import 'expo/src/Expo.fx';
+import './expoRuntime';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, AppRegistry, StyleSheet, View } from 'react-native';
 import { isSignedIn, useSessionStore } from './src/core/session';

@@ -1,0 +1,2 @@
+// The module only runs Expo's set-up (expoRuntime.js) and exports nothing.
+export {};
