@@ -3,7 +3,9 @@
 // step by step. For each step: send → delivery p50 and p99 over every delivery; the figure is the
 // rate at which p99 passes one second, next to bare Socket.IO broadcasting the same traffic to
 // the same sockets, and the server's memory per connection. Then the same on two nodes with Redis
-// (when BENCH_REDIS_URL or TEST_REDIS_URL names one). Target: at least ×0.7 of the bare rate.
+// (when BENCH_REDIS_URL or TEST_REDIS_URL names one) and PostgreSQL (BENCH_DATABASE_URL or
+// TEST_DATABASE_URL; else the two share one SQLite file, shown but not held to the target).
+// Target: at least ×0.7 of the bare rate, on one node and per node on two.
 // Each step also shows how busy the server and the busiest client process were, so that a client
 // that cannot keep up is seen. Settings: BENCH_LOAD_SOCKETS ("400,2000"), BENCH_LOAD_RATES (the
 // steps), BENCH_BARE_BATCHED=1 (the reference batches its writes as lirvo does), CHILD_NODE_FLAGS
@@ -17,7 +19,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { createGroup } from '../server/src/domain/messaging/chats.ts';
 import { openSession } from '../server/src/domain/accounts/sessions.ts';
 import { newId } from '../server/src/domain/accounts/tokens.ts';
-import { startTestServer } from '../server/src/testing/server.ts';
+import { createPostgresSchema, startTestServer } from '../server/src/testing/server.ts';
 import { childNode, freePort, type ChildNode } from '../server/src/testing/nodes.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -27,16 +29,27 @@ const STEP_SECONDS = 3;
 const RATES = process.env.BENCH_LOAD_RATES?.split(',').map(Number) ?? [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500];
 const TARGET = 0.7;
 const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? null;
+/** Two nodes share a PostgreSQL database, as they are deployed; without one they share an SQLite file. */
+const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;
 
 interface Seeded {
   dir: string;
+  /** What the nodes open: the data folder's SQLite file, or a PostgreSQL schema of this run. */
+  databaseUrl: string;
+  drop(): Promise<void>;
   groups: Array<{ chatId: string; sender: string; members: string[] }>;
 }
 
-/** Users, sessions and groups written once into a data folder the nodes then open. */
-async function seed(sockets: number): Promise<Seeded> {
+/** Users, sessions and groups written once into a database the nodes then open. */
+async function seed(sockets: number, onPostgres = false): Promise<Seeded> {
   const dir = await mkdtemp(path.join(tmpdir(), 'lirvo-load-'));
-  const server = await startTestServer({ env: { DATA_DIR: dir, SEED_CHANNELS: 'false' } });
+  const schema = onPostgres ? await createPostgresSchema(postgresUrl!) : null;
+  const databaseUrl = schema?.url ?? `file:${path.join(dir, 'lirvo.sqlite')}`;
+  const drop = async () => {
+    await schema?.drop();
+    await rm(dir, { recursive: true, force: true });
+  };
+  const server = await startTestServer({ env: { DATA_DIR: dir, DATABASE_URL: databaseUrl, SEED_CHANNELS: 'false' } });
   const groups: Seeded['groups'] = [];
   try {
     const now = new Date().toISOString();
@@ -53,7 +66,7 @@ async function seed(sockets: number): Promise<Seeded> {
   } finally {
     await server.close();
   }
-  return { dir, groups };
+  return { dir, databaseUrl, drop, groups };
 }
 
 function worker(): Promise<{ child: ChildProcess; ask(command: object, answer: string): Promise<any> }> {
@@ -167,7 +180,7 @@ async function bareTarget(): Promise<{ target: Target; stop(): void }> {
 }
 
 async function nodes(seeded: Seeded, count: number): Promise<{ target: Target; stop(): Promise<void> }> {
-  const env: Record<string, string> = { DATA_DIR: seeded.dir, SEED_CHANNELS: 'false', LOG_LEVEL: 'silent' };
+  const env: Record<string, string> = { DATA_DIR: seeded.dir, DATABASE_URL: seeded.databaseUrl, SEED_CHANNELS: 'false', LOG_LEVEL: 'silent' };
   if (count > 1) Object.assign(env, { REDIS_URL: redisUrl!, REDIS_CHANNEL: `lirvo-load-${newId()}` });
   const started: ChildNode[] = [];
   for (let i = 0; i < count; i += 1) {
@@ -200,17 +213,24 @@ for (const sockets of (process.env.BENCH_LOAD_SOCKETS ?? '400,2000').split(',').
     console.log(`${sockets} sockets: p99 passes 1 s ${describe(ours)} msg/s on one node, ${describe(reference)} for bare Socket.IO; ratio ×${ratio.toFixed(2)} (target ≥ ×${TARGET}); ${ours.perConnectionKb.toFixed(0)} kB per connection (bare ${reference.perConnectionKb.toFixed(0)} kB)`);
     if (ratio < TARGET) failedTarget = true;
     if (redisUrl) {
-      const two = await nodes(seeded, 2);
-      const pair = await ramp('lirvo, two nodes + Redis', seeded, two.target);
-      await two.stop();
-      const perNode = pair.sustained / 2 / Math.max(1, reference.sustained);
-      console.log(`${sockets} sockets on two nodes: p99 passes 1 s ${describe(pair)} msg/s; per node ×${perNode.toFixed(2)} of bare Socket.IO (target ≥ ×${TARGET})`);
-      if (perNode < TARGET) failedTarget = true;
+      const shared = postgresUrl ? await seed(sockets, true) : seeded;
+      try {
+        const two = await nodes(shared, 2);
+        const label = `lirvo, two nodes + Redis, ${postgresUrl ? 'PostgreSQL' : 'one SQLite file'}`;
+        const pair = await ramp(label, shared, two.target);
+        await two.stop();
+        const perNode = pair.sustained / 2 / Math.max(1, reference.sustained);
+        console.log(`${sockets} sockets on two nodes (${postgresUrl ? 'PostgreSQL' : 'sharing one SQLite file'}): p99 passes 1 s ${describe(pair)} msg/s; per node ×${perNode.toFixed(2)} of bare Socket.IO (target ≥ ×${TARGET})`);
+        // Nodes are deployed on PostgreSQL: the target holds there; a shared SQLite file is only shown.
+        if (postgresUrl && perNode < TARGET) failedTarget = true;
+      } finally {
+        if (shared !== seeded) await shared.drop();
+      }
     } else {
-      console.log('two nodes: skipped (set BENCH_REDIS_URL or TEST_REDIS_URL)');
+      console.log('two nodes: skipped (set BENCH_REDIS_URL or TEST_REDIS_URL, and BENCH_DATABASE_URL or TEST_DATABASE_URL for PostgreSQL)');
     }
   } finally {
-    await rm(seeded.dir, { recursive: true, force: true });
+    await seeded.drop();
   }
 }
 if (failedTarget) process.exitCode = 1;

@@ -172,6 +172,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   try {
     await migrateToLatest(db, engine);
     realtime = await attachRealtime(http.server, config);
+    // What a request pushed reaches the sockets before its answer leaves, batched writes or not.
+    http.addHook('onSend', (_request, _reply, payload, done) => {
+      realtime?.flushWrites();
+      done(null, payload);
+    });
     ctx = domainContext(config, db, realtime.io, http.log, options, later);
     requireSocketAuth(realtime.io, ctx, http.log);
     registerLinkWaiting(realtime.io, ctx, http.log);

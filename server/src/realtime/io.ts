@@ -18,6 +18,8 @@ export interface Realtime {
   io: Server;
   /** Work to wait for once the sockets are closed, while Redis is still there to carry it. */
   drainOnClose(drain: () => Promise<void>): void;
+  /** Sends at once what the connections hold for the end of this turn. */
+  flushWrites(): void;
   close(): Promise<void>;
 }
 
@@ -38,7 +40,7 @@ export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisCh
     pingInterval: socketPing.intervalMs,
     pingTimeout: socketPing.timeoutMs,
   });
-  batchSocketWrites(io);
+  const flushWrites = batchSocketWrites(io);
   const redisClients: Redis[] = [];
   if (redisUrl) {
     const pub = new Redis(redisUrl, { lazyConnect: true });
@@ -53,6 +55,7 @@ export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisCh
   return {
     io,
     drainOnClose: (drain) => drains.push(drain),
+    flushWrites,
     async close() {
       // Closes every socket and stops the engine; Fastify then closes the HTTP server.
       await new Promise<void>((resolve) => {

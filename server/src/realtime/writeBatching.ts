@@ -10,34 +10,42 @@ interface EngineSocket {
   on(event: 'upgrade', listener: () => void): void;
 }
 
-const batched = new WeakSet<NetSocket>();
-
-function batchWrites(raw: NetSocket): void {
-  if (batched.has(raw)) return;
-  batched.add(raw);
-  const write = raw.write;
-  let corked = false;
+/** Batches the writes of this server's connections; the answer sends what is held at once. */
+export function batchSocketWrites(io: Server): () => void {
+  const batched = new WeakSet<NetSocket>();
+  const holding = new Set<NetSocket>();
+  let releasing = false;
   const release = () => {
-    corked = false;
-    if (!raw.destroyed) raw.uncork();
+    releasing = false;
+    const sockets = [...holding];
+    holding.clear();
+    for (const raw of sockets) if (!raw.destroyed) raw.uncork();
   };
-  raw.write = function (this: NetSocket, ...args: Parameters<NetSocket['write']>) {
-    if (!corked && !raw.destroyed) {
-      corked = true;
-      raw.cork();
-      setImmediate(release);
-    }
-    return write.apply(this, args);
-  } as NetSocket['write'];
-}
 
-export function batchSocketWrites(io: Server): void {
+  const batch = (raw: NetSocket) => {
+    if (batched.has(raw)) return;
+    batched.add(raw);
+    const write = raw.write;
+    raw.write = function (this: NetSocket, ...args: Parameters<NetSocket['write']>) {
+      if (!holding.has(raw) && !raw.destroyed) {
+        holding.add(raw);
+        raw.cork();
+        if (!releasing) {
+          releasing = true;
+          setImmediate(release);
+        }
+      }
+      return write.apply(this, args);
+    } as NetSocket['write'];
+  };
+
   io.engine.on('connection', (socket: EngineSocket) => {
     const attach = () => {
       const raw = socket.transport.socket?._socket;
-      if (raw) batchWrites(raw);
+      if (raw) batch(raw);
     };
     attach();
     socket.on('upgrade', attach);
   });
+  return release;
 }
