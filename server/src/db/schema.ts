@@ -93,6 +93,8 @@ export interface ChatsTable {
   created_at: string;
   /** Number of the chat's newest message; taken with the chat row locked. */
   seq: Generated<number>;
+  /** createdAt of the chat's newest message in ms since the epoch (0 before the first); moves with `seq`. */
+  newest_ms: Generated<number>;
 }
 
 export interface ChatMembersTable {

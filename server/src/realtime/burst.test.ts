@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Chat, Message } from '@lirvo/protocol';
-import { startTestServer, type TestServer } from '../testing/server.ts';
+import { startTestServer, testClock, type TestServer } from '../testing/server.ts';
 import { clientId, closeAll, eventually, groupChat, person, type Device, type Person } from '../testing/messaging.ts';
 
 const BURST = 100;
@@ -11,7 +11,8 @@ describe('a burst of sends into one chat', () => {
   let people: Person[];
   let chat: Chat;
   before(async () => {
-    server = await startTestServer();
+    // The clock stands still: each message still gets a later time than the one before.
+    server = await startTestServer({ now: testClock().now });
     people = await Promise.all(['Awa', 'Bila', 'Chantal'].map((name) => person(server, name)));
     for (const p of people) await Promise.all([p.connect(), p.connect()]);
     chat = await groupChat(people[0]!, people.slice(1), 'Rafale');
@@ -37,7 +38,7 @@ describe('a burst of sends into one chat', () => {
     assert.deepEqual(new Set(stored.map((r) => r.id)), new Set(answers.map((a) => a.data!.id)));
     for (let i = 1; i < stored.length; i += 1) {
       assert.equal(Number(stored[i]!.seq), Number(stored[i - 1]!.seq) + 1);
-      assert.ok(stored[i]!.created_at > stored[i - 1]!.created_at, `${stored[i]!.created_at} after ${stored[i - 1]!.created_at}`);
+      assert.equal(Date.parse(stored[i]!.created_at), Date.parse(stored[i - 1]!.created_at) + 1, `${stored[i]!.created_at} after ${stored[i - 1]!.created_at}`);
     }
 
     const order = stored.map((r) => r.id);

@@ -12,6 +12,7 @@ import * as market from './009-market.ts';
 import * as e2eDevices from './010-e2e-devices.ts';
 import * as nodePresence from './011-node-presence.ts';
 import * as mediaVariants from './012-media-variants.ts';
+import * as newestMessageTime from './013-newest-message-time.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '010-e2e-devices': e2eDevices,
   '011-node-presence': nodePresence,
   '012-media-variants': mediaVariants,
+  '013-newest-message-time': newestMessageTime,
 };

@@ -2,10 +2,12 @@
 // transaction the chat's counter moves on (`seq`, the message's position) and the row stays
 // locked until commit, on every node sharing the database (SQLite runs one writer at a time
 // anyway). So within a chat every message gets the next position and a createdAt later than the
-// one before (a millisecond later when the clock has not moved), and ordering and page cursors
+// one before (a millisecond later when the clock has not moved), both taken from the chat row in
+// the statement that locks it, and ordering and page cursors
 // never tie. A retried send with the same (chat, sender, clientId) finds the stored message
 // instead of adding a second one.
-import type { Insertable } from 'kysely';
+import { PostgresAdapter, sql, type Insertable, type RawBuilder } from 'kysely';
+import type { Db } from '../../db/database.ts';
 import type { MessagesTable } from '../../db/schema.ts';
 import type { DomainContext } from '../context.ts';
 import type { MessageRow } from './messageRecords.ts';
@@ -24,29 +26,22 @@ export async function findByClientId(ctx: DomainContext, chatId: string, senderI
     .executeTakeFirst();
 }
 
-/** createdAt of the chat's newest message, if it has one. */
-export async function newestTime(ctx: DomainContext, chatId: string): Promise<string | undefined> {
-  const newest = await ctx.db
-    .selectFrom('messages')
-    .select('created_at')
-    .where('chat_id', '=', chatId)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return newest?.created_at;
+export type Inserted =
+  /** `memberIds`: the chat's members as the message was stored, read in the same statement. */
+  | { row: MessageRow; created: true; memberIds: string[] }
+  /** The same clientId was already stored in this chat: `row` is that message. */
+  | { row: MessageRow; created: false };
+
+/** The ids of the chat's members as a JSON array, for a statement's RETURNING. */
+function membersJson(db: Db, chatId: string) {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const members = postgres
+    ? sql<string[] | null>`(select json_agg(user_id) from chat_members where chat_id = ${chatId})`
+    : sql<string>`(select json_group_array(user_id) from chat_members where chat_id = ${chatId})`;
+  return (members as RawBuilder<string | string[] | null>).as('member_ids');
 }
 
-function timeAfter(ctx: DomainContext, newest: string | undefined): string {
-  const now = ctx.now().getTime();
-  const after = newest ? Date.parse(newest) + 1 : now;
-  return new Date(Math.max(now, after)).toISOString();
-}
-
-export interface Inserted {
-  row: MessageRow;
-  /** False when the same clientId was already stored in this chat: `row` is that message. */
-  created: boolean;
-}
+const idsOf = (json: string | string[] | null): string[] => (typeof json === 'string' ? JSON.parse(json) : json ?? []);
 
 /**
  * Stores a message. `prepare` runs inside the transaction, with the chat still locked, on a
@@ -59,23 +54,33 @@ export async function insertMessage(
   prepare?: (scoped: DomainContext, row: MessageRow) => Promise<void>,
 ): Promise<Inserted> {
   try {
-    const row = await ctx.db.transaction().execute(async (trx) => {
+    const inserted = await ctx.db.transaction().execute(async (trx) => {
       const scoped: DomainContext = { ...ctx, db: trx };
+      // One statement takes the next position and the next time: a millisecond after the newest
+      // message when the clock has not passed it. Evaluated on the row as the previous writer
+      // committed it, also on PostgreSQL where the statement waited for that writer's lock.
+      const now = ctx.now().getTime();
       const chat = await trx
         .updateTable('chats')
-        .set((eb) => ({ seq: eb('seq', '+', 1) }))
+        .set((eb) => ({
+          seq: eb('seq', '+', 1),
+          newest_ms: eb.case().when('newest_ms', '>=', now).then(eb('newest_ms', '+', 1)).else(now).end(),
+        }))
         .where('id', '=', values.chat_id)
-        .returning('seq')
+        .returning(['seq', 'newest_ms'])
         .executeTakeFirstOrThrow();
-      const stored = await trx
+      // The members come back with the row: the statement runs with the chat held, so they are
+      // the members this message is announced to.
+      const { member_ids: memberIds, ...stored } = await trx
         .insertInto('messages')
-        .values({ id: newId(), created_at: timeAfter(ctx, await newestTime(scoped, values.chat_id)), seq: Number(chat.seq), ...values })
+        .values({ id: newId(), created_at: new Date(Number(chat.newest_ms)).toISOString(), seq: Number(chat.seq), ...values })
         .returningAll()
+        .returning(membersJson(trx, values.chat_id))
         .executeTakeFirstOrThrow();
       await prepare?.(scoped, stored);
-      return stored;
+      return { row: stored, memberIds: idsOf(memberIds) };
     });
-    return { row, created: true };
+    return { ...inserted, created: true };
   } catch (error) {
     // The only unique key left to a writer that holds the chat: the same send arriving twice at once.
     const existing = isUniqueViolation(error) && values.client_id

@@ -65,9 +65,8 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   const media = input.media ? await storedMediaRecord(ctx, input.media) : null;
   const replyToId = await replyTarget(ctx, chat.id, input.replyToId);
 
-  let memberIds: string[] = [];
   let context: MessageContext | undefined;
-  const { row, created } = await insertMessage(ctx, {
+  const inserted = await insertMessage(ctx, {
     chat_id: chat.id,
     sender_id: userId,
     client_id: input.clientId ?? null,
@@ -83,9 +82,10 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     view_once: input.viewOnce ? 1 : 0,
     e2e: toJson(input.e2e),
   }, async (scoped, stored) => {
-    [memberIds, context] = await Promise.all([memberIdsOf(scoped, chat.id), freshMessageContext(scoped, stored)]);
+    context = await freshMessageContext(scoped, stored);
   });
-  if (!created) return replay(ctx, chat, row);
+  if (!inserted.created) return replay(ctx, chat, inserted.row);
+  const { row, memberIds } = inserted;
 
   // Nothing is awaited between the commit and the push: the chat's messages leave in their order.
   // "Delivered" waits for the devices to say they hold it (receivedMessages).
