@@ -4,23 +4,14 @@
 import '@expo/metro-runtime';
 import './expoRuntime';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, AppRegistry, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppRegistry } from 'react-native';
 import { isSignedIn, useSessionStore } from './src/core/session';
 import { SignInScreen } from './src/widgets/login/SignInScreen';
-import { usePalette } from './src/widgets/usePalette';
+import { StartLoading } from './src/widgets/shell/StartLoading';
 
 const later = () => import('./webLater');
 const RouterApp = lazy(() => later().then(({ App }) => ({ default: App })));
 const LaterQrStep = lazy(() => later().then(({ QrStep }) => ({ default: QrStep })));
-
-function Loading() {
-  const palette = usePalette();
-  return (
-    <View style={[styles.centred, { backgroundColor: palette.background }]}>
-      <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
-    </View>
-  );
-}
 
 function QrStep(props: Parameters<typeof LaterQrStep>[0]) {
   return (
@@ -45,18 +36,14 @@ function WebStart() {
   const [routed, setRouted] = useState(false);
   if (signedIn && !routed) setRouted(true);
 
-  if (!hydrated) return <Loading />;
+  if (!hydrated) return <StartLoading />;
   if (!routed && !signedIn) return <SignedOutStart />;
   return (
-    <Suspense fallback={<Loading />}>
+    <Suspense fallback={<StartLoading />}>
       <RouterApp />
     </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
 
 AppRegistry.registerComponent('main', () => WebStart);
 AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });

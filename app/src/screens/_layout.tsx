@@ -1,4 +1,3 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSessionStore } from '../core/session';
@@ -9,6 +8,7 @@ import { readableContent } from '../widgets/desktop/readableWidth';
 import { useWideLayout } from '../widgets/desktop/useWideLayout';
 import { OverlaySlot } from '../widgets/shell/OverlaySlot';
 import { SessionGate } from '../widgets/shell/SessionGate';
+import { StartLoading } from '../widgets/shell/StartLoading';
 import { StackBackButton } from '../widgets/shell/StackBack';
 import { usePalette } from '../widgets/usePalette';
 
@@ -17,13 +17,7 @@ export default function RootLayout() {
   const palette = usePalette();
   const readable = { contentStyle: readableContent(useWideLayout(), palette.background) };
 
-  if (!hydrated) {
-    return (
-      <View style={[styles.centred, { backgroundColor: palette.background }]}>
-        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
-      </View>
-    );
-  }
+  if (!hydrated) return <StartLoading />;
 
   return (
     <SafeAreaProvider>
@@ -56,7 +50,3 @@ export default function RootLayout() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
