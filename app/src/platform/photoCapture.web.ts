@@ -2,18 +2,11 @@
 // otherwise (no camera, access refused, an old browser) the file chooser, as for the library.
 import * as ImagePicker from 'expo-image-picker';
 import type { CaptureResult, PhotoCapture, PhotoSource } from './photoCapture.types';
+import { firstPhoto, PHOTO_QUALITY } from './photoPicked';
 
 export type { CaptureResult, CapturedPhoto, PhotoSource } from './photoCapture.types';
 
-const QUALITY = 0.85;
-
-function firstAsset(result: ImagePicker.ImagePickerResult): CaptureResult {
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset) return { kind: 'cancelled' };
-  return { kind: 'photo', photo: { uri: asset.uri, mimeType: asset.mimeType ?? null, size: asset.fileSize ?? null } };
-}
-
-const chooseFile = async () => firstAsset(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: QUALITY }));
+const chooseFile = async () => firstPhoto(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: PHOTO_QUALITY }));
 
 function button(text: string, primary: boolean): HTMLButtonElement {
   const element = document.createElement('button');
@@ -68,7 +61,7 @@ function viewfinder(stream: MediaStream, mirror: boolean): Promise<CaptureResult
       canvas.toBlob((blob) => {
         if (!blob) return finish({ kind: 'cancelled' });
         finish({ kind: 'photo', photo: { uri: URL.createObjectURL(blob), mimeType: 'image/jpeg', size: blob.size } });
-      }, 'image/jpeg', QUALITY);
+      }, 'image/jpeg', PHOTO_QUALITY);
     };
   });
 }
