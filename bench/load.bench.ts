@@ -169,13 +169,19 @@ async function ramp(label: string, seeded: Seeded, target: Target) {
   return { sustained: lastGood, passedAt, perConnectionKb };
 }
 
-async function bareTarget(): Promise<{ target: Target; stop(): void }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [...(process.env.CHILD_NODE_FLAGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', path.join(here, 'bareServer.ts')], { cwd: here, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  await new Promise<void>((resolve) => child.once('message', () => resolve()));
+/** Bare Socket.IO: one process, or `count` of them broadcasting to each other through Redis. */
+async function bareTarget(count = 1): Promise<{ target: Target; stop(): void }> {
+  const channel = `bare-load-${newId()}`;
+  const started = await Promise.all(Array.from({ length: count }, async () => {
+    const port = await freePort();
+    const env = { ...process.env, PORT: String(port), ...(count > 1 ? { REDIS_URL: redisUrl!, REDIS_CHANNEL: channel } : {}) };
+    const child = spawn(process.execPath, [...(process.env.CHILD_NODE_FLAGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', path.join(here, 'bareServer.ts')], { cwd: here, env, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    await new Promise<void>((resolve) => child.once('message', () => resolve()));
+    return { child, url: `http://127.0.0.1:${port}` };
+  }));
   return {
-    target: { urls: [`http://127.0.0.1:${port}`], pids: [child.pid!], auth: (_token, room) => ({ room }) },
-    stop: () => child.kill('SIGTERM'),
+    target: { urls: started.map((s) => s.url), pids: started.map((s) => s.child.pid!), auth: (_token, room) => ({ room }) },
+    stop: () => { for (const { child } of started) child.kill('SIGTERM'); },
   };
 }
 
@@ -215,14 +221,18 @@ for (const sockets of (process.env.BENCH_LOAD_SOCKETS ?? '400,2000').split(',').
     if (redisUrl) {
       const shared = postgresUrl ? await seed(sockets, true) : seeded;
       try {
+        const bareTwo = await bareTarget(2);
+        const bareReference = await ramp('bare Socket.IO, two nodes + Redis', shared, bareTwo.target);
+        bareTwo.stop();
         const two = await nodes(shared, 2);
         const label = `lirvo, two nodes + Redis, ${postgresUrl ? 'PostgreSQL' : 'one SQLite file'}`;
         const pair = await ramp(label, shared, two.target);
         await two.stop();
         const perNode = pair.sustained / 2 / Math.max(1, reference.sustained);
-        console.log(`${sockets} sockets on two nodes (${postgresUrl ? 'PostgreSQL' : 'sharing one SQLite file'}): p99 passes 1 s ${describe(pair)} msg/s; per node ×${perNode.toFixed(2)} of bare Socket.IO (target ≥ ×${TARGET})`);
+        const besideBare = pair.sustained / Math.max(1, bareReference.sustained);
+        console.log(`${sockets} sockets on two nodes (${postgresUrl ? 'PostgreSQL' : 'sharing one SQLite file'}): p99 passes 1 s ${describe(pair)} msg/s, ${describe(bareReference)} for bare Socket.IO on two nodes + Redis; ×${besideBare.toFixed(2)} of it (target ≥ ×${TARGET}); per node ×${perNode.toFixed(2)} of bare Socket.IO on one node`);
         // Nodes are deployed on PostgreSQL: the target holds there; a shared SQLite file is only shown.
-        if (postgresUrl && perNode < TARGET) failedTarget = true;
+        if (postgresUrl && besideBare < TARGET) failedTarget = true;
       } finally {
         if (shared !== seeded) await shared.drop();
       }

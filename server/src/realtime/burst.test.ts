@@ -50,4 +50,20 @@ describe('a burst of sends into one chat', () => {
       assert.deepEqual(received, order);
     }
   });
+
+  test('the same send arriving several times at once, amid other sends, is stored once and answered alike', async () => {
+    const [awa] = people;
+    const repeated = clientId();
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => {
+      const device = i % 4 === 0 ? awa!.devices[(i / 4) % 2]! : people[1 + (i % 2)]!.devices[0]!;
+      const id = i % 4 === 0 ? repeated : clientId();
+      return device.ask<Message>('message:send', { chatId: chat.id, type: 'text', text: i % 4 === 0 ? 'une seule fois' : `autre n°${i}`, clientId: id });
+    }));
+    assert.deepEqual(answers.filter((a) => !a.ok).map((a) => a.error), []);
+    const once = await server.db.selectFrom('messages').select('id').where('client_id', '=', repeated).execute();
+    assert.equal(once.length, 1);
+    assert.deepEqual(new Set(answers.filter((_, i) => i % 4 === 0).map((a) => a.data!.id)), new Set([once[0]!.id]));
+    const others = await server.db.selectFrom('messages').select('id').where('chat_id', '=', chat.id).where('text', 'like', 'autre%').execute();
+    assert.equal(others.length, 30);
+  });
 });

@@ -50,7 +50,7 @@ export function replyRefOf(row: MessageRow, senderName: string): ReplyRef {
   };
 }
 
-async function loadReplies(ctx: DomainContext, rows: readonly MessageRow[]): Promise<Map<string, ReplyRef>> {
+async function loadReplies(ctx: DomainContext, rows: ReadonlyArray<Pick<MessageRow, 'reply_to_id'>>): Promise<Map<string, ReplyRef>> {
   const replyIds = [...new Set(rows.map((row) => row.reply_to_id).filter((id): id is string => id !== null))];
   if (replyIds.length === 0) return new Map();
   const replies = await ctx.db.selectFrom('messages').innerJoin('users', 'users.id', 'messages.sender_id')
@@ -61,9 +61,9 @@ async function loadReplies(ctx: DomainContext, rows: readonly MessageRow[]): Pro
 const emptyContext = (): MessageContext =>
   ({ reactions: new Map(), votes: new Map(), openers: new Map(), replies: new Map(), starred: new Set() });
 
-/** The context of a message just stored and not yet announced: no reactions, votes or openings yet, only its quote. */
-export async function freshMessageContext(ctx: DomainContext, row: MessageRow): Promise<MessageContext> {
-  return { ...emptyContext(), replies: await loadReplies(ctx, [row]) };
+/** The context of a new message, quoting this one or none: no reactions, votes or openings yet, only its quote. */
+export async function freshMessageContext(ctx: DomainContext, replyToId: string | null): Promise<MessageContext> {
+  return { ...emptyContext(), replies: await loadReplies(ctx, [{ reply_to_id: replyToId }]) };
 }
 
 export async function loadMessageContext(

@@ -10,7 +10,7 @@ import { badRequest, notFound } from '../errors.ts';
 import { announceMessage, pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
 import { mediaIdOf, mediaRef, storedMedia } from '../media/uploads.ts';
-import { freshMessageContext, renderMessages, toJson, type MessageContext, type MessageRow, type StoredPoll } from './messageRecords.ts';
+import { freshMessageContext, renderMessages, toJson, type MessageRow, type StoredPoll } from './messageRecords.ts';
 import { findByClientId, insertMessage } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
 import { getUserRow } from '../accounts/users.ts';
@@ -65,7 +65,8 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   const media = input.media ? await storedMediaRecord(ctx, input.media) : null;
   const replyToId = await replyTarget(ctx, chat.id, input.replyToId);
 
-  let context: MessageContext | undefined;
+  // The quote is read before the message is stored: nothing is awaited between the store and the push.
+  const context = await freshMessageContext(ctx, replyToId);
   const inserted = await insertMessage(ctx, {
     chat_id: chat.id,
     sender_id: userId,
@@ -81,15 +82,13 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     forwarded: input.forwarded ? 1 : 0,
     view_once: input.viewOnce ? 1 : 0,
     e2e: toJson(input.e2e),
-  }, async (scoped, stored) => {
-    context = await freshMessageContext(scoped, stored);
   });
   if (!inserted.created) return replay(ctx, chat, inserted.row);
   const { row, memberIds } = inserted;
 
-  // Nothing is awaited between the commit and the push: the chat's messages leave in their order.
+  // Nothing is awaited between the store and the push: the chat's messages leave in their order.
   // "Delivered" waits for the devices to say they hold it (receivedMessages).
-  const message = announceMessage(ctx, 'message:new', row, context!, memberIds, deviceOwners);
+  const message = announceMessage(ctx, 'message:new', row, context, memberIds, deviceOwners);
   pushNewMessage(ctx, chat, row, sender.name || sender.phone, memberIds);
   previewLater(ctx, row);
   return message;
