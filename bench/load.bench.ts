@@ -4,7 +4,8 @@
 // rate at which p99 passes one second, next to bare Socket.IO broadcasting the same traffic to
 // the same sockets, and the server's memory per connection. Then the same on two nodes with Redis
 // (when BENCH_REDIS_URL or TEST_REDIS_URL names one) and PostgreSQL (BENCH_DATABASE_URL or
-// TEST_DATABASE_URL; else the two share one SQLite file, shown but not held to the target).
+// TEST_DATABASE_URL; else the two share one SQLite file, shown but not held to the target), next
+// to two bare Socket.IO nodes broadcasting through the same Redis adapter.
 // Target: at least ×0.7 of the bare rate, on one node and per node on two.
 // Each step also shows how busy the server and the busiest client process were, so that a client
 // that cannot keep up is seen. Settings: BENCH_LOAD_SOCKETS ("400,2000"), BENCH_LOAD_RATES (the
@@ -26,7 +27,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const GROUP = 200;
 const WORKERS = 4;
 const STEP_SECONDS = 3;
-const RATES = process.env.BENCH_LOAD_RATES?.split(',').map(Number) ?? [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500];
+const RATES = process.env.BENCH_LOAD_RATES?.split(',').map(Number) ?? [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500, 3000, 4000];
 const TARGET = 0.7;
 const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? null;
 /** Two nodes share a PostgreSQL database, as they are deployed; without one they share an SQLite file. */
@@ -230,9 +231,9 @@ for (const sockets of (process.env.BENCH_LOAD_SOCKETS ?? '400,2000').split(',').
         await two.stop();
         const perNode = pair.sustained / 2 / Math.max(1, reference.sustained);
         const besideBare = pair.sustained / Math.max(1, bareReference.sustained);
-        console.log(`${sockets} sockets on two nodes (${postgresUrl ? 'PostgreSQL' : 'sharing one SQLite file'}): p99 passes 1 s ${describe(pair)} msg/s, ${describe(bareReference)} for bare Socket.IO on two nodes + Redis; ×${besideBare.toFixed(2)} of it (target ≥ ×${TARGET}); per node ×${perNode.toFixed(2)} of bare Socket.IO on one node`);
+        console.log(`${sockets} sockets on two nodes (${postgresUrl ? 'PostgreSQL' : 'sharing one SQLite file'}): p99 passes 1 s ${describe(pair)} msg/s; per node ×${perNode.toFixed(2)} of bare Socket.IO on one node (target ≥ ×${TARGET}); ×${besideBare.toFixed(2)} of bare Socket.IO on two nodes + Redis (${describe(bareReference)} msg/s)`);
         // Nodes are deployed on PostgreSQL: the target holds there; a shared SQLite file is only shown.
-        if (postgresUrl && besideBare < TARGET) failedTarget = true;
+        if (postgresUrl && perNode < TARGET) failedTarget = true;
       } finally {
         if (shared !== seeded) await shared.drop();
       }

@@ -55,6 +55,7 @@ describe('settings', () => {
       [{ SMS_PROVIDER: 'http' }, /SMS_GATEWAY_URL/],
       [{ SMS_PROVIDER: 'pigeon' }, /SMS_PROVIDER/],
       [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+      [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
       [{ PUBLIC_URL: 'lirvo.bf/app' }, /PUBLIC_URL/],
       [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
       [{ OTP_RATE_NUMBER_MAX: '0' }, /OTP_RATE_NUMBER_MAX/],

@@ -39,6 +39,8 @@ export interface Config {
   webDir: string;
   /** null: an SQLite file in dataDir. */
   databaseUrl: string | null;
+  /** PostgreSQL connections this node keeps open at most. */
+  databasePoolSize: number;
   redisUrl: string | null;
   /** Channel prefix of the Redis fan-out: nodes of one deployment share it, others keep apart. */
   redisChannel: string;
@@ -257,6 +259,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     webDir: path.resolve(envStr(env, 'WEB_DIR') ?? path.join(SERVER_ROOT, '..', 'app', 'dist')),
     databaseUrl,
+    databasePoolSize: envInt(env, 'DATABASE_POOL_SIZE', 30, 1),
     redisUrl: envStr(env, 'REDIS_URL'),
     redisChannel: envStr(env, 'REDIS_CHANNEL') ?? 'lirvo',
     publicUrl: publicUrl ? publicUrl.replace(/\/$/, '') : null,

@@ -28,9 +28,9 @@ function sqliteFile(databaseUrl: string | null, dataDir: string): string {
   return path.join(dataDir, 'lirvo.sqlite');
 }
 
-export function openDatabase(settings: { databaseUrl: string | null; dataDir: string }): DatabaseHandle {
+export function openDatabase(settings: { databaseUrl: string | null; databasePoolSize: number; dataDir: string }): DatabaseHandle {
   if (isPostgresUrl(settings.databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePoolSize });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
   }
   const file = sqliteFile(settings.databaseUrl, settings.dataDir);

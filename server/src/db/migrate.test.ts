@@ -10,7 +10,7 @@ import { migrations } from './migrations/index.ts';
 
 test('migrations apply once, and a database from a newer server is refused', async () => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'lirvo-migrate-'));
-  const { db, engine } = openDatabase({ databaseUrl: null, dataDir });
+  const { db, engine } = openDatabase({ databaseUrl: null, databasePoolSize: 1, dataDir });
   try {
     await migrateToLatest(db, engine);
     await migrateToLatest(db, engine);
@@ -27,7 +27,7 @@ test('migrations apply once, and a database from a newer server is refused', asy
 
 test('existing messages are numbered in their order, chats keep their newest time, and addresses of uploads become ids', async () => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'lirvo-migrate-'));
-  const { db } = openDatabase({ databaseUrl: null, dataDir });
+  const { db } = openDatabase({ databaseUrl: null, databasePoolSize: 1, dataDir });
   const raw = db as unknown as Kysely<any>;
   try {
     for (const name of ['001-accounts', '002-messaging', '003-push-tokens']) await migrations[name]!.up(raw);
