@@ -27,7 +27,7 @@ export async function findByClientId(ctx: Pick<DomainContext, 'db'>, chatId: str
 }
 
 export type Inserted =
-  /** `memberIds`: the chat's members as the message was stored, read in the same statement. */
+  /** `memberIds`: the chat's members as the message was stored, read in the same write. */
   | { row: MessageRow; created: true; memberIds: string[] }
   /** The same clientId was already stored in this chat: `row` is that message. */
   | { row: MessageRow; created: false };
@@ -88,13 +88,15 @@ async function storeInTransaction(db: Db, chatId: string, batch: readonly NewMes
   });
 }
 
+const storeOf = (db: Db) => (isPostgres(db) ? storeInOneStatement : storeInTransaction);
+
 type InsertJob = Job<NewMessage, Inserted>;
 
 /** One job's message alone; a send stored twice at once finds the first one. */
 async function writeOne(db: Db, job: InsertJob, now: number): Promise<void> {
   const { item: values } = job;
   try {
-    const stored = await (isPostgres(db) ? storeInOneStatement : storeInTransaction)(db, values.chat_id, [values], now);
+    const stored = await storeOf(db)(db, values.chat_id, [values], now);
     job.resolve({ row: stored.rows[0]!, memberIds: stored.memberIds, created: true });
   } catch (error) {
     // The only unique key left to a writer that holds the chat: the same send arriving twice at once.
@@ -110,7 +112,7 @@ async function writeOne(db: Db, job: InsertJob, now: number): Promise<void> {
 async function writeBatch(db: Db, chatId: string, jobs: InsertJob[], now: number): Promise<void> {
   if (jobs.length > 1) {
     try {
-      const stored = await (isPostgres(db) ? storeInOneStatement : storeInTransaction)(db, chatId, jobs.map((job) => job.item), now);
+      const stored = await storeOf(db)(db, chatId, jobs.map((job) => job.item), now);
       // Stored rows and jobs are in the same order: the rows' places follow the batch's.
       stored.rows.forEach((row, i) => jobs[i]!.resolve({ row, memberIds: stored.memberIds, created: true }));
       return;
