@@ -16,6 +16,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { io as connect, type Socket } from 'socket.io-client';
 import { createGroup } from '../server/src/domain/messaging/chats.ts';
 import { openSession } from '../server/src/domain/accounts/sessions.ts';
@@ -64,6 +65,8 @@ async function seed(sockets: number, onPostgres = false): Promise<Seeded> {
       const chat = await createGroup(server.ctx, users[0]!.id, `Groupe ${g}`, users.slice(1).map((u) => u.id));
       groups.push({ chatId: chat.id, sender: tokens[0]!, members: tokens.slice(1) });
     }
+    // Every device registered for remote pushes, as phones do: a node then asks who is awake elsewhere.
+    await server.db.updateTable('device_sessions').set({ push_token: sql<string>`'ExponentPushToken[' || id || ']'`, push_platform: 'android' }).execute();
   } finally {
     await server.close();
   }

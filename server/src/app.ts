@@ -78,7 +78,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
   const context: DomainContext = {
     db,
     now: options.now ?? (() => new Date()),
-    notifier: socketNotifier(io, log, config.publicUrl),
+    notifier: socketNotifier(io, log, { publicUrl: config.publicUrl, crossNode: config.redisUrl !== null }),
     sms: createSmsProvider(config.sms),
     media: localMediaStore(path.join(config.dataDir, 'media')),
     linkPreviews: createLinkPreviewer({ ...DEFAULT_LINK_PREVIEW_SETTINGS, ...options.linkPreviews }, log),

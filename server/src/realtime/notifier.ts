@@ -4,7 +4,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
 import { SESSION_REVOKED } from '@lirvo/protocol';
 import type { Notifier } from '../domain/notifier.ts';
-import type { Principal } from '../domain/accounts/sessions.ts';
 import { MEDIA_REF } from '../domain/media/uploads.ts';
 import { sessionRoom, userRoom } from './auth.ts';
 import { linkNamespace, linkRoom } from './link.ts';
@@ -17,6 +16,43 @@ export async function socketsIn(io: Server, log: FastifyBaseLogger, rooms: strin
     log.warn({ err: error }, 'cross-node socket count failed; using this node only');
     return io.local.in(rooms).fetchSockets();
   });
+}
+
+/** This node's users among these: those with a socket in their room here. */
+function connectedHere(io: Server, userIds: readonly string[]): Set<string> {
+  const rooms = io.of('/').adapter.rooms; // this node's rooms, whatever the adapter
+  return new Set(userIds.filter((userId) => (rooms.get(userRoom(userId))?.size ?? 0) > 0));
+}
+
+/** What one node asks the others: which of these users have a device connected there. */
+const WHO_IS_CONNECTED = 'users:connected';
+
+/**
+ * Asks the other nodes which of these users they hold. Questions of one turn of the event loop
+ * go as one (a busy node asks once per turn, not once per message), and each answer carries user
+ * ids alone. A node that does not answer in time counts as holding none of them.
+ */
+function askOtherNodes(io: Server, log: FastifyBaseLogger) {
+  io.on(WHO_IS_CONNECTED, (userIds: string[], answer: (held: string[]) => void) => answer([...connectedHere(io, userIds)]));
+  let asking: { userIds: Set<string>; answered: Promise<Set<string>> } | null = null;
+  const ask = async (userIds: Set<string>): Promise<Set<string>> => {
+    await new Promise((resolve) => setImmediate(resolve));
+    asking = null;
+    const answers: string[][] = await io.serverSideEmitWithAck(WHO_IS_CONNECTED, [...userIds]).catch((error: Error & { responses?: string[][] }) => {
+      log.warn({ err: error }, 'cross-node presence question unanswered; counting the nodes that answered');
+      return error.responses ?? [];
+    });
+    return new Set(answers.flat());
+  };
+  return async (userIds: readonly string[]): Promise<Set<string>> => {
+    asking ??= (() => {
+      const question = new Set<string>();
+      return { userIds: question, answered: ask(question) };
+    })();
+    for (const userId of userIds) asking.userIds.add(userId);
+    const held = await asking.answered;
+    return new Set(userIds.filter((userId) => held.has(userId)));
+  };
 }
 
 /** The pushes that may name uploaded files (photos, documents, profile photos). */
@@ -35,7 +71,9 @@ async function pushPerOrigin(io: Server, log: FastifyBaseLogger, rooms: string[]
   for (const [origin, ids] of byOrigin) io.to(ids).emit(event, renderedFor(payload, origin));
 }
 
-export function socketNotifier(io: Server, log: FastifyBaseLogger, publicUrl: string | null): Notifier {
+/** `crossNode`: other nodes share this one's pushes through an adapter (Redis). */
+export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, crossNode }: { publicUrl: string | null; crossNode: boolean }): Notifier {
+  const elsewhere = crossNode ? askOtherNodes(io, log) : null;
   return {
     sessionRevoked(sessionId) {
       const room = sessionRoom(sessionId);
@@ -60,13 +98,12 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger, publicUrl: st
       io.to(sessionRoom(sessionId)).emit(event, payload);
     },
     async connectedUsers(userIds) {
-      if (userIds.length === 0) return new Set();
-      const sockets = await socketsIn(io, log, userIds.map(userRoom));
-      return new Set(sockets.map((socket) => (socket.data.principal as Principal).userId));
+      const here = connectedHere(io, userIds);
+      const rest = userIds.filter((userId) => !here.has(userId));
+      if (!elsewhere || rest.length === 0) return here;
+      for (const userId of await elsewhere(rest)) here.add(userId);
+      return here;
     },
-    connectedHere(userIds) {
-      const rooms = io.of('/').adapter.rooms; // this node's rooms, whatever the adapter
-      return new Set(userIds.filter((userId) => (rooms.get(userRoom(userId))?.size ?? 0) > 0));
-    },
+    connectedHere: (userIds) => connectedHere(io, userIds),
   };
 }

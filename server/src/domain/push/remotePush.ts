@@ -43,11 +43,10 @@ function notHere(ctx: DomainContext, userIds: readonly string[]): string[] {
   return userIds.filter((userId) => !here.has(userId));
 }
 
-/** Those targets whose user has no device connected on any node. */
-async function sleeping(ctx: DomainContext, targets: Target[]): Promise<Target[]> {
-  if (targets.length === 0) return targets;
-  const awake = await ctx.notifier.connectedUsers([...new Set(targets.map((t) => t.userId))]);
-  return targets.filter((target) => !awake.has(target.userId));
+/** Those of these users with no device connected on any node: asked before their tokens are read. */
+async function sleeping(ctx: DomainContext, userIds: readonly string[]): Promise<string[]> {
+  const awake = await ctx.notifier.connectedUsers(userIds);
+  return userIds.filter((userId) => !awake.has(userId));
 }
 
 const LABELS: Record<string, string> = {
@@ -87,7 +86,9 @@ export function pushNewMessage(ctx: DomainContext, chat: ChatRow, row: MessageRo
   const away = notHere(ctx, memberIds.filter((userId) => userId !== row.sender_id));
   if (away.length === 0) return;
   void (async () => {
-    const targets = await sleeping(ctx, await tokensOf(ctx, chat.id, away, row.sender_id, true));
+    const asleep = await sleeping(ctx, away);
+    if (asleep.length === 0) return;
+    const targets = await tokensOf(ctx, chat.id, asleep, row.sender_id, true);
     const notice = messageNotice(chat, senderName, row);
     ctx.pushes.enqueue(targets.map((target): PushMessage => ({
       token: target.token,
@@ -115,7 +116,9 @@ export function pushIncomingCall(ctx: DomainContext, call: CallNotice): void {
   const away = notHere(ctx, call.invitedIds);
   if (away.length === 0) return;
   void (async () => {
-    const targets = await sleeping(ctx, await tokensOf(ctx, call.chatId, away, call.callerId, false));
+    const asleep = await sleeping(ctx, away);
+    if (asleep.length === 0) return;
+    const targets = await tokensOf(ctx, call.chatId, asleep, call.callerId, false);
     ctx.pushes.enqueue(targets.map((target): PushMessage => ({
       token: target.token,
       title: call.type === 'video' ? 'Appel vidéo entrant' : 'Appel vocal entrant',
