@@ -37,6 +37,8 @@ export interface CallStoreState {
   muted: boolean;
   cameraOff: boolean;
   speaker: boolean;
+  /** Calls this device heard end, its own or not: the call history changed each time. */
+  endedCalls: number;
   startCall(chat: Chat, type: CallType): Promise<void>;
   accept(): Promise<void>;
   decline(): void;

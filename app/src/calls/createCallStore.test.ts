@@ -164,16 +164,17 @@ describe('events of the server', () => {
     expect(t.state().call).toBe(before);
   });
 
-  test('events for another call id are ignored', async () => {
+  test('events for another call id leave this call alone; its end still tells the history to reload', async () => {
     const t = setup();
     await answered(t, []);
     const before = t.state();
-    t.state().onEnded('other');
     t.state().onAccepted('other', 'amy');
     t.state().onPeerLeft('other', 'amy');
     t.state().onSignal({ callId: 'other', fromUserId: 'amy', description: { type: 'offer', sdp: 'v=0' } });
     await flush();
     expect(t.state()).toBe(before);
+    t.state().onEnded('other');
+    expect(t.state()).toMatchObject({ call: before.call, peers: before.peers, localStream: before.localStream, endedCalls: before.endedCalls + 1 });
     expect(t.rtc.peers).toEqual([]);
   });
 

@@ -95,6 +95,7 @@ export function createCallStore(env: CallStoreEnv) {
 
     return {
       ...idle,
+      endedCalls: 0,
 
       async startCall(chat: Chat, type: CallType) {
         if (get().call) {
@@ -279,6 +280,7 @@ export function createCallStore(env: CallStoreEnv) {
 
       onEnded(callId) {
         if (callId === get().call?.id) cleanup();
+        set({ endedCalls: get().endedCalls + 1 });
       },
 
       onSignal(signal) {

@@ -17,10 +17,15 @@ import { usePalette } from '../usePalette';
 import { callLogLine, matchesSearch } from './callLogRules';
 import { CallLogRow } from './CallLogRow';
 
-/** The history, loaded when shown without a call and again each time a call ends. */
+/**
+ * The history, loaded when shown without a call and again each time a call ends: when this device
+ * leaves it, and when the server says it ended (a refusal reaches the server after this device
+ * has already left the call, so only then is it in the history).
+ */
 function useCallLog(): CallLogEntry[] | null {
   const [entries, setEntries] = useState<CallLogEntry[] | null>(null);
   const inCall = useCallStore((s) => s.call !== null);
+  const endedCalls = useCallStore((s) => s.endedCalls);
   useEffect(() => {
     if (inCall) return;
     let current = true;
@@ -28,7 +33,7 @@ function useCallLog(): CallLogEntry[] | null {
     return () => {
       current = false;
     };
-  }, [inCall]);
+  }, [inCall, endedCalls]);
   return entries;
 }
 
