@@ -1,31 +1,24 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { CallAcceptAnswer, CallInviteAnswer } from '@lirvo/protocol';
-import { startTestServer, type TestServer } from '../testing/server.ts';
+import { startTwoNodes, type TestServer, type TwoNodes } from '../testing/server.ts';
 import { closeAll, directChat, person, type Person } from '../testing/messaging.ts';
 
 // Two nodes of one deployment: one database, one Redis channel. Only where a Redis is given.
 const redisUrl = process.env.TEST_REDIS_URL;
 
-let dir: string;
-const nodes: TestServer[] = [];
+let deployment: TwoNodes | null = null;
+let nodes: TestServer[] = [];
 let people: Person[] = [];
 
 before(async () => {
   if (!redisUrl) return;
-  dir = await mkdtemp(path.join(tmpdir(), 'lirvo-nodes-'));
-  const env = { DATA_DIR: dir, DATABASE_URL: `file:${path.join(dir, 'lirvo.sqlite')}`, REDIS_URL: redisUrl, REDIS_CHANNEL: `lirvo-test-${randomUUID()}` };
-  nodes.push(await startTestServer({ env }));
-  nodes.push(await startTestServer({ env }));
+  deployment = await startTwoNodes();
+  nodes = deployment.nodes;
 });
 after(async () => {
   closeAll(people);
-  for (const node of nodes) await node.stop();
-  if (dir) await rm(dir, { recursive: true, force: true });
+  await deployment?.stop();
 });
 
 test('caller and callee on different nodes place, answer, signal and end a call', { skip: !redisUrl && 'needs TEST_REDIS_URL' }, async () => {

@@ -105,6 +105,33 @@ export async function startTestServer({ env = {}, config: overrides = {}, ...bui
   };
 }
 
+export interface TwoNodes {
+  nodes: [TestServer, TestServer];
+  stop(): Promise<void>;
+}
+
+/**
+ * Two in-process nodes of one deployment: one SQLite file, one Redis channel of their own.
+ * Needs TEST_REDIS_URL; `stop` stops both and removes their folder.
+ */
+export async function startTwoNodes(build: BuildOptions = {}): Promise<TwoNodes> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'lirvo-nodes-'));
+  const env = {
+    DATA_DIR: dir,
+    DATABASE_URL: `file:${path.join(dir, 'lirvo.sqlite')}`,
+    REDIS_URL: process.env.TEST_REDIS_URL!,
+    REDIS_CHANNEL: `lirvo-test-${randomUUID()}`,
+  };
+  const nodes: [TestServer, TestServer] = [await startTestServer({ env, ...build }), await startTestServer({ env, ...build })];
+  return {
+    nodes,
+    async stop() {
+      for (const node of nodes) await node.stop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 interface JsonAnswer<T = any> {
   status: number;
   body: T;

@@ -1,32 +1,25 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { recordingPushProvider } from '../../providers/push.ts';
-import { call, startTestServer, type TestServer } from '../../testing/server.ts';
+import { call, startTwoNodes, type TestServer, type TwoNodes } from '../../testing/server.ts';
 import { clientId, closeAll, eventually, groupChat, person, type Person } from '../../testing/messaging.ts';
 
 // Two nodes of one deployment: one database, one Redis channel. Only where a Redis is given.
 const redisUrl = process.env.TEST_REDIS_URL;
 const provider = recordingPushProvider();
 
-let dir: string;
-const nodes: TestServer[] = [];
+let deployment: TwoNodes | null = null;
+let nodes: TestServer[] = [];
 let people: Person[] = [];
 
 before(async () => {
   if (!redisUrl) return;
-  dir = await mkdtemp(path.join(tmpdir(), 'lirvo-push-nodes-'));
-  const env = { DATA_DIR: dir, DATABASE_URL: `file:${path.join(dir, 'lirvo.sqlite')}`, REDIS_URL: redisUrl, REDIS_CHANNEL: `lirvo-test-${randomUUID()}` };
-  nodes.push(await startTestServer({ env, pushProvider: provider }));
-  nodes.push(await startTestServer({ env, pushProvider: provider }));
+  deployment = await startTwoNodes({ pushProvider: provider });
+  nodes = deployment.nodes;
 });
 after(async () => {
   closeAll(people);
-  for (const node of nodes) await node.stop();
-  if (dir) await rm(dir, { recursive: true, force: true });
+  await deployment?.stop();
 });
 
 test('a member connected to the other node is awake: only the sleeping phone is pushed', { skip: !redisUrl && 'needs TEST_REDIS_URL' }, async () => {
