@@ -25,7 +25,7 @@ import { createGroup } from '../server/src/domain/messaging/chats.ts';
 import { openSession } from '../server/src/domain/accounts/sessions.ts';
 import { newId } from '../server/src/domain/accounts/tokens.ts';
 import { createPostgresSchema, startTestServer } from '../server/src/testing/server.ts';
-import { childNode, freePort, type ChildNode } from '../server/src/testing/nodes.ts';
+import { childNode, freePort, nodeFlags, type ChildNode } from '../server/src/testing/nodes.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const GROUP = 200;
@@ -182,7 +182,7 @@ async function bareTarget(count = 1): Promise<{ target: Target; stop(): void }> 
   const started = await Promise.all(Array.from({ length: count }, async () => {
     const port = await freePort();
     const env = { ...process.env, PORT: String(port), ...(count > 1 ? { REDIS_URL: redisUrl!, REDIS_CHANNEL: channel } : {}) };
-    const child = spawn(process.execPath, [...(process.env.CHILD_NODE_FLAGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', path.join(here, 'bareServer.ts')], { cwd: here, env, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = spawn(process.execPath, [...nodeFlags(), '--import', 'tsx', path.join(here, 'bareServer.ts')], { cwd: here, env, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     await new Promise<void>((resolve) => child.once('message', () => resolve()));
     return { child, url: `http://127.0.0.1:${port}` };
   }));

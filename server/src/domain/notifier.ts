@@ -11,8 +11,6 @@ export interface Notifier {
   push<E extends keyof ServerPushes>(userIds: readonly string[], event: E, payload: ServerPushes[E]): void;
   /** One push to the devices of one session only (the device that takes part in a call). */
   pushToSession<E extends keyof ServerPushes>(sessionId: string, event: E, payload: ServerPushes[E]): void;
-  /** Those of these users with at least one connected device, on any node. */
+  /** Those of these users with at least one connected device, on any node (this node's known at once). */
   connectedUsers(userIds: readonly string[]): Promise<Set<string>>;
-  /** Those of these users with a device connected to this node: known at once, without asking the others. */
-  connectedHere(userIds: readonly string[]): Set<string>;
 }

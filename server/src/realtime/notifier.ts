@@ -104,6 +104,5 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, 
       for (const userId of await elsewhere(rest)) here.add(userId);
       return here;
     },
-    connectedHere: (userIds) => connectedHere(io, userIds),
   };
 }

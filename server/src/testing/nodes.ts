@@ -30,7 +30,7 @@ export interface ChildNode {
 }
 
 /** Extra flags for the node processes (CHILD_NODE_FLAGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile under load). */
-const nodeFlags = () => process.env.CHILD_NODE_FLAGS?.split(' ').filter(Boolean) ?? [];
+export const nodeFlags = () => process.env.CHILD_NODE_FLAGS?.split(' ').filter(Boolean) ?? [];
 
 export async function childNode(env: Record<string, string>): Promise<ChildNode> {
   const port = await freePort();

@@ -37,13 +37,10 @@ async function tokensOf(ctx: DomainContext, chatId: string, userIds: readonly st
   return targets;
 }
 
-/** These users but those with a device on this node, who are awake for sure: no query for them. */
-function notHere(ctx: DomainContext, userIds: readonly string[]): string[] {
-  const here = ctx.notifier.connectedHere(userIds);
-  return userIds.filter((userId) => !here.has(userId));
-}
-
-/** Those of these users with no device connected on any node: asked before their tokens are read. */
+/**
+ * Those of these users with no device connected on any node: asked before their tokens are read,
+ * and answered at once, without asking the other nodes, for those with a device on this one.
+ */
 async function sleeping(ctx: DomainContext, userIds: readonly string[]): Promise<string[]> {
   const awake = await ctx.notifier.connectedUsers(userIds);
   return userIds.filter((userId) => !awake.has(userId));
@@ -83,10 +80,9 @@ export function messageNotice(chat: Pick<ChatRow, 'type' | 'name' | 'e2e'>, send
 /** Pushes a new message to the sleeping phones of the chat's members; never fails its caller. */
 export function pushNewMessage(ctx: DomainContext, chat: ChatRow, row: MessageRow, senderName: string, memberIds: readonly string[]): void {
   if (row.type === 'system') return;
-  const away = notHere(ctx, memberIds.filter((userId) => userId !== row.sender_id));
-  if (away.length === 0) return;
+  const others = memberIds.filter((userId) => userId !== row.sender_id);
   void (async () => {
-    const asleep = await sleeping(ctx, away);
+    const asleep = await sleeping(ctx, others);
     if (asleep.length === 0) return;
     const targets = await tokensOf(ctx, chat.id, asleep, row.sender_id, true);
     const notice = messageNotice(chat, senderName, row);
@@ -113,10 +109,8 @@ export interface CallNotice {
  * app's own call notification does); never fails its caller.
  */
 export function pushIncomingCall(ctx: DomainContext, call: CallNotice): void {
-  const away = notHere(ctx, call.invitedIds);
-  if (away.length === 0) return;
   void (async () => {
-    const asleep = await sleeping(ctx, away);
+    const asleep = await sleeping(ctx, call.invitedIds);
     if (asleep.length === 0) return;
     const targets = await tokensOf(ctx, call.chatId, asleep, call.callerId, false);
     ctx.pushes.enqueue(targets.map((target): PushMessage => ({
