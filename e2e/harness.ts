@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { beforeEach } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/src/testing/server.ts';
 // @ts-expect-error plain ESM script without types
@@ -26,6 +27,15 @@ function chromiumPath(): string {
   }
   throw new Error(NO_CHROMIUM);
 }
+
+/** The test running now, so that a console error says during which journey it was written. */
+let runningTest = 'la mise en place';
+beforeEach((context) => {
+  runningTest = context.name;
+});
+
+/** Where an error was written: the screen's path and the journey, before the browser's own text. */
+const located = (page: Page, text: string) => `[${new URL(page.url()).pathname} · ${runningTest}] ${text}`;
 
 export interface Stage {
   server: TestServer;
@@ -73,8 +83,8 @@ export async function openStage(env: Record<string, string> = {}, options: Stage
       if (options.initScript) await context.addInitScript(options.initScript);
       const page = await context.newPage();
       const errors: string[] = [];
-      page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => message.type() === 'error' && errors.push(located(page, message.text())));
+      page.on('pageerror', (error) => errors.push(located(page, error.message)));
       return { page, errors };
     },
     async close() {
