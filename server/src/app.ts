@@ -137,12 +137,12 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
 const SHUTDOWN_DRAIN_MS = 5000;
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<LirvoServer> {
-  const { db, engine } = openDatabase(config);
   const http = Fastify({
     logger: { level: config.logLevel },
     trustProxy: config.trustProxy,
     forceCloseConnections: 'idle',
   });
+  const { db, engine } = openDatabase(config, http.log);
   const routes: string[] = [];
   http.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);

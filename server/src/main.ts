@@ -26,3 +26,11 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
 
 process.on('SIGTERM', (signal) => void stop(signal));
 process.on('SIGINT', (signal) => void stop(signal));
+// A promise left unhandled is a fault to fix, not a reason to drop every connection of the node.
+process.on('unhandledRejection', (reason) => server.http.log.error({ err: reason }, 'unhandled rejection'));
+// After an exception nothing caught, the process's state is unknown: log it and let the
+// supervisor (systemd, the orchestrator) start a clean one.
+process.on('uncaughtException', (error) => {
+  server.http.log.fatal({ err: error }, 'uncaught exception');
+  process.exit(1);
+});

@@ -5,6 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
+import { resilientPool, type ConnectionLog } from './resilientPool.ts';
 import { withStatementCache } from './sqliteStatements.ts';
 
 export type Db = Kysely<Database>;
@@ -28,10 +29,15 @@ function sqliteFile(databaseUrl: string | null, dataDir: string): string {
   return path.join(dataDir, 'lirvo.sqlite');
 }
 
-export function openDatabase(settings: { databaseUrl: string | null; databasePoolSize: number; dataDir: string }): DatabaseHandle {
+const quietLog: ConnectionLog = { warn: () => {} };
+
+export function openDatabase(
+  settings: { databaseUrl: string | null; databasePoolSize: number; dataDir: string },
+  log: ConnectionLog = quietLog,
+): DatabaseHandle {
   if (isPostgresUrl(settings.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePoolSize });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: resilientPool(pool, log) }) }), engine: 'postgres' };
   }
   const file = sqliteFile(settings.databaseUrl, settings.dataDir);
   mkdirSync(path.dirname(file), { recursive: true });
