@@ -3,6 +3,7 @@
 // so that a decision reaches the user's devices at once.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BACKUP_USAGE, backupCommand } from './admin/backup.ts';
 import { CHANNEL_USAGE, channelCommand } from './admin/channels.ts';
 import { MARKET_USAGE, marketCommand } from './admin/market.ts';
 import { loadConfig } from './config.ts';
@@ -11,6 +12,7 @@ import { loadConfig } from './config.ts';
 async function main(argv: string[]): Promise<number> {
   const [command = ''] = argv;
   if (command.startsWith('channel:')) return channelCommand(argv);
+  if (command === 'backup' || command === 'restore') return backupCommand(argv);
   if (command.startsWith('kyc:') || command.startsWith('market:')) {
     const config = loadConfig();
     try {
@@ -21,7 +23,7 @@ async function main(argv: string[]): Promise<number> {
       return 1;
     }
   }
-  console.error(`${command ? `Commande inconnue : ${command}` : 'Indiquez une commande.'}\n\n${CHANNEL_USAGE}\n\n${MARKET_USAGE}`);
+  console.error(`${command ? `Commande inconnue : ${command}` : 'Indiquez une commande.'}\n\n${CHANNEL_USAGE}\n\n${MARKET_USAGE}\n\n${BACKUP_USAGE}`);
   return 2;
 }
 

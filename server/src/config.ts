@@ -243,12 +243,21 @@ function localUrl(host: string, port: number): string {
   return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
-export function loadConfig(env: Env = process.env): Config {
+/** The secrets a deployment generates into its data folder: a backup must keep them. */
+export const GENERATED_SECRET_FILES = [TOKEN_SECRET_FILE, KYC_KEY_FILE, ADMIN_TOKEN_FILE];
+
+/** Where the data lives, read without generating anything (a restore starts from an empty folder). */
+export function storageSettings(env: Env = process.env): { dataDir: string; databaseUrl: string | null } {
   const dataDir = path.resolve(envStr(env, 'DATA_DIR') ?? './data');
   const databaseUrl = envStr(env, 'DATABASE_URL');
   if (databaseUrl && !databaseUrl.startsWith('file:') && !isPostgresUrl(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must be a postgres:// address or a file: path');
   }
+  return { dataDir, databaseUrl };
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const { dataDir, databaseUrl } = storageSettings(env);
   const publicUrl = envStr(env, 'PUBLIC_URL');
   if (publicUrl && !/^https?:\/\/[^/]+$/.test(publicUrl.replace(/\/$/, ''))) {
     throw new ConfigError('PUBLIC_URL must be an origin such as https://lirvo.example');

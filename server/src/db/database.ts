@@ -24,7 +24,7 @@ export function isPostgresUrl(url: string | null): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
 
-function sqliteFile(databaseUrl: string | null, dataDir: string): string {
+export function sqliteFile(databaseUrl: string | null, dataDir: string): string {
   if (databaseUrl?.startsWith('file:')) return path.resolve(databaseUrl.slice('file:'.length));
   return path.join(dataDir, 'lirvo.sqlite');
 }
