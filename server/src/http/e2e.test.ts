@@ -206,7 +206,8 @@ describe('end-to-end devices and key directory', () => {
     const fetch = (who: Person, deviceId: string) => call<ChainKeyRecord[]>(server, `/e2e/chains?deviceId=${deviceId}&ids=${chainId}`, { token: who.token });
     const chainMessage = (d = anaDevice) => ana.send({ chatId: chat.id, clientId: clientId(), type: 'text', e2e: { v: 2, d, s: chainId, i: 0, n: b64(24), c: b64(40), keys: {} } });
 
-    assert.equal((await chainMessage()).code, 'e2e_unknown_chain');
+    const unknown = await chainMessage();
+    assert.equal(unknown.ok ? null : unknown.code, 'e2e_unknown_chain');
     const refused: Array<[string, Person, Record<string, unknown>, number]> = [
       ['a device outside the chat', ana, { keys: { [outsiderDevice]: copy() } }, 400],
       ['a copy of the wrong size', ana, { keys: { [benDevice]: { n: b64(24), k: b64(48) } } }, 400],
