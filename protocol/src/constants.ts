@@ -45,3 +45,7 @@ export const E2E_LOOKUP_BATCH = 300;
 export const E2E_DIRECTORY_FRESH_MS = 60_000;
 /** Key entries of one envelope: every device of a full group, with room for several devices each. */
 export const MAX_ENVELOPE_KEYS = 4 * MAX_GROUP_MEMBERS;
+/** Chains asked for in one lookup of chain keys. */
+export const E2E_CHAIN_LOOKUP_BATCH = 100;
+/** A group chain's id: 16 random bytes in lower-case hexadecimal. */
+export const CHAIN_ID_FORMAT = /^[0-9a-f]{32}$/;

@@ -1,7 +1,7 @@
 // The end-to-end key directory: each signed-in device registers the public half of its own key
 // pair, and members look up each other's devices to seal messages for all of them.
 import { z } from 'zod';
-import { E2E_LOOKUP_BATCH } from './constants.ts';
+import { CHAIN_ID_FORMAT, E2E_CHAIN_LOOKUP_BATCH, E2E_LOOKUP_BATCH, MAX_ENVELOPE_KEYS } from './constants.ts';
 import { isLowOrderPoint } from './lowOrder.ts';
 
 /** One registered device, as the directory lists it. */
@@ -70,5 +70,36 @@ const idList = (what: string) =>
     .refine((ids) => ids.length <= E2E_LOOKUP_BATCH, { message: `Au plus ${E2E_LOOKUP_BATCH} ${what} par demande.` })
     .refine((ids) => ids.every((id) => id.length <= 64), { message: 'Identifiant trop long.' });
 
+/** One device's copy of a sending device's chain key, as "GET /e2e/chains" answers it. */
+export interface ChainKeyRecord {
+  chainId: string;
+  chatId: string;
+  senderDeviceId: string;
+  /** Base64 of the box nonce and of the boxed chain key. */
+  n: string;
+  k: string;
+}
+
+const deviceIdText = z.string().min(1).max(64);
+
+/** "POST /e2e/chains": a sending device hands its chain key of a group to more of the group's devices. */
+export const shareChainBody = z.strictObject({
+  chatId: deviceIdText,
+  chainId: z.string().regex(CHAIN_ID_FORMAT, { message: 'Identifiant de chaîne invalide.' }),
+  senderDeviceId: deviceIdText,
+  keys: z
+    .record(deviceIdText, z.strictObject({ n: z.string().max(128), k: z.string().max(256) }))
+    .refine((keys) => Object.keys(keys).length >= 1 && Object.keys(keys).length <= MAX_ENVELOPE_KEYS, {
+      message: 'Clé de groupe partagée avec trop ou pas assez d’appareils.',
+    }),
+});
+export type ShareChainBody = z.infer<typeof shareChainBody>;
+
 export const devicesQuery = z.strictObject({ userIds: idList('utilisateurs') });
 export const keysQuery = z.strictObject({ ids: idList('appareils') });
+export const chainKeysQuery = z.strictObject({
+  deviceId: deviceIdText,
+  ids: idList('chaînes').refine((ids) => ids.length <= E2E_CHAIN_LOOKUP_BATCH, {
+    message: `Au plus ${E2E_CHAIN_LOOKUP_BATCH} chaînes par demande.`,
+  }),
+});

@@ -53,6 +53,8 @@ export const envelopeInput = z.strictObject({
   keys: z
     .record(z.string().min(1).max(64), z.strictObject({ n: z.string().max(128), k: z.string().max(256) }))
     .refine((keys) => Object.keys(keys).length <= MAX_ENVELOPE_KEYS, { message: 'Message chiffré pour trop d’appareils.' }),
+  s: z.string().max(64).optional(),
+  i: z.number().int().nonnegative().optional(),
 });
 
 /** Which content each type carries when it travels in clear. */

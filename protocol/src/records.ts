@@ -146,7 +146,12 @@ export interface Envelope {
   d: string;
   n: string;
   c: string;
+  /** Version 1: the message key sealed for each device. Version 2: empty, the key comes from a chain. */
   keys: Record<string, { n: string; k: string }>;
+  /** Version 2: the id of the sending device's chain that sealed this message. */
+  s?: string;
+  /** Version 2: the message's step in that chain. */
+  i?: number;
 }
 
 export interface Message {

@@ -2,6 +2,7 @@
 // and a test may make the next ones fail.
 import type { Chat, SessionRecord } from '@lirvo/protocol';
 import { E2EClient, type LocalDevice } from '../messaging/e2e/client';
+import type { KeptStore } from '../messaging/e2e/keptKeys';
 import { requestJson, signInOnServer, uniquePhone } from './signIn';
 
 export interface E2EDevice {
@@ -15,9 +16,17 @@ export interface E2EDevice {
   clock: { now: number };
 }
 
-/** A signed-in session of `phone` (a new account when omitted) with its own client and storage. */
-export async function e2eDevice(base: string, phone = uniquePhone(), stored: { device: LocalDevice | null } = { device: null }): Promise<E2EDevice> {
-  const session = await signInOnServer(base, phone);
+/**
+ * A signed-in session of `phone` (a new account when omitted) with its own client and storage; `kept`
+ * is where it keeps shared keys across restarts, `session` one to start again with (a restart).
+ */
+export async function e2eDevice(
+  base: string,
+  phone = uniquePhone(),
+  stored: { device: LocalDevice | null } = { device: null },
+  again: { kept?: KeptStore; session?: SessionRecord } = {},
+): Promise<E2EDevice> {
+  const session = again.session ?? (await signInOnServer(base, phone));
   const requests: string[] = [];
   const failNext: string[] = [];
   const clock = { now: Date.now() };
@@ -37,6 +46,7 @@ export async function e2eDevice(base: string, phone = uniquePhone(), stored: { d
       load: async () => stored.device,
       save: async (device) => void (stored.device = device),
     },
+    kept: again.kept,
     now: () => clock.now,
   });
   return { session, client, requests, failNext, stored, clock };

@@ -290,6 +290,17 @@ export interface CallParticipantsTable {
   joined_at: string | null;
 }
 
+/** One device's boxed copy of a sending device's chain key of a group. */
+export interface E2EChainKeysTable {
+  chain_id: string;
+  device_id: string;
+  chat_id: string;
+  sender_device_id: string;
+  n: string;
+  k: string;
+  created_at: string;
+}
+
 export interface E2EDevicesTable {
   id: string;
   user_id: string;
@@ -343,6 +354,7 @@ export interface Database {
   calls: CallsTable;
   call_participants: CallParticipantsTable;
   e2e_devices: E2EDevicesTable;
+  e2e_chain_keys: E2EChainKeysTable;
   server_nodes: ServerNodesTable;
   node_presence: NodePresenceTable;
 }

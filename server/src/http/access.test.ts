@@ -87,6 +87,9 @@ const ROUTES: Record<string, [Verdicts, (f: Fixture) => Probe | Promise<Probe>]>
   'POST /e2e/devices': [ACCOUNT, () => ({ method: 'POST', path: '/e2e/devices', body: { publicKey: 'x' } })],
   'GET /e2e/devices': [ACCOUNT, (f) => ({ method: 'GET', path: `/e2e/devices?userIds=${f.people.owner.user.id}` })],
   'GET /e2e/keys': [ACCOUNT, () => ({ method: 'GET', path: '/e2e/keys?ids=inconnu' })],
+  // A member hands a chain key to the chat's devices; anyone asks for copies, and gets only their own.
+  'POST /e2e/chains': [CHAT_MEMBERS, (f) => ({ method: 'POST', path: '/e2e/chains', body: { chatId: f.chat.id, chainId: '0'.repeat(32), senderDeviceId: 'x', keys: { x: { n: 'x', k: 'x' } } } })],
+  'GET /e2e/chains': [ACCOUNT, () => ({ method: 'GET', path: '/e2e/chains?deviceId=inconnu&ids=inconnu' })],
   'GET /statuses': [ACCOUNT, () => ({ method: 'GET', path: '/statuses' })],
   'POST /statuses': [ACCOUNT, () => ({ method: 'POST', path: '/statuses', body: { type: 'text', text: 'Bonne fête', background: '#009a44' } })],
   // The status's owner and their mutual contacts (the member) see it; nobody else.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import type { DeviceKey, Envelope, Message, PublicKeyRecord, SessionRecord } from '@lirvo/protocol';
+import type { ChainKeyRecord, DeviceKey, Envelope, Message, PublicKeyRecord, SessionRecord } from '@lirvo/protocol';
 import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
 import { call, signIn, startTestServer, uniquePhone, type TestServer } from '../testing/server.ts';
 
@@ -147,7 +147,8 @@ describe('end-to-end devices and key directory', () => {
     assert.deepEqual([row.text, JSON.parse(row.e2e!)], [null, sealed]);
 
     const cases: Array<[string, unknown, Person?]> = [
-      ['another version', envelope(anaDevice, [benDevice], { v: 2 })],
+      ['an unknown version', envelope(anaDevice, [benDevice], { v: 3 })],
+      ['a chain step on a version 1 envelope', envelope(anaDevice, [benDevice], { s: 'a'.repeat(32), i: 0 })],
       ['a short nonce', envelope(anaDevice, [benDevice], { n: b64(16) })],
       ['no key entry', envelope(anaDevice, [])],
       ['a sealed key of the wrong size', { ...envelope(anaDevice, []), keys: { [benDevice]: { n: b64(24), k: b64(32) } } }],
@@ -189,5 +190,42 @@ describe('end-to-end devices and key directory', () => {
     assert.deepEqual(entries(page.body.items.find((m) => m.id === sent.data!.id)!.e2e), [...benDevices].sort());
     const chats = await cleo.get<Array<{ id: string; lastMessage: Message | null }>>('/chats');
     assert.deepEqual(entries(chats.body.find((c) => c.id === chat.id)!.lastMessage!.e2e), [cleoDevice]);
+  });
+
+  test('group chains: copies for the chat’s devices only, one owner per chain, each device fetches its own while a member', async () => {
+    const [ana, ben, outsider] = [await someone(), await someone(), await someone()];
+    const chat = await groupChat(ana, [ben]);
+    await server.db.updateTable('chats').set({ e2e: 1 }).where('id', '=', chat.id).execute();
+    const anaDevice = (await register(ana.token, publicKey())).body.deviceId;
+    const benDevice = (await register(ben.token, publicKey())).body.deviceId;
+    const outsiderDevice = (await register(outsider.token, publicKey())).body.deviceId;
+    const chainId = randomBytes(16).toString('hex');
+    const copy = () => ({ n: b64(24), k: b64(68) });
+    const share = (who: Person, body: Record<string, unknown>) =>
+      call(server, '/e2e/chains', { body: { chatId: chat.id, chainId, senderDeviceId: anaDevice, keys: { [benDevice]: copy() }, ...body }, token: who.token });
+    const fetch = (who: Person, deviceId: string) => call<ChainKeyRecord[]>(server, `/e2e/chains?deviceId=${deviceId}&ids=${chainId}`, { token: who.token });
+    const chainMessage = (d = anaDevice) => ana.send({ chatId: chat.id, clientId: clientId(), type: 'text', e2e: { v: 2, d, s: chainId, i: 0, n: b64(24), c: b64(40), keys: {} } });
+
+    const unknown = await chainMessage();
+    assert.equal(unknown.ok ? null : unknown.code, 'e2e_unknown_chain');
+    const refused: Array<[string, Person, Record<string, unknown>, number]> = [
+      ['a device outside the chat', ana, { keys: { [outsiderDevice]: copy() } }, 400],
+      ['a copy of the wrong size', ana, { keys: { [benDevice]: { n: b64(24), k: b64(48) } } }, 400],
+      ['another user’s device as sender', ben, {}, 400],
+      ['an outsider', outsider, {}, 404],
+    ];
+    for (const [what, who, body, status] of refused) assert.equal((await share(who, body)).status, status, what);
+    assert.equal((await share(ana, { keys: { [benDevice]: copy(), [anaDevice]: copy() } })).status, 200);
+    // Someone else's chain id cannot be taken over.
+    const benOwn = (await register(ben.token, publicKey())).body.deviceId;
+    assert.equal((await share(ben, { senderDeviceId: benOwn })).status, 400);
+    assert.equal((await chainMessage()).ok, true);
+    assert.equal((await chainMessage(benDevice)).ok, false);
+
+    const mine = await fetch(ben, benDevice);
+    assert.deepEqual(mine.body.map((r) => [r.chainId, r.senderDeviceId, r.chatId]), [[chainId, anaDevice, chat.id]]);
+    assert.deepEqual((await fetch(outsider, benDevice)).body, []);
+    await call(server, `/chats/${chat.id}/leave`, { body: {}, token: ben.token });
+    assert.deepEqual((await fetch(ben, benDevice)).body, []);
   });
 });

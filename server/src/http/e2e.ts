@@ -1,6 +1,8 @@
-// The end-to-end key directory: registering this device's public key, looking up devices and keys.
+// The end-to-end key directory: registering this device's public key, looking up devices and keys,
+// and the group chains' copies of chain keys.
 import type { FastifyInstance } from 'fastify';
-import { devicesQuery, keysQuery, registerDeviceBody } from '@lirvo/protocol';
+import { chainKeysQuery, devicesQuery, keysQuery, registerDeviceBody, shareChainBody } from '@lirvo/protocol';
+import { chainKeysFor, shareChain } from '../domain/e2e/chains.ts';
 import type { DomainContext } from '../domain/context.ts';
 import { registerDevice } from '../domain/e2e/devices.ts';
 import { listDevices, publicKeys } from '../domain/e2e/directory.ts';
@@ -21,5 +23,16 @@ export function registerE2ERoutes(app: FastifyInstance, ctx: DomainContext): voi
   app.get('/e2e/keys', async (request) => {
     const { userId } = await requireUser(ctx, request);
     return publicKeys(ctx, userId, parseInput(keysQuery, request.query).ids);
+  });
+
+  app.post('/e2e/chains', async (request) => {
+    const { userId } = await requireUser(ctx, request);
+    return shareChain(ctx, userId, parseInput(shareChainBody, request.body));
+  });
+
+  app.get('/e2e/chains', async (request) => {
+    const { userId } = await requireUser(ctx, request);
+    const query = parseInput(chainKeysQuery, request.query);
+    return chainKeysFor(ctx, userId, query.deviceId, query.ids);
   });
 }

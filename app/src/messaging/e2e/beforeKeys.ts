@@ -1,7 +1,7 @@
 // Precomputed box keys. The X25519 step dominates the cost of a box; keeping its result per
 // (own secret key, other public key) turns a later message to a large group into one small
 // secretbox per device.
-import { fromBase64 } from './base64';
+import { fromBase64, toBase64 } from './base64';
 import { boxBeforeKey } from './nacl';
 
 /** Enough for every device of a few large groups; about 150 bytes per entry. */
@@ -21,9 +21,37 @@ export function beforeKey(secretKey: string, publicKey: string): Uint8Array | nu
     return cached;
   }
   const key = boxBeforeKey(fromBase64(publicKey), fromBase64(secretKey));
+  remember(id, key);
+  computed++;
+  return key;
+}
+
+function remember(id: string, key: Uint8Array | null): void {
   cache.set(id, key);
   if (cache.size > BEFORE_KEY_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-  return key;
+}
+
+let computed = 0;
+
+/** Counts the X25519 steps taken: a change tells that the keys are worth keeping again. */
+export const beforeKeysComputed = () => computed;
+
+/** The usable keys of this secret key, least recently used first, as base64 pairs (public key, box key). */
+export function exportBeforeKeys(secretKey: string): [string, string][] {
+  const prefix = `${secretKey}|`;
+  const out: [string, string][] = [];
+  for (const [id, key] of cache) if (key && id.startsWith(prefix)) out.push([id.slice(prefix.length), toBase64(key)]);
+  return out;
+}
+
+/** Puts back keys kept by `exportBeforeKeys`; a malformed pair is skipped. */
+export function importBeforeKeys(secretKey: string, pairs: unknown): void {
+  if (!Array.isArray(pairs)) return;
+  for (const pair of pairs) {
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') continue;
+    const key = fromBase64(pair[1]);
+    if (key.length === 32) remember(`${secretKey}|${pair[0]}`, key);
+  }
 }
 
 /** The key of this pair is at hand: `beforeKey` would cost no X25519 step. */

@@ -1,8 +1,12 @@
 // This device's end-to-end identity and its use: one key pair per device, registered with the server;
 // what a message seals and for which devices; opening what arrives, and remembering what opened.
 import type { Chat, DeviceKey, Envelope, Message, MessageInput, RegisteredDevice, SealedPayload } from '@lirvo/protocol';
+import { beforeKeysComputed, exportBeforeKeys, importBeforeKeys } from './beforeKeys';
 import { decryptEnvelope, encryptEnvelope, forgetSharedKeys, generateDeviceKeyPair } from './envelope';
+import { GroupChains } from './groupChains';
+import { dropKeptKeys, keptKeys, type KeptKeys, type KeptStore } from './keptKeys';
 import { KeyDirectory } from './keyDirectory';
+import { CHAIN_ENVELOPE_VERSION } from './senderChain';
 import { applyPayload, asSealedPayload, payloadOf, sealedForm } from './payload';
 import { safetyNumber } from './safetyNumber';
 import { warmSharedKeys } from './sharedKeys';
@@ -25,6 +29,8 @@ export interface E2EClientEnv {
   get<T>(path: string): Promise<T>;
   post<T>(path: string, body: unknown): Promise<T>;
   storage: DeviceStorage;
+  /** Where shared keys and group chains are kept across restarts (sealed); without it, in memory only. */
+  kept?: KeptStore;
   now?: () => number;
 }
 
@@ -46,6 +52,9 @@ export class E2EClient implements E2EFacade {
   private starting: { userId: string; done: Promise<void> } | null = null;
   private readonly directory: KeyDirectory;
   private plain = new Map<string, SealedPayload | typeof NOT_FOR_THIS_DEVICE>();
+  private groups: GroupChains | null = null;
+  private kept: KeptKeys | null = null;
+  private keptBeforeKeys = -1;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly env: E2EClientEnv) {
@@ -94,11 +103,34 @@ export class E2EClient implements E2EFacade {
     const { deviceId } = await this.env.post<RegisteredDevice>('/e2e/devices', { publicKey: keys.publicKey });
     // A reset, or a start for someone else, came meanwhile: this registration installs nothing.
     if (!stillWanted()) return;
-    const device: LocalDevice = { userId, publicKey: keys.publicKey, secretKey: keys.secretKey, deviceId };
+    const device = { userId, publicKey: keys.publicKey, secretKey: keys.secretKey, deviceId };
     await this.env.storage.save(device);
     if (!stillWanted()) return;
+    const kept = await this.restoreKept(device, keys !== stored);
+    if (!stillWanted()) return;
+    this.kept = kept.keys;
+    this.groups = kept.groups;
     this.setDevice(device);
     this.directory.publicKeys.set(deviceId, device.publicKey);
+  }
+
+  /** What an earlier run of this identity kept; a new identity starts by dropping what another kept. */
+  private async restoreKept(device: LocalDevice & { deviceId: string }, newIdentity: boolean) {
+    const store = this.env.kept;
+    if (store && newIdentity) await dropKeptKeys(store);
+    const keys = store ? keptKeys(store, device.secretKey) : null;
+    importBeforeKeys(device.secretKey, await keys?.read('beforeKeys'));
+    this.keptBeforeKeys = beforeKeysComputed();
+    const groups = new GroupChains({ get: this.env.get, post: this.env.post, publicKeyOf: (id) => this.publicKeyOf(id) }, device, keys);
+    await groups.restore();
+    return { keys, groups };
+  }
+
+  /** Writes the shared keys again when X25519 steps were taken since they were last kept. */
+  private keepBeforeKeys(secretKey: string): void {
+    if (!this.kept || beforeKeysComputed() === this.keptBeforeKeys) return;
+    this.keptBeforeKeys = beforeKeysComputed();
+    void this.kept.write('beforeKeys', exportBeforeKeys(secretKey));
   }
 
   reset(): void {
@@ -106,7 +138,10 @@ export class E2EClient implements E2EFacade {
     this.starting = null;
     this.directory.clear();
     this.plain = new Map();
+    this.groups = null;
+    this.kept = null;
     forgetSharedKeys();
+    if (this.env.kept) void dropKeptKeys(this.env.kept);
   }
 
   devicesFor(userIds: readonly string[], force = false): Promise<DeviceKey[]> {
@@ -149,6 +184,7 @@ export class E2EClient implements E2EFacade {
     if (!device) return;
     try {
       await warmSharedKeys(device.secretKey, await this.devicesFor(chat.members.map((member) => member.userId)));
+      this.keepBeforeKeys(device.secretKey);
     } catch (error) {
       console.debug('[e2e] sealing not prepared', error);
     }
@@ -164,8 +200,15 @@ export class E2EClient implements E2EFacade {
     if (!devices.some((known) => known.deviceId === device.deviceId)) {
       devices = [...devices, { userId: device.userId, deviceId: device.deviceId, publicKey: device.publicKey }];
     }
+    const groups = this.groups;
+    if (chat.type !== 'direct' && groups) {
+      const envelope = await groups.seal(chat.id, devices, payload);
+      this.keepBeforeKeys(device.secretKey);
+      return envelope;
+    }
     // The costly step, cut in slices so that the screen keeps drawing while a large group is sealed.
     await warmSharedKeys(device.secretKey, devices);
+    this.keepBeforeKeys(device.secretKey);
     return encryptEnvelope(payload, { deviceId: device.deviceId, secretKey: device.secretKey }, devices);
   }
 
@@ -192,6 +235,7 @@ export class E2EClient implements E2EFacade {
     const device = this.device;
     if (!device?.deviceId) return undecryptable(message);
     const envelope = message.e2e;
+    if (envelope.v === CHAIN_ENVELOPE_VERSION) return this.openFromChain(message, key);
     const keys: unknown = envelope.keys;
     if (typeof keys !== 'object' || keys === null || !Object.prototype.hasOwnProperty.call(keys, device.deviceId)) {
       this.plain.set(key, NOT_FOR_THIS_DEVICE);
@@ -201,6 +245,16 @@ export class E2EClient implements E2EFacade {
     const senderKey = await this.publicKeyOf(envelope.d);
     if (!senderKey || this.device !== device) return undecryptable(message);
     const payload = asSealedPayload(decryptEnvelope(envelope, { deviceId: device.deviceId, secretKey: device.secretKey }, senderKey));
+    if (!payload) return undecryptable(message);
+    this.plain.set(key, payload);
+    return applyPayload(message, payload);
+  }
+
+  /** A group message: a missing chain key is asked for again at the next opening, so nothing is cached on failure. */
+  private async openFromChain(message: Message, key: string): Promise<Message> {
+    const groups = this.groups;
+    const opened = groups && (await groups.open(message, message.e2e as Envelope));
+    const payload = groups === this.groups ? asSealedPayload(opened) : null;
     if (!payload) return undecryptable(message);
     this.plain.set(key, payload);
     return applyPayload(message, payload);

@@ -4,9 +4,11 @@ import type { Envelope } from '@lirvo/protocol';
 import { fromBase64, toBase64 } from './base64';
 import { beforeKey, clearBeforeKeys } from './beforeKeys';
 import { boxPublicKey, isLowOrderPoint, KEY_BYTES, NONCE_BYTES, secretboxOpen, secretboxSeal } from './nacl';
+import { randomBytes } from './random';
 
 export { fromBase64, toBase64 } from './base64';
 export { safetyNumber, type SafetyNumberSide } from './safetyNumber';
+export { setRandomSource } from './random';
 
 export const E2E_VERSION = 1;
 
@@ -24,35 +26,6 @@ export interface SealedBytes {
   data: Uint8Array;
   key: string;
   nonce: string;
-}
-
-type RandomSource = (length: number) => Uint8Array;
-
-const defaultRandomSource: RandomSource = (length) => {
-  if (!globalThis.crypto?.getRandomValues) throw new Error('Générateur aléatoire sécurisé indisponible');
-  return globalThis.crypto.getRandomValues(new Uint8Array(length));
-};
-
-let randomSource: RandomSource = defaultRandomSource;
-
-/** Installs the secure random generator used for every key and nonce. */
-export function setRandomSource(source: RandomSource): void {
-  randomSource = source;
-}
-
-// The smallest per-call limit among the platforms' generators (expo-crypto's getRandomBytes).
-const MAX_RANDOM_DRAW = 1024;
-
-function randomBytes(length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  for (let at = 0; at < length; at += MAX_RANDOM_DRAW) {
-    const size = Math.min(MAX_RANDOM_DRAW, length - at);
-    const drawn = randomSource(size);
-    // A short or oversized draw would silently weaken keys and nonces.
-    if (drawn.length !== size) throw new Error('Générateur aléatoire sécurisé défaillant');
-    bytes.set(drawn, at);
-  }
-  return bytes;
 }
 
 /**
@@ -86,6 +59,25 @@ export function isUsablePublicKey(value: unknown): value is string {
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
+/** The payload's JSON text sealed under a message key with a fresh nonce: an envelope's `n` and `c`. */
+export function sealPayload(payload: unknown, messageKey: Uint8Array): { n: string; c: string } {
+  const nonce = randomBytes(NONCE_BYTES);
+  return { n: toBase64(nonce), c: toBase64(secretboxSeal(messageKey, nonce, utf8Encoder.encode(JSON.stringify(payload)))) };
+}
+
+/** The payload of an envelope's `n` and `c`, or undefined when they do not open under this key. */
+export function openPayload(envelope: unknown, messageKey: Uint8Array): unknown {
+  if (!hasTexts(envelope, 'n', 'c')) return undefined;
+  const plain = secretboxOpen(messageKey, fromBase64(envelope.n), fromBase64(envelope.c));
+  if (!plain) return undefined;
+  try {
+    return JSON.parse(utf8Decoder.decode(plain));
+  } catch {
+    // An authentic but unreadable payload counts as not opened, like any other failure.
+    return undefined;
+  }
+}
+
 export function encryptEnvelope(
   payload: unknown,
   sender: { deviceId: string; secretKey: string },
@@ -94,8 +86,7 @@ export function encryptEnvelope(
   // Without a usable own key every entry would be left out: an envelope nobody can open.
   if (fromBase64(sender.secretKey).length !== KEY_BYTES) throw new Error('Clé de chiffrement de l’appareil invalide');
   const messageKey = randomBytes(KEY_BYTES);
-  const nonce = randomBytes(NONCE_BYTES);
-  const sealed = secretboxSeal(messageKey, nonce, utf8Encoder.encode(JSON.stringify(payload)));
+  const { n, c } = sealPayload(payload, messageKey);
   // One fresh nonce per recipient, drawn together: a draw costs far more than its bytes.
   const keyNonces = randomBytes(NONCE_BYTES * recipients.length);
   const keys = new Map<string, { n: string; k: string }>();
@@ -108,7 +99,7 @@ export function encryptEnvelope(
   });
   messageKey.fill(0);
   // fromEntries defines own members, so a device id such as "__proto__" stays a plain entry.
-  return { v: E2E_VERSION, d: sender.deviceId, n: toBase64(nonce), c: toBase64(sealed), keys: Object.fromEntries(keys) };
+  return { v: E2E_VERSION, d: sender.deviceId, n, c, keys: Object.fromEntries(keys) };
 }
 
 /** The payload, or undefined when the envelope cannot be opened by this device. */
@@ -122,23 +113,17 @@ export function decryptEnvelope(
     return undefined;
   }
   const entry: unknown = (keys as Record<string, unknown>)[own.deviceId];
-  if (!hasTexts(entry, 'n', 'k') || !hasTexts(envelope, 'n', 'c')) return undefined;
+  if (!hasTexts(entry, 'n', 'k')) return undefined;
   const shared = beforeKey(own.secretKey, senderPublicKey);
   if (!shared) return undefined;
   const messageKey = secretboxOpen(shared, fromBase64(entry.n), fromBase64(entry.k));
   if (!messageKey || messageKey.length !== KEY_BYTES) return undefined;
-  const plain = secretboxOpen(messageKey, fromBase64(envelope.n), fromBase64(envelope.c));
+  const payload = openPayload(envelope, messageKey);
   messageKey.fill(0);
-  if (!plain) return undefined;
-  try {
-    return JSON.parse(utf8Decoder.decode(plain));
-  } catch {
-    // An authentic but unreadable payload counts as not opened, like any other failure.
-    return undefined;
-  }
+  return payload;
 }
 
-function hasTexts<K extends string>(value: unknown, ...names: K[]): value is Record<K, string> {
+export function hasTexts<K extends string>(value: unknown, ...names: K[]): value is Record<K, string> {
   return typeof value === 'object' && value !== null && names.every((name) => typeof (value as Record<string, unknown>)[name] === 'string');
 }
 

@@ -2,6 +2,7 @@
 // system's random generator, and the sealed files that screens send and show.
 import { get, post, uploadUri } from '../../core/api';
 import { uploadWithProgress } from '../../core/upload';
+import { localStore } from '../../platform/localStore';
 import { mediaFiles } from '../../platform/mediaFiles';
 import { randomBytes, randomUUID } from '../../platform/secureRandom';
 import { secureStorage } from '../../platform/secureStorage';
@@ -36,6 +37,7 @@ export const e2e = new E2EClient({
     load: async () => parseDevice(await secureStorage.getItem(DEVICE_KEY)),
     save: (device) => secureStorage.setItem(DEVICE_KEY, JSON.stringify(device)),
   },
+  kept: localStore,
 });
 
 

@@ -1,3 +1,4 @@
+import { x25519 } from '@noble/curves/ed25519.js';
 import nacl from 'tweetnacl';
 import { boxBeforeKey, boxPublicKey, isLowOrderPoint, secretboxOpen, secretboxSeal } from './nacl';
 
@@ -40,6 +41,22 @@ describe('interoperability with tweetnacl on fixed keys and nonces', () => {
     expect(nacl.secretbox.open(ours, nonce, key)).toEqual(message);
     expect(secretboxOpen(key, nonce, nacl.secretbox(message, nonce, key))).toEqual(message);
     expect(secretboxSeal(key, nonce, new Uint8Array(0))).toEqual(nacl.secretbox(new Uint8Array(0), nonce, key));
+  });
+});
+
+describe('the X25519 step', () => {
+  test('gives the published shared secret of RFC 7748, and the same as an independent implementation', () => {
+    const alice = hex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a');
+    const bob = hex('5dab087e624a8a4b79e17f8b83800ee66f3bb1292618b6fd1c2f8b27ff88e0eb');
+    expect(boxPublicKey(alice)).toEqual(hex('8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a'));
+    const shared = hex('4a5d9d5ba4ce2de1728e3bf480350f25e07e21c947d19e3376f09b3c1e161742');
+    expect(nacl.box.before(boxPublicKey(bob), alice)).toEqual(boxBeforeKey(boxPublicKey(bob), alice));
+    expect(x25519.getSharedSecret(alice, boxPublicKey(bob))).toEqual(shared);
+    for (let seed = 0; seed < 8; seed++) {
+      const [mine, theirs] = [bytes(32, seed * 13), bytes(32, seed * 29 + 5)];
+      expect(boxPublicKey(mine)).toEqual(x25519.getPublicKey(mine));
+      expect(nacl.scalarMult(mine, x25519.getPublicKey(theirs))).toEqual(x25519.getSharedSecret(mine, x25519.getPublicKey(theirs)));
+    }
   });
 });
 

@@ -1,6 +1,8 @@
-// NaCl box and secretbox over the noble primitives. Outputs are in the combined
-// form of the common NaCl libraries: the 16-byte authenticator, then the ciphertext.
-import { x25519 } from '@noble/curves/ed25519.js';
+// NaCl box and secretbox. Outputs are in the combined form of the common NaCl libraries: the
+// 16-byte authenticator, then the ciphertext. The X25519 step is tweetnacl's: its arithmetic on
+// 16-bit limbs in floating point runs 1.7× faster than BigInt on an engine without JIT (Hermes,
+// `npm run bench`) and 2× faster with one; the ciphers are noble's, faster than tweetnacl's.
+import nacl from 'tweetnacl';
 import { hsalsa, xsalsa20poly1305 } from '@noble/ciphers/salsa.js';
 import { u32 } from '@noble/ciphers/utils.js';
 import { isLowOrderPoint } from '@lirvo/protocol/lowOrder';
@@ -16,7 +18,7 @@ const ZERO_NONCE = new Uint32Array(4);
 
 /** Public key of a box secret key (the secret key is clamped as NaCl does). */
 export function boxPublicKey(secretKey: Uint8Array): Uint8Array {
-  return x25519.getPublicKey(secretKey);
+  return nacl.scalarMult.base(secretKey);
 }
 
 /** The small-order rule the server applies too: the shared secret with any secret key is all zeros. */
@@ -30,7 +32,7 @@ export { isLowOrderPoint };
 export function boxBeforeKey(publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array | null {
   if (publicKey.length !== KEY_BYTES || secretKey.length !== KEY_BYTES) return null;
   if (isLowOrderPoint(publicKey)) return null;
-  const shared = x25519.getSharedSecret(secretKey, publicKey);
+  const shared = nacl.scalarMult(secretKey, publicKey);
   const key = new Uint32Array(8);
   hsalsa(SIGMA, u32(shared), ZERO_NONCE, key);
   shared.fill(0);

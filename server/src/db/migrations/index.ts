@@ -13,6 +13,7 @@ import * as e2eDevices from './010-e2e-devices.ts';
 import * as nodePresence from './011-node-presence.ts';
 import * as mediaVariants from './012-media-variants.ts';
 import * as newestMessageTime from './013-newest-message-time.ts';
+import * as e2eChains from './014-e2e-chains.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '011-node-presence': nodePresence,
   '012-media-variants': mediaVariants,
   '013-newest-message-time': newestMessageTime,
+  '014-e2e-chains': e2eChains,
 };
