@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -72,6 +72,7 @@ for (const [engine, available] of engines) {
       cleanups.push(() => rm(archive, { force: true }));
       const lines: string[] = [];
       assert.equal(await backupCommand(['backup', archive], { ...process.env, ...source }, (line) => lines.push(line), (line) => lines.push(line)), 0, lines.join('\n'));
+      assert.equal((await stat(archive)).mode & 0o777, 0o600, 'the archive holds the secrets: owner only');
       for (const p of [awa, boukary]) for (const device of p.devices) device.close();
       await running.stop();
 

@@ -5,7 +5,7 @@
 // copied first, so every file a stored row names was already on disk.
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -72,6 +72,9 @@ export async function backup(archive: string, env: NodeJS.ProcessEnv = process.e
     // The live database files are what the copy above replaces.
     const skipped = new Set(SQLITE_SIDE_FILES.map((suffix) => database + suffix));
     const entries = (await readdir(dataDir)).filter((name) => !skipped.has(path.join(dataDir, name)) && name !== BACKUP_DIR);
+    // The archive holds the deployment's secrets: owner-only from its first byte.
+    await writeFile(archive, '', { mode: 0o600 });
+    await chmod(archive, 0o600);
     await run('tar', ['-czf', path.resolve(archive), '-C', staging, BACKUP_DIR, '-C', dataDir, '--', ...entries]);
     return manifest;
   } finally {
