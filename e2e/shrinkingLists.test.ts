@@ -8,9 +8,11 @@ import { chatRow, shown, signUp, write, type Person } from './people.ts';
 const GROUPS = 50;
 const groupName = (n: number) => `Tontine ${String(n).padStart(2, '0')}`;
 
+const groupRows = (page: Page) => page.getByRole('button', { name: /^Tontine \d\d( |$)/ }).filter({ visible: true });
+
 /** Rows the chat list draws on screen, by their titles. */
 async function shownTitles(page: Page): Promise<string[]> {
-  const texts = await page.getByRole('button', { name: /^Tontine \d\d( |$)/ }).filter({ visible: true }).allInnerTexts();
+  const texts = await groupRows(page).allInnerTexts();
   return texts.map((text) => /Tontine \d\d/.exec(text)?.[0] ?? text).sort();
 }
 
@@ -39,7 +41,7 @@ describe('lists whose rows go away while they are drawn', () => {
 
   test('searching fifty chats letter by letter and switching filters shows the right rows, without an error', async () => {
     await awa.page.reload();
-    await chatRow(awa.page, groupName(GROUPS)).waitFor();
+    await groupRows(awa.page).first().waitFor();
     for (let round = 0; round < 3; round += 1) {
       await typeAndErase(awa.page, 'Tontine 4');
       await awa.page.getByRole('button', { name: 'Groupes' }).click();
