@@ -5,7 +5,7 @@
 // the ratio large / small; it should stay near 1.
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from '../e2e/harness.ts';
-import { signUp } from '../e2e/people.ts';
+import { chatRow, signUp } from '../e2e/people.ts';
 
 const LARGE = { chats: 2000, messages: 5000 };
 const SMALL = { chats: 50, messages: 50 };
@@ -77,7 +77,7 @@ async function chatListOpen(page: Page, newest: string): Promise<number> {
   };
   page.on('response', onResponse);
   await page.goto('/');
-  await page.getByRole('button', { name: newest, exact: true }).filter({ visible: true }).waitFor();
+  await chatRow(page, newest).waitFor();
   const drawn = Date.now();
   page.off('response', onResponse);
   return drawn - answered;
@@ -94,7 +94,7 @@ async function conversation(page: Page, total: number) {
   const opens: number[] = [];
   for (let run = 0; run < 3; run++) {
     await page.goto('/');
-    await page.getByRole('button', { name: 'Longue', exact: true }).filter({ visible: true }).click();
+    await chatRow(page, 'Longue').click();
     await page.getByText(`message ${total}`, { exact: true }).filter({ visible: true }).waitFor();
     opens.push(Date.now() - answered);
   }
