@@ -1,6 +1,7 @@
 // People with end-to-end clients of their own, talking to a real server: every request is recorded,
 // and a test may make the next ones fail.
-import type { Chat, SessionRecord } from '@lirvo/protocol';
+import type { AckAnswer, Chat, Message, SessionRecord } from '@lirvo/protocol';
+import { io } from 'socket.io-client';
 import { E2EClient, type LocalDevice } from '../messaging/e2e/client';
 import type { KeptStore } from '../messaging/e2e/keptKeys';
 import { requestJson, signInOnServer, uniquePhone } from './signIn';
@@ -61,3 +62,25 @@ export const groupChatOf = (base: string, owner: E2EDevice, members: E2EDevice[]
     token: owner.session.accessToken,
     body: { name: 'Famille', memberIds: members.map((m) => m.session.user.id) },
   });
+
+/** A device whose client has registered its keys. */
+export async function readyDevice(base: string, device?: E2EDevice): Promise<E2EDevice> {
+  const d = device ?? (await e2eDevice(base));
+  await d.client.init(d.session.user.id);
+  return d;
+}
+
+/** How many requests the device's client made under this method and path. */
+export const requestsTo = (d: E2EDevice, prefix: string) => d.requests.filter((r) => r.startsWith(prefix)).length;
+
+/** Sends through the real socket and returns the message as the server stored it. */
+export async function sendThroughServer(base: string, d: E2EDevice, input: object): Promise<Message> {
+  const socket = io(base, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: d.session.accessToken } });
+  try {
+    const answer: AckAnswer<Message> = await socket.timeout(5000).emitWithAck('message:send', { ...input, clientId: `t-${Math.random().toString(36).slice(2)}` });
+    if (!answer.ok) throw new Error(answer.error ?? 'refused');
+    return answer.data!;
+  } finally {
+    socket.close();
+  }
+}

@@ -1,9 +1,8 @@
 // The end-to-end client against the real server: registration, the key directory, sealing for every
 // device of every member, and opening what arrives.
-import type { AckAnswer, Chat, Message, MessagePage } from '@lirvo/protocol';
-import { io } from 'socket.io-client';
+import type { Chat, MessagePage } from '@lirvo/protocol';
 import { message } from '../../testing/chatFixtures';
-import { directChatOf, e2eDevice, groupChatOf, type E2EDevice } from '../../testing/e2ePeople';
+import { directChatOf, e2eDevice, groupChatOf, readyDevice, requestsTo, sendThroughServer as sendThroughOurServer, type E2EDevice } from '../../testing/e2ePeople';
 import { realServerForSuite } from '../../testing/realServer';
 import { requestJson, uniquePhone } from '../../testing/signIn';
 import { FILE_NEEDS_NEW_DEVICE } from './client';
@@ -12,25 +11,9 @@ import { encryptEnvelope } from './envelope';
 // Every test signs several people in from this one address.
 const server = realServerForSuite({ OTP_RATE_ADDRESS_MAX: '1000' });
 
-async function ready(device?: E2EDevice): Promise<E2EDevice> {
-  const d = device ?? (await e2eDevice(server.url));
-  await d.client.init(d.session.user.id);
-  return d;
-}
+const ready = (device?: E2EDevice) => readyDevice(server.url, device);
 
-const count = (d: E2EDevice, prefix: string) => d.requests.filter((r) => r.startsWith(prefix)).length;
-
-/** Sends through the real socket and returns the message as the server stored it. */
-async function sendThroughServer(d: E2EDevice, input: object): Promise<Message> {
-  const socket = io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: d.session.accessToken } });
-  try {
-    const answer: AckAnswer<Message> = await socket.timeout(5000).emitWithAck('message:send', { ...input, clientId: `t-${Math.random().toString(36).slice(2)}` });
-    if (!answer.ok) throw new Error(answer.error ?? 'refused');
-    return answer.data!;
-  } finally {
-    socket.close();
-  }
-}
+const sendThroughServer = (d: E2EDevice, input: object) => sendThroughOurServer(server.url, d, input);
 
 const pageOf = (d: E2EDevice, chat: Chat) =>
   requestJson<MessagePage>(`${server.url}/chats/${chat.id}/messages?limit=40`, { token: d.session.accessToken });
@@ -40,7 +23,7 @@ describe('registration', () => {
     const d = await e2eDevice(server.url);
     await Promise.all([d.client.init(d.session.user.id), d.client.init(d.session.user.id)]);
     await d.client.init(d.session.user.id);
-    expect(count(d, 'POST /e2e/devices')).toBe(1);
+    expect(requestsTo(d, 'POST /e2e/devices')).toBe(1);
     expect(d.client.ready).toBe(true);
     expect(d.stored.device).toMatchObject({ userId: d.session.user.id, deviceId: d.client.deviceId });
   });
@@ -69,7 +52,7 @@ describe('registration', () => {
     expect(d.client.ready).toBe(false);
     await d.client.init(d.session.user.id);
     expect(d.client.ready).toBe(true);
-    expect(count(d, 'POST /e2e/devices')).toBe(2);
+    expect(requestsTo(d, 'POST /e2e/devices')).toBe(2);
   });
 });
 
@@ -81,11 +64,11 @@ describe('key directory', () => {
     expect(devices).toEqual([{ userId: b.session.user.id, deviceId: b.client.deviceId, publicKey: b.stored.device!.publicKey }]);
     a.clock.now += 59_000;
     await a.client.devicesFor([b.session.user.id]);
-    expect(count(a, 'GET /e2e/devices')).toBe(1);
+    expect(requestsTo(a, 'GET /e2e/devices')).toBe(1);
     await a.client.devicesFor([b.session.user.id], true);
     a.clock.now += 60_000;
     await a.client.devicesFor([b.session.user.id]);
-    expect(count(a, 'GET /e2e/devices')).toBe(3);
+    expect(requestsTo(a, 'GET /e2e/devices')).toBe(3);
   });
 
   test('301 users are asked for in two requests of 300 and 1', async () => {
@@ -125,14 +108,14 @@ describe('sealing and opening', () => {
     const later = await ready(await e2eDevice(server.url, phoneOfB));
     expect((await later.client.decrypt(received)).undecryptable).toBe(true);
     expect((await later.client.decrypt(received)).undecryptable).toBe(true);
-    expect(count(later, 'GET /e2e/keys')).toBe(0);
+    expect(requestsTo(later, 'GET /e2e/keys')).toBe(0);
 
     b.failNext.push('/e2e/keys');
     const quiet = jest.spyOn(console, 'debug').mockImplementation(() => {});
     expect((await b.client.decrypt(received)).undecryptable).toBe(true);
     quiet.mockRestore();
     expect(await b.client.decrypt(received)).toMatchObject({ text: 'avant', encrypted: true });
-    expect(count(b, 'GET /e2e/keys')).toBe(2);
+    expect(requestsTo(b, 'GET /e2e/keys')).toBe(2);
   });
 
   test('an edited message is opened again; a deleted or clear one is left as it is', async () => {

@@ -3,7 +3,7 @@
 import type { AckAnswer, Chat, Message } from '@lirvo/protocol';
 import { io } from 'socket.io-client';
 import { memoryLocalStore } from '../../testing/memoryLocalStore';
-import { e2eDevice, groupChatOf, type E2EDevice } from '../../testing/e2ePeople';
+import { e2eDevice, groupChatOf, readyDevice, requestsTo, sendThroughServer, type E2EDevice } from '../../testing/e2ePeople';
 import { realServerForSuite } from '../../testing/realServer';
 import { requestJson } from '../../testing/signIn';
 import { beforeKeysComputed } from './beforeKeys';
@@ -11,25 +11,12 @@ import { forgetSharedKeys } from './envelope';
 
 const server = realServerForSuite({ OTP_RATE_ADDRESS_MAX: '1000' });
 
-async function ready(device?: E2EDevice): Promise<E2EDevice> {
-  const d = device ?? (await e2eDevice(server.url));
-  await d.client.init(d.session.user.id);
-  return d;
-}
-
-const count = (d: E2EDevice, prefix: string) => d.requests.filter((r) => r.startsWith(prefix)).length;
+const ready = (device?: E2EDevice) => readyDevice(server.url, device);
 
 /** Seals a text as the sender's client does and sends it through the real socket. */
 async function send(d: E2EDevice, chat: Chat, text: string): Promise<Message> {
   const { input } = await d.client.sealInput(chat, { chatId: chat.id, type: 'text', text });
-  const socket = io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: d.session.accessToken } });
-  try {
-    const answer: AckAnswer<Message> = await socket.timeout(5000).emitWithAck('message:send', { ...input, clientId: `t-${Math.random().toString(36).slice(2)}` });
-    if (!answer.ok) throw new Error(answer.error ?? 'refused');
-    return answer.data!;
-  } finally {
-    socket.close();
-  }
+  return sendThroughServer(server.url, d, input);
 }
 
 const chatOf = (d: E2EDevice, chat: Chat) => requestJson<Chat>(`${server.url}/chats/${chat.id}`, { token: d.session.accessToken });
@@ -51,11 +38,11 @@ test('a group message carries no per-device entry, its chain key is handed over 
   const second = await send(a, group, 'à demain');
   expect(first.e2e).toMatchObject({ v: 2, i: 0, keys: {} });
   expect(second.e2e).toMatchObject({ v: 2, s: first.e2e!.s, i: 1 });
-  expect(count(a, 'POST /e2e/chains')).toBe(1);
+  expect(requestsTo(a, 'POST /e2e/chains')).toBe(1);
   for (const reader of [b, c]) {
     expect([await textOn(reader, first), await textOn(reader, second)]).toEqual(['bonjour', 'à demain']);
     // Both messages' chain key came in one answer.
-    expect(count(reader, 'GET /e2e/chains')).toBe(1);
+    expect(requestsTo(reader, 'GET /e2e/chains')).toBe(1);
   }
   const stored = await requestJson<{ messages: Message[] }>(`${server.url}/chats/${group.id}/messages?limit=5`, { token: b.session.accessToken });
   expect(JSON.stringify(stored)).not.toContain('bonjour');
@@ -88,7 +75,7 @@ test('a chain key that could not be fetched is asked for again at the next openi
   b.failNext.push('/e2e/chains');
   expect(await textOn(b, message)).toBeNull();
   expect(await textOn(b, message)).toBe('retrouvé');
-  expect(count(b, 'GET /e2e/chains')).toBe(2);
+  expect(requestsTo(b, 'GET /e2e/chains')).toBe(2);
 });
 
 test('a forged sender, a replayed step and a message the server refuses to store are not opened', async () => {
@@ -128,9 +115,9 @@ test('after a restart the group keeps its chain and shared keys, sealed; sign-ou
   const next = await send(restarted, group, 'après le redémarrage');
   expect(next.e2e).toMatchObject({ s: first.e2e!.s, i: 1 });
   expect(beforeKeysComputed()).toBe(steps);
-  expect(count(restarted, 'POST /e2e/chains')).toBe(0);
+  expect(requestsTo(restarted, 'POST /e2e/chains')).toBe(0);
   expect(await textOn(restarted, first)).toBe('avant le redémarrage');
-  expect(count(restarted, 'GET /e2e/chains')).toBe(0);
+  expect(requestsTo(restarted, 'GET /e2e/chains')).toBe(0);
   expect(await textOn(b, next)).toBe('après le redémarrage');
 
   restarted.client.reset();
