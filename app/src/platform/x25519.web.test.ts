@@ -1,13 +1,12 @@
 import { webcrypto } from 'node:crypto';
 import nacl from 'tweetnacl';
 import { X25519_CASES } from '../testing/x25519Cases';
-
-type Adapter = typeof import('./x25519.web');
+import type { PlatformX25519 } from './x25519.types';
 
 // jsdom has no Web Crypto; Node's, which has X25519 as current browsers do, stands in.
-function loadWith(subtle: Partial<SubtleCrypto> | undefined): Adapter {
+function loadWith(subtle: object | undefined): PlatformX25519 {
   Object.defineProperty(globalThis, 'crypto', { value: { subtle }, configurable: true, writable: true });
-  let adapter: Adapter | undefined;
+  let adapter: PlatformX25519 | undefined;
   jest.isolateModules(() => {
     adapter = require('./x25519.web');
   });
@@ -27,7 +26,7 @@ describe('the browser X25519', () => {
   test('a browser without X25519 is asked once, then left to the JavaScript form', async () => {
     const notSupported = Object.assign(new Error('Unrecognized name.'), { name: 'NotSupportedError' });
     const importKey = jest.fn(async () => Promise.reject(notSupported));
-    const { sharedSecret } = loadWith({ importKey, deriveBits: jest.fn() } as Partial<SubtleCrypto>);
+    const { sharedSecret } = loadWith({ importKey, deriveBits: jest.fn() });
     const [, secretKey, publicKey] = X25519_CASES[2];
     await expect(sharedSecret(secretKey, publicKey)).resolves.toBeNull();
     await expect(sharedSecret(secretKey, publicKey)).resolves.toBeNull();
