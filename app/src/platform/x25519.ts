@@ -1,5 +1,5 @@
 // X25519 in native code on phones: OpenSSL's, called synchronously over JSI by react-native-quick-crypto,
-// a few microseconds per key where the JavaScript form takes milliseconds on Hermes.
+// where the JavaScript form costs milliseconds per key on Hermes.
 import { Ed } from 'react-native-quick-crypto';
 import type { PlatformX25519 } from './x25519.types';
 
