@@ -4,10 +4,11 @@
 // visit with the service worker in place, sign-in to the drawn chat list, and the script each
 // route loads. Every figure is printed beside its budget.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from './chromium.ts';
 import { startTestServer, type TestServer } from '../server/src/testing/server.ts';
 import { enterSimulatedCode, requestCode } from '../e2e/people.ts';
 // @ts-expect-error plain ESM script without types
@@ -30,10 +31,6 @@ function buildEmptyApp(): string {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: dir, stdio: 'ignore' });
   execFileSync(process.execPath, [path.join(root, 'scripts', 'precompress.mjs'), 'dist'], { cwd: dir, stdio: 'ignore' });
   return path.join(dir, 'dist');
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
 }
 
 /** Bytes received and scripts loaded, as the browser counts them (compressed, headers included). */

@@ -2,7 +2,7 @@
 // (own secret key, other public key) turns a later message to a large group into one small
 // secretbox per device.
 import { fromBase64, toBase64 } from './base64';
-import { boxBeforeKey } from './nacl';
+import { boxBeforeKey, boxBeforeKeySoon } from './nacl';
 
 /** Enough for every device of a few large groups; about 150 bytes per entry. */
 export const BEFORE_KEY_CACHE_SIZE = 4096;
@@ -10,6 +10,7 @@ export const BEFORE_KEY_CACHE_SIZE = 4096;
 // Map iteration follows insertion order, so re-inserting on every hit keeps the least
 // recently used entry first.
 const cache = new Map<string, Uint8Array | null>();
+let clearings = 0;
 
 /** The box "before" key of the two base64 keys, or null when the public key cannot receive a box. */
 export function beforeKey(secretKey: string, publicKey: string): Uint8Array | null {
@@ -20,9 +21,26 @@ export function beforeKey(secretKey: string, publicKey: string): Uint8Array | nu
     cache.set(id, cached);
     return cached;
   }
-  const key = boxBeforeKey(fromBase64(publicKey), fromBase64(secretKey));
+  return rememberComputed(id, boxBeforeKey(fromBase64(publicKey), fromBase64(secretKey)));
+}
+
+/**
+ * Computes the key of the pair ahead of `beforeKey`, by the platform's fastest X25519 even when it
+ * answers only later (the browser's Web Crypto); a key at hand costs nothing.
+ */
+export async function warmBeforeKey(secretKey: string, publicKey: string): Promise<void> {
+  const id = `${secretKey}|${publicKey}`;
+  if (cache.has(id)) return;
+  const clearedBefore = clearings;
+  const key = await boxBeforeKeySoon(fromBase64(publicKey), fromBase64(secretKey));
+  // A sign-out meanwhile forgot every key: this one must not come back.
+  if (clearings !== clearedBefore) key?.fill(0);
+  else if (!cache.has(id)) rememberComputed(id, key);
+}
+
+function rememberComputed(id: string, key: Uint8Array | null): Uint8Array | null {
   remember(id, key);
-  computed++;
+  steps++;
   return key;
 }
 
@@ -31,10 +49,13 @@ function remember(id: string, key: Uint8Array | null): void {
   if (cache.size > BEFORE_KEY_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
 }
 
-let computed = 0;
+let steps = 0;
+
+/** Counts the times every key was forgotten: work begun before a change must not put keys back. */
+export const beforeKeysClearings = () => clearings;
 
 /** Counts the X25519 steps taken: a change tells that the keys are worth keeping again. */
-export const beforeKeysComputed = () => computed;
+export const beforeKeysComputed = () => steps;
 
 /** The usable keys of this secret key, least recently used first, as base64 pairs (public key, box key). */
 export function exportBeforeKeys(secretKey: string): [string, string][] {
@@ -60,6 +81,7 @@ export function hasBeforeKey(secretKey: string, publicKey: string): boolean {
 }
 
 export function clearBeforeKeys(): void {
+  clearings++;
   for (const key of cache.values()) key?.fill(0);
   cache.clear();
 }

@@ -1,20 +1,23 @@
 // The one end-to-end client of the process, wired to the REST client, the secure storage and the
-// system's random generator, and the sealed files that screens send and show.
+// system's random generator and X25519, and the sealed files that screens send and show.
 import { get, post, uploadUri } from '../../core/api';
 import { uploadWithProgress } from '../../core/upload';
 import { localStore } from '../../platform/localStore';
 import { mediaFiles } from '../../platform/mediaFiles';
 import { randomBytes, randomUUID } from '../../platform/secureRandom';
 import { secureStorage } from '../../platform/secureStorage';
+import * as platformX25519 from '../../platform/x25519';
 import { E2EClient, type LocalDevice } from './client';
 import { setRandomSource } from './envelope';
 import { createSealedMedia } from './sealedMedia';
+import { setX25519 } from './x25519';
 
 export type { E2EFacade, OutgoingInput, SealedInput } from './facadeTypes';
 export { applyPayload } from './payload';
 
-// Before any key or nonce is drawn.
+// Before any key or nonce is drawn, and any box sealed.
 setRandomSource(randomBytes);
+setX25519(platformX25519);
 
 const DEVICE_KEY = 'lirvo-e2e-device';
 

@@ -1,11 +1,11 @@
 // NaCl box and secretbox. Outputs are in the combined form of the common NaCl libraries: the
-// 16-byte authenticator, then the ciphertext. The X25519 step is tweetnacl's: its arithmetic on
-// 16-bit limbs in floating point runs 1.7× faster than BigInt on an engine without JIT (Hermes,
-// `npm run bench`) and 2× faster with one; the ciphers are noble's, faster than tweetnacl's.
+// 16-byte authenticator, then the ciphertext. The X25519 step is the platform's (`x25519.ts`); the
+// ciphers are noble's, faster than tweetnacl's.
 import nacl from 'tweetnacl';
 import { hsalsa, xsalsa20poly1305 } from '@noble/ciphers/salsa.js';
 import { u32 } from '@noble/ciphers/utils.js';
 import { isLowOrderPoint } from '@lirvo/protocol/lowOrder';
+import { sharedSecret, sharedSecretNow } from './x25519';
 
 export const KEY_BYTES = 32;
 export const NONCE_BYTES = 24;
@@ -30,9 +30,19 @@ export { isLowOrderPoint };
  * small order.
  */
 export function boxBeforeKey(publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array | null {
-  if (publicKey.length !== KEY_BYTES || secretKey.length !== KEY_BYTES) return null;
-  if (isLowOrderPoint(publicKey)) return null;
-  const shared = nacl.scalarMult(secretKey, publicKey);
+  return canBox(publicKey, secretKey) ? beforeKeyOf(sharedSecretNow(secretKey, publicKey)) : null;
+}
+
+/** The same key, by the platform's fastest X25519 even when it answers only later (Web Crypto). */
+export async function boxBeforeKeySoon(publicKey: Uint8Array, secretKey: Uint8Array): Promise<Uint8Array | null> {
+  return canBox(publicKey, secretKey) ? beforeKeyOf(await sharedSecret(secretKey, publicKey)) : null;
+}
+
+function canBox(publicKey: Uint8Array, secretKey: Uint8Array): boolean {
+  return publicKey.length === KEY_BYTES && secretKey.length === KEY_BYTES && !isLowOrderPoint(publicKey);
+}
+
+function beforeKeyOf(shared: Uint8Array): Uint8Array {
   const key = new Uint32Array(8);
   hsalsa(SIGMA, u32(shared), ZERO_NONCE, key);
   shared.fill(0);
