@@ -3,6 +3,7 @@
 import { create } from 'zustand';
 import type { Chat } from '@lirvo/protocol';
 import type { MediaStreamLike } from '../platform/webrtc.types';
+import { displayName } from '../shared/format';
 import {
   ALREADY_IN_CALL,
   idle,
@@ -35,7 +36,7 @@ export function createCallStore(env: CallStoreEnv) {
     const userInfo = (userId: string): { name: string; avatarUrl: string | null } => {
       for (const chat of env.chats()) {
         const member = chat.members.find((m) => m.userId === userId);
-        if (member) return { name: member.user?.name || member.user?.phone || 'Participant', avatarUrl: member.user?.avatarUrl ?? null };
+        if (member) return { name: member.user ? displayName(member.user) : 'Participant', avatarUrl: member.user?.avatarUrl ?? null };
       }
       return { name: 'Participant', avatarUrl: null };
     };

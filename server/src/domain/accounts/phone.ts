@@ -1,6 +1,7 @@
 // Accounts are keyed by the international number: "+", country code and national digits. People
 // type and paste numbers in every form: "+226 76 23 45 67", "0022676234567", or the national
 // "76 23 45 67" / "076234567", which the country of whoever asks completes.
+import { phoneCountry } from '@lirvo/protocol/phone';
 import { badRequest } from '../errors.ts';
 
 const SEPARATORS = /[\s.\-()/]/g;
@@ -29,6 +30,17 @@ export function normalizeInternationalPhone(raw: string): string {
   if (text.startsWith('00')) text = `+${text.slice(2)}`;
   if (!INTERNATIONAL.test(text)) throw invalidPhone();
   return text;
+}
+
+/**
+ * The number someone asks a sign-in code for: international, and a number in use in one of the
+ * countries offered at sign-in, so no SMS is paid for a digit too many or too few.
+ */
+export function signInPhone(raw: string): string {
+  const number = normalizeInternationalPhone(raw);
+  const country = phoneCountry(number);
+  if (country && Object.hasOwn(DIAL_CODES, country)) return number;
+  throw badRequest('Ce numéro n’existe pas dans le pays choisi : vérifiez ses chiffres.', 'invalid_phone');
 }
 
 function nationalToInternational(digits: string, countryCode: string): string {

@@ -2,7 +2,7 @@
 import type { OtpRequestAnswer, OtpVerifyBody, VerifyAnswer } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
 import { consumeCode, requestCode } from './otp.ts';
-import { normalizeInternationalPhone } from './phone.ts';
+import { normalizeInternationalPhone, signInPhone } from './phone.ts';
 import { openSession } from './sessions.ts';
 import { findOrCreateByPhone } from './users.ts';
 
@@ -11,7 +11,7 @@ export async function requestSignInCode(
   rawPhone: string,
   address: string,
 ): Promise<OtpRequestAnswer> {
-  const { devCode } = await requestCode(ctx, normalizeInternationalPhone(rawPhone), address);
+  const { devCode } = await requestCode(ctx, signInPhone(rawPhone), address);
   return devCode ? { ok: true, devCode } : { ok: true };
 }
 
