@@ -177,6 +177,8 @@ export function createCallStore(env: CallStoreEnv) {
           if (answer.iceServers) iceServers = answer.iceServers;
           joined = true;
           for (const userId of answer.joinedUserIds) {
+            // Ended during an earlier offer: a connection made now would outlive the call.
+            if (answeringAttempt !== attempt) return;
             ensurePeer(userId);
             if (offersTo(me(), userId)) await mesh.makeOffer(userId);
           }
