@@ -64,6 +64,9 @@ describe('sign-in by SMS code', () => {
       assert.match(answer.body.error, /vérifiez ses chiffres/);
     }
     for (const phone of ['+2250701020304', '+221771234567', '+27821234567']) assert.equal((await requestCode(server, phone)).status, 200, phone);
+    // An account made before its country's plan changed keeps signing in.
+    await server.db.insertInto('users').values({ id: 'old-plan', phone: '+22600000001', country_code: 'BF', created_at: clock.now().toISOString() }).execute();
+    assert.equal((await requestCode(server, '+22600000001')).status, 200);
   });
 
   test('a wrong code is refused in French and counts one try', async () => {

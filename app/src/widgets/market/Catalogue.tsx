@@ -1,5 +1,5 @@
 // The article catalogue: a search field, the category chips and a two-column grid, reloaded
-// 250 ms after the last change.
+// 250 ms after the last change, with the spinner from the change on.
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -42,8 +42,8 @@ export function Catalogue() {
   const [items, setItems] = useState<Listing[] | null>(null);
 
   useEffect(() => {
+    setItems(null); // the grid of the earlier search goes at once
     const timer = setTimeout(() => {
-      setItems(null);
       // Answers apply in the order they arrive; a failure shows the empty list.
       searchCatalogue(text, category).then(setItems, () => setItems([]));
     }, DEBOUNCE_MS);

@@ -33,13 +33,12 @@ export function normalizeInternationalPhone(raw: string): string {
 }
 
 /**
- * The number someone asks a sign-in code for: international, and a number in use in one of the
- * countries offered at sign-in, so no SMS is paid for a digit too many or too few.
+ * Refuses an international number that no country offered at sign-in could have given out, so no
+ * SMS is paid for a digit too many or too few.
  */
-export function signInPhone(raw: string): string {
-  const number = normalizeInternationalPhone(raw);
+export function assertSignInNumber(number: string): void {
   const country = phoneCountry(number);
-  if (country && Object.hasOwn(DIAL_CODES, country)) return number;
+  if (country && Object.hasOwn(DIAL_CODES, country)) return;
   throw badRequest('Ce numéro n’existe pas dans le pays choisi : vérifiez ses chiffres.', 'invalid_phone');
 }
 
