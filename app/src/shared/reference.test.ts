@@ -3,6 +3,8 @@ import {
   MARKET_CATEGORIES,
   PAYMENT_METHODS,
   QUICK_REACTIONS,
+  STATUS_BACKGROUND_NAMES,
+  STATUS_BACKGROUNDS,
   STICKER_PACKS,
   getCountry,
 } from './reference';
@@ -39,4 +41,10 @@ test.each([
     expect({ text, colour: DRAWN_AS_EMOJI.test(text) }).toEqual({ text, colour: true });
     expect({ text, untoned: UNTONED_PERSON.test(text) }).toEqual({ text, untoned: false });
   }
+});
+
+test('every status background has a French name of its own, for screen readers', () => {
+  const names = STATUS_BACKGROUNDS.map((colour) => STATUS_BACKGROUND_NAMES[colour]);
+  expect(names.every((name) => /^[a-zé ]+$/.test(name ?? ''))).toBe(true);
+  expect(new Set(names).size).toBe(STATUS_BACKGROUNDS.length);
 });

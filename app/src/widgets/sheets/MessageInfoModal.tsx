@@ -62,7 +62,8 @@ export function MessageInfoModal({ message, onClose }: { message: Message; onClo
       {info ? (
         <>
           <Section title="Lu" icon="checkmark-done" colour={READ_BLUE} entries={info.readBy} />
-          <Section title="Distribué" icon="checkmark-done" colour={palette.textMuted} entries={info.deliveredTo} />
+          {/* Whoever read it has received it too. */}
+          <Section title="Distribué" icon="checkmark-done" colour={palette.textMuted} entries={[...info.readBy, ...info.deliveredTo]} />
           {info.pending.length > 0 ? (
             <Section title="En attente" icon="checkmark" colour={palette.textMuted} entries={info.pending.map((user) => ({ user, at: null }))} />
           ) : null}
