@@ -78,7 +78,8 @@ export function Catalogue() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chipRow: { flexGrow: 0 },
+  // A full grid below must not squeeze the row: a browser's scroll view shrinks by default.
+  chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   grid: { padding: 8 },
   columns: { gap: 8 },
