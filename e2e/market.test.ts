@@ -61,6 +61,15 @@ describe('the market', () => {
     await search.waitFor();
 
     await page.getByText('Tecno Spark 20 — 128 Go').waitFor();
+    // At phone size a full grid leaves the category chips their whole height.
+    await page.setViewportSize({ width: 390, height: 844 });
+    const heights = await page.getByRole('button', { name: 'Tout', exact: true }).filter({ visible: true }).evaluate((chip) => {
+      let row = chip.parentElement;
+      while (row && getComputedStyle(row).overflowX !== 'auto') row = row.parentElement;
+      return { chip: chip.getBoundingClientRect().height, row: row?.getBoundingClientRect().height ?? 0 };
+    });
+    assert.ok(heights.row >= heights.chip, `a row of ${heights.row} px for chips of ${heights.chip} px`);
+    await page.setViewportSize({ width: 1000, height: 720 });
     await search.fill('karite');
     await page.getByText('Beurre de karité pur — 1 kg').waitFor();
     await page.getByText('Tecno Spark 20 — 128 Go').waitFor({ state: 'detached' });
