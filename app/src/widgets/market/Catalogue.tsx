@@ -42,7 +42,6 @@ export function Catalogue() {
   const [items, setItems] = useState<Listing[] | null>(null);
 
   useEffect(() => {
-    setItems(null); // the grid of the earlier search goes at once
     const timer = setTimeout(() => {
       // Answers apply in the order they arrive; a failure shows the empty list.
       searchCatalogue(text, category).then(setItems, () => setItems([]));
@@ -50,13 +49,25 @@ export function Catalogue() {
     return () => clearTimeout(timer);
   }, [text, category]);
 
+  // The grid of the earlier search goes with the change, not when the pause is over.
+  const searchText = (typed: string) => {
+    if (typed === text) return;
+    setItems(null);
+    setText(typed);
+  };
+  const choose = (id: string | null) => {
+    if (id === category) return;
+    setItems(null);
+    setCategory(id);
+  };
+
   return (
     <View style={styles.fill}>
-      <SearchPill value={text} onChangeText={setText} placeholder="Rechercher un article" />
+      <SearchPill value={text} onChangeText={searchText} placeholder="Rechercher un article" />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipRow}>
-        <Chip label="Tout" active={category === null} onPress={() => setCategory(null)} />
+        <Chip label="Tout" active={category === null} onPress={() => choose(null)} />
         {MARKET_CATEGORIES.map((c) => (
-          <Chip key={c.id} label={`${c.icon} ${c.label}`} active={c.id === category} onPress={() => setCategory(c.id)} />
+          <Chip key={c.id} label={`${c.icon} ${c.label}`} active={c.id === category} onPress={() => choose(c.id)} />
         ))}
       </ScrollView>
       {items === null ? (
