@@ -63,12 +63,12 @@ describe('the market', () => {
     await page.getByText('Tecno Spark 20 — 128 Go').waitFor();
     // At phone size a full grid leaves the category chips their whole height.
     await page.setViewportSize({ width: 390, height: 844 });
-    const heights = await page.getByRole('button', { name: 'Tout', exact: true }).filter({ visible: true }).evaluate((chip) => {
+    const cut = await page.getByRole('button', { name: 'Tout', exact: true }).filter({ visible: true }).evaluate((chip) => {
       let row = chip.parentElement;
       while (row && getComputedStyle(row).overflowX !== 'auto') row = row.parentElement;
-      return { chip: chip.getBoundingClientRect().height, row: row?.getBoundingClientRect().height ?? 0 };
+      return [chip, row!].filter((box) => box.clientHeight < box.scrollHeight).map((box) => `${box.clientHeight} px for ${box.scrollHeight} px`);
     });
-    assert.ok(heights.row >= heights.chip, `a row of ${heights.row} px for chips of ${heights.chip} px`);
+    assert.deepEqual(cut, [], 'neither a chip nor their row is cut');
     await page.setViewportSize({ width: 1000, height: 720 });
     await search.fill('karite');
     await page.getByText('Beurre de karité pur — 1 kg').waitFor();
