@@ -1,3 +1,5 @@
+import { PHONE_COUNTRY_CODES } from '@lirvo/protocol/constants';
+import { dialCodeOf } from '@lirvo/protocol/phone';
 import {
   COUNTRIES,
   MARKET_CATEGORIES,
@@ -18,6 +20,11 @@ describe('getCountry', () => {
     for (const country of COUNTRIES) expect(getCountry(country.code)).toBe(country);
     expect(new Set(COUNTRIES.map((country) => country.code)).size).toBe(COUNTRIES.length);
   });
+});
+
+test('the countries offered are those whose numbering plans the app and the server check, with their dial codes', () => {
+  expect(COUNTRIES.map((country) => country.code)).toEqual(PHONE_COUNTRY_CODES);
+  for (const country of COUNTRIES) expect([country.code, country.dial]).toEqual([country.code, dialCodeOf(country.code)]);
 });
 
 test('every country offers known methods and cash on delivery last', () => {

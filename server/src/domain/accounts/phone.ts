@@ -37,8 +37,7 @@ export function normalizeInternationalPhone(raw: string): string {
  * SMS is paid for a digit too many or too few.
  */
 export function assertSignInNumber(number: string): void {
-  const country = phoneCountry(number);
-  if (country && Object.hasOwn(DIAL_CODES, country)) return;
+  if (phoneCountry(number)) return;
   throw badRequest('Ce numéro n’existe pas dans le pays choisi : vérifiez ses chiffres.', 'invalid_phone');
 }
 
