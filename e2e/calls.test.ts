@@ -42,6 +42,15 @@ describe('calls between browsers', () => {
       return video.videoWidth;
     });
     assert.ok(size > 0, 'a decoded remote picture');
+    // At phone size the self-view leaves the other person's name in sight.
+    await awa.page.setViewportSize({ width: 390, height: 844 });
+    const [preview, name] = await Promise.all(
+      [overlay(awa.page).getByTestId('local-preview'), overlay(awa.page).getByText('Boukary Sawadogo', { exact: true })].map((shown) => shown.boundingBox()),
+    );
+    assert.ok(preview && name, 'the self-view and the name are on screen');
+    const overlaps = preview.x < name.x + name.width && name.x < preview.x + preview.width && preview.y < name.y + name.height && name.y < preview.y + preview.height;
+    assert.equal(overlaps, false, `self-view ${JSON.stringify(preview)} over the name ${JSON.stringify(name)}`);
+    await awa.page.setViewportSize({ width: 1000, height: 720 });
 
     await control(awa.page, 'Micro').click();
     await control(awa.page, 'Muet').waitFor();
@@ -59,10 +68,10 @@ describe('calls between browsers', () => {
     }
   });
 
-  test('a group call of three connects every pair', async () => {
+  test('a group video call of three connects every pair, and each hears both others', async () => {
     for (const person of everyone()) await toTab(person.page, 'Discussions');
     await openChat(awa.page, 'Famille');
-    await awa.page.getByRole('button', { name: 'Appel vocal' }).click();
+    await awa.page.getByRole('button', { name: 'Appel vidéo' }).click();
     for (const person of [boukary, cheick]) {
       await overlay(person.page).getByText('Awa Ouédraogo · Famille').waitFor();
       await control(person.page, 'Répondre').click();

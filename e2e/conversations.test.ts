@@ -174,13 +174,10 @@ describe('conversations between people', () => {
     await awa.waitForURL((url) => url.pathname === '/');
   });
 
-  test('a browser explains it has no phone book to sync', async () => {
+  test('a browser, which has no phone book, offers no sync of one', async () => {
     const { page: awa } = await person(stage, 'Awa Ouédraogo');
     await awa.goto('/new-chat');
-    await awa.getByRole('button', { name: '📒 Retrouver mes contacts du répertoire' }).click();
-    const dialog = awa.getByRole('alert').filter({ hasText: 'répertoire' });
-    await dialog.getByText(/pas accessible depuis un navigateur/).waitFor();
-    await dialog.getByRole('button').first().click();
-    await dialog.waitFor({ state: 'detached' });
+    await awa.getByRole('button', { name: '👥 Nouveau groupe' }).waitFor();
+    assert.equal(await awa.getByText(/répertoire/).count(), 0);
   });
 });

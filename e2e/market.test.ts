@@ -61,6 +61,15 @@ describe('the market', () => {
     await search.waitFor();
 
     await page.getByText('Tecno Spark 20 — 128 Go').waitFor();
+    // At phone size a full grid leaves the category chips their whole height.
+    await page.setViewportSize({ width: 390, height: 844 });
+    const cut = await page.getByRole('button', { name: 'Tout', exact: true }).filter({ visible: true }).evaluate((chip) => {
+      let row = chip.parentElement;
+      while (row && getComputedStyle(row).overflowX !== 'auto') row = row.parentElement;
+      return [chip, row!].filter((box) => box.clientHeight < box.scrollHeight).map((box) => `${box.clientHeight} px for ${box.scrollHeight} px`);
+    });
+    assert.deepEqual(cut, [], 'neither a chip nor their row is cut');
+    await page.setViewportSize({ width: 1000, height: 720 });
     await search.fill('karite');
     await page.getByText('Beurre de karité pur — 1 kg').waitFor();
     await page.getByText('Tecno Spark 20 — 128 Go').waitFor({ state: 'detached' });

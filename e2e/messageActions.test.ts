@@ -74,6 +74,20 @@ describe('message actions and attachments between people', () => {
     await shown(issa, 'Bonjour Boukary').waitFor();
   });
 
+  test('the info of a message Boukary read lists him as having read and received it', async () => {
+    const reads = awa.getByLabel('Lu', { exact: true }).filter({ visible: true });
+    const readBefore = await reads.count();
+    await write(awa, 'Tu as bien reçu ?');
+    await shown(boukary, 'Tu as bien reçu ?').waitFor();
+    await reads.nth(readBefore).waitFor();
+    await actOn(awa, 'Tu as bien reçu ?', 'Infos du message');
+    const sheet = awa.getByLabel('Infos du message', { exact: true });
+    await sheet.getByText('Boukary Sawadogo').nth(1).waitFor();
+    assert.equal(await sheet.getByText('Personne pour le moment').count(), 0);
+    await sheet.getByRole('button', { name: 'Fermer' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   test('pinning shows the bar on both sides, unpinning removes it', async () => {
     await write(awa, 'Rendez-vous à 18 h');
     await shown(boukary, 'Rendez-vous à 18 h').waitFor();
@@ -141,7 +155,11 @@ describe('message actions and attachments between people', () => {
   });
 
   test('a poll is voted on from both sides', async () => {
-    await attach(awa, 'Sondage');
+    await awa.getByRole('button', { name: 'Joindre' }).click();
+    const menu = awa.getByRole('alert').filter({ hasText: 'Partager' });
+    // A browser has no phone book: sharing a contact is not offered there.
+    assert.deepEqual(await menu.getByRole('button').allTextContents(), ['Galerie', 'Document', 'Position', 'Sondage', 'Photo à vue unique', 'Autocollants', 'Annuler']);
+    await menu.getByRole('button', { name: 'Sondage', exact: true }).click();
     await awa.getByLabel('Question', { exact: true }).fill('On mange où samedi ?');
     await awa.getByLabel('Option 1', { exact: true }).fill('Maquis');
     await awa.getByLabel('Option 2', { exact: true }).fill('À la maison');

@@ -39,6 +39,21 @@ describe('addresses and keys as people use them on a computer', () => {
     assert.deepEqual(salif.errors.slice(before).filter((error) => !/Failed to load resource.*404/.test(error)), []);
   });
 
+  test('at phone size the tab labels are drawn whole under their icons', async () => {
+    const { page } = salif;
+    await page.setViewportSize({ width: 390, height: 844 });
+    try {
+      await page.goto('/');
+      for (const name of ['Discussions', 'Actus', 'Marché', 'Appels']) {
+        const label = page.getByRole('tab', { name: new RegExp(name) }).getByText(name, { exact: true });
+        const { box, text } = await label.evaluate((element) => ({ box: element.clientHeight, text: element.scrollHeight }));
+        assert.ok(box >= text, `${name}: a box of ${box} px for ${text} px of text`);
+      }
+    } finally {
+      await page.setViewportSize({ width: 1000, height: 720 });
+    }
+  });
+
   test('in the composer Enter sends and Shift+Enter starts a new line', async () => {
     const { page } = salif;
     await page.goto('/');
@@ -53,7 +68,9 @@ describe('addresses and keys as people use them on a computer', () => {
       input.evaluate((element) => {
         let box = element.parentElement;
         while (box && getComputedStyle(box).borderTopLeftRadius !== '24px') box = box.parentElement;
-        return { outline: getComputedStyle(element).outlineWidth, ring: box ? getComputedStyle(box).borderTopColor : null };
+        const { outlineStyle, outlineWidth } = getComputedStyle(element);
+        // An outline of style "auto" is drawn whatever its width.
+        return { outline: outlineStyle === 'auto' ? 'auto' : outlineWidth, ring: box ? getComputedStyle(box).borderTopColor : null };
       });
     const focused = await focusLook();
     assert.equal(focused.outline, '0px');

@@ -130,7 +130,9 @@ describe('end-to-end chats in the browser', () => {
     await enterSimulatedCode(later);
     await later.waitForURL((url) => url.pathname === '/');
     await chatRow(later, 'Awa Ouédraogo').click();
-    await shown(later, UNDECRYPTABLE).first().waitFor();
+    // The text and the photo sealed before it: one line for the day, not a locked bubble each.
+    await shown(later, '2 messages envoyés avant la connexion de cet appareil').waitFor();
+    assert.equal(await shown(later, UNDECRYPTABLE).count(), 0);
     assert.equal(await shown(later, secrets[0]).count(), 0);
 
     await awa.page.goto('/');

@@ -59,6 +59,33 @@ describe('sign-in journey', () => {
     assert.deepEqual([...errors, ...other.errors], []);
   });
 
+  test('a number that cannot exist asks for no code; the code screen shows it grouped and offers a new code after a wait', async () => {
+    const { page } = await stage.newPage({ width: 390, height: 844 });
+    await page.clock.install();
+    await page.goto('/login');
+    const send = page.getByRole('button', { name: 'Recevoir le code' });
+    for (const typed of ['70 12 34 567', '12 34 56 78']) {
+      await page.getByLabel('Numéro de téléphone').fill(typed);
+      await page.getByText('Numéro invalide pour 🇧🇫 Burkina Faso : vérifiez ses chiffres.').waitFor();
+      assert.equal(await send.isDisabled(), true, `${typed} is no number of Burkina Faso`);
+    }
+    await requestCode(page, '70 77 88 99');
+    await page.getByText('Code envoyé au +226 70 77 88 99').waitFor();
+    const waiting = page.getByRole('button', { name: /^Renvoyer le code \(\d:\d\d\)$/ });
+    assert.equal(await waiting.textContent(), 'Renvoyer le code (1:00)');
+    assert.equal(await waiting.isDisabled(), true);
+    await page.clock.runFor(60_000);
+    const resend = page.getByRole('button', { name: 'Renvoyer le code', exact: true });
+    assert.equal(await resend.isDisabled(), false);
+    const sent = page.waitForResponse((answer) => answer.url().endsWith('/auth/otp/request'));
+    await resend.click();
+    assert.equal((await sent).status(), 200);
+    // Every resend waits twice as long as the one before, within the server's limit per number.
+    await page.getByRole('button', { name: 'Renvoyer le code (2:00)' }).waitFor();
+    await enterSimulatedCode(page);
+    await page.getByText('Votre profil').waitFor();
+  });
+
   test('a wrong code shows the server text under the form and keeps the step', async () => {
     const { page } = await stage.newPage();
     await page.goto('/login');

@@ -60,7 +60,7 @@ describe('statuses and channels', () => {
     await awa.getByLabel('Texte du statut').fill('   ');
     assert.equal(await button(awa, 'Publier').isDisabled(), true, 'spaces alone are not a status');
     await awa.getByLabel('Texte du statut').fill('Laafi bala ?');
-    await button(awa, 'Couleur #009a44').click();
+    await button(awa, 'Couleur vert').click();
     assert.equal(await composer.evaluate((view) => getComputedStyle(view).backgroundColor), GREEN);
     await button(awa, 'Publier').click();
     await composer.waitFor({ state: 'detached' });
@@ -119,7 +119,7 @@ describe('statuses and channels', () => {
     await openUpdates(boukary);
     await shown(boukary, 'Découvrir des chaînes').waitFor();
     const row = boukary.getByTestId('discover-channel').filter({ hasText: 'Infos Faso' });
-    await row.getByText('1 abonné(s)', { exact: true }).waitFor();
+    await row.getByText('1 abonné', { exact: true }).waitFor();
     await row.getByRole('button', { name: 'Suivre' }).click();
     await row.waitFor({ state: 'detached' });
     await button(boukary, 'Infos Faso').click();

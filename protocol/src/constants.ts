@@ -15,7 +15,18 @@ export const MAX_TEXT_LENGTH = 4096;
 export const MAX_POLL_OPTIONS = 12;
 /** Phone numbers of one contacts sync. */
 export const MAX_SYNC_PHONES = 5000;
+/** The countries offered at sign-in, in the order of their list: numbers are checked by their plans. */
+export const PHONE_COUNTRY_CODES = [
+  'BF', 'CI', 'SN', 'ML', 'BJ', 'TG', 'NE', 'GN', 'CM', 'GA', 'CG', 'CD', 'GH', 'NG', 'KE', 'TZ', 'RW', 'ET', 'MA', 'ZA',
+] as const;
 export const MAX_PAGE_SIZE = 100;
+/**
+ * Seconds before the sign-in screen offers "Renvoyer le code", doubled at every resend: the first
+ * code and four resends span 15 minutes, so a user never runs into the default limit of five codes
+ * per number in 15 minutes.
+ */
+export const OTP_RESEND_FIRST_WAIT_SECONDS = 60;
+export const otpResendWaitSeconds = (resendsSoFar: number) => OTP_RESEND_FIRST_WAIT_SECONDS * 2 ** resendsSoFar;
 /** Messages of one page when none is asked for. */
 export const DEFAULT_PAGE_SIZE = 40;
 /** Largest media upload, in megabytes, unless the server is set otherwise. */

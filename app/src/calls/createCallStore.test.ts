@@ -321,4 +321,37 @@ describe('connections', () => {
     expect(t.state()).toMatchObject({ call: null, localStream: null, muted: false, cameraOff: false, speaker: false });
     expect(t.state().peers.size).toBe(0);
   });
+
+  test('a call that ends while its first offers are made leaves no connection behind', async () => {
+    const t = setup({ me: 'amy' });
+    const createPeer = t.rtc.platform.createPeer.bind(t.rtc.platform);
+    t.rtc.platform.createPeer = (...args: Parameters<typeof createPeer>) => {
+      const peer = createPeer(...args);
+      const offer = peer.createOffer.bind(peer);
+      peer.createOffer = async (iceRestart) => {
+        t.state().hangup();
+        return offer(iceRestart);
+      };
+      return peer;
+    };
+    await answered(t, ['bob', 'cy']);
+    expect(t.rtc.peers.map((peer) => peer.closed)).toEqual([true]);
+    expect(t.state().peers.size).toBe(0);
+  });
+
+  test('signals still queued from someone who left do not open their connection again', async () => {
+    const t = setup({ me: 'zoe' });
+    await answered(t, ['amy']);
+    t.state().onSignal({ callId: 'k1', fromUserId: 'amy', description: { type: 'offer', sdp: 'v=0' } });
+    t.state().onSignal({ callId: 'k1', fromUserId: 'amy', candidate: { candidate: 'c1' } });
+    t.state().onPeerLeft('k1', 'amy');
+    await flush();
+    expect(t.rtc.peers).toEqual([]);
+    expect(t.state().peers.size).toBe(0);
+    // Back in the call: their new signals are taken again.
+    t.state().onSignal({ callId: 'k1', fromUserId: 'amy', description: { type: 'offer', sdp: 'v=0' } });
+    await flush();
+    expect(t.rtc.peers.map((peer) => peer.log)).toEqual([['remote:offer', 'answer']]);
+  });
 });
+

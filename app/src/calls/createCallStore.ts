@@ -3,6 +3,7 @@
 import { create } from 'zustand';
 import type { Chat } from '@lirvo/protocol';
 import type { MediaStreamLike } from '../platform/webrtc.types';
+import { displayName } from '../shared/format';
 import {
   ALREADY_IN_CALL,
   idle,
@@ -35,7 +36,7 @@ export function createCallStore(env: CallStoreEnv) {
     const userInfo = (userId: string): { name: string; avatarUrl: string | null } => {
       for (const chat of env.chats()) {
         const member = chat.members.find((m) => m.userId === userId);
-        if (member) return { name: member.user?.name || member.user?.phone || 'Participant', avatarUrl: member.user?.avatarUrl ?? null };
+        if (member) return { name: member.user ? displayName(member.user) : 'Participant', avatarUrl: member.user?.avatarUrl ?? null };
       }
       return { name: 'Participant', avatarUrl: null };
     };
@@ -176,6 +177,8 @@ export function createCallStore(env: CallStoreEnv) {
           if (answer.iceServers) iceServers = answer.iceServers;
           joined = true;
           for (const userId of answer.joinedUserIds) {
+            // Ended during an earlier offer: a connection made now would outlive the call.
+            if (answeringAttempt !== attempt) return;
             ensurePeer(userId);
             if (offersTo(me(), userId)) await mesh.makeOffer(userId);
           }

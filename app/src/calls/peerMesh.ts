@@ -37,8 +37,11 @@ export function createPeerMesh(hooks: MeshHooks) {
   // Signals of one participant are applied one after the other, in their order of arrival.
   const signalQueues = new Map<string, Promise<void>>();
   let statsTimer: ReturnType<typeof setInterval> | null = null;
-  // Bumped when the call ends: signals still queued from it are dropped.
+  // Bumped when the call ends, and per participant when they leave: signals still queued from
+  // before are dropped rather than open a connection again.
   let epoch = 0;
+  const departures = new Map<string, number>();
+  const presence = (userId: string) => `${epoch}/${departures.get(userId) ?? 0}`;
 
   const current = (userId: string, link: PeerLink) => connections.get(userId) === link;
 
@@ -154,7 +157,7 @@ export function createPeerMesh(hooks: MeshHooks) {
       }
     } else if (signal.candidate) {
       if (link.hasRemoteDescription()) await link.addIceCandidate(signal.candidate);
-      else pendingCandidates.set(from, [...(pendingCandidates.get(from) ?? []), signal.candidate]);
+      else if (current(from, link)) pendingCandidates.set(from, [...(pendingCandidates.get(from) ?? []), signal.candidate]);
     }
   }
 
@@ -163,15 +166,17 @@ export function createPeerMesh(hooks: MeshHooks) {
     /** Applies one signal after the earlier ones of the same participant; a failure is only logged. */
     signal(signal: CallSignalPush): Promise<void> {
       const previous = signalQueues.get(signal.fromUserId) ?? Promise.resolve();
-      const started = epoch;
+      const sentDuring = presence(signal.fromUserId);
       const next = previous
-        .then(() => (started === epoch ? applySignal(signal) : undefined)).catch((error: unknown) => hooks.warn('[webrtc] signal not applied', error));
+        .then(() => (presence(signal.fromUserId) === sentDuring ? applySignal(signal) : undefined))
+        .catch((error: unknown) => hooks.warn('[webrtc] signal not applied', error));
       signalQueues.set(signal.fromUserId, next);
       return next;
     },
     remove(userId: string) {
       const link = connections.get(userId);
       connections.delete(userId);
+      departures.set(userId, (departures.get(userId) ?? 0) + 1);
       link?.close();
       pendingCandidates.delete(userId);
       signalQueues.delete(userId);

@@ -7,7 +7,7 @@ import { isAppActive } from '../platform/appState';
 import { notifications } from '../platform/notifications';
 import type { ChannelSpec, NotificationData, NotificationTap } from '../platform/notifications.types';
 import { chatTitle } from '../messaging/chatRecords';
-import { messagePreviewText } from '../shared/format';
+import { displayName, messagePreviewText } from '../shared/format';
 import { onSessionEnd, useSessionStore } from './session';
 
 export const CHANNEL_MESSAGES: ChannelSpec = {
@@ -65,7 +65,7 @@ export async function notifyMessage(message: Message): Promise<void> {
   const chat = await useChatStore.getState().ensureChat(message.chatId);
   if (!chat || isMuted(chat) || useChatStore.getState().isOnScreen(chat.id)) return;
   const sender = chat.members.find((member) => member.userId === message.senderId)?.user;
-  const senderName = sender ? sender.name || sender.phone : 'lirvo';
+  const senderName = sender ? displayName(sender) : 'lirvo';
   const preview = messagePreviewText(message);
   await notifications
     .present({

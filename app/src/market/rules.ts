@@ -1,7 +1,7 @@
 // Pure rules of the market screens: the birth-date mask, a complete identity form, the catalogue
 // query, photo checks and counts as French reads them.
 import { getCountry } from '../shared/reference';
-import { normalizePhone } from '../shared/format';
+import { countOf, normalizePhone } from '../shared/format';
 
 export const KYC_PHOTO_MAX_BYTES = 8_388_608;
 export const PHOTO_TOO_LARGE = 'Image trop lourde (8 Mo maximum)';
@@ -60,7 +60,7 @@ export function catalogueQuery(text: string, category: string | null): string {
   return params.toString();
 }
 
-export const memberCountText = (count: number) => `${count} membre${count > 1 ? 's' : ''}`;
+export const memberCountText = (count: number) => countOf(count, 'membre');
 
 export const listingMessage = (title: string) => `Bonjour, « ${title} » est-il toujours disponible ?`;
 

@@ -1,6 +1,10 @@
 import type { Poll } from '@lirvo/protocol';
+import { post } from '../core/api';
 import { chat, message } from '../testing/chatFixtures';
-import { forwardPlan, reactionToSend, toggledChoice, votesAfterTap } from './actions';
+import { forwardPlan, reactionToSend, toggledChoice, toggleStarred, votesAfterTap } from './actions';
+import { useChatStore } from './chatStore';
+
+jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), post: jest.fn(async () => undefined) }));
 
 describe('reactions', () => {
   const reacted = message('m1', 1, { reactions: [{ userId: 'amy', emoji: '😂' }, { userId: 'me', emoji: '❤️' }] });
@@ -49,5 +53,15 @@ describe('forwarding', () => {
     expect(forwardPlan(sealed, ['sealed', 'plain', 'gone'], chats)).toEqual({ send: ['sealed'], refused: ['plain', 'gone'] });
     const plain = message('m2', 1, { type: 'image', media: { url: 'https://x/2' } });
     expect(forwardPlan(plain, ['plain', 'gone'], chats)).toEqual({ send: ['plain', 'gone'], refused: [] });
+  });
+});
+
+describe('stars', () => {
+  test('two quick taps on the same message both ask for the star, and it stays on', async () => {
+    const shown = message('m1', 1, { starred: false });
+    useChatStore.setState({ messages: new Map([['c1', [shown]]]) });
+    await Promise.all([toggleStarred(shown), toggleStarred(shown)]);
+    expect(jest.mocked(post).mock.calls.map(([, body]) => body)).toEqual([{ starred: true }, { starred: true }]);
+    expect(useChatStore.getState().messages.get('c1')![0]!.starred).toBe(true);
   });
 });

@@ -33,8 +33,10 @@ export async function togglePinned(chat: Pick<Chat, 'id' | 'pinnedMessage'>, mes
 }
 
 export async function toggleStarred(message: Message): Promise<void> {
-  await post(`/messages/${encodeURIComponent(message.id)}/star`, { starred: !message.starred });
-  useChatStore.getState().toggleStar(message.chatId, message.id);
+  // The state sent is the state kept: two quick taps on the same message both star it.
+  const starred = !message.starred;
+  await post(`/messages/${encodeURIComponent(message.id)}/star`, { starred });
+  useChatStore.getState().setStarred(message.chatId, message.id, starred);
 }
 
 /** The user's complete new choice after tapping `optionId`. */

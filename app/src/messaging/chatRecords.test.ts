@@ -14,7 +14,7 @@ describe('chatTitle', () => {
     ['channel', chat('channel', 'Actus Faso', []), 'Actus Faso'],
     ['direct: the other member', chat('direct', null, [member('me', 'Moi'), member('u2', 'Awa')]), 'Awa'],
     ['direct: other listed first', chat('direct', null, [member('u2', 'Awa'), member('me', 'Moi')]), 'Awa'],
-    ['direct: empty name shows phone', chat('direct', null, [member('me', 'Moi'), member('u2', '', '+22670000000')]), '+22670000000'],
+    ['direct: empty name shows phone', chat('direct', null, [member('me', 'Moi'), member('u2', '', '+22670000000')]), '+226 70 00 00 00'],
     ['direct: only myself', chat('direct', null, [member('me', 'Moi')]), 'Moi'],
     ['direct without members', chat('direct', null, []), 'Discussion'],
   ])('%s', (_case, value, expected) => {

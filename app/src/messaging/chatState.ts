@@ -69,8 +69,8 @@ export interface ChatOperations {
   /** Pins a message for everyone, or unpins with null; the new state comes back as a chat update. */
   pin(chatId: string, messageId: string | null): Promise<void>;
   markRead(chatId: string): void;
-  /** The star toggle: flips `starred` of one loaded message. */
-  toggleStar(chatId: string, messageId: string): void;
+  /** The star's answered state, set on one loaded message. */
+  setStarred(chatId: string, messageId: string, starred: boolean): void;
   /** "Supprimer pour moi": drops one loaded message. */
   removeMessage(chatId: string, messageId: string): void;
   reset(): void;

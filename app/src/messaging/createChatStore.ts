@@ -316,8 +316,8 @@ export function createChatStore(env: ChatStoreEnv) {
         env.emit('chat:read', { chatId });
       },
 
-      toggleStar(chatId, messageId) {
-        changeLoaded({ get, set }, chatId, messageId, (entry) => ({ ...entry, starred: !entry.starred }));
+      setStarred(chatId, messageId, starred) {
+        changeLoaded({ get, set }, chatId, messageId, (entry) => (entry.starred === starred ? entry : { ...entry, starred }));
       },
 
       removeMessage(chatId, messageId) {

@@ -4,6 +4,7 @@ import { alert } from './alert';
 import type { ContactPicker } from './contactPicker.types';
 
 export const contactPicker = {
+  available: true,
   async pickContact() {
     const { granted } = await Contacts.requestPermissionsAsync();
     if (!granted) {

@@ -1,5 +1,5 @@
 // Permission requests on phones, each through the module that uses the permission. The position
-// is not asked for by this build: no feature of it reads the position yet.
+// is asked for by the location adapter, at the moment a position is shared.
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 import * as Contacts from 'expo-contacts/legacy';
 import { requestCameraPermissionsAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';

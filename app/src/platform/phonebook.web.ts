@@ -1,4 +1,4 @@
-// A browser has no phone book to read: the screen says so instead of syncing.
+// A browser has no phone book to read: the screens offer no sync.
 import type { Phonebook } from './phonebook.types';
 
 export const phonebook = {

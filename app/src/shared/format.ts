@@ -3,6 +3,9 @@
 // moment defaults to now, the clock. Names and patterns are written out by hand so that every
 // JavaScript engine (including ones with partial Intl data) gives the same text.
 import type { Message, User } from '@lirvo/protocol';
+import { formatPhone } from '@lirvo/protocol/phone';
+
+export { formatPhone };
 
 /** ISO 8601 text as the server sends it, or milliseconds since the epoch. */
 export type Moment = string | number;
@@ -207,11 +210,17 @@ export function normalizePhone(dial: string, national: string): string {
   return dial + digits.slice(removable);
 }
 
+/** "0 abonné", "1 abonné", "2 abonnés": French takes the singular up to one. */
+export const countOf = (count: number, noun: string) => `${count} ${noun}${count > 1 ? 's' : ''}`;
+
 /** A person's name, or their phone number when they have not given one. */
-export const displayName = (user: Pick<User, 'name' | 'phone'>) => user.name || user.phone;
+export const displayName = (user: Pick<User, 'name' | 'phone'>) => user.name || formatPhone(user.phone);
 
 /** The first word of a name, as lists and headers short of room show it. */
 export const firstWord = (name: string) => name.split(' ')[0];
+
+/** A person's first name, or their whole number (its first group alone says nothing). */
+export const shortName = (user: Pick<User, 'name' | 'phone'>) => (user.name ? firstWord(user.name) : formatPhone(user.phone));
 
 /** The address when it is a web link (http or https, any case); nothing otherwise. */
 export function safeUrl(url: string | null | undefined): string | undefined {

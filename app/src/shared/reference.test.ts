@@ -1,8 +1,12 @@
+import { PHONE_COUNTRY_CODES } from '@lirvo/protocol/constants';
+import { dialCodeOf } from '@lirvo/protocol/phone';
 import {
   COUNTRIES,
   MARKET_CATEGORIES,
   PAYMENT_METHODS,
   QUICK_REACTIONS,
+  STATUS_BACKGROUND_NAMES,
+  STATUS_BACKGROUNDS,
   STICKER_PACKS,
   getCountry,
 } from './reference';
@@ -16,6 +20,11 @@ describe('getCountry', () => {
     for (const country of COUNTRIES) expect(getCountry(country.code)).toBe(country);
     expect(new Set(COUNTRIES.map((country) => country.code)).size).toBe(COUNTRIES.length);
   });
+});
+
+test('the countries offered are those whose numbering plans the app and the server check, with their dial codes', () => {
+  expect(COUNTRIES.map((country) => country.code)).toEqual(PHONE_COUNTRY_CODES);
+  for (const country of COUNTRIES) expect([country.code, country.dial]).toEqual([country.code, dialCodeOf(country.code)]);
 });
 
 test('every country offers known methods and cash on delivery last', () => {
@@ -39,4 +48,10 @@ test.each([
     expect({ text, colour: DRAWN_AS_EMOJI.test(text) }).toEqual({ text, colour: true });
     expect({ text, untoned: UNTONED_PERSON.test(text) }).toEqual({ text, untoned: false });
   }
+});
+
+test('every status background has a French name of its own, for screen readers', () => {
+  const names = STATUS_BACKGROUNDS.map((colour) => STATUS_BACKGROUND_NAMES[colour]);
+  expect(names.every((name) => /^[a-zé ]+$/.test(name ?? ''))).toBe(true);
+  expect(new Set(names).size).toBe(STATUS_BACKGROUNDS.length);
 });

@@ -173,6 +173,18 @@ export const GREETINGS: readonly string[] = [
   'Barka !',
 ];
 
+/** How a screen reader names each background of a text status. */
+export const STATUS_BACKGROUND_NAMES: Readonly<Record<string, string>> = {
+  '#c8102e': 'rouge',
+  '#009a44': 'vert',
+  '#d4a017': 'or',
+  '#a4161a': 'bordeaux',
+  '#7a5c1e': 'brun',
+  '#1f3a5f': 'bleu nuit',
+  '#b5651d': 'terre cuite',
+  '#1b1b1b': 'noir',
+};
+
 // The limits the server applies, from the one list both sides read.
 export {
   EDIT_WINDOW_MINUTES,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { otpResendWaitSeconds } from '@lirvo/protocol/constants';
 import { call, signIn, startTestServer, testClock, uniquePhone, type TestServer } from '../testing/server.ts';
 
 async function requestCode(server: TestServer, phone: string, headers: Record<string, string> = {}) {
@@ -53,6 +54,19 @@ describe('sign-in by SMS code', () => {
     const requested = await requestCode(server, alias);
     const second = await verify(server, alias, requested.body.devCode);
     assert.equal(second.body.user.id, first.user.id);
+  });
+
+  test('a number that does not exist in its country gets no code', async () => {
+    for (const phone of ['+226701234567', '+22612345678', '+2267012345', '+2250701020', '+33612345678']) {
+      const answer = await requestCode(server, phone);
+      assert.equal(answer.status, 400, phone);
+      assert.equal(answer.body.code, 'invalid_phone');
+      assert.match(answer.body.error, /vérifiez ses chiffres/);
+    }
+    for (const phone of ['+2250701020304', '+221771234567', '+27821234567']) assert.equal((await requestCode(server, phone)).status, 200, phone);
+    // An account made before its country's plan changed keeps signing in.
+    await server.db.insertInto('users').values({ id: 'old-plan', phone: '+22600000001', country_code: 'BF', created_at: clock.now().toISOString() }).execute();
+    assert.equal((await requestCode(server, '+22600000001')).status, 200);
   });
 
   test('a wrong code is refused in French and counts one try', async () => {
@@ -145,6 +159,23 @@ describe('code request limits', () => {
     assert.equal(await acceptedOf(Array(10).fill(uniquePhone())), 3);
     clock.advance(3600 * 1000);
     assert.equal(await acceptedOf(Array.from({ length: 12 }, () => uniquePhone())), 6);
+  });
+});
+
+describe('code resends the sign-in screen offers', () => {
+  const clock = testClock();
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ now: clock.now });
+  });
+  after(() => server.stop());
+
+  test('pressed as soon as offered, they stay within the default limit per number', async () => {
+    const phone = uniquePhone();
+    for (let resends = 0; resends < 8; resends += 1) {
+      assert.equal((await requestCode(server, phone)).status, 200, `request ${resends + 1}`);
+      clock.advance(otpResendWaitSeconds(resends) * 1000);
+    }
   });
 });
 

@@ -27,7 +27,8 @@ export default function TabsLayout() {
         tabBarInactiveTintColor: palette.textMuted,
         tabBarStyle: { backgroundColor: palette.surface, borderTopColor: palette.border },
         tabBarBadgeStyle: { backgroundColor: palette.primary, color: '#ffffff' },
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        // Kept whole under the icon: a label left to shrink is cut through its descenders.
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 14, fontWeight: '600', flexShrink: 0 },
       }}
     >
       <Tabs.Screen

@@ -66,7 +66,7 @@ export function attachChoices(chatId: string, open: { poll: () => void; stickers
     { text: 'Galerie', onPress: () => void pickMedia(chatId) },
     { text: 'Document', onPress: () => void sendDocument(chatId) },
     { text: 'Position', onPress: () => void sendPosition(chatId) },
-    { text: 'Contact', onPress: () => void sendContact(chatId) },
+    ...(contactPicker.available ? [{ text: 'Contact', onPress: () => void sendContact(chatId) }] : []),
     { text: 'Sondage', onPress: open.poll },
     { text: 'Photo à vue unique', onPress: () => void pickMedia(chatId, false, true) },
     { text: 'Autocollants', onPress: open.stickers },

@@ -6,9 +6,10 @@ import { useChatStore } from '../../messaging/chatStore';
 import { useVoiceNote } from './useVoiceNote';
 
 jest.mock('../../platform/voiceRecorder', () => {
-  const recorder = { start: async () => true, stop: async () => ({ uri: 'file:///note.m4a', mimeType: 'audio/mp4', extension: 'm4a' }) };
+  const recorder = { start: jest.fn(async () => true), stop: jest.fn(async () => ({ uri: 'file:///note.m4a', mimeType: 'audio/mp4', extension: 'm4a' })) };
   return { useVoiceRecorder: () => recorder };
 });
+const recorder = jest.requireMock<{ useVoiceRecorder(): { start: jest.Mock; stop: jest.Mock } }>('../../platform/voiceRecorder').useVoiceRecorder();
 
 let emitted: unknown[][];
 let send: jest.Mock;
@@ -60,4 +61,17 @@ test('leaving the screen while recording sends nothing and stops "recording"', a
   hook.unmount();
   expect(send).not.toHaveBeenCalled();
   expect(emitted.at(-1)).toEqual(['typing', { chatId: 'c1', isTyping: false }]);
+});
+
+test('let go before the microphone is ready: the recorder stops once started, and nothing is sent or announced', async () => {
+  let started!: (ok: boolean) => void;
+  recorder.start.mockImplementationOnce(() => new Promise<boolean>((resolve) => (started = resolve)));
+  recorder.stop.mockClear();
+  const hook = renderHook(() => useVoiceNote('c1'));
+  act(() => hook.result.current.start());
+  await act(async () => hook.result.current.stop(false));
+  await act(async () => started(true));
+  expect(recorder.stop).toHaveBeenCalledTimes(1);
+  expect(hook.result.current.startedAt).toBeNull();
+  expect([send.mock.calls, emitted]).toEqual([[], []]);
 });

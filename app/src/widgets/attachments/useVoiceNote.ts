@@ -23,6 +23,8 @@ export function useVoiceNote(chatId: string | undefined): VoiceNote {
   const [now, setNow] = useState(() => Date.now());
   const startedRef = useRef<number | null>(null);
   const busy = useRef(false);
+  // Let go (or left) while the recorder was still starting: it stops as soon as it has started.
+  const stopOnceStarted = useRef(false);
 
   useEffect(() => {
     if (startedAt === null) return;
@@ -33,6 +35,7 @@ export function useVoiceNote(chatId: string | undefined): VoiceNote {
   // Leaving the screen while recording neither sends nor reports anything.
   useEffect(
     () => () => {
+      if (busy.current) stopOnceStarted.current = true;
       if (startedRef.current === null || !chatId) return;
       startedRef.current = null;
       recorder.stop().catch((error: unknown) => console.debug('[recorder] stop on leave', error));
@@ -44,8 +47,13 @@ export function useVoiceNote(chatId: string | undefined): VoiceNote {
   const start = async () => {
     if (!chatId || busy.current || startedRef.current !== null) return;
     busy.current = true;
+    stopOnceStarted.current = false;
     try {
       if (!(await recorder.start())) return;
+      if (stopOnceStarted.current) {
+        await recorder.stop();
+        return;
+      }
       const at = Date.now();
       startedRef.current = at;
       setStartedAt(at);
@@ -61,6 +69,11 @@ export function useVoiceNote(chatId: string | undefined): VoiceNote {
 
   const stop = async (cancelled: boolean) => {
     if (!chatId) return;
+    if (busy.current) {
+      // Nothing was recorded yet: there is nothing to send.
+      stopOnceStarted.current = true;
+      return;
+    }
     const began = startedRef.current ?? Date.now();
     startedRef.current = null;
     setStartedAt(null);

@@ -3,7 +3,7 @@ import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-nati
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Message } from '@lirvo/protocol';
 import { openFile, openUrl } from '../../platform/openUrl';
-import { formatBytes, safeUrl } from '../../shared/format';
+import { formatBytes, formatPhone, safeUrl } from '../../shared/format';
 import { usePalette } from '../usePalette';
 import { VoicePlayer } from '../VoicePlayer';
 import { IMAGE_WIDTH, imageHeight } from './bubbleRules';
@@ -120,7 +120,7 @@ export function MessageContent({ m, out, address, textColor }: MessageContentPro
             <Text numberOfLines={1} style={[styles.bold, { color: textColor }]}>
               {contact.name}
             </Text>
-            <Text style={{ color: palette.textMuted }}>{contact.phone}</Text>
+            <Text style={{ color: palette.textMuted }}>{formatPhone(contact.phone)}</Text>
           </View>
         </View>
         <View style={[styles.divider, { backgroundColor: palette.border }]} />

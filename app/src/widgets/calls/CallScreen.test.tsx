@@ -105,4 +105,13 @@ describe('the overlay', () => {
     expect(screen.getByTestId('remote-video')).toBeTruthy();
     expect(screen.queryByTestId('local-preview')).toBeNull();
   });
+
+  test('in a group video call, everyone not on screen is still given a sound sink', () => {
+    const streamOf = () => ({ getTracks: () => [], getAudioTracks: () => [], getVideoTracks: () => [] });
+    const peers = new Map(['awa', 'bila', 'cy'].map((id) => [id, peer(id, { stream: streamOf() })]));
+    useCallStore.setState({ call: call({ status: 'active', startedAt: Date.now() }), peers });
+    show();
+    expect(screen.getAllByTestId('remote-video')).toHaveLength(1);
+    expect(screen.getAllByTestId('remote-audio')).toHaveLength(2);
+  });
 });

@@ -39,14 +39,11 @@ export function CallScreen() {
   return (
     <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={ignoreBack} statusBarTranslucent>
       <View style={[styles.screen, { backgroundColor: palette.primaryDark }]} testID="call-screen">
-        {shown?.stream ? (
-          <VideoView stream={shown.stream} style={StyleSheet.absoluteFill} testID="remote-video" />
-        ) : (
-          withStreams.map((peer) => <VideoView key={peer.userId} stream={peer.stream!} style={styles.hidden} testID="remote-audio" />)
-        )}
-        {call.type === 'video' && localStream && !cameraOff ? (
-          <VideoView stream={localStream} mirror onTop muted style={styles.preview} testID="local-preview" />
-        ) : null}
+        {shown?.stream ? <VideoView stream={shown.stream} style={StyleSheet.absoluteFill} testID="remote-video" /> : null}
+        {/* Everyone not on screen is still heard: in the browser, a stream plays only through an element. */}
+        {withStreams
+          .filter((peer) => peer !== shown)
+          .map((peer) => <VideoView key={peer.userId} stream={peer.stream!} style={styles.hidden} testID="remote-audio" />)}
         <SafeAreaView style={styles.safe} pointerEvents="box-none">
           <View style={styles.top}>
             {!shown ? <Avatar name={call.title} url={call.avatarUrl} size={130} /> : null}
@@ -63,6 +60,10 @@ export function CallScreen() {
               ) : null}
             </Text>
           </View>
+          {/* Between the names and the controls, so that it covers neither. */}
+          {call.type === 'video' && localStream && !cameraOff ? (
+            <VideoView stream={localStream} mirror onTop muted style={styles.preview} testID="local-preview" />
+          ) : null}
           <CallControls />
         </SafeAreaView>
       </View>
@@ -73,7 +74,7 @@ export function CallScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-  preview: { position: 'absolute', right: 16, top: 60, width: 110, height: 160, borderRadius: 12, overflow: 'hidden' },
+  preview: { alignSelf: 'flex-end', marginRight: 16, width: 110, height: 160, borderRadius: 12, overflow: 'hidden' },
   safe: { flex: 1, justifyContent: 'space-between' },
   top: { alignItems: 'center', paddingTop: 50, paddingHorizontal: 24, gap: 10 },
   title: { color: '#ffffff', fontSize: 26, fontWeight: '800', textAlign: 'center' },

@@ -1,6 +1,7 @@
 // What a poll card derives from the poll: the user's choices, the voters, and the voter list's lines.
 import type { Chat, Poll } from '@lirvo/protocol';
 import { memberOf } from '../../messaging/chatRecords';
+import { displayName } from '../../shared/format';
 
 export function pollSummary(poll: Poll, meId: string) {
   const mine = new Set(poll.options.filter((option) => option.voterIds.includes(meId)).map((option) => option.id));
@@ -14,7 +15,7 @@ export function voterLines(poll: Poll, chat: Pick<Chat, 'members'> | undefined, 
   const nameOf = (userId: string) => {
     if (userId === meId) return 'Vous';
     const member = chat ? memberOf(chat, userId) : undefined;
-    return member?.user.name || member?.user.phone || 'Membre';
+    return member ? displayName(member.user) : 'Membre';
   };
   return poll.options
     .filter((option) => option.voterIds.length > 0)

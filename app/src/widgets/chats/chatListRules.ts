@@ -1,7 +1,7 @@
 // What the chat list shows: which chats, in which order, and what each row says.
 import type { Chat, Message } from '@lirvo/protocol';
 import { chatTitle, deriveStatus, memberOf, type TickStatus } from '../../messaging/chatRecords';
-import { displayName, firstWord, messagePreviewText } from '../../shared/format';
+import { messagePreviewText, shortName } from '../../shared/format';
 
 export type ChatFilter = 'all' | 'unread' | 'groups' | 'channels';
 
@@ -64,7 +64,7 @@ export interface RowSummary {
 function senderPrefix(chat: Chat, last: Message | null, meId: string | undefined): string {
   if (chat.type !== 'group' || !last || last.senderId === meId || last.type === 'system') return '';
   const sender = memberOf(chat, last.senderId);
-  return `${sender ? firstWord(displayName(sender.user)) : ''} : `;
+  return `${sender ? shortName(sender.user) : ''} : `;
 }
 
 export function rowSummary(chat: Chat, meId: string | undefined): RowSummary {

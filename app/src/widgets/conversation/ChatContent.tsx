@@ -19,7 +19,7 @@ import { ConversationHeader } from './ConversationHeader';
 import { headerSubtitle, mayPin, pinnedLine, postingNote } from './conversationRules';
 import { confirmLeaveChannel } from './leaveChannel';
 import { MessageList } from './MessageList';
-import type { MessageRow } from './messageRows';
+import { messageRows, type MessageRow } from './messageRows';
 import { PinnedBar } from './PinnedBar';
 import { BubbleOpenersContext } from '../bubble/BubbleOpeners';
 import { ChatMenu } from './ChatMenu';
@@ -98,7 +98,7 @@ export function ChatContent({ id }: { id: string }) {
   }
 
   const scrollToPinned = (messageId: string) => {
-    const index = messages.findIndex((message) => message.id === messageId);
+    const index = messageRows(messages).findIndex((row) => row.message.id === messageId);
     if (index < 0) return;
     listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }).catch(pageNotLoaded);
   };

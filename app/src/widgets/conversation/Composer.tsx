@@ -165,6 +165,7 @@ const styles = StyleSheet.create({
   box: { flex: 1, borderRadius: 24, overflow: 'hidden', borderWidth: 2 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 6 },
   icon: { padding: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 4, outlineWidth: 0 },
+  // A solid outline of no width: the browser's own focus outline (style "auto") ignores a width of 0.
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 4, outlineWidth: 0, outlineStyle: 'solid' },
   send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

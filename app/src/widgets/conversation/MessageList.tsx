@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { Chat, Message } from '@lirvo/protocol';
+import { LockedLine } from '../bubble/LockedLine';
 import { MessageBubble } from '../MessageBubble';
 import { usePalette } from '../usePalette';
 import { messageRows, senderNames, type MessageRow } from './messageRows';
@@ -45,17 +46,21 @@ export function MessageList({ chat, messages, meId, onLoadOlder, onLongPress, li
       renderItem={({ item }) => (
         <>
           {item.separator ? <DaySeparator label={item.separator} /> : null}
-          <MessageBubble
-            m={item.message}
-            chatId={chatId}
-            meId={meId}
-            first={item.first}
-            senderName={names?.get(item.message.senderId)}
-            receipts={receipts}
-            pinned={item.message.id === pinnedId}
-            onLongPress={onLongPress}
-            onOpenListing={openListing}
-          />
+          {item.locked > 0 ? (
+            <LockedLine count={item.locked} />
+          ) : (
+            <MessageBubble
+              m={item.message}
+              chatId={chatId}
+              meId={meId}
+              first={item.first}
+              senderName={names?.get(item.message.senderId)}
+              receipts={receipts}
+              pinned={item.message.id === pinnedId}
+              onLongPress={onLongPress}
+              onOpenListing={openListing}
+            />
+          )}
         </>
       )}
       // Opens at the newest message and holds the visible ones in place while older pages come in above.

@@ -20,7 +20,8 @@ describe('header subtitle', () => {
     ['another member recording', chat('c'), { amy: { at: 1, recording: true } }, 'enregistre un vocal…', true],
     ['another member typing', chat('c'), { amy: { at: 1 } }, 'écrit…', true],
     ['my own other device typing changes nothing', chat('c', { type: 'channel', memberCount: 12 }), { me: { at: 1 } }, '12 abonnés', false],
-    ['the members of a group, me as "Vous"', group(), undefined, 'Awa, Vous, +22670000001', false],
+    ['a channel of one follower, in the singular', chat('c', { type: 'channel', memberCount: 1 }), {}, '1 abonné', false],
+    ['the members of a group, me as "Vous"', group(), undefined, 'Awa, Vous, +226 70 00 00 01', false],
   ])('%s', (_case, record, typing, text, typingFlag) => {
     expect(headerSubtitle(record, 'me', typing, noPresence)).toEqual({ text, typing: typingFlag });
   });

@@ -2,7 +2,7 @@
 import type { Chat, Message, User } from '@lirvo/protocol';
 import type { Presence, TypingEntry } from '../../messaging/chatStore';
 import { memberOf, otherMember, othersTyping } from '../../messaging/chatRecords';
-import { displayName, firstWord, formatLastSeen } from '../../shared/format';
+import { countOf, displayName, formatLastSeen, shortName } from '../../shared/format';
 
 export function headerSubtitle(
   chat: Chat,
@@ -21,9 +21,9 @@ export function headerSubtitle(
     const lastSeen = otherPresence?.lastSeenAt ?? other.user.lastSeenAt;
     return { text: formatLastSeen(lastSeen, otherPresence?.online ?? false), typing: false };
   }
-  if (chat.type === 'channel') return { text: `${chat.memberCount} abonnés`, typing: false };
+  if (chat.type === 'channel') return { text: countOf(chat.memberCount, 'abonné'), typing: false };
   const names = chat.members.map((member) =>
-    member.userId === meId ? 'Vous' : firstWord(displayName(member.user)),
+    member.userId === meId ? 'Vous' : shortName(member.user),
   );
   return { text: names.join(', '), typing: false };
 }

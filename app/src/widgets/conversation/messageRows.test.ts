@@ -1,5 +1,5 @@
 import { message } from '../../testing/chatFixtures';
-import { messageRows } from './messageRows';
+import { lockedLineText, messageRows } from './messageRows';
 
 const NOW = Date.parse('2026-06-10T12:00:00.000Z');
 const at = (iso: string, id: string, fields = {}) => message(id, 0, { createdAt: iso, ...fields });
@@ -44,4 +44,31 @@ test('the optimistic copy and the acknowledged one share their key', () => {
   const pending = message('local-k1', 1, { clientId: 'k1' });
   const acknowledged = message('srv-1', 1, { clientId: 'k1' });
   expect(messageRows([pending], NOW)[0].key).toBe(messageRows([acknowledged], NOW)[0].key);
+});
+
+test('messages sealed for other devices become one line per day, wherever they sit in it', () => {
+  const locked = { undecryptable: true };
+  const rows = messageRows(
+    [
+      at('2026-06-09T10:00:00.000Z', 'a', locked),
+      at('2026-06-09T10:01:00.000Z', 'b', locked),
+      at('2026-06-09T10:02:00.000Z', 'c', { type: 'system' }),
+      at('2026-06-09T10:03:00.000Z', 'd', locked),
+      at('2026-06-09T10:04:00.000Z', 'gone', { ...locked, deleted: true }),
+      at('2026-06-10T10:00:00.000Z', 'e', locked),
+      at('2026-06-10T10:01:00.000Z', 'f'),
+    ],
+    NOW,
+  );
+  expect(rows.map((row) => [row.key, row.locked, row.separator, row.first])).toEqual([
+    ['locked-a', 3, 'Hier', true],
+    ['c', 0, null, true],
+    ['gone', 0, null, true],
+    ['locked-e', 1, "Aujourd'hui", true],
+    ['f', 0, null, true],
+  ]);
+  expect([3, 1].map(lockedLineText)).toEqual([
+    '3 messages envoyés avant la connexion de cet appareil',
+    '1 message envoyé avant la connexion de cet appareil',
+  ]);
 });

@@ -2,7 +2,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_NAME_LENGTH } from '@lirvo/protocol/constants';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { isDialable } from '../../shared/format';
+import { formatDuration, formatPhone } from '../../shared/format';
 import { APP_TAGLINE, GREETINGS } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
 import { Avatar } from '../Avatar';
@@ -15,7 +15,8 @@ import { StepHeading, StepText } from './SignInCard';
 import type { SignIn } from './useSignIn';
 
 export function PhoneStep({ flow }: { flow: SignIn }) {
-  const ready = isDialable(flow.number);
+  const ready = flow.numberCheck === 'valid';
+  const palette = usePalette(DEFAULT_THEME_ID);
   return (
     <>
       <StepHeading>{`${GREETINGS[0]} 🇧🇫`}</StepHeading>
@@ -30,6 +31,11 @@ export function PhoneStep({ flow }: { flow: SignIn }) {
         autoFocus
         onSubmitEditing={() => ready && !flow.busy && flow.requestCode()}
       />
+      {flow.numberCheck === 'invalid' ? (
+        <Text style={{ color: palette.textMuted }}>
+          {`Numéro invalide pour ${flow.country.flag} ${flow.country.name} : vérifiez ses chiffres.`}
+        </Text>
+      ) : null}
       <Button
         title={flow.busy ? 'Envoi…' : 'Recevoir le code'}
         onPress={flow.requestCode}
@@ -46,7 +52,7 @@ export function CodeStep({ flow }: { flow: SignIn }) {
   return (
     <>
       <StepHeading>Vérification</StepHeading>
-      <StepText>{`Code envoyé au ${flow.fullNumber}`}</StepText>
+      <StepText>{`Code envoyé au ${formatPhone(flow.fullNumber)}`}</StepText>
       <Input
         accessibilityLabel="Code reçu par SMS"
         value={flow.code}
@@ -73,6 +79,12 @@ export function CodeStep({ flow }: { flow: SignIn }) {
           </Text>
         </Pressable>
       ) : null}
+      <Button
+        title={flow.resendIn > 0 ? `Renvoyer le code (${formatDuration(flow.resendIn)})` : 'Renvoyer le code'}
+        variant="ghost"
+        onPress={flow.requestCode}
+        disabled={flow.busy || flow.resendIn > 0}
+      />
       <Button title="Changer de numéro" variant="ghost" onPress={flow.changeNumber} />
     </>
   );

@@ -1,11 +1,14 @@
 // The sign-in flow's state: number, code, profile. It fills the session; the shell's gate
 // then leaves the screen.
 import { useRef, useState } from 'react';
+import { otpResendWaitSeconds } from '@lirvo/protocol/constants';
+import { checkPhone } from '@lirvo/protocol/phone';
 import { requestCode as sendCode, saveProfile as saveOwnProfile, uploadAvatar, verifyCode } from '../../core/signIn';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { digitsOf, normalizePhone } from '../../shared/format';
 import { DEFAULT_COUNTRY, getCountry } from '../../shared/reference';
 import { failureText } from '../../shared/failureText';
+import { useCountdown } from './useCountdown';
 
 /** "qr": the browser shows a code that a signed-in phone scans. */
 export type SignInStep = 'phone' | 'code' | 'profile' | 'qr';
@@ -23,6 +26,10 @@ export function useSignIn() {
 
   const country = getCountry(countryCode);
   const fullNumber = normalizePhone(country.dial, number);
+  const numberCheck = checkPhone(fullNumber, country.code);
+  const resend = useCountdown();
+  // Codes sent to each number on this screen: every resend waits twice as long as the one before.
+  const codesSent = useRef<Record<string, number>>({});
 
   // Set at once, where `busy` is only seen at the next drawing: a second press or a digit changed
   // meanwhile starts nothing.
@@ -46,6 +53,10 @@ export function useSignIn() {
   const requestCode = () =>
     run(async () => {
       setSimulatedCode(await sendCode(fullNumber));
+      const sent = (codesSent.current[fullNumber] ?? 0) + 1;
+      codesSent.current[fullNumber] = sent;
+      resend.start(otpResendWaitSeconds(sent - 1));
+      setCode('');
       setStep('code');
     });
 
@@ -93,6 +104,8 @@ export function useSignIn() {
     number,
     setNumber,
     fullNumber,
+    numberCheck,
+    resendIn: resend.secondsLeft,
     code,
     changeCode,
     simulatedCode,

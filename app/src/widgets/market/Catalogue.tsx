@@ -1,5 +1,5 @@
 // The article catalogue: a search field, the category chips and a two-column grid, reloaded
-// 250 ms after the last change.
+// 250 ms after the last change, with the spinner from the change on.
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -43,20 +43,31 @@ export function Catalogue() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      setItems(null);
       // Answers apply in the order they arrive; a failure shows the empty list.
       searchCatalogue(text, category).then(setItems, () => setItems([]));
     }, DEBOUNCE_MS);
     return () => clearTimeout(timer);
   }, [text, category]);
 
+  // The grid of the earlier search goes with the change, not when the pause is over.
+  const searchText = (typed: string) => {
+    if (typed === text) return;
+    setItems(null);
+    setText(typed);
+  };
+  const choose = (id: string | null) => {
+    if (id === category) return;
+    setItems(null);
+    setCategory(id);
+  };
+
   return (
     <View style={styles.fill}>
-      <SearchPill value={text} onChangeText={setText} placeholder="Rechercher un article" />
+      <SearchPill value={text} onChangeText={searchText} placeholder="Rechercher un article" />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipRow}>
-        <Chip label="Tout" active={category === null} onPress={() => setCategory(null)} />
+        <Chip label="Tout" active={category === null} onPress={() => choose(null)} />
         {MARKET_CATEGORIES.map((c) => (
-          <Chip key={c.id} label={`${c.icon} ${c.label}`} active={c.id === category} onPress={() => setCategory(c.id)} />
+          <Chip key={c.id} label={`${c.icon} ${c.label}`} active={c.id === category} onPress={() => choose(c.id)} />
         ))}
       </ScrollView>
       {items === null ? (
@@ -78,7 +89,8 @@ export function Catalogue() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chipRow: { flexGrow: 0 },
+  // A full grid below must not squeeze the row: a browser's scroll view shrinks by default.
+  chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   grid: { padding: 8 },
   columns: { gap: 8 },

@@ -22,21 +22,28 @@ export function MarketGroups() {
   const palette = usePalette();
   const [groups, setGroups] = useState<MarketGroupSummary[] | null>(null);
   const [creating, setCreating] = useState(false);
+  const [pulled, setPulled] = useState(false);
 
   const reload = useCallback(() => {
-    loadGroups().then(setGroups, (error: unknown) => {
-      setGroups([]);
-      showFailure(error);
-    });
+    loadGroups()
+      .then(setGroups, (error: unknown) => {
+        setGroups((shown) => shown ?? []);
+        showFailure(error);
+      })
+      .finally(() => setPulled(false));
   }, []);
   useEffect(reload, [reload]);
+  const pullToRefresh = () => {
+    setPulled(true);
+    reload();
+  };
 
   return (
     <View style={styles.fill}>
       <FlatList
         data={groups ?? []}
         keyExtractor={(group) => group.id}
-        refreshControl={<RefreshControl refreshing={groups === null} onRefresh={reload} />}
+        refreshControl={<RefreshControl refreshing={groups === null || pulled} onRefresh={pullToRefresh} />}
         ListHeaderComponent={<Text style={[styles.intro, { color: palette.textMuted }]}>Échangez par thème et par ville entre membres vérifiés.</Text>}
         ListEmptyComponent={groups ? <Text style={[styles.empty, { color: palette.textMuted }]}>Aucun groupe. Créez le premier !</Text> : null}
         renderItem={({ item }) => (

@@ -3,10 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { Listing, SessionRecord } from '@lirvo/protocol';
 import { useSessionStore } from '../../core/session';
 import { onKycUpdated } from '../../core/verification';
-import { Alert } from 'react-native';
+import { Alert, RefreshControl } from 'react-native';
 import { realServerForSuite } from '../../testing/realServer';
 import { requestJson, signInOnServer, uniquePhone } from '../../testing/signIn';
 import { Catalogue } from './Catalogue';
+import { MarketGroups } from './MarketGroups';
 import { KycGate } from './KycGate';
 import { ListingView } from './ListingView';
 
@@ -81,6 +82,8 @@ describe('catalogue', () => {
       expect(asked).toEqual(['country=BF&q=kari']);
 
       fireEvent.changeText(search, '');
+      // The spinner from the change on, not the earlier search's grid during the pause.
+      expect(screen.queryByText('Beurre de karité pur — 1 kg')).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: '🎭 Bronze, masques & artisanat' }));
       await screen.findByText('Masque bwa en bois sculpté');
       expect(screen.queryByText('Beurre de karité pur — 1 kg')).toBeNull();
@@ -91,6 +94,18 @@ describe('catalogue', () => {
     } finally {
       global.fetch = realFetch;
     }
+  });
+});
+
+describe('market groups', () => {
+  test('pulling the list down shows the indicator until the groups are back', async () => {
+    signedInAs(buyer);
+    render(<MarketGroups />);
+    const indicator = () => screen.UNSAFE_getByType(RefreshControl);
+    await waitFor(() => expect(indicator().props.refreshing).toBe(false));
+    act(() => indicator().props.onRefresh());
+    expect(indicator().props.refreshing).toBe(true);
+    await waitFor(() => expect(indicator().props.refreshing).toBe(false));
   });
 });
 

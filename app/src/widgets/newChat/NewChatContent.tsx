@@ -17,9 +17,6 @@ import { showFailure } from '../showFailure';
 import { usePalette } from '../usePalette';
 import { dialCode, phonebookNumbers, syncResultText } from './newChatRules';
 
-const NO_PHONEBOOK =
-  'Le répertoire n’est pas accessible depuis un navigateur. Ouvrez lirvo sur votre téléphone pour retrouver vos contacts.';
-
 const contactsNotLoaded = (error: unknown) => {
   // The list stays empty; a sync or a new visit loads it again.
   console.debug('[contacts] list not loaded', error);
@@ -65,7 +62,6 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
     setMemberIds((ids) => (ids.includes(userId) ? ids.filter((id) => id !== userId) : [...ids, userId]));
 
   const syncPhonebook = async () => {
-    if (!phonebook.available) return alert('lirvo', NO_PHONEBOOK);
     if (!(await phonebook.requestAccess())) return;
     setSyncing(true);
     try {
@@ -104,12 +100,14 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
         <Button title={opening ? 'Ouverture…' : 'Ouvrir'} disabled={opening || !isDialable(number)} onPress={addByNumber} />
       </View>
       <Button title="👥 Nouveau groupe" variant="secondary" onPress={() => setGroupMode(true)} />
-      <Button
-        title={syncing ? 'Synchronisation…' : '📒 Retrouver mes contacts du répertoire'}
-        variant="ghost"
-        disabled={syncing}
-        onPress={syncPhonebook}
-      />
+      {phonebook.available ? (
+        <Button
+          title={syncing ? 'Synchronisation…' : '📒 Retrouver mes contacts du répertoire'}
+          variant="ghost"
+          disabled={syncing}
+          onPress={syncPhonebook}
+        />
+      ) : null}
     </View>
   );
 

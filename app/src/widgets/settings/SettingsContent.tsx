@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { User } from '@lirvo/protocol';
 import { useRouter } from 'expo-router';
+import { formatPhone } from '../../shared/format';
 import { APP_TAGLINE } from '../../shared/reference';
 import { THEMES } from '../../shared/theme';
 import { usePalette } from '../usePalette';
@@ -28,7 +29,7 @@ export function SettingsContent({ user }: { user: User }) {
       <SettingRow
         icon="briefcase-outline"
         title="Compte"
-        subtitle={`${user.phone}${user.isBusiness ? ' · Compte professionnel' : ''}`}
+        subtitle={`${formatPhone(user.phone)}${user.isBusiness ? ' · Compte professionnel' : ''}`}
         control={<SettingSwitch label="Compte professionnel" value={!!user.isBusiness} onChange={(isBusiness) => void save({ isBusiness })} />}
       />
       <SettingRow

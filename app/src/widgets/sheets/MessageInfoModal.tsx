@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Message, MessageInfo, User } from '@lirvo/protocol';
 import { messageInfo } from '../../messaging/actions';
-import { formatMoment } from '../../shared/format';
+import { displayName, formatMoment } from '../../shared/format';
 import { Avatar } from '../Avatar';
 import { showFailure } from '../showFailure';
 import { usePalette } from '../usePalette';
@@ -29,9 +29,9 @@ function Section({ title, icon, colour, entries }: { title: string; icon: 'check
       {entries.length === 0 ? <Text style={{ color: palette.textMuted }}>Personne pour le moment</Text> : null}
       {entries.map(({ user, at }) => (
         <View key={user.id} style={styles.entry}>
-          <Avatar name={user.name || user.phone} url={user.avatarUrl} size={36} seed={user.id} />
+          <Avatar name={displayName(user)} url={user.avatarUrl} size={36} seed={user.id} />
           <View style={styles.entryTexts}>
-            <Text style={{ color: palette.text }}>{user.name || user.phone}</Text>
+            <Text style={{ color: palette.text }}>{displayName(user)}</Text>
             {at ? <Text style={[styles.small, { color: palette.textMuted }]}>{formatMoment(at)}</Text> : null}
           </View>
         </View>
@@ -62,7 +62,8 @@ export function MessageInfoModal({ message, onClose }: { message: Message; onClo
       {info ? (
         <>
           <Section title="Lu" icon="checkmark-done" colour={READ_BLUE} entries={info.readBy} />
-          <Section title="Distribué" icon="checkmark-done" colour={palette.textMuted} entries={info.deliveredTo} />
+          {/* Whoever read it has received it too. */}
+          <Section title="Distribué" icon="checkmark-done" colour={palette.textMuted} entries={[...info.readBy, ...info.deliveredTo]} />
           {info.pending.length > 0 ? (
             <Section title="En attente" icon="checkmark" colour={palette.textMuted} entries={info.pending.map((user) => ({ user, at: null }))} />
           ) : null}

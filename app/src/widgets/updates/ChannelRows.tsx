@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ChannelEntry } from '@lirvo/protocol';
-import { messagePreviewText } from '../../shared/format';
+import { countOf, messagePreviewText } from '../../shared/format';
 import { Avatar } from '../Avatar';
 import { Button } from '../Button';
 import { Row } from '../Row';
@@ -43,7 +43,7 @@ export function DiscoverChannelRow({ channel, onFollow }: { channel: ChannelEntr
       <View style={styles.body}>
         <ChannelName channel={channel} />
         <Text numberOfLines={1} style={[styles.second, { color: palette.textMuted }]}>
-          {channel.followerCount} abonné(s)
+          {countOf(channel.followerCount, 'abonné')}
         </Text>
       </View>
       <Button title="Suivre" onPress={onFollow} style={styles.follow} />

@@ -23,7 +23,7 @@ test('spaces alone keep "Publier" disabled; a text is published as typed on the 
   fireEvent.press(publishButton());
   expect(onPublish).not.toHaveBeenCalled();
 
-  fireEvent.press(screen.getByRole('button', { name: `Couleur ${STATUS_BACKGROUNDS[5]}` }));
+  fireEvent.press(screen.getByRole('button', { name: 'Couleur bleu nuit' }));
   expect(screen.getByTestId('text-status-composer')).toHaveStyle({ backgroundColor: STATUS_BACKGROUNDS[5] });
   fireEvent.changeText(screen.getByLabelText('Texte du statut'), '  Laafi  ');
   fireEvent.press(publishButton());

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MAX_STATUS_TEXT } from '@lirvo/protocol/constants';
-import { STATUS_BACKGROUNDS } from '../../shared/reference';
+import { STATUS_BACKGROUND_NAMES, STATUS_BACKGROUNDS } from '../../shared/reference';
 
 /** The longest text the server keeps: the field stops there rather than lose a longer text on publishing. */
 
@@ -56,7 +56,7 @@ export function TextStatusComposer({ onPublish, onClose }: TextStatusComposerPro
               <Pressable
                 key={colour}
                 accessibilityRole="button"
-                accessibilityLabel={`Couleur ${colour}`}
+                accessibilityLabel={`Couleur ${STATUS_BACKGROUND_NAMES[colour] ?? colour}`}
                 accessibilityState={{ selected: colour === background }}
                 onPress={() => setBackground(colour)}
                 style={[styles.swatch, { backgroundColor: colour, borderWidth: colour === background ? 3 : 1 }]}

@@ -68,7 +68,7 @@ test('channels: followed ones open their chat; "Découvrir des chaînes" only wh
   await draw({ mine: [], groups: [] }, [channel('c1', 'Infos Faso', true), channel('c2', 'Sport BF', false)]);
   fireEvent.press(screen.getByRole('button', { name: 'Infos Faso' }));
   expect(router.push).toHaveBeenCalledWith('/chat/c1');
-  expect(screen.getByText('12 abonné(s)')).toBeOnTheScreen();
+  expect(screen.getByText('12 abonnés')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Suivre' }));
   expect(ops.follow).toHaveBeenCalledWith('c2');
 

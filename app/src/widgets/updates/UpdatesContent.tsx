@@ -6,6 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
 import type { StatusGroup } from '@lirvo/protocol';
 import { useSessionStore } from '../../core/session';
+import { displayName } from '../../shared/format';
 import { useUpdatesStore } from '../../updates/updatesStore';
 import { SectionTitle } from '../feedback';
 import { Fab } from '../Fab';
@@ -63,7 +64,7 @@ export function UpdatesContent() {
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
           {me && own ? (
             <StatusBubble
-              name={me.name || me.phone}
+              name={displayName(me)}
               label="Mon statut"
               seed={me.id}
               url={me.avatarUrl}

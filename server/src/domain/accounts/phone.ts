@@ -1,6 +1,7 @@
 // Accounts are keyed by the international number: "+", country code and national digits. People
 // type and paste numbers in every form: "+226 76 23 45 67", "0022676234567", or the national
 // "76 23 45 67" / "076234567", which the country of whoever asks completes.
+import { phoneCountry } from '@lirvo/protocol/phone';
 import { badRequest } from '../errors.ts';
 
 const SEPARATORS = /[\s.\-()/]/g;
@@ -29,6 +30,15 @@ export function normalizeInternationalPhone(raw: string): string {
   if (text.startsWith('00')) text = `+${text.slice(2)}`;
   if (!INTERNATIONAL.test(text)) throw invalidPhone();
   return text;
+}
+
+/**
+ * Refuses an international number that no country offered at sign-in could have given out, so no
+ * SMS is paid for a digit too many or too few.
+ */
+export function assertSignInNumber(number: string): void {
+  if (phoneCountry(number)) return;
+  throw badRequest('Ce numéro n’existe pas dans le pays choisi : vérifiez ses chiffres.', 'invalid_phone');
 }
 
 function nationalToInternational(digits: string, countryCode: string): string {

@@ -2,16 +2,19 @@
 import type { OtpRequestAnswer, OtpVerifyBody, VerifyAnswer } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
 import { consumeCode, requestCode } from './otp.ts';
-import { normalizeInternationalPhone } from './phone.ts';
+import { assertSignInNumber, normalizeInternationalPhone } from './phone.ts';
 import { openSession } from './sessions.ts';
-import { findOrCreateByPhone } from './users.ts';
+import { findOrCreateByPhone, phoneHasAccount } from './users.ts';
 
 export async function requestSignInCode(
   ctx: DomainContext,
   rawPhone: string,
   address: string,
 ): Promise<OtpRequestAnswer> {
-  const { devCode } = await requestCode(ctx, normalizeInternationalPhone(rawPhone), address);
+  const phone = normalizeInternationalPhone(rawPhone);
+  // An account keeps signing in when a numbering plan changes under its number.
+  if (!(await phoneHasAccount(ctx, phone))) assertSignInNumber(phone);
+  const { devCode } = await requestCode(ctx, phone, address);
   return devCode ? { ok: true, devCode } : { ok: true };
 }
 

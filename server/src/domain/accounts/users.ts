@@ -44,6 +44,10 @@ export async function getUserRow(ctx: DomainContext, userId: string): Promise<Us
 }
 
 /** The account of a verified number, created on its first sign-in. */
+export async function phoneHasAccount(ctx: DomainContext, phone: string): Promise<boolean> {
+  return !!(await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst());
+}
+
 export async function findOrCreateByPhone(
   ctx: DomainContext,
   phone: string,
