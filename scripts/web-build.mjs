@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const builtIndex = join(app, 'dist', 'index.html');
-const SOURCES = ['src', 'assets', 'public', 'metro.config.js', 'app.config.js', 'babel.config.js', 'package.json', join('..', 'package-lock.json'), join('..', 'patches')];
+const SOURCES = ['src', 'assets', 'public', 'metro.config.js', 'app.config.js', 'babel.config.js', 'package.json', join('..', 'package-lock.json'), join('..', 'patches'), join('..', 'protocol', 'src')];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
