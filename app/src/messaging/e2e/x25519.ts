@@ -1,9 +1,10 @@
-// The X25519 step of every box. Its JavaScript form is tweetnacl's: arithmetic on 16-bit limbs in
-// floating point, 1.7× faster than BigInt on an engine without JIT (Hermes, `npm run bench`) and 2×
-// with one. The app installs the platform's own form at start (native code on phones, Web Crypto in
-// the browser); the JavaScript form answers wherever the platform's does not.
-import nacl from 'tweetnacl';
+// The X25519 step of every box. Its JavaScript form (`curve25519.ts`) is tweetnacl's arithmetic on
+// 16-bit limbs in floating point with cheaper squares, faster than BigInt on an engine without JIT
+// (Hermes, `npm run bench`) and with one. The app installs the platform's own form at start
+// (native code on phones, Web Crypto in the browser); the JavaScript form answers wherever the
+// platform's does not.
 import type { PlatformX25519 } from '../../platform/x25519.types';
+import { scalarMult } from './curve25519';
 
 let platform: PlatformX25519 | null = null;
 
@@ -14,10 +15,10 @@ export function setX25519(source: PlatformX25519 | null): void {
 
 /** X25519 of two 32-byte keys (the secret key clamped as RFC 7748 says), at once. */
 export function sharedSecretNow(secretKey: Uint8Array, publicKey: Uint8Array): Uint8Array {
-  return platform?.sharedSecretNow(secretKey, publicKey) ?? nacl.scalarMult(secretKey, publicKey);
+  return platform?.sharedSecretNow(secretKey, publicKey) ?? scalarMult(secretKey, publicKey);
 }
 
 /** The same bytes, by the platform's fastest form even when it answers only later. */
 export async function sharedSecret(secretKey: Uint8Array, publicKey: Uint8Array): Promise<Uint8Array> {
-  return (await platform?.sharedSecret(secretKey, publicKey)) ?? nacl.scalarMult(secretKey, publicKey);
+  return (await platform?.sharedSecret(secretKey, publicKey)) ?? scalarMult(secretKey, publicKey);
 }
