@@ -64,8 +64,12 @@ export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisCh
       // The adapter publishes without waiting (pushes, answers to other nodes' requests already
       // under way): let them leave before Redis goes, or they fail unseen.
       await Promise.all(drains.map((drain) => drain()));
+      // Stop hearing the other nodes first: a request heard while the publisher quits would be
+      // answered on a closed connection, a rejection nobody handles.
+      const [pub, sub] = redisClients;
+      await sub?.quit();
       await new Promise((resolve) => setImmediate(resolve));
-      await Promise.all(redisClients.map((client) => client.quit()));
+      await pub?.quit();
     },
   };
 }
