@@ -60,3 +60,7 @@ export const MAX_ENVELOPE_KEYS = 4 * MAX_GROUP_MEMBERS;
 export const E2E_CHAIN_LOOKUP_BATCH = 100;
 /** A group chain's id: 16 random bytes in lower-case hexadecimal. */
 export const CHAIN_ID_FORMAT = /^[0-9a-f]{32}$/;
+/** Units one order may take: enough for a household, too few to lock a listing's stock. */
+export const MAX_ORDER_QUANTITY = 10;
+/** Mobile-money orders one buyer may leave unpaid at once. */
+export const MAX_OPEN_UNPAID_ORDERS = 3;

@@ -2,6 +2,7 @@
 // vocabulary the server checks them against (category ids, cities, each country's currency and
 // payment methods). The app holds the same keys with their French labels and icons.
 import { z } from 'zod';
+import { MAX_ORDER_QUANTITY } from './constants.ts';
 
 export const PAYMENT_METHOD_KEYS = [
   'orange_money', 'mtn_momo', 'moov_money', 'wave', 'mpesa', 'airtel_money', 'coris_money', 'cash_on_delivery',
@@ -187,13 +188,17 @@ export type UpdateListingBody = z.infer<typeof updateListingBody>;
 
 export const orderBody = z.strictObject({
   listingId: z.string().min(1).max(64),
-  quantity: z.number().int().min(1).max(1000).default(1),
+  quantity: z.number().int().min(1).max(MAX_ORDER_QUANTITY).default(1),
   paymentMethod: z.enum(PAYMENT_METHOD_KEYS),
   paymentPhone: z.string().min(6).max(32).optional(),
 });
 export type OrderBody = z.input<typeof orderBody>;
 
-export type OrderStatus = 'awaiting_payment' | 'paid' | 'cash_on_delivery' | 'payment_failed';
+/**
+ * `expired`: not paid in time, the unit went back on sale; `refund_due`: paid after it expired
+ * while the unit had been sold again, waiting for an operator's refund.
+ */
+export type OrderStatus = 'awaiting_payment' | 'paid' | 'cash_on_delivery' | 'payment_failed' | 'expired' | 'refund_due';
 
 export interface Order {
   id: string;
@@ -213,8 +218,11 @@ export interface OrderAnswer {
 }
 
 /** What a payment aggregator posts to POST /market/payments/callback (signed, see the README). */
-export const paymentCallbackBody = z.object({
+export const paymentCallbackBody = z.strictObject({
   reference: z.string().min(1).max(128),
   status: z.enum(['paid', 'failed']),
+  /** What the buyer paid (or was asked for), checked against the order. */
+  amount: z.number().nonnegative(),
+  currency: z.string().regex(/^[A-Z]{3}$/),
 });
 export type PaymentCallbackBody = z.infer<typeof paymentCallbackBody>;

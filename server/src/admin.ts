@@ -13,7 +13,7 @@ async function main(argv: string[]): Promise<number> {
   const [command = ''] = argv;
   if (command.startsWith('channel:')) return channelCommand(argv);
   if (command === 'backup' || command === 'restore') return backupCommand(argv);
-  if (command.startsWith('kyc:') || command.startsWith('market:')) {
+  if (command.startsWith('kyc:') || command.startsWith('market:') || command.startsWith('orders:')) {
     const config = loadConfig();
     try {
       console.log(await marketCommand(argv, { url: config.adminUrl, adminToken: config.adminToken }));

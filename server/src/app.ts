@@ -9,7 +9,9 @@ import { migrateToLatest } from './db/migrate.ts';
 import type { DomainContext } from './domain/context.ts';
 import { MEDIA_PATH } from './domain/media/uploads.ts';
 import { seedChannels } from './domain/channels/seed.ts';
-import { startStatusSweep } from './domain/statuses/sweep.ts';
+import { sweepExpiredStatuses } from './domain/statuses/sweep.ts';
+import { expireUnpaidOrders } from './domain/market/orderExpiry.ts';
+import { startSweep } from './domain/sweeps.ts';
 import { registerChannelRoutes } from './http/channels.ts';
 import { registerCallRoutes } from './http/calls.ts';
 import { registerChatRoutes } from './http/chats.ts';
@@ -102,6 +104,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
       kycKey: config.kycKey,
       kycReviewDelayMs: config.kycReviewDelayMs,
       payments: createPaymentProvider(config.payments),
+      paymentTimeoutMinutes: config.orderPaymentTimeoutMinutes,
       later: later.later,
     },
   };
@@ -133,6 +136,9 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   await registerWebBuild(http, config.webDir, [MEDIA_PATH]);
 }
 
+/** How often each node cancels the orders left unpaid too long (minutes count there, not seconds). */
+const ORDER_SWEEP_MS = 60_000;
+
 /** How long a stopping server lets answers under way finish. */
 const SHUTDOWN_DRAIN_MS = 5000;
 
@@ -150,11 +156,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   let realtime: Realtime | null = null;
   let ctx: DomainContext | undefined;
   const later = createLater(http.log);
-  let stopSweep: (() => Promise<void>) | null = null;
+  const stopSweeps: Array<() => Promise<void>> = [];
   // Open sockets keep the HTTP server from closing: Socket.IO goes first.
   const shutDown = async () => {
     await later.close();
-    await stopSweep?.();
+    await Promise.all(stopSweeps.map((stop) => stop()));
     await ctx?.pushes.close();
     await ctx?.linkPreviews.close();
     // Answers under way may finish; a download the client stopped reading must not hold the stop
@@ -191,7 +197,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     realtime.drainOnClose(registerCallEvents(realtime.io, ctx, http.log));
     await registerRoutes(http, ctx, config);
     if (config.seedChannels) await seedChannels(ctx);
-    stopSweep = startStatusSweep(ctx, http.log, config.statusSweepSeconds * 1000);
+    const swept = ctx;
+    stopSweeps.push(
+      startSweep('statuses', () => sweepExpiredStatuses(swept), http.log, config.statusSweepSeconds * 1000),
+      startSweep('unpaid orders', () => expireUnpaidOrders(swept), http.log, ORDER_SWEEP_MS),
+    );
     await http.listen({ host: config.host, port: config.port });
   } catch (error) {
     await shutDown();

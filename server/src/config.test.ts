@@ -68,8 +68,17 @@ describe('settings', () => {
       [{ TURN_URLS: 'http://relay.example', TURN_SECRET: 'a-long-enough-secret' }, /TURN_URLS/],
       [{ TURN_URLS: 'turn:relay.example:3478', TURN_SECRET: 'short' }, /TURN_SECRET/],
       [{ CALL_RING_SECONDS: '0' }, /CALL_RING_SECONDS/],
+      [{ HOST: '0.0.0.0' }, /SMS_PROVIDER=dev on 0\.0\.0\.0/],
+      [{ HOST: '0.0.0.0', SMS_DEV_ALLOWED: 'true' }, /PAYMENT_PROVIDER=dev on 0\.0\.0\.0/],
+      [{ HOST: '10.0.0.11', SMS_PROVIDER: 'http', SMS_GATEWAY_URL: 'https://sms.example' }, /PAYMENT_DEV_ALLOWED/],
     ];
     for (const [env, reason] of cases) assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), reason);
+  });
+
+  test('the development providers listen beyond loopback only when allowed in so many words', () => {
+    for (const host of ['127.0.0.1', '127.0.1.1', '::1', 'localhost']) assert.equal(loadConfig({ DATA_DIR: dataDir, HOST: host }).host, host);
+    const trial = loadConfig({ DATA_DIR: dataDir, HOST: '0.0.0.0', SMS_DEV_ALLOWED: 'true', PAYMENT_DEV_ALLOWED: 'true' });
+    assert.equal(trial.payments.provider, 'dev');
   });
 
   test('gateway and scale-out settings are read as given', () => {

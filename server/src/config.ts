@@ -13,7 +13,7 @@ export type SmsSettings =
 
 export type PaymentSettings =
   | { provider: 'dev'; confirmAfterMs: number; callbackSecret: string | null }
-  | { provider: 'http'; gatewayUrl: string; gatewayToken: string | null; callbackSecret: string };
+  | { provider: 'http'; gatewayUrl: string; gatewayToken: string | null; callbackSecret: string; startTimeoutMs: number };
 
 export interface CallSettings {
   /** An unanswered call ends after this long. */
@@ -71,6 +71,8 @@ export interface Config {
   /** Where the admin command line reaches the server. */
   adminUrl: string;
   payments: PaymentSettings;
+  /** A mobile-money order not paid within this time is cancelled and its unit goes back on sale. */
+  orderPaymentTimeoutMinutes: number;
   /** Create the project's own channels on a fresh install. */
   seedChannels: boolean;
   /** How often each node removes expired statuses. */
@@ -213,7 +215,13 @@ function paymentSettings(env: Env): PaymentSettings {
       throw new ConfigError('PAYMENT_PROVIDER=http needs PAYMENT_GATEWAY_URL (an http(s) address)');
     }
     if (!callbackSecret) throw new ConfigError('PAYMENT_PROVIDER=http needs PAYMENT_CALLBACK_SECRET');
-    return { provider, gatewayUrl, gatewayToken: envStr(env, 'PAYMENT_GATEWAY_TOKEN'), callbackSecret };
+    return {
+      provider,
+      gatewayUrl,
+      gatewayToken: envStr(env, 'PAYMENT_GATEWAY_TOKEN'),
+      callbackSecret,
+      startTimeoutMs: envInt(env, 'PAYMENT_GATEWAY_TIMEOUT_MS', 15_000, 1),
+    };
   }
   throw new ConfigError(`PAYMENT_PROVIDER must be "dev" or "http" (got "${provider}")`);
 }
@@ -243,6 +251,22 @@ function localUrl(host: string, port: number): string {
   return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
+export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+
+/**
+ * The development providers hand out sign-in codes and confirm payments nobody made: on an
+ * address others can reach they need an explicit yes.
+ */
+function refuseDevProvidersInPublic(env: Env, host: string, config: Pick<Config, 'sms' | 'payments'>): void {
+  if (isLoopback(host)) return;
+  if (config.sms.provider === 'dev' && !envBool(env, 'SMS_DEV_ALLOWED', false)) {
+    throw new ConfigError(`SMS_PROVIDER=dev on ${host} shows every sign-in code to whoever asks: set SMS_PROVIDER=http, or SMS_DEV_ALLOWED=true for a trial`);
+  }
+  if (config.payments.provider === 'dev' && !envBool(env, 'PAYMENT_DEV_ALLOWED', false)) {
+    throw new ConfigError(`PAYMENT_PROVIDER=dev on ${host} confirms orders nobody paid: set PAYMENT_PROVIDER=http, or PAYMENT_DEV_ALLOWED=true for a trial`);
+  }
+}
+
 /** The secrets a deployment generates into its data folder: a backup must keep them. */
 export const GENERATED_SECRET_FILES = [TOKEN_SECRET_FILE, KYC_KEY_FILE, ADMIN_TOKEN_FILE];
 
@@ -262,8 +286,12 @@ export function loadConfig(env: Env = process.env): Config {
   if (publicUrl && !/^https?:\/\/[^/]+$/.test(publicUrl.replace(/\/$/, ''))) {
     throw new ConfigError('PUBLIC_URL must be an origin such as https://lirvo.example');
   }
+  const host = envStr(env, 'HOST') ?? '127.0.0.1';
+  const sms = smsSettings(env);
+  const payments = paymentSettings(env);
+  refuseDevProvidersInPublic(env, host, { sms, payments });
   return {
-    host: envStr(env, 'HOST') ?? '127.0.0.1',
+    host,
     port: envInt(env, 'PORT', 4000),
     dataDir,
     webDir: path.resolve(envStr(env, 'WEB_DIR') ?? path.join(SERVER_ROOT, '..', 'app', 'dist')),
@@ -274,7 +302,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: publicUrl ? publicUrl.replace(/\/$/, '') : null,
     trustProxy: envBool(env, 'TRUST_PROXY', false),
     corsOrigins: (envStr(env, 'CORS_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter(Boolean),
-    sms: smsSettings(env),
+    sms,
     tokenSecret: loadTokenSecret(dataDir, envStr(env, 'TOKEN_SECRET')),
     accessTokenTtlSeconds: envInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1),
     refreshGraceSeconds: envInt(env, 'REFRESH_GRACE_SECONDS', 60),
@@ -288,8 +316,9 @@ export function loadConfig(env: Env = process.env): Config {
     kycKey: loadKycKey(dataDir, envStr(env, 'KYC_KEY')),
     kycReviewDelayMs: envInt(env, 'KYC_REVIEW_DELAY_MS', 5000),
     adminToken: loadAdminToken(dataDir, envStr(env, 'ADMIN_TOKEN')),
-    payments: paymentSettings(env),
-    adminUrl: envStr(env, 'ADMIN_URL') ?? localUrl(envStr(env, 'HOST') ?? '127.0.0.1', envInt(env, 'PORT', 4000)),
+    payments,
+    orderPaymentTimeoutMinutes: envInt(env, 'ORDER_PAYMENT_TIMEOUT_MINUTES', 30, 1),
+    adminUrl: envStr(env, 'ADMIN_URL') ?? localUrl(host, envInt(env, 'PORT', 4000)),
     seedChannels: envBool(env, 'SEED_CHANNELS', true),
     statusSweepSeconds: envInt(env, 'STATUS_SWEEP_SECONDS', 60, 1),
     calls: callSettings(env),

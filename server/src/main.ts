@@ -1,13 +1,12 @@
 // Starts lirvo's server with the settings of the environment and stops it cleanly on a signal.
 import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
+import { isLoopback, loadConfig } from './config.ts';
 
 const config = loadConfig();
 const server = await buildServer(config);
 server.http.log.info(`lirvo écoute sur ${server.url}`);
-if (config.sms.provider === 'dev' && !['127.0.0.1', '::1', 'localhost'].includes(config.host)) {
-  // The development provider hands every sign-in code back to whoever asks for it.
-  server.http.log.warn('SMS_PROVIDER=dev on a non-loopback address: anyone can sign in as any number');
+if (!isLoopback(config.host) && (config.sms.provider === 'dev' || config.payments.provider === 'dev')) {
+  server.http.log.warn('development SMS or payment provider allowed on a public address: codes are shown and orders confirm unpaid');
 }
 
 let stopping = false;

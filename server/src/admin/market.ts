@@ -4,6 +4,7 @@
 //   npm run admin -- kyc:approve <id> [--agent NAME]
 //   npm run admin -- kyc:reject <id> --reason "…" [--agent NAME]
 //   npm run admin -- market:seed
+//   npm run admin -- orders:refunds
 // It reads the same settings as the server (DATA_DIR, ADMIN_TOKEN, HOST, PORT or ADMIN_URL) and
 // talks to the server, so that decisions reach the user's devices at once.
 import { mkdtemp, writeFile } from 'node:fs/promises';
@@ -20,7 +21,20 @@ export const MARKET_USAGE = `Commandes :
   kyc:show <id> [--agent NOM]       déchiffre le dossier dans un dossier temporaire (consultation enregistrée)
   kyc:approve <id> [--agent NOM]
   kyc:reject <id> --reason "motif" [--agent NOM]
-  market:seed                       ajoute le catalogue d’exemple (une fois)`;
+  market:seed                       ajoute le catalogue d’exemple (une fois)
+  orders:refunds                    les paiements reçus trop tard, à rembourser`;
+
+/** What "/admin/market/refunds" answers for each order. */
+interface RefundDue {
+  orderId: string;
+  reference: string;
+  amount: number;
+  currency: string;
+  paymentMethod: string;
+  paymentPhone: string | null;
+  buyerPhone: string;
+  paidAt: string;
+}
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
 
@@ -115,6 +129,11 @@ export async function marketCommand(argv: readonly string[], target: AdminTarget
     case 'market:seed': {
       const { added } = await request<{ added: number }>(target, agent, 'POST', '/admin/market/seed', {});
       return added ? `${added} articles ajoutés au catalogue.` : 'Le catalogue d’exemple est déjà là.';
+    }
+    case 'orders:refunds': {
+      const rows = await request<RefundDue[]>(target, agent, 'GET', '/admin/market/refunds');
+      if (rows.length === 0) return 'Aucun remboursement en attente.';
+      return rows.map((r) => `${r.paidAt}  ${r.reference}  ${r.amount} ${r.currency}  ${r.paymentMethod} ${r.paymentPhone ?? ''}  acheteur ${r.buyerPhone}  commande ${r.orderId}`).join('\n');
     }
     default:
       throw new Error(MARKET_USAGE);

@@ -1,6 +1,7 @@
 // Row types of every table. Booleans are stored as 0/1 integers and times as ISO 8601 texts so
 // that SQLite and PostgreSQL hold the same values.
 import type { Generated } from 'kysely';
+import type { OrderStatus } from '@lirvo/protocol';
 
 export type Flag = 0 | 1;
 
@@ -239,7 +240,7 @@ export interface OrdersTable {
   payment_method: string;
   payment_phone: string | null;
   payment_reference: string | null;
-  status: 'awaiting_payment' | 'paid' | 'cash_on_delivery' | 'payment_failed';
+  status: OrderStatus;
   created_at: string;
   paid_at: string | null;
 }

@@ -39,7 +39,7 @@ export interface DomainContext {
   /** Remote pushes to phones without a connection, sent in batches. */
   pushes: PushOutbox;
   /** For failures of work that runs after its request answered (remote pushes). */
-  log: { error(details: object, message: string): void };
+  log: { error(details: object, message: string): void; warn(details: object, message: string): void };
   settings: DomainSettings;
   market: MarketServices;
 }

@@ -236,13 +236,13 @@ describe('payment aggregator callbacks', () => {
     const item = await listing(seller);
     const placed = await buyer.post('/market/orders', { listingId: item.id, paymentMethod: 'wave', paymentPhone: '+22670112233' });
     assert.equal(placed.body.payment.instructions, 'Validez sur votre téléphone.');
-    const body = JSON.stringify({ reference: placed.body.payment.reference, status: 'paid' });
+    const body = JSON.stringify({ reference: placed.body.payment.reference, status: 'paid', amount: 15000, currency: 'XOF' });
 
     assert.equal((await callback(body, signCallback('x'.repeat(40), body))).status, 403);
     assert.equal((await callback(body, 'zz')).status, 403);
     assert.deepEqual((await callback(body, signCallback(secret, body))).body, { ok: true, applied: true });
     assert.deepEqual((await callback(body, signCallback(secret, body))).body, { ok: true, applied: false });
-    const late = JSON.stringify({ reference: placed.body.payment.reference, status: 'failed' });
+    const late = JSON.stringify({ reference: placed.body.payment.reference, status: 'failed', amount: 15000, currency: 'XOF' });
     assert.deepEqual((await callback(late, signCallback(secret, late))).body, { ok: true, applied: false });
 
     const notices = await server.db.selectFrom('messages').select('text').where('type', '=', 'system').where('text', 'like', '%Paiement reçu%').execute();

@@ -1,5 +1,6 @@
 // What verification agents reach through the admin command line (npm run admin): applications,
-// their documents (each viewing audited under the agent's name), decisions, the sample catalogue.
+// their documents (each viewing audited under the agent's name), decisions, the sample catalogue,
+// the late payments to refund.
 // Every route asks for ADMIN_TOKEN as bearer token and the agent's name in x-lirvo-agent.
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -7,6 +8,7 @@ import { z } from 'zod';
 import type { DomainContext } from '../domain/context.ts';
 import { badRequest, unauthorized } from '../domain/errors.ts';
 import { decideApplication, listApplications, showApplication } from '../domain/market/kyc.ts';
+import { listRefundsDue } from '../domain/market/paymentEvents.ts';
 import { seedMarket } from '../domain/market/seed.ts';
 import { parseInput } from '../domain/validation.ts';
 
@@ -54,6 +56,11 @@ export function registerMarketAdminRoutes(app: FastifyInstance, ctx: DomainConte
     const agent = agentOf(request);
     const { reason } = parseInput(rejectBody, request.body);
     return decideApplication(ctx, request.params.id, agent, { approve: false, reason });
+  });
+
+  app.get('/admin/market/refunds', async (request) => {
+    agentOf(request);
+    return listRefundsDue(ctx);
   });
 
   app.post('/admin/market/seed', async (request) => {

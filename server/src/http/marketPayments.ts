@@ -1,10 +1,11 @@
 // The payment aggregator's callback: HMAC-SHA256 of the exact body under PAYMENT_CALLBACK_SECRET
-// in the x-lirvo-signature header. The same callback twice changes nothing the second time.
+// in the x-lirvo-signature header. The same callback twice changes nothing the second time; one
+// naming no order of ours, or another amount than the order's, gets an error the aggregator sees.
 import type { FastifyInstance } from 'fastify';
 import { paymentCallbackBody } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
-import { badRequest, forbidden } from '../domain/errors.ts';
-import { applyPaymentEvent } from '../domain/market/orders.ts';
+import { badRequest, DomainError, forbidden, notFound } from '../domain/errors.ts';
+import { applyPaymentEvent } from '../domain/market/paymentEvents.ts';
 import { parseInput } from '../domain/validation.ts';
 import { SIGNATURE_HEADER, verifyCallback } from '../providers/payments.ts';
 
@@ -27,8 +28,10 @@ export async function registerPaymentCallback(app: FastifyInstance, ctx: DomainC
       } catch {
         throw badRequest('Corps de requête invalide : JSON mal formé.', 'callback_json');
       }
-      const applied = await applyPaymentEvent(ctx, parseInput(paymentCallbackBody, parsed));
-      return { ok: true, applied };
+      const outcome = await applyPaymentEvent(ctx, parseInput(paymentCallbackBody, parsed));
+      if (outcome === 'unknown_reference') throw notFound('Référence de paiement inconnue.', 'payment_unknown_reference');
+      if (outcome === 'amount_mismatch') throw new DomainError(409, 'Le montant ou la devise ne correspond pas à la commande.', 'payment_amount_mismatch');
+      return { ok: true, applied: outcome === 'applied' };
     });
   });
 }

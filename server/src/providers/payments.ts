@@ -20,7 +20,15 @@ export interface PaymentRequest {
 export interface PaymentEvent {
   reference: string;
   status: 'paid' | 'failed';
+  amount: number;
+  currency: string;
 }
+
+/**
+ * The aggregator did not answer in time: it may have started the payment all the same, so the
+ * order keeps waiting for its callback instead of being voided.
+ */
+export class PaymentStartUnconfirmed extends Error {}
 
 export interface PaymentProvider {
   /**
@@ -32,7 +40,6 @@ export interface PaymentProvider {
   readonly callbackSecret: string | null;
 }
 
-const GATEWAY_TIMEOUT_MS = 15_000;
 export const SIGNATURE_HEADER = 'x-lirvo-signature';
 
 /** The USSD code or app entry of each method, as the buyer's phone offers it. */
@@ -60,38 +67,51 @@ function devPayments(settings: Extract<PaymentSettings, { provider: 'dev' }>): P
   return {
     callbackSecret: settings.callbackSecret,
     async start(request, report) {
-      const timer = setTimeout(() => report({ reference: request.reference, status: 'paid' }), settings.confirmAfterMs);
+      const { reference, amount, currency } = request;
+      const timer = setTimeout(() => report({ reference, status: 'paid', amount, currency }), settings.confirmAfterMs);
       timer.unref();
       return { instructions: devInstructions(request) };
     },
   };
 }
 
-function gatewayPayments(settings: Extract<PaymentSettings, { provider: 'http' }>): PaymentProvider {
+type GatewaySettings = Extract<PaymentSettings, { provider: 'http' }>;
+
+async function askGateway(settings: GatewaySettings, request: PaymentRequest): Promise<{ instructions: string }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (settings.gatewayToken) headers.authorization = `Bearer ${settings.gatewayToken}`;
+  const answer = await fetch(settings.gatewayUrl, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      reference: request.reference,
+      method: request.method,
+      phone: request.phone,
+      amount: request.amount,
+      currency: request.currency,
+    }),
+    signal: AbortSignal.timeout(settings.startTimeoutMs),
+  });
+  if (!answer.ok) {
+    await answer.body?.cancel();
+    throw new Error(`payment gateway answered ${answer.status}`);
+  }
+  const body = (await answer.json()) as { instructions?: unknown };
+  if (typeof body.instructions !== 'string' || !body.instructions) throw new Error('payment gateway gave no instructions');
+  return { instructions: body.instructions };
+}
+
+function gatewayPayments(settings: GatewaySettings): PaymentProvider {
   return {
     callbackSecret: settings.callbackSecret,
     async start(request) {
-      const headers: Record<string, string> = { 'content-type': 'application/json' };
-      if (settings.gatewayToken) headers.authorization = `Bearer ${settings.gatewayToken}`;
-      const answer = await fetch(settings.gatewayUrl, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({
-          reference: request.reference,
-          method: request.method,
-          phone: request.phone,
-          amount: request.amount,
-          currency: request.currency,
-        }),
-        signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
-      });
-      if (!answer.ok) {
-        await answer.body?.cancel();
-        throw new Error(`payment gateway answered ${answer.status}`);
+      try {
+        return await askGateway(settings, request);
+      } catch (error) {
+        // A refusal or a closed connection means no payment started; silence means it may have.
+        if (error instanceof Error && error.name === 'TimeoutError') throw new PaymentStartUnconfirmed('payment gateway did not answer in time');
+        throw error;
       }
-      const body = (await answer.json()) as { instructions?: unknown };
-      if (typeof body.instructions !== 'string' || !body.instructions) throw new Error('payment gateway gave no instructions');
-      return { instructions: body.instructions };
     },
   };
 }

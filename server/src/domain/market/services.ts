@@ -9,6 +9,8 @@ export interface MarketServices {
   kycKey: Buffer;
   kycReviewDelayMs: number;
   payments: PaymentProvider;
+  /** How long a mobile-money order may wait for its payment. */
+  paymentTimeoutMinutes: number;
   /** Runs `step` after `ms` unless the server stops first; its failure is logged, never thrown. */
   later(ms: number, step: () => Promise<void>): void;
 }

@@ -1,6 +1,5 @@
 // Removes expired statuses and the uploads only they used. Every node runs the sweep: a status is
 // cleaned up by the node whose delete removed its row, so two nodes never both act on one.
-import type { FastifyBaseLogger } from 'fastify';
 import type { DomainContext } from '../context.ts';
 import { mediaRef } from '../media/uploads.ts';
 
@@ -41,22 +40,4 @@ export async function sweepExpiredStatuses(ctx: DomainContext): Promise<number> 
     }
     if (expired.length < BATCH) return removed;
   }
-}
-
-/** Sweeps now and then every `everyMs`; answers the function that stops it (and waits for a sweep under way). */
-export function startStatusSweep(ctx: DomainContext, log: FastifyBaseLogger, everyMs: number): () => Promise<void> {
-  let running: Promise<void> | null = null;
-  const run = () => {
-    running ??= sweepExpiredStatuses(ctx)
-      .then((n) => void (n > 0 && log.debug({ removed: n }, 'expired statuses removed')))
-      .catch((error: unknown) => log.warn({ err: error }, 'status sweep failed; the next one retries'))
-      .finally(() => (running = null));
-  };
-  run();
-  const timer = setInterval(run, everyMs);
-  timer.unref();
-  return async () => {
-    clearInterval(timer);
-    await running;
-  };
 }
