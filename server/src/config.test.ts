@@ -92,7 +92,7 @@ describe('settings', () => {
       PUBLIC_URL: 'https://lirvo.example/',
       CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:8081',
     });
-    assert.deepEqual(config.sms, { provider: 'http', gatewayUrl: 'https://sms.example/send', gatewayToken: 'k', sender: 'lirvo' });
+    assert.deepEqual(config.sms, { provider: 'http', gatewayUrl: 'https://sms.example/send', gatewayToken: 'k', sender: 'lirvo', timeoutMs: 8000 });
     assert.equal(config.publicUrl, 'https://lirvo.example');
     assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
   });

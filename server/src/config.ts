@@ -9,7 +9,7 @@ import type { PushSettings } from './providers/push.ts';
 
 export type SmsSettings =
   | { provider: 'dev' }
-  | { provider: 'http'; gatewayUrl: string; gatewayToken: string | null; sender: string };
+  | { provider: 'http'; gatewayUrl: string; gatewayToken: string | null; sender: string; timeoutMs: number };
 
 export type PaymentSettings =
   | { provider: 'dev'; confirmAfterMs: number; callbackSecret: string | null }
@@ -157,6 +157,8 @@ function smsSettings(env: Env): SmsSettings {
       gatewayUrl,
       gatewayToken: envStr(env, 'SMS_GATEWAY_TOKEN'),
       sender: envStr(env, 'SMS_SENDER') ?? 'lirvo',
+      // The user waits on the sign-in screen: past this, the answer is a failure they can retry.
+      timeoutMs: envInt(env, 'SMS_GATEWAY_TIMEOUT_MS', 8000, 1),
     };
   }
   throw new ConfigError(`SMS_PROVIDER must be "dev" or "http" (got "${provider}")`);

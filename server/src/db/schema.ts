@@ -47,6 +47,9 @@ export interface OtpCodesTable {
   expires_at: string;
   failed_attempts: Generated<number>;
   created_at: string;
+  /** A later code the gateway may have sent (it did not answer in time): valid beside code_hash. */
+  unconfirmed_hash: string | null;
+  unconfirmed_expires_at: string | null;
 }
 
 export interface OtpRequestsTable {

@@ -15,6 +15,7 @@ import * as mediaVariants from './012-media-variants.ts';
 import * as newestMessageTime from './013-newest-message-time.ts';
 import * as e2eChains from './014-e2e-chains.ts';
 import * as unpaidOrderSweep from './015-unpaid-order-sweep.ts';
+import * as unconfirmedSignInCode from './016-unconfirmed-sign-in-code.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '013-newest-message-time': newestMessageTime,
   '014-e2e-chains': e2eChains,
   '015-unpaid-order-sweep': unpaidOrderSweep,
+  '016-unconfirmed-sign-in-code': unconfirmedSignInCode,
 };
