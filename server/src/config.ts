@@ -243,7 +243,12 @@ function pushSettings(env: Env): PushSettings {
   if (provider === 'expo') {
     const url = envStr(env, 'EXPO_PUSH_URL') ?? EXPO_PUSH_URL;
     if (!/^https?:\/\//.test(url)) throw new ConfigError('EXPO_PUSH_URL must be an http(s) address');
-    return { provider, url, accessToken: envStr(env, 'EXPO_ACCESS_TOKEN') };
+    return {
+      provider,
+      url,
+      accessToken: envStr(env, 'EXPO_ACCESS_TOKEN'),
+      receiptDelayMs: envInt(env, 'PUSH_RECEIPT_DELAY_SECONDS', 15 * 60, 0) * 1000,
+    };
   }
   throw new ConfigError(`PUSH_PROVIDER must be "dev" or "expo" (got "${provider}")`);
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { expoPushProvider, RetryablePushError, type PushMessage, type PushOutcome, type PushProvider } from '../../providers/push.ts';
+import { expoPushProvider, RetryablePushError, type PushMessage, type PushProvider } from '../../providers/push.ts';
 import { call, startTestServer, type TestServer } from '../../testing/server.ts';
 import { clientId, closeAll, directChat, eventually, person } from '../../testing/messaging.ts';
 import { createPushOutbox } from './outbox.ts';
@@ -10,21 +10,20 @@ import { createPushOutbox } from './outbox.ts';
 const quiet = { warn() {}, error() {} };
 const message = (n: number): PushMessage => ({ token: `ExponentPushToken[${n}]`, title: 'Awa', body: 'Salut', data: { chatId: 'c' }, channel: 'messages' });
 
+/** A provider without receipts whose sends the test writes. */
+const provider = (send: PushProvider['send']): PushProvider => ({ batchSize: 100, receiptDelayMs: null, send, receipts: async () => new Map() });
+
 describe('push outbox', () => {
   test('gathers pushes into batches of the service’s size and retries a failed batch with growing pauses', async () => {
     const batches: number[] = [];
     const attempts: number[] = [];
     let failuresLeft = 2;
-    const provider: PushProvider = {
-      batchSize: 100,
-      async send(messages) {
-        attempts.push(Date.now());
-        if (messages.length === 50 && failuresLeft-- > 0) throw new RetryablePushError('503');
-        batches.push(messages.length);
-        return messages.map((): PushOutcome => 'ok');
-      },
-    };
-    const outbox = createPushOutbox(provider, async () => {}, quiet, { gatherMs: 20, retryBaseMs: 30, maxAttempts: 5 });
+    const outbox = createPushOutbox(provider(async (messages) => {
+      attempts.push(Date.now());
+      if (messages.length === 50 && failuresLeft-- > 0) throw new RetryablePushError('503');
+      batches.push(messages.length);
+      return messages.map(() => ({ outcome: 'ok' as const }));
+    }), async () => {}, quiet, { gatherMs: 20, retryBaseMs: 30, maxAttempts: 5 });
     for (let n = 0; n < 150; n += 1) outbox.enqueue([message(n)]);
     await outbox.flush();
     assert.deepEqual(batches.sort(), [100, 50].sort());
@@ -34,27 +33,72 @@ describe('push outbox', () => {
 
   test('a batch that keeps failing is given up after its last try, and closing stops the pauses', async () => {
     let tries = 0;
-    const provider: PushProvider = {
-      batchSize: 100,
-      async send() {
-        tries += 1;
-        throw new RetryablePushError('down');
-      },
-    };
-    const outbox = createPushOutbox(provider, async () => {}, quiet, { gatherMs: 1, retryBaseMs: 1, maxAttempts: 3 });
+    const down = provider(async () => {
+      tries += 1;
+      throw new RetryablePushError('down');
+    });
+    const outbox = createPushOutbox(down, async () => {}, quiet, { gatherMs: 1, retryBaseMs: 1, maxAttempts: 3 });
     outbox.enqueue([message(1)]);
     await outbox.flush();
     assert.equal(tries, 3);
-    const slow = createPushOutbox(provider, async () => {}, quiet, { gatherMs: 1, retryBaseMs: 60_000, maxAttempts: 3 });
+    const slow = createPushOutbox(down, async () => {}, quiet, { gatherMs: 1, retryBaseMs: 60_000, maxAttempts: 3 });
     slow.enqueue([message(2)]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     await slow.close();
+  });
+
+  test('a Retry-After holds every batch for as long as the service asked; one asking too long gives the batch up', async () => {
+    const sends: Array<{ at: number; token: string }> = [];
+    let limited = true;
+    const outbox = createPushOutbox(provider(async (messages) => {
+      sends.push({ at: Date.now(), token: messages[0]!.token });
+      if (limited) {
+        limited = false;
+        throw new RetryablePushError('429', 300);
+      }
+      return messages.map(() => ({ outcome: 'ok' as const }));
+    }), async () => {}, quiet, { gatherMs: 1, retryBaseMs: 5, maxRetryAfterMs: 1000 });
+    outbox.enqueue([message(1)]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    outbox.enqueue([message(2)]);
+    await outbox.flush();
+    const [refused, ...after] = sends;
+    assert.equal(after.length, 2);
+    for (const send of after) assert.ok(send.at - refused!.at >= 290, `${send.token} sent ${send.at - refused!.at} ms after the 429`);
+
+    let tries = 0;
+    const patient = createPushOutbox(provider(async () => {
+      tries += 1;
+      throw new RetryablePushError('429', 3_600_000);
+    }), async () => {}, quiet, { gatherMs: 1, maxRetryAfterMs: 1000 });
+    patient.enqueue([message(3)]);
+    await patient.flush();
+    assert.equal(tries, 1);
+  });
+
+  test('pushes beyond the bound of what waits are dropped, not queued for ever', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const outbox = createPushOutbox(provider(async (messages) => {
+      await held;
+      sent.push(...messages.map((m) => m.token));
+      return messages.map(() => ({ outcome: 'ok' as const }));
+    }), async () => {}, quiet, { gatherMs: 1, maxWaiting: 3 });
+    outbox.enqueue([message(1), message(2)]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    outbox.enqueue([message(3)]);
+    outbox.enqueue([message(4)]);
+    release();
+    await outbox.flush();
+    assert.deepEqual(sent, ['ExponentPushToken[1]', 'ExponentPushToken[2]', 'ExponentPushToken[3]']);
   });
 });
 
 describe('the Expo push service', () => {
   const requests: Array<{ authorization: string | undefined; body: Array<Record<string, unknown>> }> = [];
   let unavailable = 1;
+  let limited = false;
   let gone = '';
   const service = createServer((req: IncomingMessage, res) => {
     let text = '';
@@ -62,6 +106,11 @@ describe('the Expo push service', () => {
     req.on('end', () => {
       const body = JSON.parse(text) as Array<{ to: string }>;
       requests.push({ authorization: req.headers.authorization, body });
+      if (limited) {
+        limited = false;
+        res.writeHead(429, { 'retry-after': '7' }).end();
+        return;
+      }
       if (unavailable-- > 0) {
         res.writeHead(503).end();
         return;
@@ -83,8 +132,10 @@ describe('the Expo push service', () => {
     const provider = expoPushProvider(url, 'secret-access');
     unavailable = 1;
     gone = 'ExponentPushToken[2]';
-    await assert.rejects(provider.send([message(1)]), RetryablePushError);
-    assert.deepEqual(await provider.send([message(1), message(2)]), ['ok', 'invalid_token']);
+    await assert.rejects(provider.send([message(1)]), (error) => error instanceof RetryablePushError && error.retryAfterMs === null);
+    limited = true;
+    await assert.rejects(provider.send([message(1)]), (error) => error instanceof RetryablePushError && error.retryAfterMs === 7000);
+    assert.deepEqual(await provider.send([message(1), message(2)]), [{ outcome: 'ok', receiptId: 'ticket' }, { outcome: 'invalid_token' }]);
     const last = requests.at(-1)!;
     assert.equal(last.authorization, 'Bearer secret-access');
     assert.deepEqual(last.body[0], { to: 'ExponentPushToken[1]', title: 'Awa', body: 'Salut', data: { chatId: 'c' }, sound: 'default', channelId: 'messages', priority: 'high' });

@@ -93,6 +93,7 @@ describe('remote pushes to sleeping phones', () => {
       data: { kind: 'call', callId: invited.data!.callId, chatId: chat.id },
       channel: 'calls',
       category: 'incoming_call',
+      ttlSeconds: server.config.calls.ringSeconds,
     } satisfies PushMessage);
     closeAll([dao, eli]);
   });

@@ -1,6 +1,7 @@
 // Which sleeping phones hear of a new message or an incoming call, and what their notification
 // says. Only users without any connected device are pushed (the others get the socket push), each
-// of their devices that registered a token once; a muted chat pushes no messages. An end-to-end chat's
+// of their devices that registered a token once; a chat muted (for good, or until a time still to
+// come) pushes no messages. An end-to-end chat's
 // push carries no content: the server cannot read it, and would not show it if it could.
 import type { PushMessage } from '../../providers/push.ts';
 import type { DomainContext } from '../context.ts';
@@ -21,7 +22,10 @@ async function tokensOf(ctx: DomainContext, chatId: string, userIds: readonly st
     .innerJoin('device_sessions', 'device_sessions.user_id', 'chat_members.user_id')
     .select(['chat_members.user_id', 'device_sessions.push_token'])
     .where('chat_members.chat_id', '=', chatId)
-    .$if(skipMuted, (q) => q.where('chat_members.muted', '=', 0))
+    .$if(skipMuted, (q) => q.where((eb) => eb.or([
+      eb('chat_members.muted', '=', 0),
+      eb.and([eb('chat_members.muted_until', 'is not', null), eb('chat_members.muted_until', '<=', ctx.now().toISOString())]),
+    ])))
     .where('chat_members.user_id', '!=', exceptUserId)
     .where('chat_members.user_id', 'in', userIds)
     .where('device_sessions.revoked_at', 'is', null)
@@ -120,6 +124,8 @@ export function pushIncomingCall(ctx: DomainContext, call: CallNotice): void {
       data: { kind: 'call', callId: call.callId, chatId: call.chatId },
       channel: 'calls',
       category: 'incoming_call',
+      // A push that reaches the phone after the ring time would ring for a call already over.
+      ttlSeconds: ctx.settings.calls.ringSeconds,
     })));
   })().catch((error: unknown) => ctx.log.error({ err: error, callId: call.callId }, 'call push not sent'));
 }
