@@ -117,6 +117,7 @@ const ROUTES: Record<string, [Verdicts, (f: Fixture) => Probe | Promise<Probe>]>
   'POST /admin/kyc/:id/approve': [NOBODY, () => ({ method: 'POST', path: '/admin/kyc/x/approve', body: {} })],
   'POST /admin/kyc/:id/reject': [NOBODY, () => ({ method: 'POST', path: '/admin/kyc/x/reject', body: { reason: 'x' } })],
   'POST /admin/market/seed': [NOBODY, () => ({ method: 'POST', path: '/admin/market/seed', body: {} })],
+  'GET /admin/market/refunds': [NOBODY, () => ({ method: 'GET', path: '/admin/market/refunds' })],
 };
 
 /** Socket requests: the payload each actor sends (signed out, a device cannot connect at all). */

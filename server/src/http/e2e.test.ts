@@ -1,29 +1,9 @@
 import assert from 'node:assert/strict';
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { ChainKeyRecord, DeviceKey, Envelope, Message, PublicKeyRecord, SessionRecord } from '@lirvo/protocol';
+import { b64, envelope, publicKey, registerDevice } from '../testing/e2e.ts';
 import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
 import { call, signIn, startTestServer, uniquePhone, type TestServer } from '../testing/server.ts';
-
-/** A real X25519 public key, as the app sends it. */
-function publicKey(): string {
-  const jwk = generateKeyPairSync('x25519').publicKey.export({ format: 'jwk' });
-  return Buffer.from(jwk.x!, 'base64url').toString('base64');
-}
-
-const b64 = (bytes: number) => randomBytes(bytes).toString('base64');
-
-/** An envelope of the right shape; the server cannot tell real boxes from random bytes. */
-function envelope(senderDevice: string, deviceIds: readonly string[], fields: Partial<Envelope> = {}): Envelope {
-  return {
-    v: 1,
-    d: senderDevice,
-    n: b64(24),
-    c: b64(80),
-    keys: Object.fromEntries(deviceIds.map((id) => [id, { n: b64(24), k: b64(48) }])),
-    ...fields,
-  };
-}
 
 describe('end-to-end devices and key directory', () => {
   let server: TestServer;
@@ -41,7 +21,7 @@ describe('end-to-end devices and key directory', () => {
     people.push(p);
     return p;
   }
-  const register = (token: string, key: unknown) => call<{ deviceId: string }>(server, '/e2e/devices', { body: { publicKey: key }, token });
+  const register = (token: string, key: unknown) => registerDevice(server, token, key);
   const devicesOf = (token: string, userIds: string[]) =>
     call<DeviceKey[]>(server, `/e2e/devices?userIds=${userIds.map(encodeURIComponent).join(',')}`, { token });
   const keysOf = (token: string, ids: string[]) => call<PublicKeyRecord[]>(server, `/e2e/keys?ids=${ids.join(',')}`, { token });
@@ -80,15 +60,20 @@ describe('end-to-end devices and key directory', () => {
     }
   });
 
-  test('the directory lists only people who share a chat or are contacts, and at most 300 at a time', async () => {
-    const [ana, ben, cleo, stranger] = [await someone(), await someone(), await someone(), await someone()];
+  test('the directory lists only people who share a chat or are mutual contacts, and at most 300 at a time', async () => {
+    const [ana, ben, cleo, stranger, known] = [await someone(), await someone(), await someone(), await someone(), await someone()];
     await directChat(ana, ben);
     assert.equal((await ana.post('/contacts', { phone: cleo.user.phone })).status, 200);
-    for (const p of [ben, cleo, stranger]) await register(p.token, publicKey());
-    const listed = await devicesOf(ana.token, [ben.user.id, cleo.user.id, stranger.user.id, 'nobody']);
+    assert.equal((await cleo.post('/contacts', { phone: ana.user.phone })).status, 200);
+    // A number Ana added (a phone-book entry) that never added her back.
+    assert.equal((await ana.post('/contacts', { phone: known.user.phone })).status, 200);
+    for (const p of [ben, cleo, stranger, known]) await register(p.token, publicKey());
+    const listed = await devicesOf(ana.token, [ben.user.id, cleo.user.id, stranger.user.id, known.user.id, 'nobody']);
     assert.deepEqual(listed.body.map((d) => d.userId).sort(), [ben.user.id, cleo.user.id].sort());
-    const strangerDevice = (await devicesOf(stranger.token, [stranger.user.id])).body[0]!.deviceId;
-    assert.deepEqual((await keysOf(ana.token, [strangerDevice])).body, []);
+    for (const outsider of [stranger, known]) {
+      const device = (await devicesOf(outsider.token, [outsider.user.id])).body[0]!.deviceId;
+      assert.deepEqual((await keysOf(ana.token, [device])).body, []);
+    }
 
     const many = Array.from({ length: 301 }, (_, i) => `u${i}`);
     const refused = await devicesOf(ana.token, many);

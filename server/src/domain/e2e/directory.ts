@@ -1,11 +1,12 @@
 // The key directory: the devices of the people the caller may write to (they share a chat, or
-// are among the caller's contacts), and the public keys of single devices.
+// each keeps the other among their contacts), and the public keys of single devices. A one-way
+// contact (any number a phone book holds) learns nothing of who has which devices.
 import type { ExpressionBuilder } from 'kysely';
 import type { DeviceKey, PublicKeyRecord } from '@lirvo/protocol';
 import type { Database } from '../../db/schema.ts';
 import type { DomainContext } from '../context.ts';
 
-/** The device's owner is the viewer, shares a chat with the viewer, or is one of the viewer's contacts. */
+/** The device's owner is the viewer, shares a chat with the viewer, or is a mutual contact of the viewer. */
 function visibleTo(viewerId: string) {
   return (eb: ExpressionBuilder<Database, 'e2e_devices'>) =>
     eb.or([
@@ -20,10 +21,11 @@ function visibleTo(viewerId: string) {
       ),
       eb.exists(
         eb
-          .selectFrom('contacts')
-          .select('contacts.contact_id')
-          .where('contacts.owner_id', '=', viewerId)
-          .whereRef('contacts.contact_id', '=', 'e2e_devices.user_id'),
+          .selectFrom('contacts as mine')
+          .innerJoin('contacts as theirs', (join) => join.onRef('theirs.owner_id', '=', 'mine.contact_id').on('theirs.contact_id', '=', viewerId))
+          .select('mine.contact_id')
+          .where('mine.owner_id', '=', viewerId)
+          .whereRef('mine.contact_id', '=', 'e2e_devices.user_id'),
       ),
     ]);
 }

@@ -96,3 +96,29 @@ export async function requireMembersDevices(ctx: DomainContext, chatId: string, 
   }
   if (known !== named.length) throw badRequest('Message chiffré pour un appareil hors de cette discussion.', 'e2e_unknown_device');
 }
+
+/** The parts of a clear message that decide whether it may stay clear. */
+interface ClearInput {
+  type: string;
+  media?: unknown;
+}
+
+/**
+ * In a chat sealed end to end, a clear message is refused once every member has a registered
+ * device: only then can the sender seal it, and a client that sends it clear all the same would
+ * hand its words to the server. Listing messages and files without their own key travel in clear.
+ */
+export async function requireSealedWhereAllCan(ctx: DomainContext, chatId: string, input: ClearInput): Promise<void> {
+  if (input.type === 'listing' || input.media) return;
+  const withoutDevice = await ctx.db
+    .selectFrom('chat_members')
+    .select('chat_members.user_id')
+    .where('chat_members.chat_id', '=', chatId)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('e2e_devices').select('e2e_devices.id')
+      .whereRef('e2e_devices.user_id', '=', 'chat_members.user_id').where('e2e_devices.removed_at', 'is', null))))
+    .limit(1)
+    .executeTakeFirst();
+  if (!withoutDevice) {
+    throw badRequest('Cette discussion est chiffrée de bout en bout : le message doit être chiffré. Mettez l’application à jour.', 'e2e_required');
+  }
+}

@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import type { Message, MessagePage, sendMessageBody } from '@lirvo/protocol';
 import { CHAT_NOT_FOUND, memberIdsOf, requireMayPost, requireMember, type ChatRow } from './chatAccess.ts';
 import type { DomainContext } from '../context.ts';
-import { checkEnvelope } from '../e2e/envelopes.ts';
+import { checkEnvelope, requireSealedWhereAllCan } from '../e2e/envelopes.ts';
 import { ownersOf } from '../e2e/envelopeCopies.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { announceMessage, pushMessage } from './fanout.ts';
@@ -61,6 +61,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   requireMayPost(chat, member, sender);
   if (input.e2e && chat.e2e !== 1) throw badRequest('Cette discussion n’est pas chiffrée de bout en bout.', 'not_e2e');
   if (input.e2e) await checkEnvelope(ctx, chat.id, userId, input.e2e);
+  else if (chat.e2e === 1) await requireSealedWhereAllCan(ctx, chat.id, input);
   const deviceOwners = input.e2e ? await ownersOf(ctx, input.e2e) : undefined;
   const media = input.media ? await storedMediaRecord(ctx, input.media) : null;
   const replyToId = await replyTarget(ctx, chat.id, input.replyToId);
