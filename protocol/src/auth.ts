@@ -1,6 +1,6 @@
 // REST bodies of sign-in, tokens and the own profile, with the schemas the server checks them with.
 import { z } from 'zod';
-import { MAX_ABOUT_LENGTH, MAX_NAME_LENGTH, THEME_IDS } from './constants.ts';
+import { MAX_ABOUT_LENGTH, MAX_NAME_LENGTH, THEME_IDS, withoutBidiControls } from './constants.ts';
 import type { SessionRecord, User } from './records.ts';
 
 /** An international number as typed: "+" or "00", the country code, digits and separators. */
@@ -45,7 +45,7 @@ export const mePatchBody = z.strictObject({
   name: z
     .string()
     .max(MAX_NAME_LENGTH)
-    .transform((name) => name.trim())
+    .transform((name) => withoutBidiControls(name).trim())
     .refine((name) => name.length > 0, { message: 'Le nom ne peut pas être vide.' })
     .optional(),
   about: z.string().max(MAX_ABOUT_LENGTH).nullable().optional(),

@@ -64,3 +64,7 @@ export const CHAIN_ID_FORMAT = /^[0-9a-f]{32}$/;
 export const MAX_ORDER_QUANTITY = 10;
 /** Mobile-money orders one buyer may leave unpaid at once. */
 export const MAX_OPEN_UNPAID_ORDERS = 3;
+/** Bidirectional embedding, override and isolate controls: in a name they reverse what follows ("\u202egnp.exe"). */
+export const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+/** The text without its bidirectional controls. */
+export const withoutBidiControls = (text: string) => text.replace(BIDI_CONTROLS, '');

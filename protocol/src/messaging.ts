@@ -9,6 +9,7 @@ import {
   MAX_SYNC_PHONES,
   MAX_TEXT_LENGTH,
   MESSAGE_TYPES,
+  withoutBidiControls,
 } from './constants.ts';
 import type { PollInput, User } from './records.ts';
 
@@ -19,7 +20,7 @@ const count = z.number().finite().nonnegative();
 export const mediaInput = z.strictObject({
   url: z.string().min(1).max(2048),
   mime: z.string().max(128).nullish(),
-  name: z.string().max(200).nullish(),
+  name: z.string().max(200).transform(withoutBidiControls).nullish(),
   size: count.nullish(),
   duration: count.nullish(),
   width: count.nullish(),
@@ -35,7 +36,7 @@ export const locationInput = z.strictObject({
 });
 
 export const contactInput = z.strictObject({
-  name: z.string().min(1).max(200),
+  name: z.string().min(1).max(200).transform(withoutBidiControls),
   phone: z.string().regex(/^\+?\d{1,30}$/, { message: 'Le numéro du contact ne peut contenir que des chiffres et « + ».' }),
 });
 
@@ -133,7 +134,7 @@ export const directChatBody = z
     message: 'Indiquez l’utilisateur (« userId ») ou son numéro (« phone »).',
   });
 export const groupChatBody = z.strictObject({
-  name: z.string().max(100).refine((name) => name.trim() !== '', { message: 'Donnez un nom au groupe.' }),
+  name: z.string().max(100).transform(withoutBidiControls).refine((name) => name.trim() !== '', { message: 'Donnez un nom au groupe.' }),
   memberIds: z.array(id).max(MAX_GROUP_MEMBERS),
 });
 

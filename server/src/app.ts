@@ -97,6 +97,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
       linkRequestsPerAddress: config.linkRequestsPerAddress,
       numberLookups: config.numberLookups,
       contactSyncs: config.contactSyncs,
+      contactSyncNewNumbersPerDay: config.contactSyncNewNumbersPerDay,
       calls: config.calls,
     },
     market: {

@@ -61,6 +61,7 @@ export interface Config {
   linkRequestsPerAddress: RateLimit;
   numberLookups: RateLimit;
   contactSyncs: RateLimit;
+  contactSyncNewNumbersPerDay: number;
   logLevel: string;
   /** AES-256-GCM key (32 bytes) that seals verification documents at rest. */
   kycKey: Buffer;
@@ -319,6 +320,7 @@ export function loadConfig(env: Env = process.env): Config {
     linkRequestsPerAddress: envRate(env, 'LINK_RATE_ADDRESS', { max: 60, windowSeconds: 10 * 60 }),
     numberLookups: envRate(env, 'LOOKUP_RATE', { max: 60, windowSeconds: 60 * 60 }),
     contactSyncs: envRate(env, 'CONTACT_SYNC_RATE', { max: 5, windowSeconds: 60 * 60 }),
+    contactSyncNewNumbersPerDay: envInt(env, 'CONTACT_SYNC_NEW_NUMBERS_PER_DAY', 2000, 1),
     logLevel: envStr(env, 'LOG_LEVEL') ?? 'info',
     kycKey: loadKycKey(dataDir, envStr(env, 'KYC_KEY')),
     kycReviewDelayMs: envInt(env, 'KYC_REVIEW_DELAY_MS', 5000),

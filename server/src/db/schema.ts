@@ -176,6 +176,13 @@ export interface ContactsTable {
   created_at: string;
 }
 
+/** A number an account's phone-book sync resolved, by keyed digest. */
+export interface ContactSyncNumbersTable {
+  owner_id: string;
+  number_digest: string;
+  resolved_at: string;
+}
+
 export interface LinkTokensTable {
   id: string;
   token_hash: string;
@@ -346,6 +353,7 @@ export interface Database {
   message_hidden: MessageMarkTable;
   view_once_opens: MessageMarkTable;
   contacts: ContactsTable;
+  contact_sync_numbers: ContactSyncNumbersTable;
   link_tokens: LinkTokensTable;
   kyc_applications: KycApplicationsTable;
   kyc_audit: KycAuditTable;

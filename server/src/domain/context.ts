@@ -22,6 +22,8 @@ export interface DomainSettings {
   numberLookups: RateLimit;
   /** Phone-book syncs of one account. */
   contactSyncs: RateLimit;
+  /** New numbers one account's phone-book syncs may resolve in 24 hours. */
+  contactSyncNewNumbersPerDay: number;
   calls: CallSettings;
 }
 

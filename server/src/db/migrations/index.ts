@@ -16,6 +16,7 @@ import * as newestMessageTime from './013-newest-message-time.ts';
 import * as e2eChains from './014-e2e-chains.ts';
 import * as unpaidOrderSweep from './015-unpaid-order-sweep.ts';
 import * as unconfirmedSignInCode from './016-unconfirmed-sign-in-code.ts';
+import * as contactSyncBudget from './017-contact-sync-budget.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '014-e2e-chains': e2eChains,
   '015-unpaid-order-sweep': unpaidOrderSweep,
   '016-unconfirmed-sign-in-code': unconfirmedSignInCode,
+  '017-contact-sync-budget': contactSyncBudget,
 };

@@ -1,10 +1,12 @@
 // Contacts: the users someone added by number or found in their phone book. Numbers are read as
 // people type them, national forms in the country of whoever asks; looking numbers up is counted
-// per account, since a phone book syncs rarely and nobody types hundreds of numbers an hour.
+// per account, since a phone book syncs rarely and nobody types hundreds of numbers an hour; a
+// sync resolves new numbers within a daily budget (contactBudget.ts).
 import type { User } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
 import { DomainError, notFound } from '../errors.ts';
 import { consumeRate } from '../rateLimit.ts';
+import { numbersWithinBudget } from './contactBudget.ts';
 import { phoneCandidates } from './phone.ts';
 import { getUserRow, publicRecord, type UserRow } from './users.ts';
 
@@ -76,7 +78,7 @@ function usableNumbers(phones: readonly string[], countryCode: string | null): s
 export async function syncContacts(ctx: DomainContext, ownerId: string, phones: readonly string[]): Promise<User[]> {
   const owner = await getUserRow(ctx, ownerId);
   await consumeRate(ctx, 'sync', ownerId, ctx.settings.contactSyncs, TOO_MANY_SYNCS);
-  const numbers = usableNumbers(phones, owner.country_code);
+  const numbers = await numbersWithinBudget(ctx, ownerId, usableNumbers(phones, owner.country_code));
   const found: UserRow[] = [];
   for (let start = 0; start < numbers.length; start += LOOKUP_BATCH) {
     const batch = numbers.slice(start, start + LOOKUP_BATCH);

@@ -3,6 +3,7 @@
 import type { Readable } from 'node:stream';
 import type { Selectable } from 'kysely';
 import type { MediaTable } from '../../db/schema.ts';
+import { withoutBidiControls } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
 import { notFound, payloadTooLarge } from '../errors.ts';
 import { newId } from '../accounts/tokens.ts';
@@ -62,10 +63,10 @@ export function mediaIdOf(url: string): string | null {
   return ID_PATTERN.test(id) ? id : null;
 }
 
-/** A file name safe to show and to put in a header: no folders, no control characters. */
+/** A file name safe to show and to put in a header: no folders, no control characters, no reversed text. */
 export function cleanFileName(raw: string | undefined): string {
   const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/\p{Cc}/gu, '').trim().slice(0, NAME_MAX);
+  const clean = withoutBidiControls(base.replace(/\p{Cc}/gu, '')).trim().slice(0, NAME_MAX);
   return clean || 'fichier';
 }
 

@@ -10,7 +10,7 @@ import { badRequest, notFound } from '../errors.ts';
 import { announceMessage, pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
 import { mediaIdOf, mediaRef, storedMedia } from '../media/uploads.ts';
-import { freshMessageContext, renderMessages, toJson, type MessageRow, type StoredPoll } from './messageRecords.ts';
+import { freshMessageContext, fromJson, renderMessages, toJson, type MessageRow, type StoredPoll } from './messageRecords.ts';
 import { findByClientId, insertMessage } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
 import { getUserRow } from '../accounts/users.ts';
@@ -20,11 +20,28 @@ export type SendInput = z.output<typeof sendMessageBody>;
 
 const UNKNOWN_MEDIA = 'Fichier inconnu : envoyez-le d’abord au serveur, puis réessayez.';
 
-/** The media record to store: a file uploaded here, named by its id. */
-async function storedMediaRecord(ctx: DomainContext, media: NonNullable<SendInput['media']>): Promise<NonNullable<SendInput['media']>> {
+/**
+ * True when a message of a chat this user belongs to shows the file: what the user may forward.
+ * LIKE narrows the rows; the stored address is then compared exactly ("_" matches any character).
+ */
+async function seenInOwnChats(ctx: DomainContext, userId: string, mediaId: string): Promise<boolean> {
+  const ref = mediaRef(mediaId);
+  const rows = await ctx.db.selectFrom('messages')
+    .innerJoin('chat_members', (join) => join.onRef('chat_members.chat_id', '=', 'messages.chat_id').on('chat_members.user_id', '=', userId))
+    .select('messages.media')
+    .where('messages.media', 'like', `%${ref}%`)
+    .limit(20)
+    .execute();
+  return rows.some((row) => fromJson<{ url?: string }>(row.media)?.url === ref);
+}
+
+/** The media record to store: a file the sender uploaded, or one shown in a chat of theirs, named by its id. */
+async function storedMediaRecord(ctx: DomainContext, userId: string, media: NonNullable<SendInput['media']>): Promise<NonNullable<SendInput['media']>> {
   const id = mediaIdOf(media.url);
-  if (id === null || !(await storedMedia(ctx, id))) throw badRequest(UNKNOWN_MEDIA, 'media_unknown');
-  return { ...media, url: mediaRef(id) };
+  const row = id === null ? undefined : await storedMedia(ctx, id);
+  // An id learned elsewhere (a status, a listing, a guess) does not make the file the sender's to share.
+  if (!row || (row.owner_id !== userId && !(await seenInOwnChats(ctx, userId, row.id)))) throw badRequest(UNKNOWN_MEDIA, 'media_unknown');
+  return { ...media, url: mediaRef(row.id) };
 }
 
 async function replyTarget(ctx: DomainContext, chatId: string, replyToId: string | null | undefined): Promise<string | null> {
@@ -63,7 +80,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   if (input.e2e) await checkEnvelope(ctx, chat.id, userId, input.e2e);
   else if (chat.e2e === 1) await requireSealedWhereAllCan(ctx, chat.id, input);
   const deviceOwners = input.e2e ? await ownersOf(ctx, input.e2e) : undefined;
-  const media = input.media ? await storedMediaRecord(ctx, input.media) : null;
+  const media = input.media ? await storedMediaRecord(ctx, userId, input.media) : null;
   const replyToId = await replyTarget(ctx, chat.id, input.replyToId);
 
   // The quote is read before the message is stored: nothing is awaited between the store and the push.
