@@ -1,11 +1,12 @@
 // The operators' command line: `npm run admin -- <command>`. Channel commands work on the
-// database the settings name; verification and catalogue commands talk to the running server,
-// so that a decision reaches the user's devices at once.
+// database the settings name; verification, catalogue, order and account commands talk to the
+// running server, so that a decision reaches the user's devices at once.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BACKUP_USAGE, backupCommand } from './admin/backup.ts';
 import { CHANNEL_USAGE, channelCommand } from './admin/channels.ts';
 import { MARKET_USAGE, marketCommand } from './admin/market.ts';
+import { USER_USAGE, userCommand } from './admin/users.ts';
 import { loadConfig } from './config.ts';
 
 /** Runs one command line; answers the exit code (0 done, 1 refused, 2 not understood). */
@@ -13,17 +14,20 @@ async function main(argv: string[]): Promise<number> {
   const [command = ''] = argv;
   if (command.startsWith('channel:')) return channelCommand(argv);
   if (command === 'backup' || command === 'restore') return backupCommand(argv);
-  if (command.startsWith('kyc:') || command.startsWith('market:') || command.startsWith('orders:')) {
+  const serverCommand = command.startsWith('user:') ? userCommand
+    : ['kyc:', 'market:', 'orders:'].some((prefix) => command.startsWith(prefix)) ? marketCommand
+    : null;
+  if (serverCommand) {
     const config = loadConfig();
     try {
-      console.log(await marketCommand(argv, { url: config.adminUrl, adminToken: config.adminToken }));
+      console.log(await serverCommand(argv, { url: config.adminUrl, adminToken: config.adminToken }));
       return 0;
     } catch (error) {
       console.error(error instanceof Error ? error.message : error);
       return 1;
     }
   }
-  console.error(`${command ? `Commande inconnue : ${command}` : 'Indiquez une commande.'}\n\n${CHANNEL_USAGE}\n\n${MARKET_USAGE}\n\n${BACKUP_USAGE}`);
+  console.error(`${command ? `Commande inconnue : ${command}` : 'Indiquez une commande.'}\n\n${CHANNEL_USAGE}\n\n${MARKET_USAGE}\n\n${USER_USAGE}\n\n${BACKUP_USAGE}`);
   return 2;
 }
 

@@ -24,6 +24,7 @@ import { registerErrorHandlers } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
 import { registerMarketRoutes } from './http/market.ts';
 import { registerMarketAdminRoutes } from './http/marketAdmin.ts';
+import { registerAccountAdminRoutes } from './http/accountAdmin.ts';
 import { registerPaymentCallback } from './http/marketPayments.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerMediaAddresses, registerMediaRoutes } from './http/media.ts';
@@ -133,6 +134,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
   registerMarketRoutes(http, ctx, { publicUrl: config.publicUrl });
   registerMarketAdminRoutes(http, ctx, { adminToken: config.adminToken });
+  registerAccountAdminRoutes(http, ctx, { adminToken: config.adminToken });
   await registerPaymentCallback(http, ctx);
   await registerWebBuild(http, config.webDir, [MEDIA_PATH]);
 }

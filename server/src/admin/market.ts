@@ -10,11 +10,7 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
-
-export interface AdminTarget {
-  url: string;
-  adminToken: string;
-}
+import { request, splitArgs, type AdminTarget } from './serverRequest.ts';
 
 export const MARKET_USAGE = `Commandes :
   kyc:list [--status processing|pending_review|rejected|approved]
@@ -44,43 +40,6 @@ interface OpenedApplication {
   identity: Record<string, string>;
   documents: Array<{ field: string; mime: string; data: string }>;
   audit: Array<{ agent: string; action: string; at: string }>;
-}
-
-async function request<T>(target: AdminTarget, agent: string, method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(target.url + route, {
-    method,
-    headers: {
-      authorization: `Bearer ${target.adminToken}`,
-      'x-lirvo-agent': agent,
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const payload: unknown = await answer.json().catch(() => ({}));
-  if (!answer.ok) throw new Error((payload as { error?: string }).error ?? `Erreur ${answer.status}`);
-  return payload as T;
-}
-
-const OPTIONS = new Set(['agent', 'reason', 'status']);
-
-/**
- * Splits the arguments by hand: application ids are random base64url and may begin with "-" or
- * "--", which a general option parser would take for options. Only the three names below are options.
- */
-function splitArgs(argv: readonly string[]) {
-  const positionals: string[] = [];
-  const values: Partial<Record<'agent' | 'reason' | 'status', string>> = {};
-  for (let i = 0; i < argv.length; i += 1) {
-    const match = /^--(agent|reason|status)(?:=(.*))?$/s.exec(argv[i]!);
-    if (!match || !OPTIONS.has(match[1]!)) {
-      positionals.push(argv[i]!);
-      continue;
-    }
-    const value = match[2] ?? argv[(i += 1)];
-    if (value === undefined) throw new Error(`--${match[1]} demande une valeur.`);
-    values[match[1] as 'agent' | 'reason' | 'status'] = value;
-  }
-  return { positionals, values };
 }
 
 /** Runs one command; answers what it prints. */

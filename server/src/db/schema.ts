@@ -20,6 +20,18 @@ export interface UsersTable {
   market_verified: Generated<Flag>;
   last_seen_at: string | null;
   created_at: string;
+  /** Set while operators ban the account: no session, no sign-in. */
+  banned_at: string | null;
+}
+
+/** Each ban of an account and each lifting of one, with the agent who decided it. */
+export interface AccountBansTable {
+  id: string;
+  user_id: string;
+  action: 'ban' | 'unban';
+  reason: string | null;
+  agent: string;
+  at: string;
 }
 
 export interface DeviceSessionsTable {
@@ -353,6 +365,7 @@ export interface Database {
   message_hidden: MessageMarkTable;
   view_once_opens: MessageMarkTable;
   contacts: ContactsTable;
+  account_bans: AccountBansTable;
   contact_sync_numbers: ContactSyncNumbersTable;
   link_tokens: LinkTokensTable;
   kyc_applications: KycApplicationsTable;

@@ -3,8 +3,8 @@
 import type { ServerPushes } from '@lirvo/protocol';
 
 export interface Notifier {
-  /** The session was signed out or cut off: its devices must sign out now. */
-  sessionRevoked(sessionId: string): void;
+  /** The session was signed out or cut off (or its account banned): its devices must sign out now. */
+  sessionRevoked(sessionId: string, cause?: 'revoked' | 'banned'): void;
   /** A phone approved this link: the device waiting on it may collect its session. */
   linkApproved(linkId: string): void;
   /** One push to every connected device of these users (one fan-out, whatever their number). */

@@ -118,6 +118,8 @@ const ROUTES: Record<string, [Verdicts, (f: Fixture) => Probe | Promise<Probe>]>
   'POST /admin/kyc/:id/reject': [NOBODY, () => ({ method: 'POST', path: '/admin/kyc/x/reject', body: { reason: 'x' } })],
   'POST /admin/market/seed': [NOBODY, () => ({ method: 'POST', path: '/admin/market/seed', body: {} })],
   'GET /admin/market/refunds': [NOBODY, () => ({ method: 'GET', path: '/admin/market/refunds' })],
+  'POST /admin/users/ban': [NOBODY, () => ({ method: 'POST', path: '/admin/users/ban', body: { phone: '+22670000000', reason: 'Spam massif' } })],
+  'POST /admin/users/unban': [NOBODY, () => ({ method: 'POST', path: '/admin/users/unban', body: { phone: '+22670000000' } })],
 };
 
 /** Socket requests: the payload each actor sends (signed out, a device cannot connect at all). */

@@ -1,36 +1,20 @@
 // What verification agents reach through the admin command line (npm run admin): applications,
 // their documents (each viewing audited under the agent's name), decisions, the sample catalogue,
 // the late payments to refund.
-// Every route asks for ADMIN_TOKEN as bearer token and the agent's name in x-lirvo-agent.
-import { timingSafeEqual, createHash } from 'node:crypto';
+// Every route asks for the agent (adminAgent.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { DomainContext } from '../domain/context.ts';
-import { badRequest, unauthorized } from '../domain/errors.ts';
 import { decideApplication, listApplications, showApplication } from '../domain/market/kyc.ts';
 import { listRefundsDue } from '../domain/market/paymentEvents.ts';
 import { seedMarket } from '../domain/market/seed.ts';
 import { parseInput } from '../domain/validation.ts';
+import { requireAgent } from './adminAgent.ts';
 
-export const AGENT_HEADER = 'x-lirvo-agent';
 type IdParams = { Params: { id: string } };
 
 const rejectBody = z.strictObject({ reason: z.string().trim().min(3).max(300) });
 const listQuery = z.strictObject({ status: z.enum(['processing', 'pending_review', 'rejected', 'approved']).optional() });
-
-const fingerprint = (text: string) => createHash('sha256').update(text).digest();
-
-function requireAgent(request: FastifyRequest, adminToken: string): string {
-  const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-  if (!match || !timingSafeEqual(fingerprint(match[1]!), fingerprint(adminToken))) {
-    throw unauthorized('Jeton d’administration invalide.', 'admin_token');
-  }
-  const agent = request.headers[AGENT_HEADER];
-  if (typeof agent !== 'string' || !/^[\p{L}\p{N} ._@-]{2,80}$/u.test(agent.trim())) {
-    throw badRequest('Indiquez le nom de l’agent (en-tête x-lirvo-agent).', 'admin_agent');
-  }
-  return agent.trim();
-}
 
 export function registerMarketAdminRoutes(app: FastifyInstance, ctx: DomainContext, settings: { adminToken: string }): void {
   const agentOf = (request: FastifyRequest) => requireAgent(request, settings.adminToken);

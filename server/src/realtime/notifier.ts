@@ -2,7 +2,7 @@
 // the Redis adapter when there is one).
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
-import { SESSION_REVOKED } from '@lirvo/protocol';
+import { SESSION_BANNED, SESSION_REVOKED } from '@lirvo/protocol';
 import type { Notifier } from '../domain/notifier.ts';
 import { MEDIA_REF } from '../domain/media/uploads.ts';
 import { sessionRoom, userRoom } from './auth.ts';
@@ -75,9 +75,9 @@ async function pushPerOrigin(io: Server, log: FastifyBaseLogger, rooms: string[]
 export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, crossNode }: { publicUrl: string | null; crossNode: boolean }): Notifier {
   const elsewhere = crossNode ? askOtherNodes(io, log) : null;
   return {
-    sessionRevoked(sessionId) {
+    sessionRevoked(sessionId, cause = 'revoked') {
       const room = sessionRoom(sessionId);
-      io.to(room).emit(SESSION_REVOKED);
+      io.to(room).emit(cause === 'banned' ? SESSION_BANNED : SESSION_REVOKED);
       io.in(room).disconnectSockets(true);
     },
     linkApproved(linkId) {

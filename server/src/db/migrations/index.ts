@@ -17,6 +17,7 @@ import * as e2eChains from './014-e2e-chains.ts';
 import * as unpaidOrderSweep from './015-unpaid-order-sweep.ts';
 import * as unconfirmedSignInCode from './016-unconfirmed-sign-in-code.ts';
 import * as contactSyncBudget from './017-contact-sync-budget.ts';
+import * as accountBans from './018-account-bans.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '015-unpaid-order-sweep': unpaidOrderSweep,
   '016-unconfirmed-sign-in-code': unconfirmedSignInCode,
   '017-contact-sync-budget': contactSyncBudget,
+  '018-account-bans': accountBans,
 };

@@ -53,7 +53,8 @@ export async function openSession(ctx: DomainContext, user: UserRow, device: str
   return { ...tokens, user: ownRecord(user) };
 }
 
-export async function revokeSession(ctx: DomainContext, sessionId: string): Promise<void> {
+/** `banned`: the account was banned, which its devices tell the user instead of a plain sign-out. */
+export async function revokeSession(ctx: DomainContext, sessionId: string, cause: 'revoked' | 'banned' = 'revoked'): Promise<void> {
   await ctx.db
     .updateTable('device_sessions')
     .set({ revoked_at: ctx.now().toISOString() })
@@ -62,7 +63,7 @@ export async function revokeSession(ctx: DomainContext, sessionId: string): Prom
     .execute();
   await ctx.db.deleteFrom('refresh_tokens').where('session_id', '=', sessionId).execute();
   await removeSessionDevice(ctx, sessionId);
-  ctx.notifier.sessionRevoked(sessionId);
+  ctx.notifier.sessionRevoked(sessionId, cause);
 }
 
 async function liveSession(ctx: DomainContext, sessionId: string) {

@@ -1,6 +1,7 @@
 // Sign-in by SMS code: request a code, then trade it for a device session.
 import type { OtpRequestAnswer, OtpVerifyBody, VerifyAnswer } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
+import { requireNotBanned } from './bans.ts';
 import { consumeCode, requestCode } from './otp.ts';
 import { assertSignInNumber, normalizeInternationalPhone } from './phone.ts';
 import { openSession } from './sessions.ts';
@@ -22,6 +23,7 @@ export async function verifySignInCode(ctx: DomainContext, body: OtpVerifyBody):
   const phone = normalizeInternationalPhone(body.phone);
   await consumeCode(ctx, phone, body.code);
   const { row, isNew } = await findOrCreateByPhone(ctx, phone, body.countryCode);
+  requireNotBanned(row);
   const session = await openSession(ctx, row, body.device);
   return { ...session, isNew };
 }
