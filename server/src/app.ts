@@ -131,7 +131,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerChannelRoutes(http, ctx);
   registerCallRoutes(http, ctx);
   registerE2ERoutes(http, ctx);
-  await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl });
+  await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl, stallMs: config.uploadStallSeconds * 1000 });
   registerMarketRoutes(http, ctx, { publicUrl: config.publicUrl });
   registerMarketAdminRoutes(http, ctx, { adminToken: config.adminToken });
   registerAccountAdminRoutes(http, ctx, { adminToken: config.adminToken });

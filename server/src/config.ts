@@ -55,6 +55,8 @@ export interface Config {
   /** A just-replaced refresh token presented again within this time renews instead of revoking. */
   refreshGraceSeconds: number;
   maxUploadMb: number;
+  /** An upload whose body sends nothing for this long is ended (408). */
+  uploadStallSeconds: number;
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
   /** QR sign-in codes a signed-out address may ask for (one every ~2 minutes per open page). */
@@ -315,6 +317,7 @@ export function loadConfig(env: Env = process.env): Config {
     accessTokenTtlSeconds: envInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1),
     refreshGraceSeconds: envInt(env, 'REFRESH_GRACE_SECONDS', 60),
     maxUploadMb: envInt(env, 'MAX_UPLOAD_MB', MAX_UPLOAD_MB, 1),
+    uploadStallSeconds: envInt(env, 'UPLOAD_STALL_SECONDS', 30, 1),
     otpRequestsPerNumber: envRate(env, 'OTP_RATE_NUMBER', { max: 5, windowSeconds: 15 * 60 }),
     otpRequestsPerAddress: envRate(env, 'OTP_RATE_ADDRESS', { max: 30, windowSeconds: 60 * 60 }),
     linkRequestsPerAddress: envRate(env, 'LINK_RATE_ADDRESS', { max: 60, windowSeconds: 10 * 60 }),

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readdir, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { MediaUploadAnswer, VerifyAnswer } from '@lirvo/protocol';
@@ -20,7 +21,7 @@ describe('media uploads and downloads', () => {
   let server: TestServer;
   let session: VerifyAnswer;
   before(async () => {
-    server = await startTestServer({ env: { MAX_UPLOAD_MB: '1' } });
+    server = await startTestServer({ env: { MAX_UPLOAD_MB: '1', UPLOAD_STALL_SECONDS: '1' } });
     session = await signIn(server);
   });
   after(() => server.stop());
@@ -80,6 +81,32 @@ describe('media uploads and downloads', () => {
 
     const exact = await upload(form(new Blob([Buffer.alloc(1024 * 1024)]), {}, 'exact.bin'));
     assert.equal(exact.status, 200);
+  });
+
+  test('an upload whose body stops arriving is ended with a French 408 and nothing is kept', async () => {
+    const before = (await storedFiles()).length;
+    const boundary = 'lirvo-stall';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+    const { hostname, port } = new URL(server.url);
+    // Its form head and 60 bytes of the file, of 1,000 declared, then silence: a phone that lost its network.
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({
+        host: hostname,
+        port,
+        path: '/media',
+        method: 'POST',
+        headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': 1000 },
+      }, (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, body }));
+      });
+      req.on('error', reject);
+      req.write(Buffer.concat([Buffer.from(head), Buffer.alloc(60, 7)]));
+    });
+    assert.equal(answer.status, 408);
+    assert.match(JSON.parse(answer.body).error, /^Envoi interrompu/);
+    assert.equal((await storedFiles()).length, before);
   });
 
   test('client names and types never reach the file system or the headers unchecked', async () => {

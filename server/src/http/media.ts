@@ -28,6 +28,26 @@ const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|avif|heic|heif)|video\/[\w.+-]
 interface MediaSettings {
   maxUploadMb: number;
   publicUrl: string | null;
+  /** An upload whose body sends nothing for this long is ended. */
+  stallMs: number;
+}
+
+const STALLED = 'Envoi interrompu : le réseau ne transmet plus rien. Renvoyez le fichier.';
+
+/**
+ * Ends the upload when its connection carries nothing for `ms`: the parser hears of it as a
+ * failure of the request, so what was stored is removed and the client gets a French 408.
+ */
+function endWhenStalled(request: FastifyRequest, ms: number): () => void {
+  const onStall = () => {
+    request.log.info('upload stalled');
+    request.raw.emit('error', new DomainError(408, STALLED, 'upload_stalled', { connection: 'close' }));
+  };
+  request.raw.setTimeout(ms, onStall);
+  return () => {
+    request.raw.removeListener('timeout', onStall);
+    request.raw.setTimeout(0);
+  };
 }
 
 export function originOf(request: FastifyRequest, publicUrl: string | null): string {
@@ -140,7 +160,8 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: DomainConte
       // instead of waiting to send the rest of the file.
       throw new DomainError(refusal.status, refusal.message, refusal.code, { connection: 'close' });
     }
-    const { file, measures } = await receiveUpload(ctx, request, settings.maxUploadMb);
+    const stopWatching = endWhenStalled(request, settings.stallMs);
+    const { file, measures } = await receiveUpload(ctx, request, settings.maxUploadMb).finally(stopWatching);
     const row = await registerUpload(ctx, userId, file.stored, { name: file.name, mime: file.mime, ...measures });
     await makeVariants(ctx, row);
     return { url: `${originOf(request, settings.publicUrl)}${MEDIA_PATH}${row.id}`, name: row.name, size: row.size, mime: row.mime };
