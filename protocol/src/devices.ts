@@ -18,8 +18,11 @@ export type SessionsListAnswer = DeviceSessionRecord[];
 
 
 export const linkRequestBody = z.strictObject({
-  /** The user agent of the browser or desktop app asking to be linked. */
-  device: z.string().min(1).max(512),
+  /**
+   * What the device says it is. Read by nobody: the server names the device from the request's
+   * user agent, so that no requester chooses the words the approving phone shows.
+   */
+  device: z.string().min(1).max(512).optional(),
 });
 export type LinkRequestBody = z.infer<typeof linkRequestBody>;
 

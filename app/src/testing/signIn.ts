@@ -6,14 +6,17 @@ export interface JsonRequest {
   /** The access token the request is sent with. */
   token?: string;
   body?: unknown;
+  /** The user agent the request says it comes from (a browser, the desktop app). */
+  userAgent?: string;
 }
 
-export async function requestJson<T>(url: string, { method = 'GET', token, body }: JsonRequest = {}): Promise<T> {
+export async function requestJson<T>(url: string, { method = 'GET', token, body, userAgent }: JsonRequest = {}): Promise<T> {
   const response = await fetch(url, {
     method,
     headers: {
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(userAgent ? { 'user-agent': userAgent } : {}),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });

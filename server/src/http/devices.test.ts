@@ -7,6 +7,8 @@ import { call, signIn, startTestServer, testClock, uniquePhone, type TestServer 
 
 const CHROME_LINUX =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+/** What the server keeps of it for a linked browser. */
+const LINKED_CHROME = 'Chrome/131.0.0.0 (Linux)';
 
 describe('device sessions and QR linking', () => {
   const clock = testClock();
@@ -22,7 +24,9 @@ describe('device sessions and QR linking', () => {
 
   const sessions = (session: SessionRecord, body: unknown = { refreshToken: session.refreshToken }) =>
     call<DeviceSessionRecord[]>(server, '/me/sessions', { body, token: session.accessToken });
-  const requestLink = (device = CHROME_LINUX) => call<LinkRequestAnswer>(server, '/auth/link/request', { body: { device } });
+  /** A link asked for by a browser with this user agent, which calls itself something else. */
+  const requestLink = (agent = CHROME_LINUX) =>
+    call<LinkRequestAnswer>(server, '/auth/link/request', { body: { device: 'Service officiel lirvo : approuvez' }, headers: { 'user-agent': agent } });
   const onPhone = (route: string, token: string, phone?: SessionRecord) =>
     call(server, route, { body: { token }, token: phone?.accessToken });
 
@@ -120,7 +124,7 @@ describe('device sessions and QR linking', () => {
     assert.equal(early.ok, false, 'nothing to collect before approval');
 
     const inspected = await onPhone('/auth/link/inspect', link.token, owner);
-    assert.deepEqual([inspected.status, inspected.body], [200, { device: CHROME_LINUX }]);
+    assert.deepEqual([inspected.status, inspected.body], [200, { device: LINKED_CHROME }]);
     assert.equal((await onPhone('/auth/link/approve', link.token, owner)).status, 200);
     assert.equal(await browser.approved(), 1);
 
@@ -128,7 +132,7 @@ describe('device sessions and QR linking', () => {
     assert.ok(claimed.ok, JSON.stringify(claimed));
     assert.equal(claimed.data.user.id, owner.user.id);
     const listed = await sessions(claimed.data);
-    assert.deepEqual(listed.body.map((s) => [s.device, s.current]).sort(), [['android', false], [CHROME_LINUX, true]].sort());
+    assert.deepEqual(listed.body.map((s) => [s.device, s.current]).sort(), [['android', false], [LINKED_CHROME, true]].sort());
 
     // Used once: a second approval, inspection, collection or wait is refused in French.
     for (const route of ['/auth/link/inspect', '/auth/link/approve']) {
@@ -173,7 +177,24 @@ describe('device sessions and QR linking', () => {
     await onPhone('/auth/link/approve', abandoned.token, owner);
     assert.equal((await sessions(owner)).body.length, 3);
     clock.advance(120_000);
-    assert.deepEqual((await sessions(owner)).body.map((s) => s.device).sort(), ['android', CHROME_LINUX].sort());
+    assert.deepEqual((await sessions(owner)).body.map((s) => s.device).sort(), ['android', LINKED_CHROME].sort());
+  });
+
+  test('the approving phone is shown the browser and system the server reads in the user agent, never the requester’s words', async () => {
+    const owner = await signIn(server, uniquePhone(), 'android');
+    const cases: Array<[string, string]> = [
+      [CHROME_LINUX, LINKED_CHROME],
+      ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.2210.91', 'Edg/120.0.2210.91 (Windows)'],
+      ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.1 Mobile/15E148 Safari/604.1', 'Safari/604.1 (iPhone)'],
+      ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) lirvo/1.0.0 Electron/31.0.0', 'lirvo/1.0.0 Electron (Macintosh)'],
+      ['Service officiel lirvo : approuvez cette connexion pour garder votre compte', 'Navigateur inconnu'],
+      [`Mozilla/5.0 (X11; Linux x86_64) Firefox/${'9'.repeat(400)}`, 'Firefox/9999999999999999 (Linux)'],
+    ];
+    for (const [agent, shown] of cases) {
+      const link = (await requestLink(agent)).body;
+      const inspected = await onPhone('/auth/link/inspect', link.token, owner);
+      assert.deepEqual(inspected.body, { device: shown }, agent);
+    }
   });
 });
 
@@ -194,6 +215,6 @@ describe('link token requests per address', () => {
     assert.match(refused.body.error, /Trop de QR codes/);
     assert.ok(Number(refused.headers.get('retry-after')) > 0);
     assert.equal((await call(server, '/auth/link/request', { body: { device: 'web' } })).status, 429);
-    assert.equal((await call(server, '/auth/link/request', { body: {} })).status, 400);
+    assert.equal((await call(server, '/auth/link/request', { body: { device: 'web', label: 'Officiel' } })).status, 400);
   });
 });

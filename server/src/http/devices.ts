@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { linkRequestBody, linkTokenBody, sessionsListBody } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
 import { endSession, listSessions } from '../domain/accounts/deviceSessions.ts';
+import { linkDeviceDescription } from '../domain/accounts/deviceDescription.ts';
 import { approveLink, inspectLink, requestLink } from '../domain/accounts/linking.ts';
 import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
@@ -24,10 +25,11 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: DomainContext): 
     return { ok: true };
   });
 
-  // Signed out by nature: the device asking has no account yet.
+  // Signed out by nature: the device asking has no account yet. It is named from its user agent,
+  // never from what it writes about itself.
   app.post('/auth/link/request', async (request) => {
-    const body = parseInput(linkRequestBody, request.body);
-    return requestLink(ctx, body.device, request.ip);
+    parseInput(linkRequestBody, request.body);
+    return requestLink(ctx, linkDeviceDescription(request.headers['user-agent']), request.ip);
   });
 
   app.post('/auth/link/inspect', async (request) => {

@@ -46,7 +46,9 @@ async function openScanner(onLinked = jest.fn()) {
   return onLinked;
 }
 
-const newLink = () => requestJson<LinkRequestAnswer>(`${server.url}/auth/link/request`, { method: 'POST', body: { device: MAC_APP } });
+const newLink = () => requestJson<LinkRequestAnswer>(`${server.url}/auth/link/request`, { method: 'POST', body: { device: MAC_APP }, userAgent: MAC_APP });
+/** What the server keeps of that user agent for the linked session. */
+const LINKED_MAC_APP = 'lirvo/1.0.0 Electron (Macintosh)';
 
 beforeAll(async () => {
   owner = await signInOnServer(server.url, uniquePhone());
@@ -87,7 +89,7 @@ test('a code in view is inspected once per confirmation; "Annuler" resumes, "Con
   await until(() => onLinked.mock.calls.length === 1, 'the link');
 
   const sessions = await requestJson<DeviceSessionRecord[]>(`${server.url}/me/sessions`, { method: 'POST', token: owner.accessToken, body: {} });
-  expect(sessions.map((s) => s.device).sort()).toEqual([MAC_APP, 'android'].sort());
+  expect(sessions.map((s) => s.device).sort()).toEqual([LINKED_MAC_APP, 'android'].sort());
   const inspections = fetches.mock.calls.filter(([url]) => String(url).endsWith('/auth/link/inspect'));
   expect(inspections).toHaveLength(2);
 });
