@@ -45,6 +45,10 @@ try {
     .execute();
   const sender = users[0]!;
   const chat = await createGroup(server.ctx, sender.id, 'Grand groupe', users.slice(1).map((u) => u.id));
+  // The same members in a chat without end-to-end sealing: a sealed chat refuses clear messages
+  // once every member has a device, so the clear reference is measured there.
+  const clearChat = await createGroup(server.ctx, sender.id, 'Grand groupe en clair', users.slice(1).map((u) => u.id));
+  await server.db.updateTable('chats').set({ e2e: 0 }).where('id', '=', clearChat.id).execute();
   const envelope = (): Envelope => ({
     v: 1,
     d: deviceIds[0]!,
@@ -53,11 +57,11 @@ try {
     keys: Object.fromEntries(deviceIds.map((id) => [id, { n: b64(24), k: b64(48) }])),
   });
 
-  const measure = async (input: () => Record<string, unknown>) => {
+  const measure = async (chatId: string, input: () => Record<string, unknown>) => {
     const stored: number[] = [];
     const delivered: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const body = { chatId: chat.id, clientId: newId(), ...input() };
+      const body = { chatId, clientId: newId(), ...input() };
       const all = allReceive(sockets);
       const start = performance.now();
       const answer = (await sockets[0]!.emitWithAck('message:send', body)) as AckAnswer<Message>;
@@ -69,8 +73,8 @@ try {
     return { stored: median(stored), delivered: median(delivered) };
   };
 
-  const clear = await measure(() => ({ type: 'text', text: 'Réunion demain à 9 h' }));
-  const sealed = await measure(() => ({ type: 'text', e2e: envelope() }));
+  const clear = await measure(clearChat.id, () => ({ type: 'text', text: 'Réunion demain à 9 h' }));
+  const sealed = await measure(chat.id, () => ({ type: 'text', e2e: envelope() }));
   const size = JSON.stringify(envelope()).length;
   console.log(`server: one message to ${MEMBERS} members, ${MEMBERS * DEVICES_EACH} registered devices, median of ${ROUNDS}; sealed envelope ${(size / 1024).toFixed(0)} KiB`);
   console.log(`  send → acknowledgement   clear ${clear.stored.toFixed(1).padStart(7)} ms   sealed ${sealed.stored.toFixed(1).padStart(7)} ms   ${(sealed.stored / clear.stored).toFixed(2)}×`);
