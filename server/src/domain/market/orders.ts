@@ -137,11 +137,18 @@ export async function applyPaymentEvent(ctx: DomainContext, event: PaymentEvent)
   if (event.status === 'failed') {
     if (!(await releaseOrder(ctx, row, 'payment_failed'))) return false;
     await notice(ctx, row, `❌ Paiement ${label} non abouti — commande « ${listing.title} » annulée.`);
+    tellBuyer(ctx, { ...row, status: 'payment_failed' });
     return true;
   }
   const paid = await ctx.db.updateTable('orders').set({ status: 'paid', paid_at: ctx.now().toISOString() })
     .where('id', '=', row.id).where('status', '=', 'awaiting_payment').executeTakeFirst();
   if (Number(paid.numUpdatedRows) === 0) return false;
   await notice(ctx, row, `✅ Paiement reçu : ${amountText} par ${label}. Commande « ${listing.title} » confirmée.`);
+  tellBuyer(ctx, { ...row, status: 'paid' });
   return true;
+}
+
+/** The buyer's devices learn the outcome, so that a payment sheet still open can say it. */
+function tellBuyer(ctx: DomainContext, row: OrderRow): void {
+  ctx.notifier.push([row.buyer_id], 'order:updated', toOrder(row));
 }
