@@ -59,3 +59,12 @@ export function solidPng(name: string, width: number, height: number, [red, gree
   }
   return writePng(name, header, rows);
 }
+
+/** The share of a screenshot's pixels drawn in this colour, within a small tolerance. */
+export function colourShare(shot: { data: Uint8Array; width: number; height: number }, [red, green, blue]: readonly [number, number, number]): number {
+  let matching = 0;
+  for (let i = 0; i < shot.data.length; i += 4) {
+    if (Math.abs(shot.data[i]! - red) + Math.abs(shot.data[i + 1]! - green) + Math.abs(shot.data[i + 2]! - blue) < 30) matching++;
+  }
+  return matching / (shot.width * shot.height);
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { solidPng, textFile } from './files.ts';
+import { colourShare, solidPng, textFile } from './files.ts';
 import { FAKE_MEDIA_ARGS, openStage, type Stage } from './harness.ts';
 import { attach, chatRow, openByNumber, shown, signUp, write, type Person } from './people.ts';
 
@@ -35,15 +35,9 @@ async function inView(page: Page, bubble: Locator, why: string) {
   assert.equal(hidden, 0, `${why}: the newest bubble is ${hidden} px out of view`);
 }
 
-/** The share of the element's screenshot drawn in this colour (within a small tolerance). */
-async function shareOfColour(page: Page, label: string, [red, green, blue]: readonly [number, number, number]): Promise<number> {
-  const shot = PNG.sync.read(await page.getByLabel(label, { exact: true }).filter({ visible: true }).screenshot());
-  let matching = 0;
-  for (let i = 0; i < shot.data.length; i += 4) {
-    const near = Math.abs(shot.data[i]! - red) + Math.abs(shot.data[i + 1]! - green) + Math.abs(shot.data[i + 2]! - blue) < 30;
-    if (near) matching++;
-  }
-  return matching / (shot.width * shot.height);
+/** The share of the element's screenshot drawn in this colour. */
+async function shareOfColour(page: Page, label: string, colour: readonly [number, number, number]): Promise<number> {
+  return colourShare(PNG.sync.read(await page.getByLabel(label, { exact: true }).filter({ visible: true }).screenshot()), colour);
 }
 
 /** What the page holds of opened sealed files: the browser's cache of decrypted copies. */
