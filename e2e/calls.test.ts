@@ -22,8 +22,9 @@ describe('calls between browsers', () => {
     await createGroup(stage.server.ctx, awa.userId, 'Famille', [boukary.userId, cheick.userId]);
   });
   after(async () => {
-    for (const person of everyone()) if (person) assert.deepEqual(person.errors.filter((e) => !/favicon/.test(e)), []);
+    // Closed first: a failed check must not leave the browser and the server running.
     await stage?.close();
+    for (const person of everyone()) if (person) assert.deepEqual(person.errors.filter((e) => !/favicon/.test(e)), []);
   });
 
   test('Awa calls Boukary on video from the conversation; both talk, switch things off, hang up, and find it in their logs', async () => {

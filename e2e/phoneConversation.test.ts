@@ -68,8 +68,8 @@ describe('a sealed conversation at phone size', () => {
     await shown(boukary.page, 'Bonjour Boukary').waitFor();
   });
   after(async () => {
-    for (const person of [awa, boukary, issa]) if (person) assert.deepEqual(realErrors(person.errors), []);
     await stage?.close();
+    for (const person of [awa, boukary, issa]) if (person) assert.deepEqual(realErrors(person.errors), []);
   });
 
   test('a view-once photo is drawn for its recipient, and no decrypted copy is kept before or after', async () => {
