@@ -163,7 +163,9 @@ describe('a sealed conversation at phone size', () => {
     await context.setOffline(true);
     await header(awa.page, 'Boukary Sawadogo', /vu\(e\)/).waitFor({ timeout: 15_000 });
     await context.setOffline(false);
-    await boukary.page.getByText(/^(Hors ligne|Connexion…)/).filter({ visible: true }).waitFor({ state: 'detached' });
+    await header(awa.page, 'Boukary Sawadogo', 'en ligne').waitFor({ timeout: 15_000 });
+    // Typing is announced at most every 2.5 s, and Boukary last wrote moments ago.
+    await boukary.page.waitForTimeout(2600);
     await boukary.page.getByLabel('Message', { exact: true }).fill('Me revoilà');
     await header(awa.page, 'Boukary Sawadogo', 'écrit…').waitFor({ timeout: 15_000 });
     await boukary.page.getByRole('button', { name: 'Envoyer', exact: true }).click();
