@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createGroup } from '../server/src/domain/messaging/chats.ts';
 import { CALL_BROWSER_ARGS, callsTab, control, flowingStreams, openChat, openDirectChatByNumber, overlay, RELAY_ONLY, running, toTab } from './callStage.ts';
+import { PNG } from 'pngjs';
+import { colourShare, solidPng } from './files.ts';
 import { openStage, type Stage } from './harness.ts';
 import { signUp, type Person } from './people.ts';
 
@@ -20,8 +22,9 @@ describe('calls between browsers', () => {
     await createGroup(stage.server.ctx, awa.userId, 'Famille', [boukary.userId, cheick.userId]);
   });
   after(async () => {
-    for (const person of everyone()) if (person) assert.deepEqual(person.errors.filter((e) => !/favicon/.test(e)), []);
+    // Closed first: a failed check must not leave the browser and the server running.
     await stage?.close();
+    for (const person of everyone()) if (person) assert.deepEqual(person.errors.filter((e) => !/favicon/.test(e)), []);
   });
 
   test('Awa calls Boukary on video from the conversation; both talk, switch things off, hang up, and find it in their logs', async () => {
@@ -108,6 +111,35 @@ describe('calls between browsers', () => {
     const rows = boukary.page.getByRole('button', { name: /Awa Ouédraogo/ }).filter({ visible: true });
     await boukary.page.getByRole('button', { name: 'Awa Ouédraogo', exact: true }).filter({ visible: true }).waitFor({ state: 'detached' });
     assert.deepEqual(await rows.evaluateAll((found) => found.map((row) => row.getAttribute('aria-label'))), ['Awa Ouédraogo, Cheick Traoré']);
+  });
+
+  test('the caller’s photo is drawn on the incoming and in-call screens', async () => {
+    const TURQUOISE = [30, 200, 230] as const;
+    await cheick.page.goto('/settings');
+    const chooser = cheick.page.waitForEvent('filechooser');
+    await cheick.page.getByRole('button', { name: 'Changer la photo de profil' }).click();
+    await (await chooser).setFiles(solidPng('cheick.png', 96, 96, TURQUOISE));
+    await cheick.page.getByTestId('avatar-picture').filter({ visible: true }).waitFor();
+    await cheick.page.goto('/');
+    await openDirectChatByNumber(cheick.page, '70203041');
+    await cheick.page.getByRole('button', { name: 'Appel vocal' }).click();
+
+    const photo = () => overlay(boukary.page).getByLabel('Avatar de Cheick Traoré');
+    const drawn = async (when: string) => {
+      let share = 0;
+      for (let tries = 0; tries < 50 && share < 0.5; tries++) {
+        if (tries > 0) await boukary.page.waitForTimeout(100);
+        share = colourShare(PNG.sync.read(await photo().screenshot()), TURQUOISE);
+      }
+      assert.ok(share >= 0.5, `${when}: the photo is drawn (${Math.round(share * 100)} % in its colour)`);
+    };
+    await overlay(boukary.page).getByText('Appel vocal entrant…').waitFor();
+    await drawn('ringing');
+    await control(boukary.page, 'Répondre').click();
+    await Promise.all([running(cheick.page), running(boukary.page)]);
+    await drawn('in the call');
+    await control(cheick.page, 'Raccrocher').click();
+    await Promise.all([cheick, boukary].map((person) => overlay(person.page).waitFor({ state: 'detached' })));
   });
 });
 

@@ -53,7 +53,7 @@ describe('linked devices and settings', () => {
   });
   after(() => stage?.close());
 
-  test('a browser signs in by QR code approved from a signed-in phone, and leaves when the phone ends it', async () => {
+  test('a browser signs in by QR code approved from a signed-in phone, shows in its open list of devices, and leaves when the phone ends it', async () => {
     const awa = await signUp(stage, '70 40 50 60', 'Awa Ouédraogo');
     people.push(awa);
     const boukary = await signIn(stage.server, '+22670405061');
@@ -69,8 +69,11 @@ describe('linked devices and settings', () => {
     assert.match(code, /^lirvo:link:[A-Za-z0-9_-]{48}$/);
     const token = code.slice('lirvo:link:'.length);
 
-    // Awa's signed-in page plays the phone: it inspects and approves the scanned token.
+    // Awa's signed-in page plays the phone: it inspects and approves the scanned token, its list of
+    // devices open meanwhile.
     const bearer = await bearerOf(awa.page);
+    await awa.page.goto('/devices');
+    await shown(awa.page, 'Aucun autre appareil connecté.').waitFor();
     const inspected = await fromPage(awa.page, bearer, '/auth/link/inspect', { token });
     assert.equal(inspected.status, 200);
     assert.match(inspected.body.device, /Chrome\/.*Linux|Linux.*Chrome\//);
@@ -80,8 +83,8 @@ describe('linked devices and settings', () => {
     await shown(browser.page, 'Famille Ouédraogo').waitFor();
     assert.equal(await storedUserId(browser.page), awa.userId);
 
-    // The phone's list shows the browser; ending it sends the browser back to sign-in.
-    await awa.page.goto('/devices');
+    // The phone's list shows the browser as soon as it is in; ending it sends the browser back to sign-in.
+    await awa.page.getByRole('button', { name: 'Déconnecter Chrome · Linux' }).waitFor();
     await shown(awa.page, 'Cet appareil').waitFor();
     assert.equal(await shown(awa.page, 'Chrome · Linux').count(), 2);
     await awa.page.getByRole('button', { name: 'Déconnecter Chrome · Linux' }).click();

@@ -30,7 +30,7 @@ describe('the market', () => {
   });
   after(() => stage?.close());
 
-  test('verify, get approved live, search, write to a seller and pay with Orange Money', async () => {
+  test('verify, get approved live, search, write to a seller and pay with Orange Money, confirmed on the sheet', async () => {
     const { page, errors } = await signUp(stage, '70 12 34 56', 'Awa');
     await page.getByRole('tab', { name: /Marché/ }).or(page.getByText('Marché', { exact: true })).first().click();
     await page.getByText('Marché de confiance').waitFor();
@@ -93,6 +93,9 @@ describe('the market', () => {
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await page.getByText('Paiement en cours…').waitFor();
     await page.getByText(/Validez avec votre code secret Orange Money/).waitFor();
+    // The provider confirms while the sheet is open: the sheet says so.
+    await page.getByText('✅ Paiement confirmé').waitFor({ timeout: 15_000 });
+    await page.getByText(/Paiement reçu : 15\u202f000 FCFA par Orange Money\. Votre commande est confirmée/).waitFor();
     await page.getByRole('button', { name: 'Fermer' }).click();
 
     await page.goto(chatUrl);

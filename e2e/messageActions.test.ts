@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { noisePng, textFile } from './files.ts';
 import { FAKE_MEDIA_ARGS, openStage, type Stage } from './harness.ts';
-import { chatRow, openByNumber, shown, signUp, write, type Person } from './people.ts';
+import { attach, chatRow, openByNumber, shown, signUp, write, type Person } from './people.ts';
 
 const consoleErrors: string[][] = [];
 
@@ -19,15 +19,6 @@ const visible = (page: Page, label: string) => page.getByLabel(label, { exact: t
 async function actOn(page: Page, text: string, action: string) {
   await shown(page, text).last().click({ button: 'right' });
   await page.getByRole('menuitem', { name: action, exact: true }).click();
-}
-
-async function attach(page: Page, entry: string, file?: string) {
-  await page.getByRole('button', { name: 'Joindre' }).click();
-  const dialog = page.getByRole('alert').filter({ hasText: 'Partager' });
-  if (!file) return dialog.getByRole('button', { name: entry, exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await dialog.getByRole('button', { name: entry, exact: true }).click();
-  await (await chooser).setFiles(file);
 }
 
 describe('message actions and attachments between people', () => {

@@ -57,3 +57,13 @@ export async function write(page: Page, text: string) {
 
 /** A text on screen; screens under the top of the stack stay in the page, so only what is visible counts. */
 export const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** Through the composer's "Joindre" menu: an entry, and the file it asks for when it asks for one. */
+export async function attach(page: Page, entry: string, file?: string) {
+  await page.getByRole('button', { name: 'Joindre' }).click();
+  const dialog = page.getByRole('alert').filter({ hasText: 'Partager' });
+  if (!file) return dialog.getByRole('button', { name: entry, exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: entry, exact: true }).click();
+  await (await chooser).setFiles(file);
+}

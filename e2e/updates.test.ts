@@ -93,8 +93,7 @@ describe('statuses and channels', () => {
     assert.notEqual(await ringColour(boukary, 'Awa Ouédraogo : statut vu'), newColour);
   });
 
-  test('Awa sees one view on her status; Issa, not her contact, sees nothing of it', async () => {
-    await openUpdates(awa);
+  test('Awa, still on the tab since she posted, sees one view on her status; Issa, not her contact, sees nothing of it', async () => {
     await button(awa, 'Mon statut').click();
     const viewer = awa.getByTestId('status-viewer');
     await viewer.getByText('Mon statut', { exact: true }).waitFor();

@@ -1,5 +1,5 @@
 // Socket events: what the server pushes to every device of a user, and what clients send.
-import type { KycRecord } from './market.ts';
+import type { KycRecord, Order } from './market.ts';
 import type { DevicesChangedPush } from './e2e.ts';
 import type { Chat, Message } from './records.ts';
 
@@ -63,6 +63,8 @@ export interface ServerPushes {
   'session:banned': void;
   'session:revoked': void;
   'kyc:updated': KycRecord;
+  /** To the buyer: the payment of an order was confirmed or failed. */
+  'order:updated': Order;
   'call:incoming': CallIncomingPush;
   'call:accepted': { callId: string; userId: string };
   'call:declined': { callId: string; userId: string };

@@ -2,6 +2,7 @@
 // approving a browser or desktop app that shows a QR link code.
 import type { DeviceSessionRecord, LinkInspectAnswer } from '@lirvo/protocol';
 import { LINK_CODE_PREFIX } from '@lirvo/protocol/constants';
+import { create } from 'zustand';
 import { alert } from '../platform/alert';
 import { qrScanner } from '../platform/qrScanner';
 import { del, post } from './api';
@@ -13,6 +14,11 @@ const LINK_CODE = new RegExp(`^${LINK_CODE_PREFIX}([A-Za-z0-9_-]{40,64})$`);
 export function linkTokenOf(scanned: string): string | null {
   return LINK_CODE.exec(scanned.trim())?.[1] ?? null;
 }
+
+/** Counts the server's word that this account's devices changed (one linked or signed out elsewhere). */
+export const useDeviceChanges = create<{ changes: number }>()(() => ({ changes: 0 }));
+
+export const noteDevicesChanged = () => useDeviceChanges.setState((state) => ({ changes: state.changes + 1 }));
 
 export function loadDeviceSessions(): Promise<DeviceSessionRecord[]> {
   const { refreshToken } = useSessionStore.getState();

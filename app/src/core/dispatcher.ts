@@ -3,6 +3,7 @@
 // background, and lets each feature start what it runs beside (the badge, the typing sweep).
 import type { Socket } from 'socket.io-client';
 import { answerFromNotification, callPushes, callRealtime, declineFromNotification } from '../calls/pushes';
+import { orderPushes } from '../market/orderOutcomes';
 import { messagingPushes, messagingRealtime } from '../messaging/pushes';
 import { isAppActive, onAppStateChange, type AppStatus } from '../platform/appState';
 import { get } from './api';
@@ -18,7 +19,7 @@ export { TYPING_EXPIRY_MS, TYPING_SWEEP_MS } from '../messaging/pushes';
 export const BACKGROUND_DISCONNECT_MS = 3000;
 
 // Every push of the protocol has exactly one handler, each from the feature it belongs to.
-const pushes = { ...messagingPushes, ...callPushes, ...sessionPushes } satisfies PushTable;
+const pushes = { ...messagingPushes, ...callPushes, ...sessionPushes, ...orderPushes } satisfies PushTable;
 const features: readonly RealtimeFeature[] = [messagingRealtime, callRealtime];
 
 type Listener = Parameters<Socket['on']>[1];

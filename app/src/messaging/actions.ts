@@ -5,7 +5,8 @@ import { api, get, post } from '../core/api';
 import { useSessionStore } from '../core/session';
 import { emitAck, emitEvent } from '../core/socket';
 import { useChatStore } from './chatStore';
-import { e2e } from './e2e/facade';
+import { e2e, openOnce } from './e2e/facade';
+import { isSealedMedia, type OpenedOnce } from './e2e/sealedMedia';
 import { inputFromMessage } from './outgoing';
 
 const meId = () => useSessionStore.getState().user?.id ?? '';
@@ -81,12 +82,27 @@ export function forwardTo(message: Message, chatIds: readonly string[]): Array<P
   return chatIds.map((chatId) => send({ ...content, chatId, forwarded: true }));
 }
 
-/** The medium to show once: the server's copy, else a sealed message's own record. */
-export async function openViewOnce(message: Message): Promise<Media> {
-  const media = await emitAck('message:openViewOnce', { messageId: message.id });
-  if (media) return media;
-  if (message.media) return message.media;
-  throw new Error('Média indisponible');
+const MEDIA_UNAVAILABLE = 'Média indisponible';
+const kept = (uri: string): OpenedOnce => ({ uri, discard: () => {} });
+
+/**
+ * The medium to show once, and what forgets it after. A sealed one is downloaded and opened on this
+ * device before the server counts it as seen, so a failed download leaves it to open later.
+ */
+export async function openViewOnce(message: Message): Promise<OpenedOnce> {
+  const sealed = isSealedMedia(message.media) ? await openOnce(message.media) : null;
+  if (isSealedMedia(message.media) && !sealed) throw new Error(MEDIA_UNAVAILABLE);
+  let media: Media | null;
+  try {
+    media = await emitAck('message:openViewOnce', { messageId: message.id });
+  } catch (error) {
+    sealed?.discard();
+    throw error;
+  }
+  if (sealed) return sealed;
+  if (media) return kept(media.url);
+  if (message.media) return kept(message.media.url);
+  throw new Error(MEDIA_UNAVAILABLE);
 }
 
 /** "typing" while a voice note records, and its end. */

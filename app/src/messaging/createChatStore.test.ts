@@ -340,6 +340,16 @@ describe('pages', () => {
     expect([...new Set(seen)]).toEqual(shown);
   });
 
+  test('a last message that arrived locked opens in the chat list with the page that opened it', async () => {
+    const envelope = { v: 1, d: 'dev', n: 'n', c: 'c', keys: {} };
+    const locked = { ...message('m', 1), e2e: envelope, undecryptable: true };
+    const opened = { ...message('m', 1), text: 'Bonjour', e2e: envelope, encrypted: true };
+    const { store } = scriptedStore({ '/chats/c1/messages': () => page([opened]) }, scriptedE2E().layer);
+    store.getState().upsertChat(chat('c1', { lastMessage: locked }));
+    await store.getState().loadMessages('c1');
+    expect(store.getState().chats.get('c1')!.lastMessage).toMatchObject({ text: 'Bonjour', encrypted: true });
+  });
+
   test('older pages use the oldest time as cursor, and stop after a page without one', async () => {
     const answers = [page([message('b', 2), message('c', 3)], 'more'), page([message('a', 1)], null)];
     const { store, requests } = scriptedStore({ '/chats/c%201/messages': () => answers.shift() });
@@ -494,15 +504,27 @@ describe('changes', () => {
     ]);
   });
 
-  test('loadChats replaces the chats and seeds missing presence; upsertChat overwrites it', async () => {
+  test('loadChats replaces the chats and the presence known before it; upsertChat overwrites it', async () => {
     const online = (c: Chat, value: boolean) => ({ ...c, members: c.members.map((m) => ({ ...m, user: { ...m.user, online: value } })) });
     const { store } = scriptedStore({ '/chats': () => [online(chat('c2'), true)] });
     store.getState().upsertChat(chat('c1'));
+    expect(store.getState().presence.get('amy')!.online).toBe(false);
     await store.getState().loadChats();
     expect([...store.getState().chats.keys()]).toEqual(['c2']);
-    expect(store.getState().presence.get('amy')).toEqual({ online: false, lastSeenAt: null }); // kept
+    expect(store.getState().presence.get('amy')!.online).toBe(true);
     expect(store.getState().loaded).toBe(true);
-    store.getState().upsertChat(online(chat('c3'), true));
+    store.getState().upsertChat(online(chat('c3'), false));
+    expect(store.getState().presence.get('amy')!.online).toBe(false);
+  });
+
+  test('a presence push that comes while the chat list is on its way is fresher than the list', async () => {
+    const list = deferred<Chat[]>();
+    const { store } = scriptedStore({ '/chats': () => list.promise });
+    const loading = store.getState().loadChats();
+    await flush();
+    store.getState().setPresence('amy', true, null);
+    list.resolve([chat('c1')]); // read by the server before the push
+    await loading;
     expect(store.getState().presence.get('amy')!.online).toBe(true);
   });
 

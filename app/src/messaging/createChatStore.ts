@@ -41,6 +41,8 @@ export function createChatStore(env: ChatStoreEnv) {
   const preparations = new Map<string, Preparation>();
   // Of each chat list request on its way, the messages received since it left.
   const listsOnTheirWay = new Set<Message[]>();
+  // Of each chat list request on its way, the users whose presence was pushed since it left.
+  const presenceOnTheirWay = new Set<Set<string>>();
 
   return create<ChatStoreState>()((set, get) => {
     const access = (): StoreAccess => {
@@ -79,7 +81,9 @@ export function createChatStore(env: ChatStoreEnv) {
         const { stillCurrent } = access();
         const request = ++chatListRequests;
         const meanwhile: Message[] = [];
+        const presencePushed = new Set<string>();
         listsOnTheirWay.add(meanwhile);
+        presenceOnTheirWay.add(presencePushed);
         let opened: Chat[];
         try {
           await env.e2eReady(env.myUserId());
@@ -87,19 +91,21 @@ export function createChatStore(env: ChatStoreEnv) {
           opened = await Promise.all(answer.map((chat) => env.e2e.decryptChat(chat)));
         } finally {
           listsOnTheirWay.delete(meanwhile);
+          presenceOnTheirWay.delete(presencePushed);
         }
         // A list asked for later (a quick reconnection) is the fresher one: an older answer that comes
         // after it is dropped, one that comes before it is shown until the fresher one arrives.
         if (!stillCurrent() || request < appliedChatList) return;
         appliedChatList = request;
-        const known = get().presence;
+        // The list tells the presence of its moment, fresher than what was known before it (a drop of
+        // the link loses the pushes); only a push that came while it was on its way is fresher still.
         const seeded = new Map<string, Presence>();
         for (const chat of opened) {
           for (const member of chat.members) {
-            if (!known.has(member.userId) && !seeded.has(member.userId)) seeded.set(member.userId, presenceOf(member));
+            if (!presencePushed.has(member.userId) && !seeded.has(member.userId)) seeded.set(member.userId, presenceOf(member));
           }
         }
-        const presence = withEntries(known, seeded);
+        const presence = withEntries(get().presence, seeded);
         set({ chats: PersistentMap.from(opened.map((chat) => [chat.id, chat] as const)), presence, loaded: true });
         // Pushed while the list was on its way, after the server read it: it stays its chat's last, and counts.
         for (const message of meanwhile) retell(message);
@@ -200,9 +206,13 @@ export function createChatStore(env: ChatStoreEnv) {
           );
           if (reaches) more = hasMore.get(chatId) ?? more;
         }
+        // The chat's last message that arrived locked (its key was not to be had then) opens with its page.
+        const opened = new Map(items.filter((m) => !isLocked(m)).map((m) => [m.id, m] as const));
+        const chats = withLastMessageChanged(get().chats, chatId, [...opened.keys()], (last) => (isLocked(last) ? opened.get(last.id)! : last));
         set({
           messages: withEntry(messages, chatId, insertMessages(base, items)),
           hasMore: withEntry(hasMore, chatId, more),
+          chats,
         });
       },
 
@@ -261,6 +271,7 @@ export function createChatStore(env: ChatStoreEnv) {
       },
 
       setPresence(userId, online, lastSeenAt) {
+        for (const pushed of presenceOnTheirWay) pushed.add(userId);
         set({ presence: withEntry(get().presence, userId, { online, lastSeenAt }) });
       },
 
@@ -340,6 +351,9 @@ export function createChatStore(env: ChatStoreEnv) {
     };
   });
 }
+
+/** A sealed message this device has not opened. */
+const isLocked = (message: Message) => !!message.undecryptable || (!!message.e2e && !message.encrypted);
 
 /** Whether `message` is later than what `chat` shows as its last one (true when there is no chat). */
 function comesAfterLast(message: Message, chat: Chat | undefined): boolean {

@@ -1,6 +1,7 @@
 // The messaging feature's part of the realtime dispatcher: its pushes, the catch-up after a
 // connection, the badge and the expiry of typing indicators.
 import type { Chat } from '@lirvo/protocol';
+import { noteDevicesChanged } from '../core/devices';
 import { notifyMessage, setBadge } from '../core/notifications';
 import { emitEvent } from '../core/socket';
 import type { PushRun, PushTable, RealtimeFeature } from '../core/realtimeFeature';
@@ -43,7 +44,10 @@ export const messagingPushes = {
   'chat:new': openChat,
   'chat:updated': openChat,
   'chat:removed': ({ chatId }) => chats().removeChat(chatId),
-  'e2e:devices': ({ userId }) => e2e.forgetDevicesOf(userId),
+  'e2e:devices': ({ userId }) => {
+    e2e.forgetDevicesOf(userId);
+    if (userId === useSessionStore.getState().user?.id) noteDevicesChanged();
+  },
   typing: ({ chatId, userId, isTyping, recording }) => chats().setTyping(chatId, userId, isTyping, recording),
   presence: ({ userId, online, lastSeenAt }) => chats().setPresence(userId, online, lastSeenAt),
 } satisfies Partial<PushTable>;

@@ -1,8 +1,8 @@
 /** Files of sealed media: reading a picked file, the temporary upload file and the opened copies. */
 export interface MediaFiles {
   readBytes(uri: string): Promise<Uint8Array>;
-  /** A temporary file that an upload can read; `deleteFile` removes it. */
-  writeTempFile(name: string, bytes: Uint8Array): Promise<string>;
+  /** A temporary file that an upload or a viewer can read; `deleteFile` removes it. */
+  writeTempFile(name: string, bytes: Uint8Array, mime?: string): Promise<string>;
   deleteFile(uri: string): Promise<void>;
   /** An opened copy in the cache, replacing one of that name; returns its address. */
   writeCacheFile(name: string, bytes: Uint8Array, mime: string): Promise<string>;

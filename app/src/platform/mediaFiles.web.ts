@@ -27,7 +27,7 @@ export const mediaFiles = {
     if (!answer.ok) throw new Error(`Fichier illisible (${answer.status})`);
     return new Uint8Array(await answer.arrayBuffer());
   },
-  writeTempFile: async (_name, bytes) => URL.createObjectURL(blobOf(bytes, 'application/octet-stream')),
+  writeTempFile: async (_name, bytes, mime = 'application/octet-stream') => URL.createObjectURL(blobOf(bytes, mime)),
   async deleteFile(uri) {
     if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
   },

@@ -188,15 +188,17 @@ describe('orders', () => {
     assert.equal((await buyer.get<Listing>(`/market/listings/${item.id}`)).body.stock, 0);
   });
 
-  test('a mobile-money order answers its instructions, then the payment is confirmed in the chat', async () => {
+  test('a mobile-money order answers its instructions, then the payment is confirmed in the chat and to the buyer', async () => {
     const item = await listing(seller, { stock: 1 });
     const device = await buyer.connect();
     const answer = await buyer.post('/market/orders', { listingId: item.id, paymentMethod: 'orange_money', paymentPhone: '+226 70 11 22 33' });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     assert.match(answer.body.payment.instructions, new RegExp(`15${NNBSP}000 FCFA`));
     assert.match(answer.body.payment.instructions, /\+22670112233/);
+    const updated = device.next('order:updated', (o) => o.id === answer.body.order.id);
     const paid = await device.next('message:new', (m) => /Paiement reçu/.test(m.text ?? ''));
     assert.equal(paid.text, `✅ Paiement reçu : 15${NNBSP}000 FCFA par Orange Money. Commande « Beurre de karité » confirmée.`);
+    assert.equal((await updated).status, 'paid');
     const order = await server.db.selectFrom('orders').selectAll().where('id', '=', answer.body.order.id).executeTakeFirstOrThrow();
     assert.equal(order.status, 'paid');
   });

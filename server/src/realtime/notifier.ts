@@ -56,7 +56,7 @@ function askOtherNodes(io: Server, log: FastifyBaseLogger) {
 }
 
 /** The pushes that may name uploaded files (photos, documents, profile photos). */
-const CARRY_MEDIA = new Set<string>(['message:new', 'message:updated', 'chat:new', 'chat:updated']);
+const CARRY_MEDIA = new Set<string>(['message:new', 'message:updated', 'chat:new', 'chat:updated', 'call:incoming']);
 
 /**
  * Without a public origin, each device is shown the files under the origin it reaches the server

@@ -250,7 +250,7 @@ for (const publicUrl of [null, 'https://lirvo.example']) {
       }
     });
 
-    test('a profile photo is one of the user’s own uploads, shown to others under their origin', async () => {
+    test('a profile photo is one of the user’s own uploads, shown to others under their origin, on a call too', async () => {
       const uploaded = await uploadAs(server, awa.token, 'evil.example');
       const id = uploaded.url.split('/media/')[1]!;
       const patch = (token: string, avatarUrl: string) => call(server, '/me', { method: 'PATCH', token, body: { avatarUrl } });
@@ -263,6 +263,11 @@ for (const publicUrl of [null, 'https://lirvo.example']) {
       assert.equal(set.status, 200);
       const seen = await bila.get<Chat>(`/chats/${chat.id}`);
       assert.equal(seen.body.members.find((m) => m.userId === awa.user.id)!.user.avatarUrl, `${publicUrl ?? server.url}/media/${id}`);
+
+      await awa.connect();
+      const ringing = bila.devices[0]!.next('call:incoming');
+      await awa.devices[0]!.ask('call:invite', { chatId: chat.id, toUserIds: [bila.user.id], type: 'audio' });
+      assert.equal((await ringing).from.avatarUrl, `${publicUrl ?? server.url}/media/${id}`);
     });
   });
 }

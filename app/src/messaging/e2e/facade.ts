@@ -54,7 +54,7 @@ export async function e2eReady(userId?: string | null): Promise<void> {
   }
 }
 
-export const { uploadEncrypted, decryptedUri, forgetOpened } = createSealedMedia({
+export const { uploadEncrypted, decryptedUri, forgetOpened, openOnce } = createSealedMedia({
   files: mediaFiles,
   upload: (uri, name, type, extra, onProgress) =>
     onProgress ? uploadWithProgress(uri, name, type, extra, onProgress) : uploadUri(uri, name, type, extra),

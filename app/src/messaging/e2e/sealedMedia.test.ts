@@ -124,6 +124,23 @@ describe('sealed media', () => {
     quiet.mockRestore();
   });
 
+  test('a view-once file opens beside the cache for one look, and is gone once discarded', async () => {
+    const { sealed, device, failNextDownloads } = await setup();
+    const quiet = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const media = await sealed.uploadEncrypted('file:///picked/photo.jpg', 'photo.jpg', 'image/jpeg');
+    failNextDownloads(1);
+    expect(await sealed.openOnce(media)).toBeNull();
+    const opened = await sealed.openOnce(media);
+    expect(opened?.uri).toMatch(/\/vue-unique-[^/]+\.jpg$/);
+    expect(device.files.get(opened!.uri)).toEqual(PHOTO);
+    expect(device.files.has(`file:///cache/${cacheFileName(media.url, 'image/jpeg')}`)).toBe(false);
+    opened!.discard();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...device.files.keys()].filter((uri) => uri.includes('vue-unique'))).toEqual([]);
+    expect(await sealed.openOnce({ ...media, key: (await sealed.uploadEncrypted('file:///picked/photo.jpg', 'p.jpg', 'image/jpeg')).key })).toBeNull();
+    quiet.mockRestore();
+  });
+
   test('plain media open at their own address', async () => {
     const { sealed, downloads } = await setup();
     expect(await sealed.decryptedUri({ url: 'https://cdn.example/p.jpg', mime: 'image/jpeg' })).toBe('https://cdn.example/p.jpg');

@@ -49,28 +49,44 @@ const EXTENSIONS: Record<string, string> = {
 /** "e2e-{first 24 hex digits of SHA-256 of the url}.{extension of the type}". */
 export function cacheFileName(url: string, mime: string | null | undefined): string {
   const digest = bytesToHex(sha256(new TextEncoder().encode(url))).slice(0, 24);
-  return `e2e-${digest}.${EXTENSIONS[mime ?? ''] ?? 'bin'}`;
+  return `e2e-${digest}.${extensionOf(mime)}`;
 }
+
+const extensionOf = (mime: string | null | undefined) => EXTENSIONS[mime ?? ''] ?? 'bin';
 
 export const isSealedMedia = (media: Media | null | undefined): media is Media & { key: string; nonce: string } =>
   !!media?.key && !!media.nonce;
+
+/** A file opened for one look only: never among the cached copies, gone once `discard` is called. */
+export interface OpenedOnce {
+  uri: string;
+  discard(): void;
+}
+
+type SealedRecord = Media & { key: string; nonce: string };
 
 export function createSealedMedia(env: SealedMediaEnv) {
   // url → the opened copy's address (pending or finished), or null for a file that will never open.
   const memo = new Map<string, Promise<string | null>>();
 
-  async function open(media: Media & { key: string; nonce: string }): Promise<string | null> {
-    let sealed: Uint8Array;
+  /** The plain bytes; 'unreachable' when the download failed (worth trying again), null when they do not open. */
+  async function plainBytes(media: SealedRecord): Promise<Uint8Array | null | 'unreachable'> {
     try {
       const answer = await env.download(media.url);
       if (!answer.ok) throw new Error(`Erreur ${answer.status}`);
-      sealed = new Uint8Array(await answer.arrayBuffer());
+      return decryptBytes(new Uint8Array(await answer.arrayBuffer()), media.key, media.nonce);
     } catch (error) {
-      memo.delete(media.url);
       console.debug('[e2e] sealed file not downloaded', error);
+      return 'unreachable';
+    }
+  }
+
+  async function open(media: SealedRecord): Promise<string | null> {
+    const plain = await plainBytes(media);
+    if (plain === 'unreachable') {
+      memo.delete(media.url);
       return null;
     }
-    const plain = decryptBytes(sealed, media.key, media.nonce);
     // Bytes that do not open will not open later either: the memo keeps the failure.
     if (!plain) return null;
     try {
@@ -114,6 +130,19 @@ export function createSealedMedia(env: SealedMediaEnv) {
     /** The opened copy is gone from the cache (the system may empty it): the next request opens it again. */
     forgetOpened(url: string): void {
       memo.delete(url);
+    },
+
+    /** A sealed view-once file, opened beside the cache for as long as it is shown; null when it cannot be had. */
+    async openOnce(media: Media): Promise<OpenedOnce | null> {
+      if (!isSealedMedia(media)) return null;
+      const plain = await plainBytes(media);
+      if (!plain || plain === 'unreachable') return null;
+      const name = `vue-unique-${env.randomUUID()}.${extensionOf(media.mime)}`;
+      const uri = await env.files.writeTempFile(name, plain, media.mime ?? 'application/octet-stream');
+      return {
+        uri,
+        discard: () => void env.files.deleteFile(uri).catch((error: unknown) => console.debug('[e2e] view-once file left', error)),
+      };
     },
 
     /** The address to open: the opened copy of sealed media, the url of plain media, null when it cannot be had. */

@@ -20,6 +20,8 @@ import { headerSubtitle, mayPin, pinnedLine, postingNote } from './conversationR
 import { confirmLeaveChannel } from './leaveChannel';
 import { MessageList } from './MessageList';
 import { messageRows, type MessageRow } from './messageRows';
+import { NewestButton } from './NewestButton';
+import { useNewestInView } from './useNewestInView';
 import { PinnedBar } from './PinnedBar';
 import { BubbleOpenersContext } from '../bubble/BubbleOpeners';
 import { ChatMenu } from './ChatMenu';
@@ -45,6 +47,8 @@ export function ChatContent({ id }: { id: string }) {
   const otherPresence = useChatStore((state) => (otherId ? state.presence.get(otherId) : undefined));
   const listRef = useRef<FlashListRef<MessageRow>>(null);
   const tools = useConversationTools(chat, me?.id);
+  const last = messages[messages.length - 1];
+  const newest = useNewestInView(listRef, last?.clientId ?? last?.id, !!last && last.senderId === me?.id);
 
   useEffect(() => {
     useChatStore.getState().loadMessages(id).catch(pageNotLoaded);
@@ -133,10 +137,12 @@ export function ChatContent({ id }: { id: string }) {
           messages={messages}
           meId={me.id}
           listRef={listRef}
+          newest={newest}
           onLongPress={tools.onLongPress}
           onLoadOlder={() => useChatStore.getState().loadMessages(id, true).catch(pageNotLoaded)}
         />
         </BubbleOpenersContext.Provider>
+        {newest.away ? <NewestButton onPress={newest.scrollToNewest} /> : null}
       </View>
       <View style={{ backgroundColor: palette.background }}>
         {note ? (

@@ -8,6 +8,7 @@ import { LockedLine } from '../bubble/LockedLine';
 import { MessageBubble } from '../MessageBubble';
 import { usePalette } from '../usePalette';
 import { messageRows, senderNames, type MessageRow } from './messageRows';
+import type { NewestInView } from './useNewestInView';
 
 export interface MessageListProps {
   chat: Chat;
@@ -16,6 +17,8 @@ export interface MessageListProps {
   onLoadOlder: () => void;
   onLongPress: (message: Message) => void;
   listRef: RefObject<FlashListRef<MessageRow> | null>;
+  /** Where the reader is, and what follows the content as it grows. */
+  newest: Pick<NewestInView, 'onScroll' | 'onContentSizeChange'>;
 }
 
 export function DaySeparator({ label }: { label: string }) {
@@ -29,7 +32,7 @@ export function DaySeparator({ label }: { label: string }) {
 
 const openListing = (listingId: string) => router.push(`/listing/${listingId}`);
 
-export function MessageList({ chat, messages, meId, onLoadOlder, onLongPress, listRef }: MessageListProps) {
+export function MessageList({ chat, messages, meId, onLoadOlder, onLongPress, listRef, newest }: MessageListProps) {
   const rows = useMemo(() => messageRows(messages), [messages]);
   // The bubbles get only what they draw, so a new last message or unread count redraws none of them.
   const { id: chatId, type, members, readUpTo, deliveredUpTo } = chat;
@@ -65,6 +68,9 @@ export function MessageList({ chat, messages, meId, onLoadOlder, onLongPress, li
       )}
       // Opens at the newest message and holds the visible ones in place while older pages come in above.
       maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
+      onScroll={newest.onScroll}
+      onContentSizeChange={newest.onContentSizeChange}
+      scrollEventThrottle={64}
       onStartReached={onLoadOlder}
       onStartReachedThreshold={0.3}
       keyboardShouldPersistTaps="handled"

@@ -45,7 +45,7 @@ export function useConversationTools(chat: Chat | undefined, meId: string | unde
   const [sheet, setSheet] = useState<SheetState>(null);
   const [image, setImage] = useState<string | null>(null);
   const [video, setVideo] = useState<string | null>(null);
-  const [viewOnce, setViewOnce] = useState<{ uri: string; video: boolean } | null>(null);
+  const [viewOnce, setViewOnce] = useState<{ uri: string; video: boolean; discard: () => void } | null>(null);
   const [choices, setChoices] = useState<AlertButton[] | null>(null);
   const [stickerRequest, setStickerRequest] = useState(0);
   const voice = useVoiceNote(chatId);
@@ -58,9 +58,9 @@ export function useConversationTools(chat: Chat | undefined, meId: string | unde
       openContact,
       openViewOnce: (message) => {
         openViewOnce(message)
-          .then((media) => {
+          .then(({ uri, discard }) => {
             preventCapture(VIEW_ONCE_KEY).catch((error: unknown) => console.debug('[view-once] capture not blocked', error));
-            setViewOnce({ uri: media.url, video: message.type === 'video' });
+            setViewOnce({ uri, video: message.type === 'video', discard });
           })
           .catch(showFailure);
       },
@@ -69,6 +69,7 @@ export function useConversationTools(chat: Chat | undefined, meId: string | unde
   );
 
   const closeViewOnce = () => {
+    viewOnce?.discard();
     setViewOnce(null);
     allowCapture(VIEW_ONCE_KEY).catch((error: unknown) => console.debug('[view-once] capture not allowed again', error));
   };

@@ -1,7 +1,7 @@
 // The linked-devices list: loaded on opening and after every change, a session signed out on request.
 import { useCallback, useEffect, useState } from 'react';
 import type { DeviceSessionRecord } from '@lirvo/protocol';
-import { currentFirst, endDeviceSession, loadDeviceSessions } from '../../core/devices';
+import { currentFirst, endDeviceSession, loadDeviceSessions, useDeviceChanges } from '../../core/devices';
 import { alert } from '../../platform/alert';
 import { deviceLabel } from '../../shared/format';
 import { showFailure } from '../showFailure';
@@ -17,13 +17,15 @@ export function useDeviceList() {
     }
   }, []);
 
+  // Loaded on opening, and again whenever the server says a device of the account came or went.
+  const changes = useDeviceChanges((state) => state.changes);
   useEffect(() => {
     let live = true;
     loadDeviceSessions().then((loaded) => live && setSessions(currentFirst(loaded)), showFailure);
     return () => {
       live = false;
     };
-  }, []);
+  }, [changes]);
 
   const confirmSignOut = (session: DeviceSessionRecord) =>
     alert('Déconnecter cet appareil ?', deviceLabel(session.device).label, [

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Listing, PaymentMethodKey } from '@lirvo/protocol';
 import { useSessionStore } from '../../core/session';
 import { contactSeller, loadListing, placeOrder } from '../../market/market';
+import { useOrderOutcomes } from '../../market/orderOutcomes';
 import { localNumber, paymentPhone } from '../../market/rules';
 import { alert } from '../../platform/alert';
 import { formatPrice } from '../../shared/format';
@@ -25,6 +26,8 @@ export function ListingView({ id }: { id: string }) {
   const [method, setMethod] = useState<PaymentMethodKey | null>(null);
   const [phone, setPhone] = useState(() => localNumber(user?.phone, user?.countryCode));
   const [instructions, setInstructions] = useState<string | null>(null);
+  const [placedId, setPlacedId] = useState<string | null>(null);
+  const outcome = useOrderOutcomes((state) => (placedId ? state.orders.get(placedId) : undefined));
 
   useEffect(() => {
     let shown = true;
@@ -47,6 +50,7 @@ export function ListingView({ id }: { id: string }) {
       const answer = await placeOrder(listing.id, method, method === 'cash_on_delivery' ? null : paymentPhone(phone, user?.countryCode));
       if (answer.payment) {
         setInstructions(answer.payment.instructions);
+        setPlacedId(answer.order.id);
       } else {
         setSheetOpen(false);
         alert('lirvo', CASH_ORDERED);
@@ -98,11 +102,13 @@ export function ListingView({ id }: { id: string }) {
           phone={phone}
           onPhone={setPhone}
           instructions={instructions}
+          outcome={outcome}
           onConfirm={() => void order()}
           onClose={() => setSheetOpen(false)}
           onDone={() => {
             setSheetOpen(false);
             setInstructions(null);
+            setPlacedId(null);
           }}
         />
       ) : null}

@@ -1,7 +1,7 @@
 // The payment sheet: the methods of the listing's country and the number that pays, then the
 // payment instructions once the order is placed.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Listing, PaymentMethodKey } from '@lirvo/protocol';
+import type { Listing, Order, PaymentMethodKey } from '@lirvo/protocol';
 import { formatPrice } from '../../shared/format';
 import { getCountry, PAYMENT_METHODS } from '../../shared/reference';
 import { Button } from '../Button';
@@ -15,11 +15,52 @@ export interface PaymentSheetProps {
   phone: string;
   onPhone: (phone: string) => void;
   instructions: string | null;
+  /** The order once the server told how its payment ended. */
+  outcome?: Order;
   onConfirm: () => void;
   /** Back action or "Annuler": the instructions, if any, are kept. */
   onClose: () => void;
   /** "Fermer": closes and forgets the instructions. */
   onDone: () => void;
+}
+
+/** The payment under way, then how it ended once the server says so. */
+/** How an order that did not end paid reads on the sheet still open on it. */
+const ENDED: Partial<Record<Order['status'], { title: string; text: string }>> = {
+  payment_failed: { title: '❌ Paiement non abouti', text: 'La commande est annulée. Vous pouvez réessayer.' },
+  expired: { title: '⌛ Paiement non reçu à temps', text: 'La commande est annulée et l’article remis en vente. Vous pouvez réessayer.' },
+  refund_due: { title: '⚠️ Paiement reçu trop tard', text: 'L’article n’est plus disponible : lirvo vous rembourse sur le numéro qui a payé.' },
+};
+
+function PaymentProgress({ instructions, outcome }: { instructions: string; outcome: Order | undefined }) {
+  const palette = usePalette();
+  const title = [styles.title, { color: palette.text }];
+  const body = { color: palette.text, lineHeight: 21 };
+  if (outcome?.status === 'paid') {
+    const paid = `${formatPrice(outcome.amount, outcome.currency)} par ${PAYMENT_METHODS[outcome.paymentMethod].label}`;
+    return (
+      <>
+        <Text style={title}>✅ Paiement confirmé</Text>
+        <Text style={body}>Paiement reçu : {paid}. Votre commande est confirmée, le vendeur est prévenu.</Text>
+      </>
+    );
+  }
+  const ended = outcome && ENDED[outcome.status];
+  if (ended) {
+    return (
+      <>
+        <Text style={title}>{ended.title}</Text>
+        <Text style={body}>{ended.text}</Text>
+      </>
+    );
+  }
+  return (
+    <>
+      <Text style={title}>Paiement en cours…</Text>
+      <Text style={body}>{instructions}</Text>
+      <Text style={{ color: palette.textMuted }}>Vous recevrez la confirmation dans votre discussion avec le vendeur.</Text>
+    </>
+  );
 }
 
 export function PaymentSheet(props: PaymentSheetProps) {
@@ -57,9 +98,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
             </>
           ) : (
             <>
-              <Text style={[styles.title, { color: palette.text }]}>Paiement en cours…</Text>
-              <Text style={{ color: palette.text, lineHeight: 21 }}>{instructions}</Text>
-              <Text style={{ color: palette.textMuted }}>Vous recevrez la confirmation dans votre discussion avec le vendeur.</Text>
+              <PaymentProgress instructions={instructions} outcome={props.outcome} />
               <Button title="Fermer" onPress={props.onDone} />
             </>
           )}

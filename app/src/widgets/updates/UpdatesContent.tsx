@@ -41,6 +41,12 @@ export function UpdatesContent() {
   const groups = useMemo(() => shownGroups(feed, search ?? ''), [feed, search]);
   const { followed, discover } = useMemo(() => channelSections(channels, search ?? ''), [channels, search]);
 
+  // One's own statuses are shown from the feed as it reloads: their view counts are the fresh ones.
+  const openOwn = (group: StatusGroup) => {
+    reload();
+    setOpen({ group, own: true });
+  };
+  const viewed = open?.own ? (own?.group ?? open.group) : open?.group;
   const closeViewer = () => {
     setOpen(null);
     reload();
@@ -71,7 +77,7 @@ export function UpdatesContent() {
               ring={own.ring}
               plus={own.plus}
               accessibilityLabel="Mon statut"
-              onPress={() => (own.group ? setOpen({ group: own.group, own: true }) : setComposing(true))}
+              onPress={() => (own.group ? openOwn(own.group) : setComposing(true))}
             />
           ) : null}
           {groups.map((group) => (
@@ -110,7 +116,7 @@ export function UpdatesContent() {
         <Ionicons name="pencil" size={20} color={palette.text} />
       </Pressable>
       <Fab icon="camera" label="Statut photo ou vidéo" onPress={onPostMedia} />
-      {open ? <StatusViewer group={open.group} own={open.own} onView={reportView} onClose={closeViewer} /> : null}
+      {open && viewed ? <StatusViewer group={viewed} own={open.own} onView={reportView} onClose={closeViewer} /> : null}
       {composing ? <TextStatusComposer onPublish={postText} onClose={closeComposer} /> : null}
     </View>
   );

@@ -1,7 +1,7 @@
 // Mobile-money orders nobody paid in time: cancelled, their units back on sale, the buyer told in
 // the chat with the seller. A payment that still arrives later is settled in paymentEvents.ts.
 import type { DomainContext } from '../context.ts';
-import { listingTitle, notice, releaseOrder } from './orderRecords.ts';
+import { listingTitle, notice, releaseOrder, tellBuyer } from './orderRecords.ts';
 
 const BATCH = 100;
 
@@ -18,6 +18,7 @@ export async function expireUnpaidOrders(ctx: DomainContext): Promise<number> {
       if (!(await releaseOrder(ctx, row, 'expired'))) continue;
       expired += 1;
       await notice(ctx, row, `⌛ Paiement non reçu dans les ${minutes} minutes — commande « ${await listingTitle(ctx, row)} » annulée, l’article est remis en vente.`);
+      tellBuyer(ctx, row, 'expired');
     }
     if (due.length < BATCH) return expired;
   }

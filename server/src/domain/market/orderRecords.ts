@@ -50,3 +50,7 @@ export async function releaseOrder(ctx: DomainContext, row: OrderRow, status: 'p
   });
 }
 
+/** The buyer's devices learn how the order ended, so that a payment sheet still open can say it. */
+export function tellBuyer(ctx: DomainContext, row: OrderRow, status: OrderRow['status']): void {
+  ctx.notifier.push([row.buyer_id], 'order:updated', toOrder({ ...row, status }));
+}

@@ -109,3 +109,4 @@ function unconfirmedInstructions(request: { phone: string; amountText: string; m
     `Sans paiement dans les ${minutes} minutes, la commande est annulée d’elle-même.`,
   ].join('\n');
 }
+

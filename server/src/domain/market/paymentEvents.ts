@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import type { PaymentMethodKey } from '@lirvo/protocol';
 import type { PaymentEvent } from '../../providers/payments.ts';
 import type { DomainContext } from '../context.ts';
-import { listingTitle, notice, releaseOrder, type OrderRow } from './orderRecords.ts';
+import { listingTitle, notice, releaseOrder, tellBuyer, type OrderRow } from './orderRecords.ts';
 import { formatPrice, PAYMENT_LABELS } from './vocabulary.ts';
 
 /** `unchanged`: a replay, or news about an order that had already ended. */
@@ -21,6 +21,7 @@ const ENDED_UNPAID = ['expired', 'payment_failed'] as const;
 async function confirmPaid(ctx: DomainContext, row: OrderRow): Promise<void> {
   const label = PAYMENT_LABELS[row.payment_method as PaymentMethodKey];
   await notice(ctx, row, `✅ Paiement reçu : ${formatPrice(row.amount, row.currency)} par ${label}. Commande « ${await listingTitle(ctx, row)} » confirmée.`);
+  tellBuyer(ctx, row, 'paid');
 }
 
 /**
@@ -48,6 +49,7 @@ async function settleLatePayment(ctx: DomainContext, row: OrderRow): Promise<Pay
   const amountText = formatPrice(row.amount, row.currency);
   ctx.log.warn({ order: row.id, reference: row.payment_reference, amount: row.amount, currency: row.currency }, 'late payment for a unit sold since: refund due');
   await notice(ctx, row, `⚠️ Paiement de ${amountText} reçu après l’annulation de la commande « ${await listingTitle(ctx, row)} », dont l’article n’est plus disponible : lirvo vous rembourse sur le ${row.payment_phone ?? 'numéro qui a payé'}.`);
+  tellBuyer(ctx, row, 'refund_due');
   return 'applied';
 }
 
@@ -65,6 +67,7 @@ export async function applyPaymentEvent(ctx: DomainContext, event: PaymentEvent)
   if (event.status === 'failed') {
     if (!(await releaseOrder(ctx, row, 'payment_failed'))) return 'unchanged';
     await notice(ctx, row, `❌ Paiement ${label} non abouti — commande « ${await listingTitle(ctx, row)} » annulée.`);
+    tellBuyer(ctx, row, 'payment_failed');
     return 'applied';
   }
   if ((ENDED_UNPAID as readonly string[]).includes(row.status)) return settleLatePayment(ctx, row);
