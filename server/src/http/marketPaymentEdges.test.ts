@@ -156,12 +156,14 @@ describe('payment edges', () => {
   test('an unpaid order expires; a late payment then buys the unit if it is still there, else waits for a refund', async () => {
     await expireUnpaidOrders(server.ctx);
     const item = await listing(seller, { stock: 1, title: 'Poterie de Tiébélé' });
+    const sheet = await buyer.connect();
     const first = await order(buyer, item);
     clock.advance(29 * 60_000);
     assert.equal(await expireUnpaidOrders(server.ctx), 0);
     clock.advance(2 * 60_000);
     assert.ok((await expireUnpaidOrders(server.ctx)) >= 1);
     assert.equal((await orderRow(first)).status, 'expired');
+    await sheet.next('order:updated', (o) => o.id === first.body.order!.id && o.status === 'expired');
     assert.equal(await stock(item), 1);
     assert.match((await noticesFor(item)).at(-1)!, /^⌛ Paiement non reçu dans les 30 minutes — commande « Poterie de Tiébélé » annulée/);
 
@@ -177,6 +179,7 @@ describe('payment edges', () => {
     assert.deepEqual((await paid(late)).body, { ok: true, applied: true });
     assert.deepEqual((await paid(late)).body, { ok: true, applied: false });
     assert.equal((await orderRow(late)).status, 'refund_due');
+    await sheet.next('order:updated', (o) => o.id === late.body.order!.id && o.status === 'refund_due');
     assert.match((await noticesFor(again)).at(-1)!, new RegExp(`^⚠️ Paiement de 15${NNBSP}000 FCFA reçu après l’annulation`));
 
     const listed = await marketCommand(['orders:refunds', '--agent', 'Salif'], { url: server.url, adminToken: server.config.adminToken });
