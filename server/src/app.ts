@@ -180,7 +180,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   try {
     await migrateToLatest(db, engine);
-    realtime = await attachRealtime(http.server, config);
+    realtime = await attachRealtime(http.server, config, http.log);
     // What a request pushed reaches the sockets before its answer leaves, batched writes or not.
     http.addHook('onSend', (_request, _reply, payload, done) => {
       realtime?.flushWrites();

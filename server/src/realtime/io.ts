@@ -1,6 +1,7 @@
 // Socket.IO on the HTTP server's port, WebSocket only and uncompressed; fan-out between nodes
 // goes through Redis when the settings name one.
 import type { Server as HttpServer } from 'node:http';
+import type { FastifyBaseLogger } from 'fastify';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { Server } from 'socket.io';
@@ -30,7 +31,21 @@ export interface FanOut {
   socketPing: { intervalMs: number; timeoutMs: number };
 }
 
-export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisChannel, socketPing }: FanOut): Promise<Realtime> {
+/**
+ * The adapter publishes without looking at the answer: a publish that fails (Redis away, or this
+ * node stopping) would be a rejection nobody handles. What it carried is lost for the other
+ * nodes' devices, which catch up when they reconnect.
+ */
+function settlePublishes(pub: Redis, log: FastifyBaseLogger): void {
+  const publish = pub.publish.bind(pub) as (channel: string, message: string) => Promise<number>;
+  pub.publish = ((channel: string, message: string) =>
+    publish(channel, message).catch((error: unknown) => {
+      log.debug({ err: error }, '[redis] publish to the other nodes failed');
+      return 0;
+    })) as Redis['publish'];
+}
+
+export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisChannel, socketPing }: FanOut, log: FastifyBaseLogger): Promise<Realtime> {
   const io = new Server(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
@@ -47,6 +62,7 @@ export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisCh
     const sub = pub.duplicate();
     await Promise.all([pub.connect(), sub.connect()]);
     redisClients.push(pub, sub);
+    settlePublishes(pub, log);
     // A node that is counted but does not answer (while it stops) holds cross-node requests
     // (fetchSockets) until this time-out; callers then fall back to what their own node sees.
     io.adapter(createAdapter(pub, sub, { key: redisChannel, requestsTimeout: CROSS_NODE_TIMEOUT_MS }));
