@@ -11,6 +11,7 @@ import {
   MESSAGE_TYPES,
 } from './constants.ts';
 import type { PollInput, User } from './records.ts';
+import { groupName } from './groups.ts';
 
 const id = z.string().min(1).max(64);
 const time = z.iso.datetime({ offset: true });
@@ -133,7 +134,7 @@ export const directChatBody = z
     message: 'Indiquez l’utilisateur (« userId ») ou son numéro (« phone »).',
   });
 export const groupChatBody = z.strictObject({
-  name: z.string().max(100).refine((name) => name.trim() !== '', { message: 'Donnez un nom au groupe.' }),
+  name: groupName,
   memberIds: z.array(id).max(MAX_GROUP_MEMBERS),
 });
 

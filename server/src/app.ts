@@ -26,6 +26,7 @@ import { registerPaymentCallback } from './http/marketPayments.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerMediaAddresses, registerMediaRoutes } from './http/media.ts';
 import { registerMembershipRoutes } from './http/membership.ts';
+import { registerGroupRoutes } from './http/groups.ts';
 import { registerMessageRoutes } from './http/messages.ts';
 import { refuseNulParams } from './http/params.ts';
 import { registerSignInRoutes } from './http/signin.ts';
@@ -96,6 +97,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
       numberLookups: config.numberLookups,
       contactSyncs: config.contactSyncs,
       calls: config.calls,
+      maxGroupMembers: config.maxGroupMembers,
     },
     market: {
       documents: localMediaStore(path.join(config.dataDir, 'kyc')),
@@ -121,6 +123,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerChatRoutes(http, ctx);
   registerMessageRoutes(http, ctx);
   registerMembershipRoutes(http, ctx);
+  registerGroupRoutes(http, ctx);
   registerContactRoutes(http, ctx);
   registerStatusRoutes(http, ctx);
   registerChannelRoutes(http, ctx);

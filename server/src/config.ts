@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MAX_UPLOAD_MB } from '@lirvo/protocol';
+import { MAX_GROUP_MEMBERS, MAX_UPLOAD_MB } from '@lirvo/protocol';
 import { isPostgresUrl } from './db/database.ts';
 import type { PushSettings } from './providers/push.ts';
 
@@ -55,6 +55,8 @@ export interface Config {
   /** A just-replaced refresh token presented again within this time renews instead of revoking. */
   refreshGraceSeconds: number;
   maxUploadMb: number;
+  /** Members one group may hold. */
+  maxGroupMembers: number;
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
   /** QR sign-in codes a signed-out address may ask for (one every ~2 minutes per open page). */
@@ -279,6 +281,7 @@ export function loadConfig(env: Env = process.env): Config {
     accessTokenTtlSeconds: envInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1),
     refreshGraceSeconds: envInt(env, 'REFRESH_GRACE_SECONDS', 60),
     maxUploadMb: envInt(env, 'MAX_UPLOAD_MB', MAX_UPLOAD_MB, 1),
+    maxGroupMembers: envInt(env, 'MAX_GROUP_MEMBERS', MAX_GROUP_MEMBERS, 2),
     otpRequestsPerNumber: envRate(env, 'OTP_RATE_NUMBER', { max: 5, windowSeconds: 15 * 60 }),
     otpRequestsPerAddress: envRate(env, 'OTP_RATE_ADDRESS', { max: 30, windowSeconds: 60 * 60 }),
     linkRequestsPerAddress: envRate(env, 'LINK_RATE_ADDRESS', { max: 60, windowSeconds: 10 * 60 }),

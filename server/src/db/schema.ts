@@ -84,6 +84,8 @@ export interface ChatsTable {
   avatar_url: string | null;
   direct_key: string | null;
   only_admins_can_post: Generated<Flag>;
+  description: string | null;
+  only_admins_can_edit_info: Generated<Flag>;
   /** JSON of the market group summary; null for other chats. */
   market_group: string | null;
   verified: Generated<Flag>;

@@ -23,6 +23,7 @@ export interface DomainSettings {
   /** Phone-book syncs of one account. */
   contactSyncs: RateLimit;
   calls: CallSettings;
+  maxGroupMembers: number;
 }
 
 export interface DomainContext {

@@ -26,7 +26,13 @@ interface Fixture {
   statusId: string;
   mediaId: string;
   ownerSpareSession: string;
+  /** Someone who is none of the actors, for the actors to add, remove or name in groups. */
+  spare: Person;
 }
+
+/** A fresh group of the owner and the member, with the spare person in it unless told otherwise. */
+const spareGroup = (f: Fixture, withSpare = true) =>
+  groupChat(f.people.owner, withSpare ? [f.people.member, f.spare] : [f.people.member], 'Gestion');
 
 interface Probe {
   method: string;
@@ -77,6 +83,11 @@ const ROUTES: Record<string, [Verdicts, (f: Fixture) => Probe | Promise<Probe>]>
     const group = await groupChat(f.people.owner, [f.people.member], 'Départ');
     return { method: 'POST', path: `/chats/${group.id}/leave`, body: {} };
   }],
+  // Members edit a group's info (a fresh group each time, so the fixture's stays as it is); admins run its members.
+  'PATCH /chats/:id': [CHAT_MEMBERS, async (f) => ({ method: 'PATCH', path: `/chats/${(await spareGroup(f)).id}`, body: { description: 'Infos' } })],
+  'POST /chats/:id/members': [OWNER_ONLY, async (f) => ({ method: 'POST', path: `/chats/${(await spareGroup(f, false)).id}/members`, body: { userIds: [f.spare.user.id] } })],
+  'DELETE /chats/:id/members/:userId': [OWNER_ONLY, async (f) => ({ method: 'DELETE', path: `/chats/${(await spareGroup(f)).id}/members/${f.spare.user.id}` })],
+  'PATCH /chats/:id/members/:userId': [OWNER_ONLY, async (f) => ({ method: 'PATCH', path: `/chats/${(await spareGroup(f)).id}/members/${f.spare.user.id}`, body: { role: 'admin' } })],
   'POST /messages/:id/star': [CHAT_MEMBERS, (f) => ({ method: 'POST', path: `/messages/${f.message.id}/star`, body: { starred: true } })],
   'GET /contacts': [ACCOUNT, () => ({ method: 'GET', path: '/contacts' })],
   'POST /contacts': [ACCOUNT, (f) => ({ method: 'POST', path: '/contacts', body: { phone: f.people.owner.user.phone } })],
@@ -265,6 +276,7 @@ describe('access, one row per route and event', () => {
       statusId: status.body.id,
       mediaId: media.url.split('/').at(-1)!,
       ownerSpareSession: sessions.body.find((s) => s.current)!.id,
+      spare: await person(server, 'Tiers'),
     };
   });
   after(async () => {

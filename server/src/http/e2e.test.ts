@@ -1,29 +1,9 @@
 import assert from 'node:assert/strict';
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { ChainKeyRecord, DeviceKey, Envelope, Message, PublicKeyRecord, SessionRecord } from '@lirvo/protocol';
 import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
 import { call, signIn, startTestServer, uniquePhone, type TestServer } from '../testing/server.ts';
-
-/** A real X25519 public key, as the app sends it. */
-function publicKey(): string {
-  const jwk = generateKeyPairSync('x25519').publicKey.export({ format: 'jwk' });
-  return Buffer.from(jwk.x!, 'base64url').toString('base64');
-}
-
-const b64 = (bytes: number) => randomBytes(bytes).toString('base64');
-
-/** An envelope of the right shape; the server cannot tell real boxes from random bytes. */
-function envelope(senderDevice: string, deviceIds: readonly string[], fields: Partial<Envelope> = {}): Envelope {
-  return {
-    v: 1,
-    d: senderDevice,
-    n: b64(24),
-    c: b64(80),
-    keys: Object.fromEntries(deviceIds.map((id) => [id, { n: b64(24), k: b64(48) }])),
-    ...fields,
-  };
-}
+import { b64, envelope, publicKey } from '../testing/e2e.ts';
 
 describe('end-to-end devices and key directory', () => {
   let server: TestServer;

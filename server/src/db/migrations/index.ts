@@ -14,6 +14,7 @@ import * as nodePresence from './011-node-presence.ts';
 import * as mediaVariants from './012-media-variants.ts';
 import * as newestMessageTime from './013-newest-message-time.ts';
 import * as e2eChains from './014-e2e-chains.ts';
+import * as groupInfo from './015-group-info.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '012-media-variants': mediaVariants,
   '013-newest-message-time': newestMessageTime,
   '014-e2e-chains': e2eChains,
+  '015-group-info': groupInfo,
 };

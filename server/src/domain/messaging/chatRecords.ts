@@ -1,7 +1,7 @@
 // Chat records as each member sees them: their role, flags, unread count and receipts, with the
 // members, last message and pinned message of every chat loaded in one batch of queries, whether
 // for one user's whole chat list or for every member of one chat.
-import type { Chat, ChatMember, Message, MessageType } from '@lirvo/protocol';
+import type { Chat, ChatMember, MemberRole, Message, MessageType } from '@lirvo/protocol';
 import type { ChatRow, MemberRow } from './chatAccess.ts';
 import { isAdminRole, memberIdsOf } from './chatAccess.ts';
 import type { DomainContext } from '../context.ts';
@@ -212,6 +212,7 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
       : everyone;
     const members: ChatMember[] = visible.map((m) => ({
       userId: m.id,
+      role: m.role as MemberRole,
       user: { ...publicRecord(m), online: online.has(m.id) && m.last_seen_visibility !== 'nobody' },
     }));
     const other = chat.type === 'direct' ? visible.find((m) => m.id !== viewer) : undefined;
@@ -225,7 +226,9 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
       members,
       memberCount: chat.type === 'channel' ? (channelCounts.get(chat.id) ?? 0) : everyone.length,
       myRole: membership.viewer_role,
+      description: chat.description,
       onlyAdminsCanPost: chat.only_admins_can_post === 1,
+      onlyAdminsCanEditInfo: chat.only_admins_can_edit_info === 1,
       ...(chat.market_group !== null ? { marketGroup: fromJson<unknown>(chat.market_group) } : {}),
       verified: chat.verified === 1,
       e2e: chat.e2e === 1,
@@ -250,14 +253,21 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
 /** Members rendered per batch, so that a large channel stays within query parameter limits. */
 const PUSH_BATCH = 500;
 
+type ChatEvent = 'chat:new' | 'chat:updated';
+
 /** Pushes a chat to every member as each of them sees it; answers the copy of `viewerId`, if given. */
-export async function pushChat(
+export async function pushChat(ctx: DomainContext, event: ChatEvent, chatId: string, viewerId?: string): Promise<Chat | undefined> {
+  return pushChatTo(ctx, event, chatId, await memberIdsOf(ctx, chatId), viewerId);
+}
+
+/** Pushes a chat to these of its members, each as they see it. */
+export async function pushChatTo(
   ctx: DomainContext,
-  event: 'chat:new' | 'chat:updated',
+  event: ChatEvent,
   chatId: string,
+  memberIds: readonly string[],
   viewerId?: string,
 ): Promise<Chat | undefined> {
-  const memberIds = await memberIdsOf(ctx, chatId);
   let answer: Chat | undefined;
   for (let start = 0; start < memberIds.length; start += PUSH_BATCH) {
     const viewerIds = memberIds.slice(start, start + PUSH_BATCH);

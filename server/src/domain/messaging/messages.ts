@@ -100,12 +100,15 @@ export async function listMessages(
   chatId: string,
   page: { limit: number; before?: string | undefined },
 ): Promise<MessagePage> {
-  const { chat } = await requireMember(ctx, chatId, userId);
+  const { chat, member } = await requireMember(ctx, chatId, userId);
   const before = page.before ? new Date(page.before).toISOString() : undefined;
+  // Someone added to a private group reads it from their arrival on; market groups show their past.
+  const since = chat.type === 'group' && chat.market_group === null ? member.joined_at : undefined;
   const rows = await ctx.db
     .selectFrom('messages')
     .selectAll()
     .where('chat_id', '=', chatId)
+    .$if(since !== undefined, (q) => q.where('created_at', '>=', since!))
     .$if(before !== undefined, (q) => q.where('created_at', '<', before!))
     .where((eb) => eb.not(eb.exists(eb.selectFrom('message_hidden').select('message_hidden.message_id')
       .whereRef('message_hidden.message_id', '=', 'messages.id').where('message_hidden.user_id', '=', userId))))

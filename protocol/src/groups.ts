@@ -1,0 +1,40 @@
+// Running a group: its members and their roles, its name, photo, description and settings.
+import { z } from 'zod';
+import { MAX_GROUP_MEMBERS } from './constants.ts';
+import { webAddress } from './auth.ts';
+
+const id = z.string().min(1).max(64);
+
+export const MAX_GROUP_NAME_LENGTH = 100;
+export const MAX_GROUP_DESCRIPTION_LENGTH = 512;
+
+export const groupName = z
+  .string()
+  .max(MAX_GROUP_NAME_LENGTH, { message: `Le nom du groupe compte au plus ${MAX_GROUP_NAME_LENGTH} caractères.` })
+  .refine((name) => name.trim() !== '', { message: 'Donnez un nom au groupe.' });
+
+/** "POST /chats/{id}/members": people to add. */
+export const addMembersBody = z.strictObject({
+  userIds: z.array(id).min(1, { message: 'Choisissez au moins une personne.' }).max(MAX_GROUP_MEMBERS),
+});
+export type AddMembersBody = z.input<typeof addMembersBody>;
+
+/** "PATCH /chats/{id}/members/{userId}": naming an admin, or taking the role back. */
+export const memberRoleBody = z.strictObject({ role: z.enum(['admin', 'member']) });
+export type MemberRoleBody = z.input<typeof memberRoleBody>;
+
+/** "PATCH /chats/{id}": the group's info, and (admins only) who may change it and who may send. */
+export const groupInfoBody = z
+  .strictObject({
+    name: groupName.optional(),
+    description: z
+      .string()
+      .max(MAX_GROUP_DESCRIPTION_LENGTH, { message: `La description compte au plus ${MAX_GROUP_DESCRIPTION_LENGTH} caractères.` })
+      .nullable()
+      .optional(),
+    avatarUrl: webAddress.nullable().optional(),
+    onlyAdminsCanPost: z.boolean().optional(),
+    onlyAdminsCanEditInfo: z.boolean().optional(),
+  })
+  .refine((body) => Object.values(body).some((value) => value !== undefined), { message: 'Indiquez ce qui change.' });
+export type GroupInfoBody = z.input<typeof groupInfoBody>;
