@@ -11,6 +11,8 @@ export const MESSAGE_TYPES = [
 ] as const;
 
 export const MAX_GROUP_MEMBERS = 1024;
+export const MAX_GROUP_NAME_LENGTH = 100;
+export const MAX_GROUP_DESCRIPTION_LENGTH = 512;
 export const MAX_TEXT_LENGTH = 4096;
 export const MAX_POLL_OPTIONS = 12;
 /** Phone numbers of one contacts sync. */

@@ -1,12 +1,9 @@
 // Running a group: its members and their roles, its name, photo, description and settings.
 import { z } from 'zod';
-import { MAX_GROUP_MEMBERS } from './constants.ts';
+import { MAX_GROUP_DESCRIPTION_LENGTH, MAX_GROUP_MEMBERS, MAX_GROUP_NAME_LENGTH } from './constants.ts';
 import { webAddress } from './auth.ts';
 
 const id = z.string().min(1).max(64);
-
-export const MAX_GROUP_NAME_LENGTH = 100;
-export const MAX_GROUP_DESCRIPTION_LENGTH = 512;
 
 export const groupName = z
   .string()

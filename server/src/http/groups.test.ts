@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Chat, Message, MessagePage } from '@lirvo/protocol';
+import type { AckAnswer, Chat, Message, MessagePage } from '@lirvo/protocol';
 import { call, startTestServer, type TestServer } from '../testing/server.ts';
 import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
 import { envelope, publicKey } from '../testing/e2e.ts';
@@ -11,6 +11,7 @@ describe('running a group: members, roles, info and settings', () => {
   const ask = <T = any>(who: Person, method: string, path: string, body?: unknown) =>
     call<T>(server, path, { method, token: who.token, body });
   const roles = (chat: Chat) => Object.fromEntries(chat.members.map((m) => [m.user.name, m.role]));
+  const refusal = (answer: AckAnswer<unknown>) => (answer.ok ? 'accepted' : answer.code);
   const notices = async (who: Person, chatId: string) =>
     (await who.get<MessagePage>(`/chats/${chatId}/messages`)).body.items.filter((m) => m.type === 'system').map((m) => m.text);
 
@@ -86,9 +87,9 @@ describe('running a group: members, roles, info and settings', () => {
     await issaPhone.next('chat:removed', (p) => p.chatId === chat.id);
 
     const late = await issa.send({ chatId: chat.id, type: 'text', text: 'encore moi', clientId: clientId() }, issaPhone);
-    assert.equal(late.code, 'chat_not_found');
+    assert.equal(refusal(late), 'chat_not_found');
     const stale = await awa.send({ chatId: chat.id, type: 'text', clientId: clientId(), e2e: envelope(awaDevice, [awaDevice, bilaDevice, issaDevice]) }, awaPhone);
-    assert.equal(stale.code, 'e2e_unknown_device', 'sealing for the removed member’s device is refused');
+    assert.equal(refusal(stale), 'e2e_unknown_device', 'sealing for the removed member’s device is refused');
     const sent = await awa.send({ chatId: chat.id, type: 'text', clientId: clientId(), e2e: envelope(awaDevice, [awaDevice, bilaDevice]) }, awaPhone);
     assert.equal(sent.ok, true);
     await awaPhone.next('message:new', (m: Message) => m.id === sent.data!.id);
@@ -129,6 +130,6 @@ describe('running a group: members, roles, info and settings', () => {
       ['Association des commerçants', null, true, true, true],
     );
     const refused = await bila.send({ chatId: chat.id, type: 'text', text: 'bonjour', clientId: clientId() });
-    assert.equal(refused.code, 'may_not_post');
+    assert.equal(refusal(refused), 'may_not_post');
   });
 });

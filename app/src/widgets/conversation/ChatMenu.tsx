@@ -1,13 +1,12 @@
 // The conversation header's menu: the user's own settings of this chat, and leaving a group.
 import { useState } from 'react';
-import { router } from 'expo-router';
 import type { Chat, MuteDuration } from '@lirvo/protocol';
-import { archiveChat, leaveGroup, muteChat, pinChatInList } from '../../messaging/actions';
-import { alert } from '../../platform/alert';
+import { archiveChat, muteChat, pinChatInList } from '../../messaging/actions';
 import { OverflowMenu, type MenuAction } from '../chats/OverflowMenu';
 import { showFailure } from '../showFailure';
 import { HeaderIcon } from '../TabHeader';
 import { useEscape } from '../useEscape';
+import { confirmLeaveGroup } from './leaving';
 
 const MUTE_CHOICES: Array<{ duration: MuteDuration; label: string }> = [
   { duration: '8h', label: 'Sourdine pendant 8 heures' },
@@ -29,20 +28,7 @@ export function chatMenuItems(chat: Chat): MenuAction[] {
       : { label: 'Épingler la discussion', onPress: run(() => pinChatInList(chat.id, true)) },
   );
   if (chat.type === 'group') {
-    items.push({
-      label: 'Quitter le groupe',
-      danger: true,
-      onPress: () =>
-        alert('Quitter le groupe', 'Vous ne recevrez plus les messages de ce groupe.', [
-          { text: 'Annuler', style: 'cancel' },
-          {
-            text: 'Quitter',
-            style: 'destructive',
-            onPress: () =>
-              leaveGroup(chat.id).then(() => router.replace('/'), showFailure),
-          },
-        ]),
-    });
+    items.push({ label: 'Quitter le groupe', danger: true, onPress: () => confirmLeaveGroup(chat) });
   }
   return items;
 }

@@ -1,0 +1,30 @@
+// Running a group from the phone: each change answers the chat as it now stands, which the store
+// keeps at once (the other members hear of it through the server's pushes).
+import type { Chat, GroupInfoBody, MemberRoleBody } from '@lirvo/protocol';
+import { del, patch, post, uploadUri } from '../core/api';
+import { pickSquareImage } from '../platform/imagePicker';
+import { useChatStore } from './chatStore';
+
+const chatPath = (chatId: string) => `/chats/${encodeURIComponent(chatId)}`;
+const memberPath = (chatId: string, userId: string) => `${chatPath(chatId)}/members/${encodeURIComponent(userId)}`;
+
+async function kept(answer: Promise<Chat>): Promise<Chat> {
+  const chat = await answer;
+  useChatStore.getState().upsertChat(chat);
+  return chat;
+}
+
+export const addMembers = (chatId: string, userIds: readonly string[]) => kept(post<Chat>(`${chatPath(chatId)}/members`, { userIds }));
+export const removeMember = (chatId: string, userId: string) => kept(del<Chat>(memberPath(chatId, userId)));
+export const setMemberRole = (chatId: string, userId: string, role: MemberRoleBody['role']) =>
+  kept(patch<Chat>(memberPath(chatId, userId), { role } satisfies MemberRoleBody));
+export const updateGroupInfo = (chatId: string, body: GroupInfoBody) => kept(patch<Chat>(chatPath(chatId), body));
+
+/** Picks a square photo, sends it and makes it the group's; false when the user picked none. */
+export async function changeGroupPhoto(chatId: string): Promise<boolean> {
+  const image = await pickSquareImage();
+  if (!image) return false;
+  const { url } = await uploadUri(image.uri, image.fileName || 'groupe.jpg', image.mimeType || 'image/jpeg');
+  await updateGroupInfo(chatId, { avatarUrl: url });
+  return true;
+}
