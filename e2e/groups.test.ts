@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openStage, type Stage } from './harness.ts';
+import { chatRow, createGroup, openByNumber, shown, signUp, write, type Person } from './people.ts';
+
+/** From a conversation, through its header's title, to the chat's info. */
+async function openInfo(page: Page, title: string) {
+  await page.getByRole('button', { name: new RegExp(`^${title}`) }).filter({ visible: true }).first().click();
+  await page.waitForURL(/\/info\//);
+}
+
+async function openChat(page: Page, title: string) {
+  await page.goto('/');
+  await chatRow(page, title).click();
+  await page.waitForURL(/\/chat\//);
+}
+
+describe('running a group from its info screen', () => {
+  let stage: Stage;
+  let awa: Person, bila: Person, issa: Person;
+
+  before(async () => {
+    stage = await openStage();
+    [awa, bila, issa] = [
+      await signUp(stage, '70 31 00 01', 'Awa Ouédraogo'),
+      await signUp(stage, '70 31 00 02', 'Bila Zongo'),
+      await signUp(stage, '70 31 00 03', 'Issa Kaboré'),
+    ];
+    // Awa's contacts: the people she has written to.
+    for (const number of ['70310002', '70310003']) {
+      await openByNumber(awa.page, number);
+      await write(awa.page, 'Bonjour');
+      await awa.page.goto('/');
+    }
+  });
+  after(() => stage?.close());
+
+  test('an admin adds a member: the notice shows on every side, and the new member finds the group', async () => {
+    await createGroup(awa.page, 'Parents CM2', ['Bila Zongo']);
+    await openInfo(awa.page, 'Parents CM2');
+    await shown(awa.page, 'Groupe · 2 membres').waitFor();
+    await shown(awa.page, 'Chiffré de bout en bout').waitFor();
+    await awa.page.getByRole('button', { name: 'Ajouter des membres' }).click();
+    await awa.page.getByRole('button', { name: 'Issa Kaboré, non choisi' }).click();
+    await awa.page.getByRole('button', { name: 'Ajouter (1)' }).click();
+    await shown(awa.page, 'Groupe · 3 membres').waitFor();
+    await shown(awa.page, 'Issa Kaboré').waitFor();
+
+    const notice = 'Awa Ouédraogo a ajouté Issa Kaboré';
+    await awa.page.goBack();
+    await shown(awa.page, notice).waitFor();
+    for (const someone of [bila, issa]) {
+      await openChat(someone.page, 'Parents CM2');
+      await shown(someone.page, notice).waitFor();
+    }
+    // Issa arrived after the group was made: what was said before is not his to read.
+    assert.equal(await shown(issa.page, 'Awa Ouédraogo a créé le groupe « Parents CM2 »').count(), 0);
+  });
+
+  test('an admin names another: their info screen gains the admin controls at once', async () => {
+    await openInfo(bila.page, 'Parents CM2');
+    await shown(bila.page, 'Groupe · 3 membres').waitFor();
+    assert.equal(await shown(bila.page, 'Ajouter des membres').count(), 0, 'a plain member adds nobody');
+
+    await openInfo(awa.page, 'Parents CM2');
+    await awa.page.getByRole('button', { name: 'Bila Zongo', exact: true }).click();
+    await awa.page.getByRole('alert').getByRole('button', { name: 'Nommer administrateur' }).click();
+    await awa.page.getByRole('button', { name: 'Bila Zongo, administrateur' }).waitFor();
+
+    await shown(bila.page, 'Ajouter des membres').waitFor();
+    await shown(bila.page, 'Réglages du groupe').waitFor();
+    assert.deepEqual([...awa.errors, ...bila.errors, ...issa.errors], [], 'no screen wrote an error to the console');
+  });
+});
