@@ -62,3 +62,5 @@ export const MAX_ENVELOPE_KEYS = 4 * MAX_GROUP_MEMBERS;
 export const E2E_CHAIN_LOOKUP_BATCH = 100;
 /** A group chain's id: 16 random bytes in lower-case hexadecimal. */
 export const CHAIN_ID_FORMAT = /^[0-9a-f]{32}$/;
+/** The app's path of a group invitation: this prefix, then the link's token. */
+export const JOIN_PATH = '/join/';

@@ -35,3 +35,29 @@ export const groupInfoBody = z
   })
   .refine((body) => Object.values(body).some((value) => value !== undefined), { message: 'Indiquez ce qui change.' });
 export type GroupInfoBody = z.input<typeof groupInfoBody>;
+
+/** "POST /chats/{id}/invite": a new link, replacing the group's current one; without a length it lasts until revoked. */
+export const inviteBody = z.strictObject({
+  expiresInHours: z.number().int().min(1).max(24 * 365).nullable().optional(),
+});
+export type InviteBody = z.input<typeof inviteBody>;
+
+/** A group's invitation link, as its admins see it. */
+export interface GroupInvite {
+  token: string;
+  /** The address to share: it opens the preview of the group in the app. */
+  url: string;
+  createdAt: string;
+  expiresAt: string | null;
+}
+
+/** What a link shows before joining ("GET /invites/{token}"). */
+export interface InvitePreview {
+  chatId: string;
+  name: string;
+  avatarUrl: string | null;
+  description: string | null;
+  memberCount: number;
+  /** The viewer is in the group already. */
+  member: boolean;
+}

@@ -27,6 +27,7 @@ import { registerMeRoutes } from './http/me.ts';
 import { registerMediaAddresses, registerMediaRoutes } from './http/media.ts';
 import { registerMembershipRoutes } from './http/membership.ts';
 import { registerGroupRoutes } from './http/groups.ts';
+import { registerInviteRoutes } from './http/invites.ts';
 import { registerMessageRoutes } from './http/messages.ts';
 import { refuseNulParams } from './http/params.ts';
 import { registerSignInRoutes } from './http/signin.ts';
@@ -124,6 +125,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerMessageRoutes(http, ctx);
   registerMembershipRoutes(http, ctx);
   registerGroupRoutes(http, ctx);
+  registerInviteRoutes(http, ctx, { publicUrl: config.publicUrl });
   registerContactRoutes(http, ctx);
   registerStatusRoutes(http, ctx);
   registerChannelRoutes(http, ctx);

@@ -113,6 +113,15 @@ export interface ChatMembersTable {
   joined_at: string;
 }
 
+export interface GroupInvitesTable {
+  token: string;
+  chat_id: string;
+  created_by: string | null;
+  created_at: string;
+  expires_at: string | null;
+  revoked_at: string | null;
+}
+
 export interface MessagesTable {
   id: string;
   chat_id: string;
@@ -337,6 +346,7 @@ export interface Database {
   media_variants: MediaVariantsTable;
   chats: ChatsTable;
   chat_members: ChatMembersTable;
+  group_invites: GroupInvitesTable;
   messages: MessagesTable;
   message_reactions: MessageReactionsTable;
   poll_votes: PollVotesTable;

@@ -30,6 +30,12 @@ interface Fixture {
   spare: Person;
 }
 
+/** The live link of a fresh group. */
+async function spareInvite(f: Fixture): Promise<string> {
+  const group = await spareGroup(f);
+  return (await call<{ token: string }>(f.server, `/chats/${group.id}/invite`, { token: f.people.owner.token, body: {} })).body.token;
+}
+
 /** A fresh group of the owner and the member, with the spare person in it unless told otherwise. */
 const spareGroup = (f: Fixture, withSpare = true) =>
   groupChat(f.people.owner, withSpare ? [f.people.member, f.spare] : [f.people.member], 'Gestion');
@@ -88,6 +94,12 @@ const ROUTES: Record<string, [Verdicts, (f: Fixture) => Probe | Promise<Probe>]>
   'POST /chats/:id/members': [OWNER_ONLY, async (f) => ({ method: 'POST', path: `/chats/${(await spareGroup(f, false)).id}/members`, body: { userIds: [f.spare.user.id] } })],
   'DELETE /chats/:id/members/:userId': [OWNER_ONLY, async (f) => ({ method: 'DELETE', path: `/chats/${(await spareGroup(f)).id}/members/${f.spare.user.id}` })],
   'PATCH /chats/:id/members/:userId': [OWNER_ONLY, async (f) => ({ method: 'PATCH', path: `/chats/${(await spareGroup(f)).id}/members/${f.spare.user.id}`, body: { role: 'admin' } })],
+  // Admins hold a group's link; anyone signed in who has a live link sees the group and joins it.
+  'GET /chats/:id/invite': [OWNER_ONLY, (f) => ({ method: 'GET', path: `/chats/${f.chat.id}/invite` })],
+  'POST /chats/:id/invite': [OWNER_ONLY, async (f) => ({ method: 'POST', path: `/chats/${(await spareGroup(f)).id}/invite`, body: {} })],
+  'DELETE /chats/:id/invite': [OWNER_ONLY, async (f) => ({ method: 'DELETE', path: `/chats/${(await spareGroup(f)).id}/invite` })],
+  'GET /invites/:token': [ACCOUNT, async (f) => ({ method: 'GET', path: `/invites/${await spareInvite(f)}` })],
+  'POST /invites/:token/join': [ACCOUNT, async (f) => ({ method: 'POST', path: `/invites/${await spareInvite(f)}/join`, body: {} })],
   'POST /messages/:id/star': [CHAT_MEMBERS, (f) => ({ method: 'POST', path: `/messages/${f.message.id}/star`, body: { starred: true } })],
   'GET /contacts': [ACCOUNT, () => ({ method: 'GET', path: '/contacts' })],
   'POST /contacts': [ACCOUNT, (f) => ({ method: 'POST', path: '/contacts', body: { phone: f.people.owner.user.phone } })],

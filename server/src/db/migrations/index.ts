@@ -15,6 +15,7 @@ import * as mediaVariants from './012-media-variants.ts';
 import * as newestMessageTime from './013-newest-message-time.ts';
 import * as e2eChains from './014-e2e-chains.ts';
 import * as groupInfo from './015-group-info.ts';
+import * as groupInvites from './016-group-invites.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '013-newest-message-time': newestMessageTime,
   '014-e2e-chains': e2eChains,
   '015-group-info': groupInfo,
+  '016-group-invites': groupInvites,
 };
