@@ -70,6 +70,26 @@ describe('running a group from its info screen', () => {
 
     await shown(bila.page, 'Ajouter des membres').waitFor();
     await shown(bila.page, 'Réglages du groupe').waitFor();
-    assert.deepEqual([...awa.errors, ...bila.errors, ...issa.errors], [], 'no screen wrote an error to the console');
+  });
+
+  test('someone outside joins by the link an admin shares, after seeing the group', async () => {
+    await awa.page.goBack();
+    await openInfo(awa.page, 'Parents CM2');
+    await awa.page.getByRole('button', { name: "Lien d'invitation" }).click();
+    await awa.page.getByRole('button', { name: 'Créer un lien' }).click();
+    const url = await awa.page.getByLabel('Adresse du lien').filter({ visible: true }).innerText();
+    assert.match(url, /\/join\/[\w-]{24}$/);
+
+    const kadi = await signUp(stage, '70 31 00 04', 'Kadi Traoré');
+    await kadi.page.goto(new URL(url).pathname);
+    await shown(kadi.page, 'Parents CM2').waitFor();
+    await shown(kadi.page, 'Groupe · 3 membres').waitFor();
+    await kadi.page.getByRole('button', { name: 'Rejoindre le groupe' }).click();
+    await kadi.page.waitForURL(/\/chat\//);
+    const notice = 'Kadi Traoré a rejoint le groupe via un lien d’invitation';
+    await shown(kadi.page, notice).waitFor();
+    await awa.page.goBack();
+    await shown(awa.page, notice).waitFor();
+    assert.deepEqual([...awa.errors, ...bila.errors, ...issa.errors, ...kadi.errors], [], 'no screen wrote an error to the console');
   });
 });

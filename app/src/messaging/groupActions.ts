@@ -1,7 +1,7 @@
-// Running a group from the phone: each change answers the chat as it now stands, which the store
+// Running a group from the phone, and joining one by its link: each change answers the chat as it now stands, which the store
 // keeps at once (the other members hear of it through the server's pushes).
-import type { Chat, GroupInfoBody, MemberRoleBody } from '@lirvo/protocol';
-import { del, patch, post, uploadUri } from '../core/api';
+import type { Chat, GroupInfoBody, GroupInvite, InvitePreview, MemberRoleBody } from '@lirvo/protocol';
+import { del, get, patch, post, uploadUri } from '../core/api';
 import { pickSquareImage } from '../platform/imagePicker';
 import { useChatStore } from './chatStore';
 
@@ -28,3 +28,15 @@ export async function changeGroupPhoto(chatId: string): Promise<boolean> {
   await updateGroupInfo(chatId, { avatarUrl: url });
   return true;
 }
+
+const invitePath = (chatId: string) => `${chatPath(chatId)}/invite`;
+const tokenPath = (token: string) => `/invites/${encodeURIComponent(token)}`;
+
+/** The group's live invitation link, if it has one (admins only). */
+export const loadInvite = async (chatId: string) => (await get<{ invite: GroupInvite | null }>(invitePath(chatId))).invite;
+/** A new link, which ends the old one. */
+export const renewInvite = (chatId: string) => post<GroupInvite>(invitePath(chatId), {});
+export const revokeInvite = (chatId: string) => del<null>(invitePath(chatId));
+
+export const previewInvite = (token: string) => get<InvitePreview>(tokenPath(token));
+export const joinByInvite = (token: string) => kept(post<Chat>(`${tokenPath(token)}/join`, {}));

@@ -36,6 +36,7 @@ export default function RootLayout() {
         <Stack.Screen name="login" options={{ headerShown: false }} />
         <Stack.Screen name="chat/[id]" options={{ title: '' }} />
         <Stack.Screen name="info/[id]" options={{ title: 'Infos', ...readable }} />
+        <Stack.Screen name="join/[token]" options={{ title: 'Rejoindre le groupe', ...readable }} />
         <Stack.Screen name="listing/[id]" options={{ title: 'Article', ...readable }} />
         <Stack.Screen name="new-chat" options={{ title: 'Nouvelle discussion', ...readable }} />
         <Stack.Screen name="settings" options={{ title: 'Paramètres', ...readable }} />

@@ -1,5 +1,5 @@
 // A chat's info: for a group its photo, name and description, how it is protected, its members
-// with what admins do to them, "Ajouter des membres", the admins' settings and "Quitter le groupe";
+// with what admins do to them, "Ajouter des membres", "Lien d'invitation", the admins' settings and "Quitter le groupe";
 // for a direct chat the contact's photo, name, number and about with the encryption info. A
 // widget of its own, so that a wide screen can place it beside the conversation.
 import { useCallback, useState } from 'react';
@@ -15,6 +15,7 @@ import { AddMembers } from './AddMembers';
 import { EncryptionSection } from './EncryptionSection';
 import { GroupSettings } from './GroupSettings';
 import { InfoHeader } from './InfoHeader';
+import { InviteLink } from './InviteLink';
 import { mayRunGroup, memberCountLabel, orderedMembers } from './infoRules';
 import { MemberRow } from './MemberRow';
 
@@ -41,6 +42,7 @@ export function ChatInfoContent({ chatId }: { chatId: string }) {
       {group && admin ? <GroupSettings chat={chat} /> : null}
       {group ? <SectionTitle>{memberCountLabel(chat.memberCount)}</SectionTitle> : null}
       {admin && !adding ? <SettingRow icon="person-add-outline" title="Ajouter des membres" onPress={() => setAdding(true)} /> : null}
+      {admin && !adding ? <InviteLink chat={chat} /> : null}
       {adding ? <AddMembers chat={chat} onDone={doneAdding} /> : null}
     </>
   );
