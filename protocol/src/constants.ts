@@ -64,3 +64,7 @@ export const E2E_CHAIN_LOOKUP_BATCH = 100;
 export const CHAIN_ID_FORMAT = /^[0-9a-f]{32}$/;
 /** The app's path of a group invitation: this prefix, then the link's token. */
 export const JOIN_PATH = '/join/';
+/** Why someone reports a person, a chat or a message. */
+export const REPORT_REASONS = ['spam', 'harassment', 'scam', 'violence', 'other'] as const;
+/** Messages of the chat a report carries, newest last. */
+export const REPORT_EVIDENCE_MESSAGES = 5;

@@ -12,3 +12,4 @@ export * from './calls.ts';
 export * from './actions.ts';
 export * from './e2e.ts';
 export * from './groups.ts';
+export * from './safety.ts';

@@ -66,6 +66,8 @@ export interface Chat {
   onlyAdminsCanPost: boolean;
   /** Only admins may change the group's name, photo and description. */
   onlyAdminsCanEditInfo: boolean;
+  /** A direct chat whose other member the viewer has blocked. */
+  blockedContact: boolean;
   marketGroup?: unknown;
   verified: boolean;
   e2e: boolean;

@@ -1,4 +1,4 @@
-// The operators' command line: `npm run admin -- <command>`. Channel commands work on the
+// The operators' command line: `npm run admin -- <command>`. Channel and report commands work on the
 // database the settings name; verification and catalogue commands talk to the running server,
 // so that a decision reaches the user's devices at once.
 import path from 'node:path';
@@ -6,12 +6,14 @@ import { fileURLToPath } from 'node:url';
 import { BACKUP_USAGE, backupCommand } from './admin/backup.ts';
 import { CHANNEL_USAGE, channelCommand } from './admin/channels.ts';
 import { MARKET_USAGE, marketCommand } from './admin/market.ts';
+import { REPORT_USAGE, reportCommand } from './admin/reports.ts';
 import { loadConfig } from './config.ts';
 
 /** Runs one command line; answers the exit code (0 done, 1 refused, 2 not understood). */
 async function main(argv: string[]): Promise<number> {
   const [command = ''] = argv;
   if (command.startsWith('channel:')) return channelCommand(argv);
+  if (command.startsWith('reports:')) return reportCommand(argv);
   if (command === 'backup' || command === 'restore') return backupCommand(argv);
   if (command.startsWith('kyc:') || command.startsWith('market:')) {
     const config = loadConfig();
@@ -23,7 +25,7 @@ async function main(argv: string[]): Promise<number> {
       return 1;
     }
   }
-  console.error(`${command ? `Commande inconnue : ${command}` : 'Indiquez une commande.'}\n\n${CHANNEL_USAGE}\n\n${MARKET_USAGE}\n\n${BACKUP_USAGE}`);
+  console.error(`${command ? `Commande inconnue : ${command}` : 'Indiquez une commande.'}\n\n${CHANNEL_USAGE}\n${REPORT_USAGE}\n\n${MARKET_USAGE}\n\n${BACKUP_USAGE}`);
   return 2;
 }
 

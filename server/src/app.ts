@@ -28,6 +28,8 @@ import { registerMediaAddresses, registerMediaRoutes } from './http/media.ts';
 import { registerMembershipRoutes } from './http/membership.ts';
 import { registerGroupRoutes } from './http/groups.ts';
 import { registerInviteRoutes } from './http/invites.ts';
+import { registerBlockRoutes } from './http/blocks.ts';
+import { registerReportRoutes } from './http/reports.ts';
 import { registerMessageRoutes } from './http/messages.ts';
 import { refuseNulParams } from './http/params.ts';
 import { registerSignInRoutes } from './http/signin.ts';
@@ -126,6 +128,8 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerMembershipRoutes(http, ctx);
   registerGroupRoutes(http, ctx);
   registerInviteRoutes(http, ctx, { publicUrl: config.publicUrl });
+  registerBlockRoutes(http, ctx);
+  registerReportRoutes(http, ctx);
   registerContactRoutes(http, ctx);
   registerStatusRoutes(http, ctx);
   registerChannelRoutes(http, ctx);

@@ -20,6 +20,7 @@ export function chat(id: string, fields: Partial<Chat> = {}): Chat {
     description: null,
     onlyAdminsCanPost: false,
     onlyAdminsCanEditInfo: false,
+    blockedContact: false,
     verified: false,
     e2e: false,
     muted: false,

@@ -122,6 +122,24 @@ export interface GroupInvitesTable {
   revoked_at: string | null;
 }
 
+export interface BlocksTable {
+  blocker_id: string;
+  blocked_id: string;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  id: string;
+  reporter_id: string | null;
+  chat_id: string | null;
+  message_id: string | null;
+  reported_user_id: string | null;
+  reason: string;
+  /** JSON of the messages the reporter's device showed. */
+  evidence: string;
+  created_at: string;
+}
+
 export interface MessagesTable {
   id: string;
   chat_id: string;
@@ -347,6 +365,8 @@ export interface Database {
   chats: ChatsTable;
   chat_members: ChatMembersTable;
   group_invites: GroupInvitesTable;
+  blocks: BlocksTable;
+  reports: ReportsTable;
   messages: MessagesTable;
   message_reactions: MessageReactionsTable;
   poll_votes: PollVotesTable;

@@ -100,6 +100,11 @@ const ROUTES: Record<string, [Verdicts, (f: Fixture) => Probe | Promise<Probe>]>
   'DELETE /chats/:id/invite': [OWNER_ONLY, async (f) => ({ method: 'DELETE', path: `/chats/${(await spareGroup(f)).id}/invite` })],
   'GET /invites/:token': [ACCOUNT, async (f) => ({ method: 'GET', path: `/invites/${await spareInvite(f)}` })],
   'POST /invites/:token/join': [ACCOUNT, async (f) => ({ method: 'POST', path: `/invites/${await spareInvite(f)}/join`, body: {} })],
+  // One's own blocked list: blocking the spare person leaves the fixture's chats as they are.
+  'GET /me/blocked': [ACCOUNT, () => ({ method: 'GET', path: '/me/blocked' })],
+  'POST /me/blocked': [ACCOUNT, (f) => ({ method: 'POST', path: '/me/blocked', body: { userId: f.spare.user.id } })],
+  'DELETE /me/blocked/:userId': [ACCOUNT, (f) => ({ method: 'DELETE', path: `/me/blocked/${f.spare.user.id}` })],
+  'POST /reports': [CHAT_MEMBERS, (f) => ({ method: 'POST', path: '/reports', body: { chatId: f.chat.id, reason: 'spam', messages: [] } })],
   'POST /messages/:id/star': [CHAT_MEMBERS, (f) => ({ method: 'POST', path: `/messages/${f.message.id}/star`, body: { starred: true } })],
   'GET /contacts': [ACCOUNT, () => ({ method: 'GET', path: '/contacts' })],
   'POST /contacts': [ACCOUNT, (f) => ({ method: 'POST', path: '/contacts', body: { phone: f.people.owner.user.phone } })],

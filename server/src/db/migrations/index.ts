@@ -16,6 +16,7 @@ import * as newestMessageTime from './013-newest-message-time.ts';
 import * as e2eChains from './014-e2e-chains.ts';
 import * as groupInfo from './015-group-info.ts';
 import * as groupInvites from './016-group-invites.ts';
+import * as blocksAndReports from './017-blocks-and-reports.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '014-e2e-chains': e2eChains,
   '015-group-info': groupInfo,
   '016-group-invites': groupInvites,
+  '017-blocks-and-reports': blocksAndReports,
 };

@@ -8,6 +8,7 @@ import type { DomainContext } from '../context.ts';
 import { fromJson, loadMessageContext, toMessage, type MessageRow } from './messageRecords.ts';
 import { receiptsFor, receiptStateOf } from './receipts.ts';
 import { publicRecord, type UserRow } from '../accounts/users.ts';
+import { blockPairs, blocks, shielded } from '../accounts/blocks.ts';
 
 export interface ViewerChat {
   viewerId: string;
@@ -191,9 +192,11 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
     loadPinned(ctx, chats),
   ]);
   const shown = [...byChat.values()].flat().filter((m) => m.last_seen_visibility !== 'nobody').map((m) => m.id);
-  const [lastOf, online] = await Promise.all([
+  const everyoneIds = [...new Set([...byChat.values()].flat().map((m) => m.id))];
+  const [lastOf, online, blockedPairs] = await Promise.all([
     lastMessagesByViewer(ctx, memberships, lastRows, single),
     ctx.notifier.connectedUsers([...new Set(shown)]),
+    blockPairs(ctx, everyoneIds, everyoneIds),
   ]);
   const receipts = new Map(
     chats.filter((c) => c.type !== 'channel').map((chat) => {
@@ -210,25 +213,26 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
     const visible = chat.type === 'channel'
       ? everyone.filter((m) => isAdminRole(m.role) || m.id === viewer)
       : everyone;
-    const members: ChatMember[] = visible.map((m) => ({
-      userId: m.id,
-      role: m.role as MemberRole,
-      user: { ...publicRecord(m), online: online.has(m.id) && m.last_seen_visibility !== 'nobody' },
-    }));
+    const members: ChatMember[] = visible.map((m) => {
+      const user = { ...publicRecord(m), online: online.has(m.id) && m.last_seen_visibility !== 'nobody' };
+      return { userId: m.id, role: m.role as MemberRole, user: blocks(blockedPairs, m.id, viewer) ? shielded(user) : user };
+    });
     const other = chat.type === 'direct' ? visible.find((m) => m.id !== viewer) : undefined;
+    const otherRecord = other ? members.find((m) => m.userId === other.id)?.user : undefined;
     const pin = chat.pinned_message_id ? pinned.get(chat.pinned_message_id) : undefined;
     const view = receipts.get(chat.id)?.get(viewer);
     const record: Chat = {
       id: chat.id,
       type: chat.type,
       name: chat.type === 'direct' ? (other?.name || null) : chat.name,
-      avatarUrl: chat.type === 'direct' ? (other?.avatar_url ?? null) : chat.avatar_url,
+      avatarUrl: chat.type === 'direct' ? (otherRecord?.avatarUrl ?? null) : chat.avatar_url,
       members,
       memberCount: chat.type === 'channel' ? (channelCounts.get(chat.id) ?? 0) : everyone.length,
       myRole: membership.viewer_role,
       description: chat.description,
       onlyAdminsCanPost: chat.only_admins_can_post === 1,
       onlyAdminsCanEditInfo: chat.only_admins_can_edit_info === 1,
+      blockedContact: other !== undefined && blocks(blockedPairs, viewer, other.id),
       ...(chat.market_group !== null ? { marketGroup: fromJson<unknown>(chat.market_group) } : {}),
       verified: chat.verified === 1,
       e2e: chat.e2e === 1,

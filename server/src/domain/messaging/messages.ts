@@ -6,7 +6,8 @@ import { CHAT_NOT_FOUND, memberIdsOf, requireMayPost, requireMember, type ChatRo
 import type { DomainContext } from '../context.ts';
 import { checkEnvelope } from '../e2e/envelopes.ts';
 import { ownersOf } from '../e2e/envelopeCopies.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { badRequest, forbidden, notFound } from '../errors.ts';
+import { blockPairs, blocks } from '../accounts/blocks.ts';
 import { announceMessage, pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
 import { mediaIdOf, mediaRef, storedMedia } from '../media/uploads.ts';
@@ -49,7 +50,22 @@ function storedPoll(input: SendInput): StoredPoll | null {
  * (devices drop a copy they already hold). Sleeping phones were pushed the first time.
  */
 async function replay(ctx: DomainContext, chat: ChatRow, row: MessageRow): Promise<Message> {
-  return pushMessage(ctx, 'message:new', row, await memberIdsOf(ctx, chat.id));
+  const { shutOut } = await directBlocks(ctx, chat, row.sender_id);
+  return pushMessage(ctx, 'message:new', row, (await memberIdsOf(ctx, chat.id)).filter((id) => !shutOut.has(id)));
+}
+
+/**
+ * In a direct chat: whether the sender blocked the other member (they unblock before writing),
+ * and who blocked the sender (what the sender writes is kept from them, and the sender is not told).
+ */
+async function directBlocks(ctx: DomainContext, chat: ChatRow, senderId: string) {
+  if (chat.type !== 'direct') return { blockedOther: false, shutOut: new Set<string>() };
+  const others = (await memberIdsOf(ctx, chat.id)).filter((id) => id !== senderId);
+  const pairs = await blockPairs(ctx, [senderId, ...others], [senderId, ...others]);
+  return {
+    blockedOther: others.some((id) => blocks(pairs, senderId, id)),
+    shutOut: new Set(others.filter((id) => blocks(pairs, id, senderId))),
+  };
 }
 
 export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput): Promise<Message> {
@@ -59,6 +75,8 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     if (earlier) return replay(ctx, chat, earlier);
   }
   requireMayPost(chat, member, sender);
+  const { blockedOther, shutOut } = await directBlocks(ctx, chat, userId);
+  if (blockedOther) throw forbidden('Vous avez bloqué ce contact : débloquez-le pour lui écrire.', 'contact_blocked');
   if (input.e2e && chat.e2e !== 1) throw badRequest('Cette discussion n’est pas chiffrée de bout en bout.', 'not_e2e');
   if (input.e2e) await checkEnvelope(ctx, chat.id, userId, input.e2e);
   const deviceOwners = input.e2e ? await ownersOf(ctx, input.e2e) : undefined;
@@ -84,7 +102,13 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     e2e: toJson(input.e2e),
   });
   if (!inserted.created) return replay(ctx, chat, inserted.row);
-  const { row, memberIds } = inserted;
+  const { row } = inserted;
+  if (shutOut.size) {
+    // Only the sender hears of this message: nobody else's order of pushes waits on this write.
+    const at = ctx.now().toISOString();
+    await ctx.db.insertInto('message_hidden').values([...shutOut].map((id) => ({ user_id: id, message_id: row.id, created_at: at }))).execute();
+  }
+  const memberIds = inserted.memberIds.filter((id) => !shutOut.has(id));
 
   // Nothing is awaited between the store and the push: the chat's messages leave in their order.
   // "Delivered" waits for the devices to say they hold it (receivedMessages).
