@@ -66,5 +66,13 @@ export const CHAIN_ID_FORMAT = /^[0-9a-f]{32}$/;
 export const JOIN_PATH = '/join/';
 /** Why someone reports a person, a chat or a message. */
 export const REPORT_REASONS = ['spam', 'harassment', 'scam', 'violence', 'other'] as const;
+/** How people and operators read each reason. */
+export const REPORT_REASON_LABELS: Record<(typeof REPORT_REASONS)[number], string> = {
+  spam: 'Spam',
+  harassment: 'Harcèlement',
+  scam: 'Arnaque',
+  violence: 'Violence ou menace',
+  other: 'Autre',
+};
 /** Messages of the chat a report carries, newest last. */
 export const REPORT_EVIDENCE_MESSAGES = 5;

@@ -40,6 +40,7 @@ export default function RootLayout() {
         <Stack.Screen name="listing/[id]" options={{ title: 'Article', ...readable }} />
         <Stack.Screen name="new-chat" options={{ title: 'Nouvelle discussion', ...readable }} />
         <Stack.Screen name="settings" options={{ title: 'Paramètres', ...readable }} />
+        <Stack.Screen name="blocked" options={{ title: 'Contacts bloqués', ...readable }} />
         <Stack.Screen name="devices" options={{ title: 'Appareils connectés', ...readable }} />
         <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack>

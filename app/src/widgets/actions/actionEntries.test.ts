@@ -13,9 +13,9 @@ test.each<[string, Message, Chat, string[]]>([
     chat('c1'),
     ['Répondre', 'Copier', 'Transférer', 'Épingler', 'Ajouter aux favoris', 'Infos du message', 'Supprimer pour moi', 'Supprimer pour tous'],
   ],
-  ['someone else’s text', theirs(), chat('c1'), ['Répondre', 'Copier', 'Transférer', 'Épingler', 'Ajouter aux favoris', 'Supprimer pour moi']],
+  ['someone else’s text', theirs(), chat('c1'), ['Répondre', 'Copier', 'Transférer', 'Épingler', 'Ajouter aux favoris', 'Signaler', 'Supprimer pour moi']],
   ['a deleted message without text', mine({ deleted: true, text: null }), chat('c1'), ['Répondre', 'Supprimer pour moi']],
-  ['someone else’s view-once photo', theirs({ viewOnce: true, type: 'image', text: null }), chat('c1'), ['Répondre', 'Épingler', 'Supprimer pour moi']],
+  ['someone else’s view-once photo', theirs({ viewOnce: true, type: 'image', text: null }), chat('c1'), ['Répondre', 'Épingler', 'Signaler', 'Supprimer pour moi']],
   [
     'a poll of mine',
     mine({ type: 'poll', text: null }),
@@ -32,14 +32,15 @@ test.each<[string, Message, Chat, string[]]>([
     'a post in a channel I only follow',
     theirs(),
     chat('c1', { type: 'channel', myRole: 'member' }),
-    ['Répondre', 'Copier', 'Transférer', 'Ajouter aux favoris', 'Supprimer pour moi'],
+    ['Répondre', 'Copier', 'Transférer', 'Ajouter aux favoris', 'Signaler', 'Supprimer pour moi'],
   ],
   [
     'the pinned, starred message of an admins-only group where I am admin',
     theirs({ starred: true }),
     chat('c1', { type: 'group', myRole: 'admin', onlyAdminsCanPost: true, pinnedMessage: { id: 'm1', type: 'text', text: 'x' } }),
-    ['Répondre', 'Copier', 'Transférer', 'Désépingler', 'Retirer des favoris', 'Supprimer pour moi'],
+    ['Répondre', 'Copier', 'Transférer', 'Désépingler', 'Retirer des favoris', 'Signaler', 'Supprimer pour moi'],
   ],
+  ['a notice of the group', theirs({ type: 'system', text: 'Awa a ajouté Bila' }), chat('c1', { type: 'group' }), ['Répondre', 'Copier', 'Transférer', 'Épingler', 'Ajouter aux favoris', 'Supprimer pour moi']],
   ['a send that failed', mine({ id: 'local-x', status: 'pending', failed: true }), chat('c1'), ['Renvoyer', 'Supprimer']],
 ])('%s', (_case, m, record, expected) => {
   expect(labels(m, record)).toEqual(expected);

@@ -3,7 +3,7 @@ import type { Chat, Message } from '@lirvo/protocol';
 import type { IconName } from '../TabHeader';
 import { mayPin } from '../conversation/conversationRules';
 
-export type ActionKey = 'reply' | 'copy' | 'forward' | 'pin' | 'star' | 'info' | 'delete-me' | 'delete-all' | 'resend' | 'discard';
+export type ActionKey = 'reply' | 'copy' | 'forward' | 'pin' | 'star' | 'info' | 'report' | 'delete-me' | 'delete-all' | 'resend' | 'discard';
 
 export interface ActionEntry {
   key: ActionKey;
@@ -38,6 +38,7 @@ export function actionEntries(m: Message, chat: Chat, meId: string): ActionEntry
   if (mine && !m.deleted && chat.type !== 'channel') {
     entries.push({ key: 'info', label: 'Infos du message', icon: 'information-circle-outline' });
   }
+  if (!mine && m.type !== 'system') entries.push({ key: 'report', label: 'Signaler', icon: 'flag-outline', danger: true });
   entries.push({ key: 'delete-me', label: 'Supprimer pour moi', icon: 'trash-outline', danger: true });
   if (mine && !m.deleted) entries.push({ key: 'delete-all', label: 'Supprimer pour tous', icon: 'trash', danger: true });
   return entries;

@@ -5,6 +5,7 @@ import { useChatStore } from '../../messaging/chatStore';
 import { copyText } from '../../platform/clipboard';
 import { showFailure } from '../showFailure';
 import type { ActionKey } from './actionEntries';
+import { startReport } from '../info/reporting';
 
 export interface ActionSheets {
   forward(message: Message): void;
@@ -23,6 +24,8 @@ export function runAction(kind: ActionKey | 'react', m: Message, chat: Chat, she
         return sheets.forward(m);
       case 'info':
         return sheets.info(m);
+      case 'report':
+        return startReport(chat, { message: m, mayBlock: !(chat.type === 'direct' && chat.blockedContact) });
       case 'pin':
         return togglePinned(chat, m);
       case 'star':

@@ -114,7 +114,7 @@ export function ChatContent({ id }: { id: string }) {
         onTitlePress={() => router.push(`/info/${encodeURIComponent(id)}`)}
         onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
         onLeave={() => confirmLeaveChannel(chat)}
-        menu={<ChatMenu chat={chat} />}
+        menu={<ChatMenu chat={chat} meId={me.id} />}
       />
       <ConnectionBanner />
       {chat.pinnedMessage ? (

@@ -1,4 +1,4 @@
-// The conversation header's menu: the user's own settings of this chat, and leaving a group.
+// The conversation header's menu: the user's own settings of this chat, blocking a contact, and leaving a group.
 import { useState } from 'react';
 import type { Chat, MuteDuration } from '@lirvo/protocol';
 import { archiveChat, muteChat, pinChatInList } from '../../messaging/actions';
@@ -7,6 +7,9 @@ import { showFailure } from '../showFailure';
 import { HeaderIcon } from '../TabHeader';
 import { useEscape } from '../useEscape';
 import { confirmLeaveGroup } from './leaving';
+import { otherMember } from '../../messaging/chatRecords';
+import { displayName } from '../../shared/format';
+import { toggleBlock } from '../info/reporting';
 
 const MUTE_CHOICES: Array<{ duration: MuteDuration; label: string }> = [
   { duration: '8h', label: 'Sourdine pendant 8 heures' },
@@ -14,7 +17,7 @@ const MUTE_CHOICES: Array<{ duration: MuteDuration; label: string }> = [
   { duration: 'always', label: 'Sourdine toujours' },
 ];
 
-export function chatMenuItems(chat: Chat): MenuAction[] {
+export function chatMenuItems(chat: Chat, meId: string): MenuAction[] {
   const run = (work: () => Promise<unknown>) => () => void work().catch(showFailure);
   const items: MenuAction[] = chat.muted
     ? [{ label: 'Réactiver les notifications', onPress: run(() => muteChat(chat.id, null)) }]
@@ -27,19 +30,27 @@ export function chatMenuItems(chat: Chat): MenuAction[] {
       ? { label: 'Désépingler la discussion', onPress: run(() => pinChatInList(chat.id, false)) }
       : { label: 'Épingler la discussion', onPress: run(() => pinChatInList(chat.id, true)) },
   );
+  const other = otherMember(chat, meId);
+  if (other) {
+    items.push({
+      label: chat.blockedContact ? 'Débloquer' : 'Bloquer',
+      danger: !chat.blockedContact,
+      onPress: () => toggleBlock(chat, other.userId, displayName(other.user)),
+    });
+  }
   if (chat.type === 'group') {
     items.push({ label: 'Quitter le groupe', danger: true, onPress: () => confirmLeaveGroup(chat) });
   }
   return items;
 }
 
-export function ChatMenu({ chat }: { chat: Chat }) {
+export function ChatMenu({ chat, meId }: { chat: Chat; meId: string }) {
   const [open, setOpen] = useState(false);
   useEscape(() => setOpen(false), open);
   return (
     <>
       <HeaderIcon name="ellipsis-vertical" label="Plus d’options" onPress={() => setOpen(true)} />
-      <OverflowMenu visible={open} onClose={() => setOpen(false)} items={open ? chatMenuItems(chat) : []} />
+      <OverflowMenu visible={open} onClose={() => setOpen(false)} items={open ? chatMenuItems(chat, meId) : []} />
     </>
   );
 }

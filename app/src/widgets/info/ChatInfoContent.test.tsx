@@ -59,4 +59,25 @@ test('a direct chat shows the contact with their number, about and how the chat 
   expect(screen.getByText('Au marché')).toBeTruthy();
   expect(screen.getByText('Les messages de cette discussion sont chiffrés entre votre appareil et lirvo.')).toBeTruthy();
   expect(screen.queryByText('Quitter le groupe')).toBeNull();
+  fireEvent.press(screen.getByText('Signaler'));
+  const [title, , reasons] = jest.mocked(alert).mock.calls[0]!;
+  expect([title, reasons!.map((button) => button.text)]).toEqual(['Pourquoi signalez-vous ?', ['Spam', 'Harcèlement', 'Arnaque', 'Violence ou menace', 'Autre', 'Annuler']]);
+  reasons![1]!.onPress!();
+  const [, notice, choices] = jest.mocked(alert).mock.calls[1]!;
+  expect([notice, choices!.map((button) => button.text)]).toEqual([
+    'Les 5 derniers messages de cette discussion seront envoyés à lirvo avec votre signalement.',
+    ['Annuler', 'Bloquer et signaler', 'Signaler'],
+  ]);
+  fireEvent.press(screen.getByText('Bloquer'));
+  expect(jest.mocked(alert).mock.calls[2]![0]).toBe('Bloquer Aminata ?');
+});
+
+test('a blocked contact offers "Débloquer", and a sealed chat says its texts go with a report', async () => {
+  await show(chat('d1', { e2e: true, blockedContact: true }));
+  expect(screen.getByText('Débloquer')).toBeTruthy();
+  fireEvent.press(screen.getByText('Signaler'));
+  jest.mocked(alert).mock.calls[0]![2]![0]!.onPress!();
+  const [, notice, choices] = jest.mocked(alert).mock.calls[1]!;
+  expect(notice).toMatch(/chiffrée : votre appareil enverra leur texte déchiffré/);
+  expect(choices!.map((button) => button.text)).toEqual(['Annuler', 'Signaler']);
 });

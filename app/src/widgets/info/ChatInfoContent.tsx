@@ -1,12 +1,15 @@
 // A chat's info: for a group its photo, name and description, how it is protected, its members
 // with what admins do to them, "Ajouter des membres", "Lien d'invitation", the admins' settings and "Quitter le groupe";
-// for a direct chat the contact's photo, name, number and about with the encryption info. A
+// for a direct chat the contact's photo, name, number and about with the encryption info, "Bloquer"
+// and "Signaler" (a group or channel is reported too). A
 // widget of its own, so that a wide screen can place it beside the conversation.
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ChatMember } from '@lirvo/protocol';
 import { useSessionStore } from '../../core/session';
 import { useChatStore } from '../../messaging/chatStore';
+import { otherMember } from '../../messaging/chatRecords';
+import { displayName } from '../../shared/format';
 import { confirmLeaveGroup } from '../conversation/leaving';
 import { Empty, SectionTitle } from '../feedback';
 import { SettingRow } from '../settings/SettingRow';
@@ -18,6 +21,7 @@ import { InfoHeader } from './InfoHeader';
 import { InviteLink } from './InviteLink';
 import { mayRunGroup, memberCountLabel, orderedMembers } from './infoRules';
 import { MemberRow } from './MemberRow';
+import { startReport, toggleBlock } from './reporting';
 
 const NO_MEMBERS: ChatMember[] = [];
 
@@ -46,12 +50,22 @@ export function ChatInfoContent({ chatId }: { chatId: string }) {
       {adding ? <AddMembers chat={chat} onDone={doneAdding} /> : null}
     </>
   );
-  const bottom = group ? (
+  const other = otherMember(chat, meId);
+  const bottom = (
     <>
       {gap}
-      <SettingRow icon="exit-outline" title="Quitter le groupe" danger onPress={() => confirmLeaveGroup(chat)} />
+      {other ? (
+        <SettingRow
+          icon="ban-outline"
+          title={chat.blockedContact ? 'Débloquer' : 'Bloquer'}
+          danger={!chat.blockedContact}
+          onPress={() => toggleBlock(chat, other.userId, displayName(other.user))}
+        />
+      ) : null}
+      <SettingRow icon="flag-outline" title="Signaler" danger onPress={() => startReport(chat, { mayBlock: !!other && !chat.blockedContact })} />
+      {group ? <SettingRow icon="exit-outline" title="Quitter le groupe" danger onPress={() => confirmLeaveGroup(chat)} /> : null}
     </>
-  ) : null;
+  );
 
   return (
     <FlatList

@@ -1,18 +1,10 @@
 // What operators read of the reports: the newest first, and one report with what its reporter saw.
-import type { ReportReason } from '@lirvo/protocol';
+import { REPORT_REASON_LABELS, type ReportReason } from '@lirvo/protocol';
 import type { OperatorContext } from '../channels/operators.ts';
 import { notFound } from '../errors.ts';
 import type { EvidenceEntry } from './reports.ts';
 
-export const REASON_LABELS: Record<ReportReason, string> = {
-  spam: 'Spam',
-  harassment: 'Harcèlement',
-  scam: 'Arnaque',
-  violence: 'Violence ou menace',
-  other: 'Autre',
-};
-
-const reasonLabel = (reason: string) => REASON_LABELS[reason as ReportReason] ?? reason;
+const reasonLabel = (reason: string) => REPORT_REASON_LABELS[reason as ReportReason] ?? reason;
 
 function reportsWithPeople(ctx: OperatorContext) {
   return ctx.db
