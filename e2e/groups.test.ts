@@ -16,7 +16,7 @@ async function openChat(page: Page, title: string) {
   await page.waitForURL(/\/chat\//);
 }
 
-describe('running a group from its info screen', () => {
+describe('running a group from its info screen, and shutting someone out', () => {
   let stage: Stage;
   let awa: Person, bila: Person, issa: Person;
 
@@ -91,5 +91,29 @@ describe('running a group from its info screen', () => {
     await awa.page.goBack();
     await shown(awa.page, notice).waitFor();
     assert.deepEqual([...awa.errors, ...bila.errors, ...issa.errors, ...kadi.errors], [], 'no screen wrote an error to the console');
+  });
+
+  test('someone blocked writes on at one tick and nothing arrives, until they are unblocked', async () => {
+    await openChat(bila.page, 'Awa Ouédraogo');
+    await bila.page.getByRole('button', { name: 'Plus d’options' }).click();
+    await bila.page.getByRole('menuitem', { name: 'Bloquer' }).click();
+    await bila.page.getByRole('alert').getByRole('button', { name: 'Bloquer' }).click();
+    await shown(bila.page, 'Vous avez bloqué ce contact. Débloquez-le depuis le menu ou ses infos pour lui écrire.').waitFor();
+
+    await openChat(awa.page, 'Bila Zongo');
+    await write(awa.page, 'Tu es fâché ?');
+    await shown(awa.page, 'Tu es fâché ?').waitFor();
+    const lastTick = () => awa.page.getByLabel(/^(Envoyé|Distribué|Lu)$/).filter({ visible: true }).last();
+    await lastTick().and(awa.page.getByLabel('Envoyé')).waitFor();
+    await bila.page.waitForTimeout(1000);
+    assert.equal(await shown(bila.page, 'Tu es fâché ?').count(), 0, 'nothing reaches the one who blocked');
+    assert.equal(await lastTick().getAttribute('aria-label'), 'Envoyé', 'the message stays at one tick');
+
+    await bila.page.getByRole('button', { name: 'Plus d’options' }).click();
+    await bila.page.getByRole('menuitem', { name: 'Débloquer' }).click();
+    await bila.page.getByLabel('Message', { exact: true }).waitFor();
+    await write(awa.page, 'On se parle ?');
+    await shown(bila.page, 'On se parle ?').waitFor();
+    assert.equal(await shown(bila.page, 'Tu es fâché ?').count(), 0, 'what was written while blocked never arrives');
   });
 });
