@@ -111,6 +111,17 @@ export const sendMessageBody = z
   });
 export type SendMessageBody = z.input<typeof sendMessageBody>;
 
+/** "message:edit": the new text of one's own text message, in clear or, in a sealed chat, as a new envelope. */
+export const editMessageBody = z
+  .strictObject({
+    messageId: id,
+    text: z.string().max(MAX_TEXT_LENGTH).optional(),
+    e2e: envelopeInput.optional(),
+  })
+  .refine((body) => (body.text === undefined) !== (body.e2e === undefined), {
+    message: 'Indiquez le nouveau texte (« text ») ou, chiffré, son enveloppe (« e2e »).',
+  });
+
 export const chatRef = z.strictObject({ chatId: id });
 export const messageRef = z.strictObject({ messageId: id });
 /** The device holds these pushed messages ("message:new"): one acknowledgement for a batch of them. */

@@ -152,6 +152,8 @@ const REQUESTS: Record<keyof typeof requestInputs, [Verdicts, (f: Fixture) => un
   'message:send': [CHAT_MEMBERS, (f) => ({ chatId: f.chat.id, type: 'text', text: 'coucou', clientId: clientId() })],
   'message:react': [CHAT_MEMBERS, (f) => ({ messageId: f.message.id, emoji: '👍' })],
   'message:delete': [CHAT_MEMBERS, (f) => ({ messageId: f.message.id, forAll: false })],
+  // Only the sender edits (here a poll, which is not editable: the sender is answered why).
+  'message:edit': [OWNER_ONLY, (f) => ({ messageId: f.message.id, text: 'corrigé' })],
   'message:openViewOnce': [CHAT_MEMBERS, (f) => ({ messageId: f.message.id })],
   // What became of a message is its sender's to know.
   'message:info': [OWNER_ONLY, (f) => ({ messageId: f.message.id })],
