@@ -46,6 +46,18 @@ test.each<[string, Message, Chat, string[]]>([
   expect(labels(m, record)).toEqual(expected);
 });
 
+test('"Modifier" is offered on one’s own texts for 15 minutes, not on others’, media or pending ones', () => {
+  const sent = mine();
+  const at = (minutes: number) => Date.parse(sent.createdAt) + minutes * 60_000;
+  const offered = (m: Message, minutes: number) => actionEntries(m, chat('c1'), 'me', at(minutes)).some((entry) => entry.key === 'edit');
+  expect([offered(sent, 14), offered(sent, 16)]).toEqual([true, false]);
+  expect(offered(theirs(), 1)).toBe(false);
+  expect(offered(mine({ type: 'image', text: null }), 1)).toBe(false);
+  expect(offered(mine({ deleted: true }), 1)).toBe(false);
+  expect(offered(mine({ id: 'local-x', status: 'pending' }), 1)).toBe(false);
+  expect(actionEntries(sent, chat('c1'), 'me', at(1)).map((entry) => entry.label).slice(0, 2)).toEqual(['Répondre', 'Modifier']);
+});
+
 test('both deletions, and dropping a failed copy, are drawn as dangerous; the starred entry has the filled star', () => {
   const danger = actionEntries(mine(), chat('c1'), 'me').filter((entry) => entry.danger).map((entry) => entry.key);
   expect(danger).toEqual(['delete-me', 'delete-all']);
