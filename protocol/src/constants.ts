@@ -76,3 +76,5 @@ export const REPORT_REASON_LABELS: Record<(typeof REPORT_REASONS)[number], strin
 };
 /** Messages of the chat a report carries, newest last. */
 export const REPORT_EVIDENCE_MESSAGES = 5;
+/** "Messages éphémères": how long new messages of a chat last, in seconds (24 hours, 7 days, 90 days). */
+export const DISAPPEAR_AFTER_SECONDS = [86_400, 604_800, 7_776_000] as const;

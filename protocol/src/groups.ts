@@ -1,6 +1,6 @@
 // Running a group: its members and their roles, its name, photo, description and settings.
 import { z } from 'zod';
-import { MAX_GROUP_DESCRIPTION_LENGTH, MAX_GROUP_MEMBERS, MAX_GROUP_NAME_LENGTH } from './constants.ts';
+import { DISAPPEAR_AFTER_SECONDS, MAX_GROUP_DESCRIPTION_LENGTH, MAX_GROUP_MEMBERS, MAX_GROUP_NAME_LENGTH } from './constants.ts';
 import { webAddress } from './auth.ts';
 
 const id = z.string().min(1).max(64);
@@ -35,6 +35,12 @@ export const groupInfoBody = z
   })
   .refine((body) => Object.values(body).some((value) => value !== undefined), { message: 'Indiquez ce qui change.' });
 export type GroupInfoBody = z.input<typeof groupInfoBody>;
+
+/** "PATCH /chats/{id}/disappearing": how long new messages last, or null for always. */
+export const disappearingBody = z.strictObject({
+  seconds: z.union(DISAPPEAR_AFTER_SECONDS.map((value) => z.literal(value))).nullable(),
+});
+export type DisappearingBody = z.input<typeof disappearingBody>;
 
 /** "POST /chats/{id}/invite": a new link, replacing the group's current one; without a length it lasts until revoked. */
 export const inviteBody = z.strictObject({

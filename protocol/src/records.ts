@@ -68,6 +68,8 @@ export interface Chat {
   onlyAdminsCanEditInfo: boolean;
   /** A direct chat whose other member the viewer has blocked. */
   blockedContact: boolean;
+  /** New messages disappear this many seconds after they are sent; null when they stay. */
+  disappearAfterSeconds: number | null;
   marketGroup?: unknown;
   verified: boolean;
   e2e: boolean;

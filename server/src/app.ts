@@ -9,7 +9,9 @@ import { migrateToLatest } from './db/migrate.ts';
 import type { DomainContext } from './domain/context.ts';
 import { MEDIA_PATH } from './domain/media/uploads.ts';
 import { seedChannels } from './domain/channels/seed.ts';
-import { startStatusSweep } from './domain/statuses/sweep.ts';
+import { sweepExpiredStatuses } from './domain/statuses/sweep.ts';
+import { sweepExpiredMessages } from './domain/messaging/expiry.ts';
+import { startSweep } from './domain/sweeps.ts';
 import { registerChannelRoutes } from './http/channels.ts';
 import { registerCallRoutes } from './http/calls.ts';
 import { registerChatRoutes } from './http/chats.ts';
@@ -159,11 +161,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   let realtime: Realtime | null = null;
   let ctx: DomainContext | undefined;
   const later = createLater(http.log);
-  let stopSweep: (() => Promise<void>) | null = null;
+  const stopSweeps: Array<() => Promise<void>> = [];
   // Open sockets keep the HTTP server from closing: Socket.IO goes first.
   const shutDown = async () => {
     await later.close();
-    await stopSweep?.();
+    await Promise.all(stopSweeps.map((stop) => stop()));
     await ctx?.pushes.close();
     await ctx?.linkPreviews.close();
     // Answers under way may finish; a download the client stopped reading must not hold the stop
@@ -200,7 +202,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     realtime.drainOnClose(registerCallEvents(realtime.io, ctx, http.log));
     await registerRoutes(http, ctx, config);
     if (config.seedChannels) await seedChannels(ctx);
-    stopSweep = startStatusSweep(ctx, http.log, config.statusSweepSeconds * 1000);
+    const swept = ctx;
+    stopSweeps.push(
+      startSweep('expired statuses', () => sweepExpiredStatuses(swept), http.log, config.statusSweepSeconds * 1000),
+      startSweep('expired messages', () => sweepExpiredMessages(swept), http.log, config.messageSweepSeconds * 1000),
+    );
     await http.listen({ host: config.host, port: config.port });
   } catch (error) {
     await shutDown();

@@ -77,6 +77,8 @@ export interface Config {
   seedChannels: boolean;
   /** How often each node removes expired statuses. */
   statusSweepSeconds: number;
+  /** How often expired messages ("Messages éphémères") are deleted. */
+  messageSweepSeconds: number;
   calls: CallSettings;
   /** Remote pushes to phones whose app sleeps. */
   push: PushSettings;
@@ -295,6 +297,7 @@ export function loadConfig(env: Env = process.env): Config {
     adminUrl: envStr(env, 'ADMIN_URL') ?? localUrl(envStr(env, 'HOST') ?? '127.0.0.1', envInt(env, 'PORT', 4000)),
     seedChannels: envBool(env, 'SEED_CHANNELS', true),
     statusSweepSeconds: envInt(env, 'STATUS_SWEEP_SECONDS', 60, 1),
+    messageSweepSeconds: envInt(env, 'MESSAGE_SWEEP_SECONDS', 60, 1),
     calls: callSettings(env),
     push: pushSettings(env),
     presence: presenceTiming(env),

@@ -21,6 +21,7 @@ export function chat(id: string, fields: Partial<Chat> = {}): Chat {
     onlyAdminsCanPost: false,
     onlyAdminsCanEditInfo: false,
     blockedContact: false,
+    disappearAfterSeconds: null,
     verified: false,
     e2e: false,
     muted: false,

@@ -86,6 +86,8 @@ export interface ChatsTable {
   only_admins_can_post: Generated<Flag>;
   description: string | null;
   only_admins_can_edit_info: Generated<Flag>;
+  /** New messages expire this many seconds after being sent; null when they stay. */
+  disappear_seconds: number | null;
   /** JSON of the market group summary; null for other chats. */
   market_group: string | null;
   verified: Generated<Flag>;

@@ -91,6 +91,7 @@ const ROUTES: Record<string, [Verdicts, (f: Fixture) => Probe | Promise<Probe>]>
   }],
   // Members edit a group's info (a fresh group each time, so the fixture's stays as it is); admins run its members.
   'PATCH /chats/:id': [CHAT_MEMBERS, async (f) => ({ method: 'PATCH', path: `/chats/${(await spareGroup(f)).id}`, body: { description: 'Infos' } })],
+  'PATCH /chats/:id/disappearing': [CHAT_MEMBERS, async (f) => ({ method: 'PATCH', path: `/chats/${(await spareGroup(f)).id}/disappearing`, body: { seconds: 86_400 } })],
   'POST /chats/:id/members': [OWNER_ONLY, async (f) => ({ method: 'POST', path: `/chats/${(await spareGroup(f, false)).id}/members`, body: { userIds: [f.spare.user.id] } })],
   'DELETE /chats/:id/members/:userId': [OWNER_ONLY, async (f) => ({ method: 'DELETE', path: `/chats/${(await spareGroup(f)).id}/members/${f.spare.user.id}` })],
   'PATCH /chats/:id/members/:userId': [OWNER_ONLY, async (f) => ({ method: 'PATCH', path: `/chats/${(await spareGroup(f)).id}/members/${f.spare.user.id}`, body: { role: 'admin' } })],

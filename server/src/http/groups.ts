@@ -1,9 +1,10 @@
-// Running a group over REST: its members and their roles, its info and settings.
+// Running a chat over REST: a group's members and their roles, its info and settings, and how long messages last.
 import type { FastifyInstance } from 'fastify';
-import { addMembersBody, groupInfoBody, memberRoleBody } from '@lirvo/protocol';
+import { addMembersBody, disappearingBody, groupInfoBody, memberRoleBody } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
 import { addMembers, removeMember, setMemberRole } from '../domain/messaging/groupMembers.ts';
 import { updateGroupInfo } from '../domain/messaging/groupInfo.ts';
+import { setDisappearing } from '../domain/messaging/disappearing.ts';
 import { parseInput } from '../domain/validation.ts';
 import { requireUser } from './auth.ts';
 
@@ -14,6 +15,11 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: DomainContext): v
   app.patch<ChatParams>('/chats/:id', async (request) => {
     const { userId } = await requireUser(ctx, request);
     return updateGroupInfo(ctx, userId, request.params.id, parseInput(groupInfoBody, request.body));
+  });
+
+  app.patch<ChatParams>('/chats/:id/disappearing', async (request) => {
+    const { userId } = await requireUser(ctx, request);
+    return setDisappearing(ctx, userId, request.params.id, parseInput(disappearingBody, request.body));
   });
 
   app.post<ChatParams>('/chats/:id/members', async (request) => {

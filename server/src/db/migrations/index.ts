@@ -17,6 +17,7 @@ import * as e2eChains from './014-e2e-chains.ts';
 import * as groupInfo from './015-group-info.ts';
 import * as groupInvites from './016-group-invites.ts';
 import * as blocksAndReports from './017-blocks-and-reports.ts';
+import * as disappearingMessages from './018-disappearing-messages.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '015-group-info': groupInfo,
   '016-group-invites': groupInvites,
   '017-blocks-and-reports': blocksAndReports,
+  '018-disappearing-messages': disappearingMessages,
 };

@@ -233,6 +233,7 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
       onlyAdminsCanPost: chat.only_admins_can_post === 1,
       onlyAdminsCanEditInfo: chat.only_admins_can_edit_info === 1,
       blockedContact: other !== undefined && blocks(blockedPairs, viewer, other.id),
+      disappearAfterSeconds: chat.disappear_seconds,
       ...(chat.market_group !== null ? { marketGroup: fromJson<unknown>(chat.market_group) } : {}),
       verified: chat.verified === 1,
       e2e: chat.e2e === 1,

@@ -15,6 +15,7 @@ import { freshMessageContext, renderMessages, toJson, type MessageRow, type Stor
 import { findByClientId, insertMessage } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
 import { getUserRow } from '../accounts/users.ts';
+import { expiryOf } from './disappearing.ts';
 import { pushNewMessage } from '../push/remotePush.ts';
 
 export type SendInput = z.output<typeof sendMessageBody>;
@@ -100,6 +101,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     forwarded: input.forwarded ? 1 : 0,
     view_once: input.viewOnce ? 1 : 0,
     e2e: toJson(input.e2e),
+    expires_at: expiryOf(chat, ctx.now()),
   });
   if (!inserted.created) return replay(ctx, chat, inserted.row);
   const { row } = inserted;
