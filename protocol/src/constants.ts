@@ -78,3 +78,8 @@ export const REPORT_REASON_LABELS: Record<(typeof REPORT_REASONS)[number], strin
 export const REPORT_EVIDENCE_MESSAGES = 5;
 /** "Messages éphémères": how long new messages of a chat last, in seconds (24 hours, 7 days, 90 days). */
 export const DISAPPEAR_AFTER_SECONDS = [86_400, 604_800, 7_776_000] as const;
+export const DISAPPEAR_AFTER_LABELS: Record<(typeof DISAPPEAR_AFTER_SECONDS)[number], string> = {
+  86_400: '24 heures',
+  604_800: '7 jours',
+  7_776_000: '90 jours',
+};

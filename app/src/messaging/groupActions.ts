@@ -1,6 +1,6 @@
 // Running a group from the phone, and joining one by its link: each change answers the chat as it now stands, which the store
 // keeps at once (the other members hear of it through the server's pushes).
-import type { Chat, GroupInfoBody, GroupInvite, InvitePreview, MemberRoleBody } from '@lirvo/protocol';
+import type { Chat, DisappearingBody, GroupInfoBody, GroupInvite, InvitePreview, MemberRoleBody } from '@lirvo/protocol';
 import { del, get, patch, post, uploadUri } from '../core/api';
 import { pickSquareImage } from '../platform/imagePicker';
 import { useChatStore } from './chatStore';
@@ -19,6 +19,10 @@ export const removeMember = (chatId: string, userId: string) => kept(del<Chat>(m
 export const setMemberRole = (chatId: string, userId: string, role: MemberRoleBody['role']) =>
   kept(patch<Chat>(memberPath(chatId, userId), { role } satisfies MemberRoleBody));
 export const updateGroupInfo = (chatId: string, body: GroupInfoBody) => kept(patch<Chat>(chatPath(chatId), body));
+
+/** How long the chat's new messages last ("Messages éphémères"), or null for always. */
+export const setDisappearing = (chatId: string, seconds: DisappearingBody['seconds']) =>
+  kept(patch<Chat>(`${chatPath(chatId)}/disappearing`, { seconds } satisfies DisappearingBody));
 
 /** Picks a square photo, sends it and makes it the group's; false when the user picked none. */
 export async function changeGroupPhoto(chatId: string): Promise<boolean> {

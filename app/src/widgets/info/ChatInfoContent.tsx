@@ -1,4 +1,5 @@
-// A chat's info: for a group its photo, name and description, how it is protected, its members
+// A chat's info: for a group its photo, name and description, how it is protected, "Messages
+// éphémères", its members
 // with what admins do to them, "Ajouter des membres", "Lien d'invitation", the admins' settings and "Quitter le groupe";
 // for a direct chat the contact's photo, name, number and about with the encryption info, "Bloquer"
 // and "Signaler" (a group or channel is reported too). A
@@ -15,6 +16,7 @@ import { Empty, SectionTitle } from '../feedback';
 import { SettingRow } from '../settings/SettingRow';
 import { usePalette } from '../usePalette';
 import { AddMembers } from './AddMembers';
+import { DisappearingSetting } from './DisappearingSetting';
 import { EncryptionSection } from './EncryptionSection';
 import { GroupSettings } from './GroupSettings';
 import { InfoHeader } from './InfoHeader';
@@ -42,6 +44,7 @@ export function ChatInfoContent({ chatId }: { chatId: string }) {
       <InfoHeader chat={chat} meId={meId} />
       {gap}
       <EncryptionSection chat={chat} meId={meId} />
+      {chat.type !== 'channel' ? <DisappearingSetting chat={chat} /> : null}
       {group ? gap : null}
       {group && admin ? <GroupSettings chat={chat} /> : null}
       {group ? <SectionTitle>{memberCountLabel(chat.memberCount)}</SectionTitle> : null}

@@ -1,6 +1,6 @@
 // "Messages éphémères": a chat's members choose how long its new messages last (24 hours, 7 days,
 // 90 days, or always); in a group whose info only admins change, only admins choose.
-import type { Chat, DisappearingBody } from '@lirvo/protocol';
+import { DISAPPEAR_AFTER_LABELS, type Chat, type DisappearingBody } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
 import { badRequest, forbidden } from '../errors.ts';
 import { getUserRow } from '../accounts/users.ts';
@@ -8,8 +8,6 @@ import { isAdminRole, requireMember } from './chatAccess.ts';
 import { pushChat } from './chatRecords.ts';
 import { chatFor } from './chats.ts';
 import { announce, displayName } from './groupNotices.ts';
-
-const LENGTHS: Record<number, string> = { 86_400: '24 heures', 604_800: '7 jours', 7_776_000: '90 jours' };
 
 /** When a message sent now in this chat disappears; null when messages stay. */
 export function expiryOf(chat: { disappear_seconds: number | null }, now: Date): string | null {
@@ -26,7 +24,7 @@ export async function setDisappearing(ctx: DomainContext, actorId: string, chatI
   await ctx.db.updateTable('chats').set({ disappear_seconds: body.seconds }).where('id', '=', chatId).execute();
   const actor = displayName(await getUserRow(ctx, actorId));
   await announce(ctx, chatId, actorId, body.seconds
-    ? `${actor} a activé les messages éphémères : les nouveaux messages disparaîtront après ${LENGTHS[body.seconds]}`
+    ? `${actor} a activé les messages éphémères : les nouveaux messages disparaîtront après ${DISAPPEAR_AFTER_LABELS[body.seconds]}`
     : `${actor} a désactivé les messages éphémères`);
   await pushChat(ctx, 'chat:updated', chatId);
   return chatFor(ctx, actorId, chatId);
