@@ -16,12 +16,13 @@ async function openChat(page: Page, title: string) {
   await page.waitForURL(/\/chat\//);
 }
 
-describe('running a group from its info screen, and shutting someone out', () => {
+describe('running chats from their info: groups, invitations, blocking, disappearing messages', () => {
   let stage: Stage;
   let awa: Person, bila: Person, issa: Person;
 
   before(async () => {
-    stage = await openStage();
+    // Expired messages are swept every second here, instead of every minute.
+    stage = await openStage({ MESSAGE_SWEEP_SECONDS: '1' });
     [awa, bila, issa] = [
       await signUp(stage, '70 31 00 01', 'Awa Ouédraogo'),
       await signUp(stage, '70 31 00 02', 'Bila Zongo'),
@@ -115,5 +116,27 @@ describe('running a group from its info screen, and shutting someone out', () =>
     await write(awa.page, 'On se parle ?');
     await shown(bila.page, 'On se parle ?').waitFor();
     assert.equal(await shown(bila.page, 'Tu es fâché ?').count(), 0, 'what was written while blocked never arrives');
+  });
+
+  test('with "Messages éphémères" on, a message disappears from both sides at its end', async () => {
+    await openInfo(awa.page, 'Bila Zongo');
+    await awa.page.getByRole('button', { name: 'Messages éphémères' }).click();
+    await awa.page.getByRole('alert').getByRole('button', { name: '24 heures' }).click();
+    await shown(awa.page, '24 heures').waitFor();
+    await awa.page.goBack();
+    const notice = 'Awa Ouédraogo a activé les messages éphémères : les nouveaux messages disparaîtront après 24 heures';
+    await shown(awa.page, notice).waitFor();
+    await shown(bila.page, notice).waitFor();
+
+    await write(awa.page, 'Code du portail : 4821');
+    await shown(bila.page, 'Code du portail : 4821').waitFor();
+    // A day is long for a test: the stored end (of the one message that has one; sealed, so found
+    // by its end, not its text) is brought to two seconds from now.
+    const soon = new Date(Date.now() + 2000).toISOString();
+    const moved = await stage.server.db.updateTable('messages').set({ expires_at: soon }).where('expires_at', 'is not', null).executeTakeFirst();
+    assert.equal(Number(moved.numUpdatedRows), 1);
+    await shown(bila.page, 'Code du portail : 4821').waitFor({ state: 'detached', timeout: 10_000 });
+    await shown(awa.page, 'Code du portail : 4821').waitFor({ state: 'detached', timeout: 10_000 });
+    await shown(bila.page, notice).waitFor();
   });
 });
