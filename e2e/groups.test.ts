@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
-import { chatRow, createGroup, openByNumber, shown, signUp, write, type Person } from './people.ts';
+import { chatRow, createGroup, enterSimulatedCode, openByNumber, requestCode, shown, signUp, write, type Person } from './people.ts';
 
 /** From a conversation, through its header's title, to the chat's info. */
 async function openInfo(page: Page, title: string) {
@@ -78,11 +78,21 @@ describe('running chats from their info: groups, invitations, blocking, disappea
     await openInfo(awa.page, 'Parents CM2');
     await awa.page.getByRole('button', { name: "Lien d'invitation" }).click();
     await awa.page.getByRole('button', { name: 'Créer un lien' }).click();
+    await awa.page.getByRole('alert').getByRole('button', { name: '7 jours' }).click();
+    await awa.page.getByText(/peut rejoindre le groupe jusqu’au /).filter({ visible: true }).waitFor();
     const url = await awa.page.getByLabel('Adresse du lien').filter({ visible: true }).innerText();
     assert.match(url, /\/join\/[\w-]{24}$/);
 
-    const kadi = await signUp(stage, '70 31 00 04', 'Kadi Traoré');
-    await kadi.page.goto(new URL(url).pathname);
+    // Kadi has no account yet: the link sends her to sign in, then back to the group.
+    const { page, errors } = await stage.newPage();
+    const kadi = { page, errors };
+    await page.goto(new URL(url).pathname);
+    await page.waitForURL(/\/login/);
+    await requestCode(page, '70 31 00 04');
+    await enterSimulatedCode(page);
+    await page.getByLabel('Votre nom').fill('Kadi Traoré');
+    await page.getByRole('button', { name: 'Commencer' }).click();
+    await page.waitForURL(/\/join\//);
     await shown(kadi.page, 'Parents CM2').waitFor();
     await shown(kadi.page, 'Groupe · 3 membres').waitFor();
     await kadi.page.getByRole('button', { name: 'Rejoindre le groupe' }).click();

@@ -1,6 +1,6 @@
 // Running a group from the phone, and joining one by its link: each change answers the chat as it now stands, which the store
 // keeps at once (the other members hear of it through the server's pushes).
-import type { Chat, DisappearingBody, GroupInfoBody, GroupInvite, InvitePreview, MemberRoleBody } from '@lirvo/protocol';
+import type { Chat, DisappearingBody, GroupInfoBody, GroupInvite, InviteBody, InvitePreview, MemberRoleBody } from '@lirvo/protocol';
 import { del, get, patch, post, uploadUri } from '../core/api';
 import { pickSquareImage } from '../platform/imagePicker';
 import { useChatStore } from './chatStore';
@@ -38,8 +38,9 @@ const tokenPath = (token: string) => `/invites/${encodeURIComponent(token)}`;
 
 /** The group's live invitation link, if it has one (admins only). */
 export const loadInvite = async (chatId: string) => (await get<{ invite: GroupInvite | null }>(invitePath(chatId))).invite;
-/** A new link, which ends the old one. */
-export const renewInvite = (chatId: string) => post<GroupInvite>(invitePath(chatId), {});
+/** A new link, which ends the old one; it lasts `expiresInHours`, or until revoked. */
+export const renewInvite = (chatId: string, expiresInHours: number | null) =>
+  post<GroupInvite>(invitePath(chatId), { expiresInHours } satisfies InviteBody);
 export const revokeInvite = (chatId: string) => del<null>(invitePath(chatId));
 
 export const previewInvite = (token: string) => get<InvitePreview>(tokenPath(token));

@@ -6,11 +6,18 @@ import type { Chat, GroupInvite } from '@lirvo/protocol';
 import { loadInvite, renewInvite, revokeInvite } from '../../messaging/groupActions';
 import { alert } from '../../platform/alert';
 import { copyText } from '../../platform/clipboard';
+import { formatMoment } from '../../shared/format';
 import { Button } from '../Button';
 import { Loading } from '../feedback';
 import { SettingRow } from '../settings/SettingRow';
 import { showFailure } from '../showFailure';
 import { usePalette } from '../usePalette';
+
+const LINK_LENGTHS = [
+  { label: 'Sans limite', hours: null },
+  { label: '24 heures', hours: 24 },
+  { label: '7 jours', hours: 7 * 24 },
+];
 
 export function InviteLink({ chat }: { chat: Chat }) {
   const palette = usePalette();
@@ -32,7 +39,11 @@ export function InviteLink({ chat }: { chat: Chat }) {
 
   if (!open) return <SettingRow icon="link-outline" title="Lien d'invitation" onPress={() => setOpen(true)} />;
   if (invite === undefined) return <Loading />;
-  const renew = () => renewInvite(chat.id).then(setInvite, showFailure);
+  const renew = () =>
+    alert('Durée du lien', 'Un nouveau lien remplace l’ancien, qui ne permettra plus de rejoindre le groupe.', [
+      ...LINK_LENGTHS.map(({ label, hours }) => ({ text: label, onPress: () => void renewInvite(chat.id, hours).then(setInvite, showFailure) })),
+      { text: 'Annuler', style: 'cancel' as const },
+    ]);
   const revoke = () =>
     alert('Désactiver le lien', 'Le lien actuel ne permettra plus de rejoindre le groupe.', [
       { text: 'Annuler', style: 'cancel' },
@@ -47,15 +58,17 @@ export function InviteLink({ chat }: { chat: Chat }) {
       {invite ? (
         <>
           <Text selectable accessibilityLabel="Adresse du lien" style={[styles.url, { color: palette.primary }]}>{invite.url}</Text>
-          <Text style={{ color: palette.textMuted }}>Toute personne qui a ce lien peut rejoindre le groupe.</Text>
+          <Text style={{ color: palette.textMuted }}>
+            {`Toute personne qui a ce lien peut rejoindre le groupe${invite.expiresAt ? ` jusqu’au ${formatMoment(invite.expiresAt)}` : ''}.`}
+          </Text>
           <View style={styles.buttons}>
             <Button title="Copier le lien" onPress={() => void copy(invite.url)} />
-            <Button title="Réinitialiser le lien" variant="secondary" onPress={() => void renew()} />
+            <Button title="Réinitialiser le lien" variant="secondary" onPress={renew} />
             <Button title="Désactiver le lien" variant="ghost" onPress={revoke} />
           </View>
         </>
       ) : (
-        <Button title="Créer un lien" onPress={() => void renew()} />
+        <Button title="Créer un lien" onPress={renew} />
       )}
     </View>
   );
