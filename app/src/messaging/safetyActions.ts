@@ -3,10 +3,16 @@ import type { Chat, Message, ReportBody, ReportedMessage, User } from '@lirvo/pr
 import { REPORT_EVIDENCE_MESSAGES } from '@lirvo/protocol/constants';
 import { del, get, post } from '../core/api';
 import { useChatStore } from './chatStore';
+import { e2e } from './e2e/facade';
 
 export const loadBlocked = () => get<User[]>('/me/blocked');
-export const blockUser = (userId: string) => post<User[]>('/me/blocked', { userId });
 export const unblockUser = (userId: string) => del<User[]>(`/me/blocked/${encodeURIComponent(userId)}`);
+
+/** Blocks or unblocks the other member of a direct chat; the chat shows it at once, without waiting for the push. */
+export async function setContactBlocked(chat: Chat, userId: string, blocked: boolean): Promise<void> {
+  await (blocked ? post<User[]>('/me/blocked', { userId }) : unblockUser(userId));
+  useChatStore.getState().upsertChat(await e2e.decryptChat(await get<Chat>(`/chats/${encodeURIComponent(chat.id)}`)));
+}
 
 /** A message as this device shows it: opened, when the chat is sealed. Local sends are not the server's yet. */
 const asShown = (message: Message): ReportedMessage => ({

@@ -11,7 +11,7 @@ import { ChatAvatar } from '../ChatAvatar';
 import { showFailure } from '../showFailure';
 import { HeaderIcon } from '../TabHeader';
 import { usePalette } from '../usePalette';
-import { mayEditInfo, memberCountLabel } from './infoRules';
+import { chatKindLabel, mayEditInfo } from './infoRules';
 
 export function InfoHeader({ chat, meId }: { chat: Chat; meId: string }) {
   const palette = usePalette();
@@ -31,7 +31,7 @@ export function InfoHeader({ chat, meId }: { chat: Chat; meId: string }) {
     if (name.trim() === '') return;
     updateGroupInfo(chat.id, { name, description: description.trim() || null }).then(() => setEditing(false), showFailure);
   };
-  const subtitle = other ? other.user.phone : `${chat.type === 'channel' ? 'Chaîne' : 'Groupe'} · ${memberCountLabel(chat.memberCount)}`;
+  const subtitle = other ? other.user.phone : chatKindLabel(chat);
   const about = other ? other.user.about : chat.description;
   const photo = <ChatAvatar chat={chat} title={title} other={other} size={96} decorative={editable} />;
   const field = [styles.field, { color: palette.text, borderColor: palette.border }];

@@ -11,7 +11,7 @@ import { Button } from '../Button';
 import { Empty, Loading } from '../feedback';
 import { showFailure } from '../showFailure';
 import { usePalette } from '../usePalette';
-import { memberCountLabel } from './infoRules';
+import { chatKindLabel } from './infoRules';
 
 const openChat = (chatId: string) => router.replace(`/chat/${encodeURIComponent(chatId)}`);
 
@@ -46,7 +46,7 @@ export function JoinPreview({ token }: { token: string }) {
     <View style={[styles.card, { backgroundColor: palette.surface }]}>
       <Avatar name={preview.name} url={preview.avatarUrl} size={96} group seed={preview.chatId} decorative />
       <Text accessibilityRole="header" style={[styles.name, { color: palette.text }]}>{preview.name}</Text>
-      <Text style={{ color: palette.textMuted }}>Groupe · {memberCountLabel(preview.memberCount)}</Text>
+      <Text style={{ color: palette.textMuted }}>{chatKindLabel({ type: 'group', memberCount: preview.memberCount })}</Text>
       {preview.description ? <Text style={[styles.description, { color: palette.text }]}>{preview.description}</Text> : null}
       {preview.member ? (
         <Button title="Ouvrir le groupe" onPress={() => openChat(preview.chatId)} />

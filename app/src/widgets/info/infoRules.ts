@@ -42,3 +42,9 @@ export const whoMayLabel = (adminsOnly: boolean) => (adminsOnly ? 'Administrateu
 export function memberCountLabel(count: number): string {
   return `${count} membre${count > 1 ? 's' : ''}`;
 }
+
+/** Under the name: "Groupe · 3 membres", "Chaîne · 120 abonnés". */
+export function chatKindLabel(chat: Pick<Chat, 'type' | 'memberCount'>): string {
+  if (chat.type === 'channel') return `Chaîne · ${chat.memberCount} abonné${chat.memberCount > 1 ? 's' : ''}`;
+  return `Groupe · ${memberCountLabel(chat.memberCount)}`;
+}

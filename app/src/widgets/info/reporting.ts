@@ -3,7 +3,7 @@
 // with "Bloquer et signaler" when there is someone to block.
 import type { Chat, Message, ReportReason } from '@lirvo/protocol';
 import { REPORT_REASON_LABELS, REPORT_REASONS } from '@lirvo/protocol/constants';
-import { blockUser, fileReport, unblockUser } from '../../messaging/safetyActions';
+import { fileReport, setContactBlocked } from '../../messaging/safetyActions';
 import { alert } from '../../platform/alert';
 import { showFailure } from '../showFailure';
 
@@ -34,11 +34,11 @@ export function startReport(chat: Chat, options: { message?: Message; mayBlock?:
 /** "Bloquer": after a confirmation; "Débloquer" at once. */
 export function toggleBlock(chat: Chat, userId: string, name: string): void {
   if (chat.blockedContact) {
-    void unblockUser(userId).catch(showFailure);
+    void setContactBlocked(chat, userId, false).catch(showFailure);
     return;
   }
   alert(`Bloquer ${name} ?`, 'Cette personne ne pourra plus vous écrire ni vous appeler, ni voir votre statut en ligne, votre photo, votre « À propos » et vos statuts. Elle n’en sera pas avertie.', [
     { text: 'Annuler', style: 'cancel' },
-    { text: 'Bloquer', style: 'destructive', onPress: () => void blockUser(userId).catch(showFailure) },
+    { text: 'Bloquer', style: 'destructive', onPress: () => void setContactBlocked(chat, userId, true).catch(showFailure) },
   ]);
 }
