@@ -9,11 +9,11 @@ import { publicRecord, type UserRow } from './users.ts';
 /** What someone blocked sees of the one who blocked them: a name and a number. */
 export const shielded = (user: User): User => ({ ...user, avatarUrl: null, about: null, online: false, lastSeenAt: null });
 
-/** Pairs "blocker blocked" among these people, to look up with `blocks(…)`. */
-export async function blockPairs(ctx: DomainContext, blockerIds: readonly string[], blockedIds: readonly string[]): Promise<Set<string>> {
-  if (blockerIds.length === 0 || blockedIds.length === 0) return new Set();
+/** Every pair "blocker blocked" that involves one of these users, either way (a handful per user), to look up with `blocks(…)`. */
+export async function blocksInvolving(ctx: DomainContext, userIds: readonly string[]): Promise<Set<string>> {
+  if (userIds.length === 0) return new Set();
   const rows = await ctx.db.selectFrom('blocks').select(['blocker_id', 'blocked_id'])
-    .where('blocker_id', 'in', blockerIds).where('blocked_id', 'in', blockedIds).execute();
+    .where((eb) => eb.or([eb('blocker_id', 'in', userIds), eb('blocked_id', 'in', userIds)])).execute();
   return new Set(rows.map((row) => `${row.blocker_id} ${row.blocked_id}`));
 }
 
@@ -21,7 +21,7 @@ export const blocks = (pairs: ReadonlySet<string>, blockerId: string, blockedId:
 
 /** Of `userIds`, those who blocked `viewerId`. */
 export async function blockersOf(ctx: DomainContext, viewerId: string, userIds: readonly string[]): Promise<Set<string>> {
-  const pairs = await blockPairs(ctx, userIds, [viewerId]);
+  const pairs = await blocksInvolving(ctx, [viewerId]);
   return new Set(userIds.filter((id) => blocks(pairs, id, viewerId)));
 }
 

@@ -8,7 +8,7 @@ import type { DomainContext } from '../context.ts';
 import { fromJson, loadMessageContext, toMessage, type MessageRow } from './messageRecords.ts';
 import { receiptsFor, receiptStateOf } from './receipts.ts';
 import { publicRecord, type UserRow } from '../accounts/users.ts';
-import { blockPairs, blocks, shielded } from '../accounts/blocks.ts';
+import { blocks, blocksInvolving, shielded } from '../accounts/blocks.ts';
 
 export interface ViewerChat {
   viewerId: string;
@@ -192,11 +192,12 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
     loadPinned(ctx, chats),
   ]);
   const shown = [...byChat.values()].flat().filter((m) => m.last_seen_visibility !== 'nobody').map((m) => m.id);
-  const everyoneIds = [...new Set([...byChat.values()].flat().map((m) => m.id))];
   const [lastOf, online, blockedPairs] = await Promise.all([
     lastMessagesByViewer(ctx, memberships, lastRows, single),
     ctx.notifier.connectedUsers([...new Set(shown)]),
-    blockPairs(ctx, everyoneIds, everyoneIds),
+    // Only blocks between a viewer and someone else matter: looked up by viewer, never by member (a list of
+    // chats may hold thousands of members).
+    blocksInvolving(ctx, viewerIds),
   ]);
   const receipts = new Map(
     chats.filter((c) => c.type !== 'channel').map((chat) => {

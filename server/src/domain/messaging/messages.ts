@@ -7,7 +7,7 @@ import type { DomainContext } from '../context.ts';
 import { checkEnvelope } from '../e2e/envelopes.ts';
 import { ownersOf } from '../e2e/envelopeCopies.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
-import { blockPairs, blocks } from '../accounts/blocks.ts';
+import { blocks, blocksInvolving } from '../accounts/blocks.ts';
 import { announceMessage, pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
 import { mediaIdOf, mediaRef, storedMedia } from '../media/uploads.ts';
@@ -62,7 +62,7 @@ async function replay(ctx: DomainContext, chat: ChatRow, row: MessageRow): Promi
 async function directBlocks(ctx: DomainContext, chat: ChatRow, senderId: string) {
   if (chat.type !== 'direct') return { blockedOther: false, shutOut: new Set<string>() };
   const others = (await memberIdsOf(ctx, chat.id)).filter((id) => id !== senderId);
-  const pairs = await blockPairs(ctx, [senderId, ...others], [senderId, ...others]);
+  const pairs = await blocksInvolving(ctx, [senderId]);
   return {
     blockedOther: others.some((id) => blocks(pairs, senderId, id)),
     shutOut: new Set(others.filter((id) => blocks(pairs, id, senderId))),
