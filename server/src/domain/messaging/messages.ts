@@ -60,9 +60,12 @@ async function replay(ctx: DomainContext, chat: ChatRow, row: MessageRow): Promi
  * and who blocked the sender (what the sender writes is kept from them, and the sender is not told).
  */
 async function directBlocks(ctx: DomainContext, chat: ChatRow, senderId: string) {
-  if (chat.type !== 'direct') return { blockedOther: false, shutOut: new Set<string>() };
-  const others = (await memberIdsOf(ctx, chat.id)).filter((id) => id !== senderId);
+  const none = { blockedOther: false, shutOut: new Set<string>() };
+  if (chat.type !== 'direct') return none;
   const pairs = await blocksInvolving(ctx, [senderId]);
+  // Most people block nobody and are blocked by nobody: one query, and the send goes on.
+  if (pairs.size === 0) return none;
+  const others = (await memberIdsOf(ctx, chat.id)).filter((id) => id !== senderId);
   return {
     blockedOther: others.some((id) => blocks(pairs, senderId, id)),
     shutOut: new Set(others.filter((id) => blocks(pairs, id, senderId))),
