@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Chat, Message, MessagePage } from '@lirvo/protocol';
 import { sweepExpiredMessages } from '../domain/messaging/expiry.ts';
 import { call, startTestServer, testClock, type TestServer } from '../testing/server.ts';
-import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
+import { clientId, closeAll, directChat, eventually, groupChat, person, type Person } from '../testing/messaging.ts';
 
 const DAY = 86_400;
 
@@ -45,8 +45,9 @@ describe('disappearing messages', () => {
     clock.advance(2000);
     const [one, two] = await Promise.all([sweepExpiredMessages(server.ctx), sweepExpiredMessages(server.ctx)]);
     assert.equal(one + two, 2, 'two nodes sweeping at once remove each message once');
-    const told = await bilaPhone.next('message:expired', (p) => p.chatId === chat.id);
-    assert.deepEqual(told.messageIds.sort(), sent.map((m) => m.id).sort());
+    // Each sweep tells of the messages it removed itself.
+    const told = async () => bilaPhone.all('message:expired').filter((p) => p.chatId === chat.id).flatMap((p) => p.messageIds).sort();
+    assert.deepEqual(await eventually(told, (ids) => ids.length === 2), sent.map((m) => m.id).sort());
     assert.deepEqual(await texts(bila, chat.id), ['avant', 'Bila a activé les messages éphémères : les nouveaux messages disparaîtront après 24 heures']);
     assert.equal((await fetch(media.url)).status, 404, 'the upload went with its message');
     assert.equal((await bila.get<Chat>(`/chats/${chat.id}`)).body.lastMessage?.type, 'system');
