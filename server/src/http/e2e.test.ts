@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { ChainKeyRecord, DeviceKey, Envelope, Message, PublicKeyRecord, SessionRecord } from '@lirvo/protocol';
 import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
