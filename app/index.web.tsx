@@ -8,6 +8,7 @@ import { ActivityIndicator, AppRegistry } from 'react-native';
 import { isSignedIn, useSessionStore } from './src/core/session';
 import { SignInScreen } from './src/widgets/login/SignInScreen';
 import { StartLoading } from './src/widgets/shell/StartLoading';
+import { rememberAfterSignIn } from './src/widgets/shell/afterSignIn';
 
 const later = () => import('./webLater');
 const RouterApp = lazy(() => later().then(({ App }) => ({ default: App })));
@@ -22,9 +23,12 @@ function QrStep(props: Parameters<typeof LaterQrStep>[0]) {
 }
 
 function SignedOutStart() {
-  // The address says where the visitor is, as the router's own guard would put it.
+  // The address says where the visitor is, as the router's own guard would put it (an invitation
+  // link opens again after signing in).
   useEffect(() => {
-    if (window.location.pathname !== '/login') window.history.replaceState(null, '', '/login');
+    if (window.location.pathname === '/login') return;
+    rememberAfterSignIn(window.location.pathname);
+    window.history.replaceState(null, '', '/login');
   }, []);
   return <SignInScreen QrStep={QrStep} />;
 }

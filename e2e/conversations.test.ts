@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
-import { chatRow, openByNumber, shown, signUp, write, type Person } from './people.ts';
+import { chatRow, createGroup, openByNumber, shown, signUp, write, type Person } from './people.ts';
 
 const READ_BLUE = 'rgb(52, 183, 241)';
 
@@ -26,17 +26,6 @@ async function talking(stage: Stage) {
   await write(awa.page, 'Bonjour Boukary');
   await shown(awa.page, 'Bonjour Boukary').waitFor();
   return { awa, boukary, directId };
-}
-
-/** From the chat list's menu, a group of the people tapped there, then its conversation. */
-async function createGroup(page: Page, name: string, members: string[]) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Nouveau groupe' }).click();
-  await page.getByLabel('Nom du groupe').fill(name);
-  for (const member of members) await page.getByRole('button', { name: member }).click();
-  await page.getByRole('button', { name: `Créer le groupe (${members.length})` }).click();
-  await page.waitForURL(/\/chat\//);
 }
 
 async function longPress(page: Page, text: string) {

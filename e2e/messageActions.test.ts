@@ -79,6 +79,20 @@ describe('message actions and attachments between people', () => {
     await sheet.waitFor({ state: 'detached' });
   });
 
+  test('a text corrected with "Modifier" changes on the other side, marked "modifié"', async () => {
+    await write(awa, 'On se voit à 8 h');
+    await shown(boukary, 'On se voit à 8 h').waitFor();
+    await actOn(awa, 'On se voit à 8 h', 'Modifier');
+    const input = awa.getByLabel('Message', { exact: true });
+    assert.equal(await input.inputValue(), 'On se voit à 8 h');
+    await input.fill('On se voit à 9 h');
+    await awa.getByRole('button', { name: 'Enregistrer la modification' }).click();
+    await shown(boukary, 'On se voit à 9 h').waitFor();
+    await shown(boukary, 'modifié').waitFor();
+    assert.equal(await shown(boukary, 'On se voit à 8 h').count(), 0);
+    await shown(awa, 'modifié').waitFor();
+  });
+
   test('pinning shows the bar on both sides, unpinning removes it', async () => {
     await write(awa, 'Rendez-vous à 18 h');
     await shown(boukary, 'Rendez-vous à 18 h').waitFor();

@@ -41,6 +41,17 @@ export async function openByNumber(page: Page, number: string): Promise<string> 
   return new URL(page.url()).pathname.split('/').pop()!;
 }
 
+/** From the chat list's menu, a group of the people tapped there, then its conversation. */
+export async function createGroup(page: Page, name: string, members: string[]) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Nouveau groupe' }).click();
+  await page.getByLabel('Nom du groupe').fill(name);
+  for (const member of members) await page.getByRole('button', { name: member }).click();
+  await page.getByRole('button', { name: `Créer le groupe (${members.length})` }).click();
+  await page.waitForURL(/\/chat\//);
+}
+
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**

@@ -45,12 +45,12 @@ async function shownPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-/** From the conversation header's title block, named by the contact and their presence. */
+/** From the conversation header's title block, named by the contact and their presence, on the chat's info. */
 async function safetyNumber(page: Page, contact: string): Promise<string> {
   await page.getByRole('button', { name: new RegExp(`^${contact}(,|$)`) }).click();
-  const dialog = page.getByRole('alert');
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await page.waitForURL(/\/info\//);
+  const text = await page.getByLabel('Code de sécurité').filter({ visible: true }).innerText();
+  await page.goBack();
   const number = /(\d{5}(?: \d{5}){11})/.exec(text)?.[1];
   assert.ok(number, `no safety number in: ${text}`);
   return number;

@@ -7,7 +7,10 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const builtIndex = join(app, 'dist', 'index.html');
-const SOURCES = ['src', 'assets', 'public', 'metro.config.js', 'app.config.js', 'babel.config.js', 'package.json', join('..', 'package-lock.json'), join('..', 'patches'), join('..', 'protocol', 'src')];
+const SOURCES = [
+  'src', 'assets', 'public', 'index.ts', 'index.web.tsx', 'webLater.ts', 'expoRuntime.js', 'metro.config.js', 'app.config.js', 'babel.config.js',
+  'package.json', join('..', 'protocol', 'src'), join('..', 'package-lock.json'), join('..', 'patches'),
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

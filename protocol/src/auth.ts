@@ -36,7 +36,8 @@ export const privacyInput = z.strictObject({
   lastSeen: z.enum(['everyone', 'nobody']).optional(),
 });
 
-const webAddress = z
+/** A photo's address: a file uploaded to the server first. */
+export const webAddress = z
   .string()
   .max(2048)
   .regex(/^https?:\/\/[^\s]+$/i, { message: 'L’adresse de la photo doit commencer par http:// ou https://.' });

@@ -11,6 +11,8 @@ export const MESSAGE_TYPES = [
 ] as const;
 
 export const MAX_GROUP_MEMBERS = 1024;
+export const MAX_GROUP_NAME_LENGTH = 100;
+export const MAX_GROUP_DESCRIPTION_LENGTH = 512;
 export const MAX_TEXT_LENGTH = 4096;
 export const MAX_POLL_OPTIONS = 12;
 /** Phone numbers of one contacts sync. */
@@ -68,3 +70,24 @@ export const MAX_OPEN_UNPAID_ORDERS = 3;
 export const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 /** The text without its bidirectional controls. */
 export const withoutBidiControls = (text: string) => text.replace(BIDI_CONTROLS, '');
+/** The app's path of a group invitation: this prefix, then the link's token. */
+export const JOIN_PATH = '/join/';
+/** Why someone reports a person, a chat or a message. */
+export const REPORT_REASONS = ['spam', 'harassment', 'scam', 'violence', 'other'] as const;
+/** How people and operators read each reason. */
+export const REPORT_REASON_LABELS: Record<(typeof REPORT_REASONS)[number], string> = {
+  spam: 'Spam',
+  harassment: 'Harcèlement',
+  scam: 'Arnaque',
+  violence: 'Violence ou menace',
+  other: 'Autre',
+};
+/** Messages of the chat a report carries, newest last. */
+export const REPORT_EVIDENCE_MESSAGES = 5;
+/** "Messages éphémères": how long new messages of a chat last, in seconds (24 hours, 7 days, 90 days). */
+export const DISAPPEAR_AFTER_SECONDS = [86_400, 604_800, 7_776_000] as const;
+export const DISAPPEAR_AFTER_LABELS: Record<(typeof DISAPPEAR_AFTER_SECONDS)[number], string> = {
+  86_400: '24 heures',
+  604_800: '7 jours',
+  7_776_000: '90 jours',
+};

@@ -53,6 +53,8 @@ export interface ServerPushes {
   'message:new': Message;
   'message:updated': Message;
   'message:status': ReceiptsPush;
+  /** These messages of a chat reached their `expiresAt` and are gone from the server. */
+  'message:expired': { chatId: string; messageIds: string[] };
   'chat:read': ReadPush;
   'chat:new': Chat;
   'chat:updated': Chat;

@@ -11,3 +11,5 @@ export * from './statuses.ts';
 export * from './calls.ts';
 export * from './actions.ts';
 export * from './e2e.ts';
+export * from './groups.ts';
+export * from './safety.ts';

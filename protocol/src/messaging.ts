@@ -12,6 +12,7 @@ import {
   withoutBidiControls,
 } from './constants.ts';
 import type { PollInput, User } from './records.ts';
+import { groupName } from './groups.ts';
 
 const id = z.string().min(1).max(64);
 const time = z.iso.datetime({ offset: true });
@@ -111,6 +112,17 @@ export const sendMessageBody = z
   });
 export type SendMessageBody = z.input<typeof sendMessageBody>;
 
+/** "message:edit": the new text of one's own text message, in clear or, in a sealed chat, as a new envelope. */
+export const editMessageBody = z
+  .strictObject({
+    messageId: id,
+    text: z.string().max(MAX_TEXT_LENGTH).optional(),
+    e2e: envelopeInput.optional(),
+  })
+  .refine((body) => (body.text === undefined) !== (body.e2e === undefined), {
+    message: 'Indiquez le nouveau texte (« text ») ou, chiffré, son enveloppe (« e2e »).',
+  });
+
 export const chatRef = z.strictObject({ chatId: id });
 export const messageRef = z.strictObject({ messageId: id });
 /** The device holds these pushed messages ("message:new"): one acknowledgement for a batch of them. */
@@ -134,7 +146,7 @@ export const directChatBody = z
     message: 'Indiquez l’utilisateur (« userId ») ou son numéro (« phone »).',
   });
 export const groupChatBody = z.strictObject({
-  name: z.string().max(100).transform(withoutBidiControls).refine((name) => name.trim() !== '', { message: 'Donnez un nom au groupe.' }),
+  name: groupName,
   memberIds: z.array(id).max(MAX_GROUP_MEMBERS),
 });
 

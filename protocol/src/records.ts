@@ -38,8 +38,12 @@ export interface VerifyAnswer extends SessionRecord {
 
 export type ChatType = 'direct' | 'group' | 'channel';
 
+/** "owner" is the group's creator (or their heir), "admin" an administrator they or another admin named. */
+export type MemberRole = 'owner' | 'admin' | 'member';
+
 export interface ChatMember {
   userId: string;
+  role: MemberRole;
   user: User;
 }
 
@@ -57,7 +61,15 @@ export interface Chat {
   members: ChatMember[];
   memberCount: number;
   myRole: string;
+  /** What the group is about, written by its members (or only its admins). */
+  description: string | null;
   onlyAdminsCanPost: boolean;
+  /** Only admins may change the group's name, photo and description. */
+  onlyAdminsCanEditInfo: boolean;
+  /** A direct chat whose other member the viewer has blocked. */
+  blockedContact: boolean;
+  /** New messages disappear this many seconds after they are sent; null when they stay. */
+  disappearAfterSeconds: number | null;
   marketGroup?: unknown;
   verified: boolean;
   e2e: boolean;

@@ -5,7 +5,7 @@ import type { z } from 'zod';
 import type { Media, Message } from './records.ts';
 import type { AckAnswer } from './socket.ts';
 import { callInviteBody, callRef, callSignalBody, callSyncBody, type CallAcceptAnswer, type CallInviteAnswer } from './calls.ts';
-import { chatRef, deleteBody, messageRef, pinBody, pollVoteBody, reactBody, receivedBody, sendMessageBody, typingEvent } from './messaging.ts';
+import { chatRef, deleteBody, editMessageBody, messageRef, pinBody, pollVoteBody, reactBody, receivedBody, sendMessageBody, typingEvent } from './messaging.ts';
 import type { MessageInfo } from './messaging.ts';
 
 /** The schema of each acknowledged request's payload. */
@@ -13,6 +13,7 @@ export const requestInputs = {
   'message:send': sendMessageBody,
   'message:react': reactBody,
   'message:delete': deleteBody,
+  'message:edit': editMessageBody,
   'message:openViewOnce': messageRef,
   'message:info': messageRef,
   'poll:vote': pollVoteBody,
@@ -37,6 +38,7 @@ interface RequestAnswers {
   'message:send': Message;
   'message:react': null;
   'message:delete': null;
+  'message:edit': Message;
   'message:openViewOnce': Media | null;
   'message:info': MessageInfo;
   'poll:vote': Message;

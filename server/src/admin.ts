@@ -1,11 +1,12 @@
-// The operators' command line: `npm run admin -- <command>`. Channel commands work on the
-// database the settings name; verification, catalogue, order and account commands talk to the
+// The operators' command line: `npm run admin -- <command>`. Channel and report commands work on
+// the database the settings name; verification, catalogue, order and account commands talk to the
 // running server, so that a decision reaches the user's devices at once.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BACKUP_USAGE, backupCommand } from './admin/backup.ts';
 import { CHANNEL_USAGE, channelCommand } from './admin/channels.ts';
 import { MARKET_USAGE, marketCommand } from './admin/market.ts';
+import { REPORT_USAGE, reportCommand } from './admin/reports.ts';
 import { USER_USAGE, userCommand } from './admin/users.ts';
 import { loadConfig } from './config.ts';
 
@@ -13,6 +14,7 @@ import { loadConfig } from './config.ts';
 async function main(argv: string[]): Promise<number> {
   const [command = ''] = argv;
   if (command.startsWith('channel:')) return channelCommand(argv);
+  if (command.startsWith('reports:')) return reportCommand(argv);
   if (command === 'backup' || command === 'restore') return backupCommand(argv);
   const serverCommand = command.startsWith('user:') ? userCommand
     : ['kyc:', 'market:', 'orders:'].some((prefix) => command.startsWith(prefix)) ? marketCommand
@@ -27,7 +29,16 @@ async function main(argv: string[]): Promise<number> {
       return 1;
     }
   }
-  console.error(`${command ? `Commande inconnue : ${command}` : 'Indiquez une commande.'}\n\n${CHANNEL_USAGE}\n\n${MARKET_USAGE}\n\n${USER_USAGE}\n\n${BACKUP_USAGE}`);
+  console.error(`${command ? `Commande inconnue : ${command}` : 'Indiquez une commande.'}
+
+${CHANNEL_USAGE}
+${REPORT_USAGE}
+
+${MARKET_USAGE}
+
+${USER_USAGE}
+
+${BACKUP_USAGE}`);
   return 2;
 }
 

@@ -11,6 +11,7 @@ import { MEDIA_PATH } from './domain/media/uploads.ts';
 import { seedChannels } from './domain/channels/seed.ts';
 import { sweepExpiredStatuses } from './domain/statuses/sweep.ts';
 import { expireUnpaidOrders } from './domain/market/orderExpiry.ts';
+import { sweepExpiredMessages } from './domain/messaging/expiry.ts';
 import { startSweep } from './domain/sweeps.ts';
 import { registerChannelRoutes } from './http/channels.ts';
 import { registerCallRoutes } from './http/calls.ts';
@@ -29,6 +30,10 @@ import { registerPaymentCallback } from './http/marketPayments.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerMediaAddresses, registerMediaRoutes } from './http/media.ts';
 import { registerMembershipRoutes } from './http/membership.ts';
+import { registerGroupRoutes } from './http/groups.ts';
+import { registerInviteRoutes } from './http/invites.ts';
+import { registerBlockRoutes } from './http/blocks.ts';
+import { registerReportRoutes } from './http/reports.ts';
 import { registerMessageRoutes } from './http/messages.ts';
 import { refuseNulParams } from './http/params.ts';
 import { registerSignInRoutes } from './http/signin.ts';
@@ -100,6 +105,7 @@ function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBas
       contactSyncs: config.contactSyncs,
       contactSyncNewNumbersPerDay: config.contactSyncNewNumbersPerDay,
       calls: config.calls,
+      maxGroupMembers: config.maxGroupMembers,
     },
     market: {
       documents: localMediaStore(path.join(config.dataDir, 'kyc')),
@@ -126,6 +132,10 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerChatRoutes(http, ctx);
   registerMessageRoutes(http, ctx);
   registerMembershipRoutes(http, ctx);
+  registerGroupRoutes(http, ctx);
+  registerInviteRoutes(http, ctx, { publicUrl: config.publicUrl });
+  registerBlockRoutes(http, ctx);
+  registerReportRoutes(http, ctx);
   registerContactRoutes(http, ctx);
   registerStatusRoutes(http, ctx);
   registerChannelRoutes(http, ctx);
@@ -204,6 +214,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     stopSweeps.push(
       startSweep('statuses', () => sweepExpiredStatuses(swept), http.log, config.statusSweepSeconds * 1000),
       startSweep('unpaid orders', () => expireUnpaidOrders(swept), http.log, ORDER_SWEEP_MS),
+      startSweep('expired messages', () => sweepExpiredMessages(swept), http.log, config.messageSweepSeconds * 1000),
     );
     await http.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MAX_UPLOAD_MB } from '@lirvo/protocol';
+import { MAX_GROUP_MEMBERS, MAX_UPLOAD_MB } from '@lirvo/protocol';
 import { isPostgresUrl } from './db/database.ts';
 import type { PushSettings } from './providers/push.ts';
 
@@ -57,6 +57,8 @@ export interface Config {
   maxUploadMb: number;
   /** An upload whose body sends nothing for this long is ended (408). */
   uploadStallSeconds: number;
+  /** Members one group may hold. */
+  maxGroupMembers: number;
   otpRequestsPerNumber: RateLimit;
   otpRequestsPerAddress: RateLimit;
   /** QR sign-in codes a signed-out address may ask for (one every ~2 minutes per open page). */
@@ -80,6 +82,8 @@ export interface Config {
   seedChannels: boolean;
   /** How often each node removes expired statuses. */
   statusSweepSeconds: number;
+  /** How often expired messages ("Messages éphémères") are deleted. */
+  messageSweepSeconds: number;
   calls: CallSettings;
   /** Remote pushes to phones whose app sleeps. */
   push: PushSettings;
@@ -318,6 +322,7 @@ export function loadConfig(env: Env = process.env): Config {
     refreshGraceSeconds: envInt(env, 'REFRESH_GRACE_SECONDS', 60),
     maxUploadMb: envInt(env, 'MAX_UPLOAD_MB', MAX_UPLOAD_MB, 1),
     uploadStallSeconds: envInt(env, 'UPLOAD_STALL_SECONDS', 30, 1),
+    maxGroupMembers: envInt(env, 'MAX_GROUP_MEMBERS', MAX_GROUP_MEMBERS, 2),
     otpRequestsPerNumber: envRate(env, 'OTP_RATE_NUMBER', { max: 5, windowSeconds: 15 * 60 }),
     otpRequestsPerAddress: envRate(env, 'OTP_RATE_ADDRESS', { max: 30, windowSeconds: 60 * 60 }),
     linkRequestsPerAddress: envRate(env, 'LINK_RATE_ADDRESS', { max: 60, windowSeconds: 10 * 60 }),
@@ -333,6 +338,7 @@ export function loadConfig(env: Env = process.env): Config {
     adminUrl: envStr(env, 'ADMIN_URL') ?? localUrl(host, envInt(env, 'PORT', 4000)),
     seedChannels: envBool(env, 'SEED_CHANNELS', true),
     statusSweepSeconds: envInt(env, 'STATUS_SWEEP_SECONDS', 60, 1),
+    messageSweepSeconds: envInt(env, 'MESSAGE_SWEEP_SECONDS', 60, 1),
     calls: callSettings(env),
     push: pushSettings(env),
     presence: presenceTiming(env),

@@ -93,7 +93,7 @@ describe('placing a call', () => {
     expect(busy.state().call?.id).toBe('k1');
 
     const alone = setup();
-    await alone.state().startCall(chat('c1', { members: [{ userId: 'me', user: user('me') }] }), 'audio');
+    await alone.state().startCall(chat('c1', { members: [{ userId: 'me', role: 'member', user: user('me') }] }), 'audio');
     const denied = setup({ permitted: false });
     await denied.state().startCall(chat('c1'), 'video');
     for (const t of [alone, denied]) {

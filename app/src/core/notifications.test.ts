@@ -23,12 +23,12 @@ const group = chat('g1', {
   type: 'group',
   name: 'Famille',
   members: [
-    { userId: 'me', user: user('me') },
-    { userId: 'amy', user: user('amy', { name: 'Aminata' }) },
-    { userId: 'nameless', user: user('nameless', { name: '', phone: '+22670000001' }) },
+    { userId: 'me', role: 'member', user: user('me') },
+    { userId: 'amy', role: 'member', user: user('amy', { name: 'Aminata' }) },
+    { userId: 'nameless', role: 'member', user: user('nameless', { name: '', phone: '+22670000001' }) },
   ],
 });
-const direct = chat('d1', { members: [{ userId: 'me', user: user('me') }, { userId: 'amy', user: user('amy', { name: 'Aminata' }) }] });
+const direct = chat('d1', { members: [{ userId: 'me', role: 'member', user: user('me') }, { userId: 'amy', role: 'member', user: user('amy', { name: 'Aminata' }) }] });
 
 let stub: Awaited<ReturnType<typeof startStubServer>>;
 const remote: Record<string, Chat> = { '/chats/muted': chat('muted', { muted: true }) };

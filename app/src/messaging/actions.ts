@@ -1,6 +1,7 @@
-// What a member does to a message or a chat once it exists: react, delete, pin, star, vote, forward,
+// What a member does to a message or a chat once it exists: react, edit, delete, pin, star, vote, forward,
 // open a view-once medium, and the member's own settings of a chat (sourdine, archive, list pin, leaving).
 import type { Chat, Media, Message, MembershipBody, MuteDuration, Poll, User } from '@lirvo/protocol';
+import { EDIT_WINDOW_MINUTES } from '@lirvo/protocol/constants';
 import { api, get, post } from '../core/api';
 import { useSessionStore } from '../core/session';
 import { emitAck, emitEvent } from '../core/socket';
@@ -51,6 +52,29 @@ export function votesAfterTap(poll: Poll, userId: string, optionId: string): str
 export async function vote(message: Message, optionId: string): Promise<void> {
   if (!message.poll) return;
   const answer = await emitAck('poll:vote', { messageId: message.id, optionIds: votesAfterTap(message.poll, meId(), optionId) });
+  useChatStore.getState().update(await e2e.decrypt(answer));
+}
+
+/** One's own text, still standing, within EDIT_WINDOW_MINUTES of being sent (the server says so too). */
+export function mayEdit(message: Message, userId: string, now = Date.now()): boolean {
+  const sent = Date.parse(message.createdAt);
+  return message.senderId === userId && message.type === 'text' && !message.deleted && !message.viewOnce
+    && !message.failed && message.status !== 'pending' && !message.id.startsWith('local-')
+    && now - sent <= EDIT_WINDOW_MINUTES * 60_000;
+}
+
+/** The new text replaces the old on every device; a sealed message is sealed again, for the members of now. */
+export async function editMessage(message: Message, text: string): Promise<void> {
+  const chat = useChatStore.getState().chats.get(message.chatId);
+  let answer: Message;
+  if (message.e2e && chat) {
+    const { input, payload } = await e2e.sealInput(chat, { chatId: chat.id, type: 'text', text });
+    if (!payload || !input.e2e) throw new Error('Message chiffré : modification impossible tant que chaque membre n’a pas d’appareil compatible.');
+    answer = await emitAck('message:edit', { messageId: message.id, e2e: input.e2e });
+    e2e.remember(answer, payload);
+  } else {
+    answer = await emitAck('message:edit', { messageId: message.id, text });
+  }
   useChatStore.getState().update(await e2e.decrypt(answer));
 }
 

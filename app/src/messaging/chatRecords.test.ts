@@ -4,6 +4,7 @@ import { chatTitle, deriveStatus } from './chatRecords';
 describe('chatTitle', () => {
   const member = (userId: string, name: string, phone = `+226${userId}`): ChatMember => ({
     userId,
+    role: 'member',
     user: { id: userId, name, phone, avatarUrl: null, about: null, isBusiness: false, online: false, lastSeenAt: null },
   });
   const chat = (type: Chat['type'], name: string | null, members: ChatMember[]) => ({ type, name, members });

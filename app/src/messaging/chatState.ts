@@ -73,6 +73,8 @@ export interface ChatOperations {
   setStarred(chatId: string, messageId: string, starred: boolean): void;
   /** "Supprimer pour moi": drops one loaded message. */
   removeMessage(chatId: string, messageId: string): void;
+  /** "Messages éphémères": drops, in one change, every held message whose `expiresAt` is not after `now` (ISO). */
+  dropExpired(now: string): void;
   reset(): void;
 }
 

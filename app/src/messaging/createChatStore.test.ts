@@ -450,6 +450,28 @@ describe('incoming messages', () => {
     store.getState().expireTyping(200);
     expect(changes).toHaveBeenCalledTimes(1);
   });
+
+  test('disappearing messages go at their end in one change, and the list shows the newest one left', () => {
+    const { store } = scriptedStore();
+    const at = (second: number) => new Date(Date.UTC(2026, 5, 1, 9, 0, second)).toISOString();
+    const kept = message('m1', 1);
+    const fading = [message('m2', 2, { expiresAt: at(30) }), message('m3', 3, { expiresAt: at(40) })];
+    store.setState({
+      chats: new Map([['c1', chat('c1', { lastMessage: fading[1]! })], ['c2', chat('c2')]]),
+      messages: new Map([['c1', [kept, ...fading]], ['c2', [message('x1', 1, { chatId: 'c2' })]]]),
+    });
+    const untouched = store.getState().messages.get('c2');
+    const changes = jest.fn();
+    store.subscribe(changes);
+    store.getState().dropExpired(at(35));
+    expect([ids(store.getState().messages.get('c1')), store.getState().chats.get('c1')?.lastMessage?.id]).toEqual([['m1', 'm3'], 'm3']);
+    store.getState().dropExpired(at(40));
+    expect([ids(store.getState().messages.get('c1')), store.getState().chats.get('c1')?.lastMessage?.id]).toEqual([['m1'], 'm1']);
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(store.getState().messages.get('c2')).toBe(untouched);
+    store.getState().dropExpired(at(50));
+    expect(changes).toHaveBeenCalledTimes(2);
+  });
 });
 
 test('typing is sent at the first keystroke, then at most once per 2500 ms; a stop is always sent and leaves the window', () => {

@@ -340,6 +340,21 @@ export function createChatStore(env: ChatStoreEnv) {
         set({ messages: withEntry(messages, chatId, filterMessages(list, (entry) => entry.id !== messageId)) });
       },
 
+      dropExpired(now) {
+        const gone = (message: Message | null | undefined) => !!message?.expiresAt && message.expiresAt <= now;
+        const { messages, chats } = get();
+        let keptMessages = messages;
+        for (const [chatId, list] of messages) {
+          if (list.some(gone)) keptMessages = withEntry(keptMessages, chatId, filterMessages(list, (entry) => !gone(entry)));
+        }
+        let keptChats = chats;
+        for (const [chatId, chat] of chats) {
+          // The list shows the newest message still held, as the server's next record will.
+          if (gone(chat.lastMessage)) keptChats = withEntry(keptChats, chatId, { ...chat, lastMessage: keptMessages.get(chatId)?.at(-1) ?? null });
+        }
+        if (keptMessages !== messages || keptChats !== chats) set({ messages: keptMessages, chats: keptChats });
+      },
+
       reset() {
         generation++;
         chatFetches.clear();

@@ -1,5 +1,5 @@
 // The messaging feature's part of the realtime dispatcher: its pushes, the catch-up after a
-// connection, the badge and the expiry of typing indicators.
+// connection, the badge, and the expiry of typing indicators and of disappearing messages.
 import type { Chat } from '@lirvo/protocol';
 import { noteDevicesChanged } from '../core/devices';
 import { notifyMessage, setBadge } from '../core/notifications';
@@ -12,6 +12,8 @@ import { createReceivedAcks } from './receivedAcks';
 
 export const TYPING_SWEEP_MS = 3000;
 export const TYPING_EXPIRY_MS = 7000;
+/** How often held messages past their `expiresAt` are dropped. */
+export const EXPIRY_SWEEP_MS = 15_000;
 
 const chats = () => useChatStore.getState();
 const received = createReceivedAcks((payload) => emitEvent('message:received', payload));
@@ -34,6 +36,10 @@ export const messagingPushes = {
   'message:updated': async (pushed, run) => {
     const message = await e2e.decrypt(pushed);
     if (!run.isStopped()) chats().update(message);
+  },
+  // The server deleted them: gone here too, even where this device's clock is behind.
+  'message:expired': ({ chatId, messageIds }) => {
+    for (const messageId of messageIds) chats().removeMessage(chatId, messageId);
   },
   'message:status': ({ chatId, deliveredUpTo, readUpTo }) => chats().applyReceipts(chatId, deliveredUpTo, readUpTo),
   // Another device of this user read the chat: nothing up to that point is unread here either.
@@ -63,9 +69,13 @@ export const messagingRealtime: RealtimeFeature = {
       setBadge(count);
     });
     const typingSweep = setInterval(() => chats().expireTyping(Date.now() - TYPING_EXPIRY_MS), TYPING_SWEEP_MS);
+    const dropExpired = () => chats().dropExpired(new Date().toISOString());
+    dropExpired();
+    const expirySweep = setInterval(dropExpired, EXPIRY_SWEEP_MS);
     return () => {
       stopBadge();
       clearInterval(typingSweep);
+      clearInterval(expirySweep);
       received.cancel();
     };
   },

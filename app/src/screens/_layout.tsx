@@ -35,9 +35,12 @@ export default function RootLayout() {
         <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'lirvo' }} />
         <Stack.Screen name="login" options={{ headerShown: false }} />
         <Stack.Screen name="chat/[id]" options={{ title: '' }} />
+        <Stack.Screen name="info/[id]" options={{ title: 'Infos', ...readable }} />
+        <Stack.Screen name="join/[token]" options={{ title: 'Rejoindre le groupe', ...readable }} />
         <Stack.Screen name="listing/[id]" options={{ title: 'Article', ...readable }} />
         <Stack.Screen name="new-chat" options={{ title: 'Nouvelle discussion', ...readable }} />
         <Stack.Screen name="settings" options={{ title: 'Paramètres', ...readable }} />
+        <Stack.Screen name="blocked" options={{ title: 'Contacts bloqués', ...readable }} />
         <Stack.Screen name="devices" options={{ title: 'Appareils connectés', ...readable }} />
         <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack>

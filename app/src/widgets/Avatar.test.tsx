@@ -55,7 +55,7 @@ describe('Avatar', () => {
 
   test('a person has one colour: their direct chat draws them as the contact list does', () => {
     const amy = user('amy-id', { name: 'Aminata' });
-    const direct = chat('chat-id', { members: [{ userId: 'me', user: user('me') }, { userId: 'amy-id', user: amy }] });
+    const direct = chat('chat-id', { members: [{ userId: 'me', role: 'member', user: user('me') }, { userId: 'amy-id', role: 'member', user: amy }] });
     const colour = avatarColor('amy-id');
     expect(colour).not.toBe(avatarColor('chat-id')); // the fixture tells the two seeds apart
     render(<ChatAvatar chat={direct} title="Aminata" other={direct.members[1]} size={40} />);

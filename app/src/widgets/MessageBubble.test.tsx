@@ -179,7 +179,7 @@ describe('reply quote', () => {
 });
 
 describe('sender name in groups', () => {
-  const group = chat('c1', { type: 'group', name: 'Famille', members: [{ userId: 'me', user: user('me') }, { userId: 'amy', user: user('amy', { name: 'Amy Kaboré' }) }] });
+  const group = chat('c1', { type: 'group', name: 'Famille', members: [{ userId: 'me', role: 'member', user: user('me') }, { userId: 'amy', role: 'member', user: user('amy', { name: 'Amy Kaboré' }) }] });
   test.each([
     ['first incoming bubble of a run shows it', message('m1', 1), true, group, true],
     ['the next bubble of the run does not', message('m1', 1), false, group, false],

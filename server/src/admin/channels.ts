@@ -1,22 +1,13 @@
-// The channel commands of the operators' command line, on the database the settings name
-// (SQLite by default, PostgreSQL with DATABASE_URL). French output; exit code 0 when done,
-// 1 when refused, 2 for a command line it does not understand.
+// The channel commands of the operators' command line, on the database the settings name.
 import { parseArgs } from 'node:util';
-import { loadConfig } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
-import { migrateToLatest } from '../db/migrate.ts';
 import { addChannelAdmin, channelSummaries, createChannel, type OperatorContext } from '../domain/channels/operators.ts';
-import { DomainError } from '../domain/errors.ts';
+import { runOnDatabase, UsageError, type Out } from './databaseCommand.ts';
 
 export const CHANNEL_USAGE = `Utilisation : npm run admin -- <commande>
 
   channel:create "Nom" [--verified] [--owner +226…]   crée une chaîne (vérifiée, avec son propriétaire)
   channel:admin <chaîne> <numéro>                      nomme un administrateur (chaîne : identifiant ou nom exact)
   channel:list                                         liste les chaînes, leurs abonnés et administrateurs`;
-
-class UsageError extends Error {}
-
-type Out = (line: string) => void;
 
 async function run(ctx: OperatorContext, argv: string[], out: Out): Promise<void> {
   const [command, ...rest] = argv;
@@ -59,32 +50,6 @@ async function run(ctx: OperatorContext, argv: string[], out: Out): Promise<void
 }
 
 /** Runs one command line; answers the exit code. */
-export async function channelCommand(argv: string[], env = process.env, out: Out = console.log, err: Out = console.error): Promise<number> {
-  let config;
-  try {
-    config = loadConfig(env);
-  } catch (error) {
-    err(`Réglages invalides : ${(error as Error).message}`);
-    return 1;
-  }
-  const { db, engine } = openDatabase(config);
-  try {
-    await migrateToLatest(db, engine);
-    await run({ db, now: () => new Date() }, argv, out);
-    return 0;
-  } catch (error) {
-    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
-      err(`${error instanceof UsageError ? error.message : 'Option non reconnue.'}\n\n${CHANNEL_USAGE}`);
-      return 2;
-    }
-    if (error instanceof DomainError) {
-      err(error.message);
-      return 1;
-    }
-    err(`Échec : ${(error as Error).message}`);
-    return 1;
-  } finally {
-    await db.destroy();
-  }
+export function channelCommand(argv: string[], env = process.env, out: Out = console.log, err: Out = console.error): Promise<number> {
+  return runOnDatabase(run, CHANNEL_USAGE, argv, env, out, err);
 }
-

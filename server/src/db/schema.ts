@@ -100,6 +100,10 @@ export interface ChatsTable {
   avatar_url: string | null;
   direct_key: string | null;
   only_admins_can_post: Generated<Flag>;
+  description: string | null;
+  only_admins_can_edit_info: Generated<Flag>;
+  /** New messages expire this many seconds after being sent; null when they stay. */
+  disappear_seconds: number | null;
   /** JSON of the market group summary; null for other chats. */
   market_group: string | null;
   verified: Generated<Flag>;
@@ -125,6 +129,33 @@ export interface ChatMembersTable {
   delivered_up_to: string | null;
   read_up_to: string | null;
   joined_at: string;
+}
+
+export interface GroupInvitesTable {
+  token: string;
+  chat_id: string;
+  created_by: string | null;
+  created_at: string;
+  expires_at: string | null;
+  revoked_at: string | null;
+}
+
+export interface BlocksTable {
+  blocker_id: string;
+  blocked_id: string;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  id: string;
+  reporter_id: string | null;
+  chat_id: string | null;
+  message_id: string | null;
+  reported_user_id: string | null;
+  reason: string;
+  /** JSON of the messages the reporter's device showed. */
+  evidence: string;
+  created_at: string;
 }
 
 export interface MessagesTable {
@@ -358,6 +389,9 @@ export interface Database {
   media_variants: MediaVariantsTable;
   chats: ChatsTable;
   chat_members: ChatMembersTable;
+  group_invites: GroupInvitesTable;
+  blocks: BlocksTable;
+  reports: ReportsTable;
   messages: MessagesTable;
   message_reactions: MessageReactionsTable;
   poll_votes: PollVotesTable;

@@ -25,6 +25,7 @@ export interface DomainSettings {
   /** New numbers one account's phone-book syncs may resolve in 24 hours. */
   contactSyncNewNumbersPerDay: number;
   calls: CallSettings;
+  maxGroupMembers: number;
 }
 
 export interface DomainContext {

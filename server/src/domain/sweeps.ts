@@ -1,5 +1,5 @@
-// Cleanups every node runs now and then (expired statuses, unpaid orders). Each sweep claims its
-// rows with conditional writes, so nodes running the same sweep never both act on one row.
+// Cleanups every node runs now and then (expired statuses and messages, unpaid orders). Each sweep
+// claims its rows with conditional writes, so nodes running the same sweep never both act on one row.
 import type { FastifyBaseLogger } from 'fastify';
 
 /** Sweeps now and then every `everyMs`; answers the function that stops it (and waits for a sweep under way). */

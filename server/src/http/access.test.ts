@@ -26,7 +26,19 @@ interface Fixture {
   statusId: string;
   mediaId: string;
   ownerSpareSession: string;
+  /** Someone who is none of the actors, for the actors to add, remove or name in groups. */
+  spare: Person;
 }
+
+/** The live link of a fresh group. */
+async function spareInvite(f: Fixture): Promise<string> {
+  const group = await spareGroup(f);
+  return (await call<{ token: string }>(f.server, `/chats/${group.id}/invite`, { token: f.people.owner.token, body: {} })).body.token;
+}
+
+/** A fresh group of the owner and the member, with the spare person in it unless told otherwise. */
+const spareGroup = (f: Fixture, withSpare = true) =>
+  groupChat(f.people.owner, withSpare ? [f.people.member, f.spare] : [f.people.member], 'Gestion');
 
 interface Probe {
   method: string;
@@ -77,6 +89,23 @@ const ROUTES: Record<string, [Verdicts, (f: Fixture) => Probe | Promise<Probe>]>
     const group = await groupChat(f.people.owner, [f.people.member], 'Départ');
     return { method: 'POST', path: `/chats/${group.id}/leave`, body: {} };
   }],
+  // Members edit a group's info (a fresh group each time, so the fixture's stays as it is); admins run its members.
+  'PATCH /chats/:id': [CHAT_MEMBERS, async (f) => ({ method: 'PATCH', path: `/chats/${(await spareGroup(f)).id}`, body: { description: 'Infos' } })],
+  'PATCH /chats/:id/disappearing': [CHAT_MEMBERS, async (f) => ({ method: 'PATCH', path: `/chats/${(await spareGroup(f)).id}/disappearing`, body: { seconds: 86_400 } })],
+  'POST /chats/:id/members': [OWNER_ONLY, async (f) => ({ method: 'POST', path: `/chats/${(await spareGroup(f, false)).id}/members`, body: { userIds: [f.spare.user.id] } })],
+  'DELETE /chats/:id/members/:userId': [OWNER_ONLY, async (f) => ({ method: 'DELETE', path: `/chats/${(await spareGroup(f)).id}/members/${f.spare.user.id}` })],
+  'PATCH /chats/:id/members/:userId': [OWNER_ONLY, async (f) => ({ method: 'PATCH', path: `/chats/${(await spareGroup(f)).id}/members/${f.spare.user.id}`, body: { role: 'admin' } })],
+  // Admins hold a group's link; anyone signed in who has a live link sees the group and joins it.
+  'GET /chats/:id/invite': [OWNER_ONLY, (f) => ({ method: 'GET', path: `/chats/${f.chat.id}/invite` })],
+  'POST /chats/:id/invite': [OWNER_ONLY, async (f) => ({ method: 'POST', path: `/chats/${(await spareGroup(f)).id}/invite`, body: {} })],
+  'DELETE /chats/:id/invite': [OWNER_ONLY, async (f) => ({ method: 'DELETE', path: `/chats/${(await spareGroup(f)).id}/invite` })],
+  'GET /invites/:token': [ACCOUNT, async (f) => ({ method: 'GET', path: `/invites/${await spareInvite(f)}` })],
+  'POST /invites/:token/join': [ACCOUNT, async (f) => ({ method: 'POST', path: `/invites/${await spareInvite(f)}/join`, body: {} })],
+  // One's own blocked list: blocking the spare person leaves the fixture's chats as they are.
+  'GET /me/blocked': [ACCOUNT, () => ({ method: 'GET', path: '/me/blocked' })],
+  'POST /me/blocked': [ACCOUNT, (f) => ({ method: 'POST', path: '/me/blocked', body: { userId: f.spare.user.id } })],
+  'DELETE /me/blocked/:userId': [ACCOUNT, (f) => ({ method: 'DELETE', path: `/me/blocked/${f.spare.user.id}` })],
+  'POST /reports': [CHAT_MEMBERS, (f) => ({ method: 'POST', path: '/reports', body: { chatId: f.chat.id, reason: 'spam', messages: [] } })],
   'POST /messages/:id/star': [CHAT_MEMBERS, (f) => ({ method: 'POST', path: `/messages/${f.message.id}/star`, body: { starred: true } })],
   'GET /contacts': [ACCOUNT, () => ({ method: 'GET', path: '/contacts' })],
   'POST /contacts': [ACCOUNT, (f) => ({ method: 'POST', path: '/contacts', body: { phone: f.people.owner.user.phone } })],
@@ -127,6 +156,8 @@ const REQUESTS: Record<keyof typeof requestInputs, [Verdicts, (f: Fixture) => un
   'message:send': [CHAT_MEMBERS, (f) => ({ chatId: f.chat.id, type: 'text', text: 'coucou', clientId: clientId() })],
   'message:react': [CHAT_MEMBERS, (f) => ({ messageId: f.message.id, emoji: '👍' })],
   'message:delete': [CHAT_MEMBERS, (f) => ({ messageId: f.message.id, forAll: false })],
+  // Only the sender edits (here a poll, which is not editable: the sender is answered why).
+  'message:edit': [OWNER_ONLY, (f) => ({ messageId: f.message.id, text: 'corrigé' })],
   'message:openViewOnce': [CHAT_MEMBERS, (f) => ({ messageId: f.message.id })],
   // What became of a message is its sender's to know.
   'message:info': [OWNER_ONLY, (f) => ({ messageId: f.message.id })],
@@ -268,6 +299,7 @@ describe('access, one row per route and event', () => {
       statusId: status.body.id,
       mediaId: media.url.split('/').at(-1)!,
       ownerSpareSession: sessions.body.find((s) => s.current)!.id,
+      spare: await person(server, 'Tiers'),
     };
   });
   after(async () => {

@@ -5,6 +5,7 @@ import { pinMessage } from '../domain/messaging/chats.ts';
 import type { DomainContext } from '../domain/context.ts';
 import { deleteMessage, openViewOnce, react } from '../domain/messaging/messageActions.ts';
 import { messageInfo } from '../domain/messaging/messageInfo.ts';
+import { editMessage } from '../domain/messaging/messageEdit.ts';
 import { readChat, sendMessage } from '../domain/messaging/messages.ts';
 import { vote } from '../domain/messaging/polls.ts';
 import { relayTyping } from '../domain/messaging/typing.ts';
@@ -16,6 +17,7 @@ export function registerMessagingEvents(io: Server, ctx: DomainContext, log: Fas
     onAck(socket, log, 'message:send', (input, me) => sendMessage(ctx, me.userId, input));
     onAck(socket, log, 'message:react', (input, me) => react(ctx, me.userId, input.messageId, input.emoji));
     onAck(socket, log, 'message:delete', (input, me) => deleteMessage(ctx, me.userId, input.messageId, input.forAll));
+    onAck(socket, log, 'message:edit', (input, me) => editMessage(ctx, me.userId, input));
     onAck(socket, log, 'message:openViewOnce', (input, me) => openViewOnce(ctx, me.userId, input.messageId));
     onAck(socket, log, 'message:info', (input, me) => messageInfo(ctx, me.userId, input.messageId));
     onAck(socket, log, 'poll:vote', (input, me) => vote(ctx, me.userId, input.messageId, input.optionIds));

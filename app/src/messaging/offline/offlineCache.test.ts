@@ -67,7 +67,7 @@ describe('the copy on the device', () => {
     const rows = memoryLocalStore();
     const first = phone(rows, {
       '/chats/c1/messages': () => page([message('a', 1), message('b', 2)], 'more'),
-      '/chats': () => [chat('c1', { members: [{ userId: 'amy', user: { ...chat('x').members[1].user!, online: true } }] }), chat('c2')],
+      '/chats': () => [chat('c1', { members: [{ userId: 'amy', role: 'member', user: { ...chat('x').members[1].user!, online: true } }] }), chat('c2')],
     });
     await first.cache.open('me');
     await first.state().loadChats();

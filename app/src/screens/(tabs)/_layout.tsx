@@ -1,10 +1,11 @@
 import type { ColorValue } from 'react-native';
-import { Redirect, Tabs } from 'expo-router';
+import { Tabs } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { isSignedIn, useSessionStore } from '../../core/session';
 import { unreadChatCount, useChatStore } from '../../messaging/chatStore';
 import type { IconName } from '../../widgets/TabHeader';
 import { usePalette } from '../../widgets/usePalette';
+import { ToSignIn } from '../../widgets/shell/ToSignIn';
 
 function tabIcon(filled: IconName, outlined: IconName) {
   return ({ focused, color, size }: { focused: boolean; color: ColorValue; size: number }) => (
@@ -17,7 +18,7 @@ export default function TabsLayout() {
   const unread = useChatStore(unreadChatCount);
   const palette = usePalette();
 
-  if (!signedIn) return <Redirect href="/login" />;
+  if (!signedIn) return <ToSignIn />;
 
   return (
     <Tabs

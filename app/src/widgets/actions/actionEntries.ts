@@ -2,8 +2,9 @@
 import type { Chat, Message } from '@lirvo/protocol';
 import type { IconName } from '../TabHeader';
 import { mayPin } from '../conversation/conversationRules';
+import { mayEdit } from '../../messaging/actions';
 
-export type ActionKey = 'reply' | 'copy' | 'forward' | 'pin' | 'star' | 'info' | 'delete-me' | 'delete-all' | 'resend' | 'discard';
+export type ActionKey = 'reply' | 'edit' | 'copy' | 'forward' | 'pin' | 'star' | 'info' | 'report' | 'delete-me' | 'delete-all' | 'resend' | 'discard';
 
 export interface ActionEntry {
   key: ActionKey;
@@ -18,10 +19,11 @@ const FAILED_ENTRIES: ActionEntry[] = [
   { key: 'discard', label: 'Supprimer', icon: 'trash-outline', danger: true },
 ];
 
-export function actionEntries(m: Message, chat: Chat, meId: string): ActionEntry[] {
+export function actionEntries(m: Message, chat: Chat, meId: string, now = Date.now()): ActionEntry[] {
   if (m.failed) return FAILED_ENTRIES;
   const mine = m.senderId === meId;
   const entries: ActionEntry[] = [{ key: 'reply', label: 'Répondre', icon: 'arrow-undo' }];
+  if (mayEdit(m, meId, now)) entries.push({ key: 'edit', label: 'Modifier', icon: 'create-outline' });
   if (m.text && !m.viewOnce) entries.push({ key: 'copy', label: 'Copier', icon: 'copy-outline' });
   if (!m.deleted && !m.viewOnce && m.type !== 'poll') entries.push({ key: 'forward', label: 'Transférer', icon: 'arrow-redo' });
   if (!m.deleted && mayPin(chat)) {
@@ -38,6 +40,7 @@ export function actionEntries(m: Message, chat: Chat, meId: string): ActionEntry
   if (mine && !m.deleted && chat.type !== 'channel') {
     entries.push({ key: 'info', label: 'Infos du message', icon: 'information-circle-outline' });
   }
+  if (!mine && m.type !== 'system') entries.push({ key: 'report', label: 'Signaler', icon: 'flag-outline', danger: true });
   entries.push({ key: 'delete-me', label: 'Supprimer pour moi', icon: 'trash-outline', danger: true });
   if (mine && !m.deleted) entries.push({ key: 'delete-all', label: 'Supprimer pour tous', icon: 'trash', danger: true });
   return entries;

@@ -5,10 +5,13 @@ import { useChatStore } from '../../messaging/chatStore';
 import { copyText } from '../../platform/clipboard';
 import { showFailure } from '../showFailure';
 import type { ActionKey } from './actionEntries';
+import { startReport } from '../info/reporting';
 
 export interface ActionSheets {
   forward(message: Message): void;
   info(message: Message): void;
+  /** Fills the composer with the message's text, to correct it. */
+  edit(message: Message): void;
 }
 
 export function runAction(kind: ActionKey | 'react', m: Message, chat: Chat, sheets: ActionSheets, emoji?: string): void {
@@ -23,6 +26,10 @@ export function runAction(kind: ActionKey | 'react', m: Message, chat: Chat, she
         return sheets.forward(m);
       case 'info':
         return sheets.info(m);
+      case 'edit':
+        return sheets.edit(m);
+      case 'report':
+        return startReport(chat, { message: m, mayBlock: !(chat.type === 'direct' && chat.blockedContact) });
       case 'pin':
         return togglePinned(chat, m);
       case 'star':

@@ -38,7 +38,7 @@ async function drawList() {
 }
 
 const named = (id: string, name: string, fields: Partial<Chat> = {}) =>
-  chat(id, { members: [{ userId: 'me', user: user('me') }, { userId: id, user: user(id, { name }) }], lastMessage: message(`m-${id}`, 1), ...fields });
+  chat(id, { members: [{ userId: 'me', role: 'member', user: user('me') }, { userId: id, role: 'member', user: user(id, { name }) }], lastMessage: message(`m-${id}`, 1), ...fields });
 
 beforeEach(() => {
   useChatStore.getState().reset();

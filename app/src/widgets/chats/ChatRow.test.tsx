@@ -18,8 +18,8 @@ const group = (fields: Partial<Chat> = {}) =>
     type: 'group',
     name: 'Famille',
     members: [
-      { userId: 'me', user: user('me') },
-      { userId: 'awa', user: user('awa', { name: 'Awa Ouédraogo' }) },
+      { userId: 'me', role: 'member', user: user('me') },
+      { userId: 'awa', role: 'member', user: user('awa', { name: 'Awa Ouédraogo' }) },
     ],
     ...fields,
   });

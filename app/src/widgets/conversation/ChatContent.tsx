@@ -1,7 +1,7 @@
 // The conversation of one chat: header, pinned bar, messages over the theme's pattern, composer or note.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { Stack, useFocusEffect } from 'expo-router';
+import { router, Stack, useFocusEffect } from 'expo-router';
 import type { FlashListRef } from '@shopify/flash-list';
 import type { Message } from '@lirvo/protocol';
 import { useCallStore } from '../../calls/callStore';
@@ -17,7 +17,7 @@ import { usePalette } from '../usePalette';
 import { Composer } from './Composer';
 import { ConversationHeader } from './ConversationHeader';
 import { headerSubtitle, mayPin, pinnedLine, postingNote } from './conversationRules';
-import { confirmLeaveChannel } from './leaveChannel';
+import { confirmLeaveChannel } from './leaving';
 import { MessageList } from './MessageList';
 import { messageRows, type MessageRow } from './messageRows';
 import { NewestButton } from './NewestButton';
@@ -27,7 +27,6 @@ import { BubbleOpenersContext } from '../bubble/BubbleOpeners';
 import { ChatMenu } from './ChatMenu';
 import { useConversationTools } from './useConversationTools';
 import { prepareSealing, useE2EReady } from '../../messaging/e2e/chatSecurity';
-import { explainEncryption } from './showEncryption';
 
 const NO_MESSAGES: readonly Message[] = [];
 
@@ -116,10 +115,10 @@ export function ChatContent({ id }: { id: string }) {
         chat={chat}
         meId={me.id}
         subtitle={headerSubtitle(chat, me.id, typing, otherPresence)}
-        onTitlePress={() => void explainEncryption(chat, me.id)}
+        onTitlePress={() => router.push(`/info/${encodeURIComponent(id)}`)}
         onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
         onLeave={() => confirmLeaveChannel(chat)}
-        menu={<ChatMenu chat={chat} />}
+        menu={<ChatMenu chat={chat} meId={me.id} />}
       />
       <ConnectionBanner />
       {chat.pinnedMessage ? (

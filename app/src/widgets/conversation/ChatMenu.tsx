@@ -1,13 +1,15 @@
-// The conversation header's menu: the user's own settings of this chat, and leaving a group.
+// The conversation header's menu: the user's own settings of this chat, blocking a contact, and leaving a group.
 import { useState } from 'react';
-import { router } from 'expo-router';
 import type { Chat, MuteDuration } from '@lirvo/protocol';
-import { archiveChat, leaveGroup, muteChat, pinChatInList } from '../../messaging/actions';
-import { alert } from '../../platform/alert';
+import { archiveChat, muteChat, pinChatInList } from '../../messaging/actions';
 import { OverflowMenu, type MenuAction } from '../chats/OverflowMenu';
 import { showFailure } from '../showFailure';
 import { HeaderIcon } from '../TabHeader';
 import { useEscape } from '../useEscape';
+import { confirmLeaveGroup } from './leaving';
+import { otherMember } from '../../messaging/chatRecords';
+import { displayName } from '../../shared/format';
+import { toggleBlock } from '../info/reporting';
 
 const MUTE_CHOICES: Array<{ duration: MuteDuration; label: string }> = [
   { duration: '8h', label: 'Sourdine pendant 8 heures' },
@@ -15,7 +17,7 @@ const MUTE_CHOICES: Array<{ duration: MuteDuration; label: string }> = [
   { duration: 'always', label: 'Sourdine toujours' },
 ];
 
-export function chatMenuItems(chat: Chat): MenuAction[] {
+export function chatMenuItems(chat: Chat, meId: string): MenuAction[] {
   const run = (work: () => Promise<unknown>) => () => void work().catch(showFailure);
   const items: MenuAction[] = chat.muted
     ? [{ label: 'Réactiver les notifications', onPress: run(() => muteChat(chat.id, null)) }]
@@ -28,32 +30,27 @@ export function chatMenuItems(chat: Chat): MenuAction[] {
       ? { label: 'Désépingler la discussion', onPress: run(() => pinChatInList(chat.id, false)) }
       : { label: 'Épingler la discussion', onPress: run(() => pinChatInList(chat.id, true)) },
   );
-  if (chat.type === 'group') {
+  const other = otherMember(chat, meId);
+  if (other) {
     items.push({
-      label: 'Quitter le groupe',
-      danger: true,
-      onPress: () =>
-        alert('Quitter le groupe', 'Vous ne recevrez plus les messages de ce groupe.', [
-          { text: 'Annuler', style: 'cancel' },
-          {
-            text: 'Quitter',
-            style: 'destructive',
-            onPress: () =>
-              leaveGroup(chat.id).then(() => router.replace('/'), showFailure),
-          },
-        ]),
+      label: chat.blockedContact ? 'Débloquer' : 'Bloquer',
+      danger: !chat.blockedContact,
+      onPress: () => toggleBlock(chat, other.userId, displayName(other.user)),
     });
+  }
+  if (chat.type === 'group') {
+    items.push({ label: 'Quitter le groupe', danger: true, onPress: () => confirmLeaveGroup(chat) });
   }
   return items;
 }
 
-export function ChatMenu({ chat }: { chat: Chat }) {
+export function ChatMenu({ chat, meId }: { chat: Chat; meId: string }) {
   const [open, setOpen] = useState(false);
   useEscape(() => setOpen(false), open);
   return (
     <>
       <HeaderIcon name="ellipsis-vertical" label="Plus d’options" onPress={() => setOpen(true)} />
-      <OverflowMenu visible={open} onClose={() => setOpen(false)} items={open ? chatMenuItems(chat) : []} />
+      <OverflowMenu visible={open} onClose={() => setOpen(false)} items={open ? chatMenuItems(chat, meId) : []} />
     </>
   );
 }

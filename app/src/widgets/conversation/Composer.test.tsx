@@ -3,7 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useChatStore } from '../../messaging/chatStore';
 import { PersistentMap } from '../../messaging/persistentMap';
 import { chat, message } from '../../testing/chatFixtures';
+import { editMessage } from '../../messaging/actions';
 import { Composer } from './Composer';
+
+jest.mock('../../messaging/actions', () => ({ ...jest.requireActual('../../messaging/actions'), editMessage: jest.fn().mockResolvedValue(undefined) }));
 
 const settle = () => act(async () => {});
 let send: jest.Mock;
@@ -56,6 +59,24 @@ describe('send button modes', () => {
     expect(screen.getByLabelText('Message').props.value).toBe('');
     expect(screen.queryByTestId('reply-bar')).toBeNull();
     expect(typingCalls().at(-1)).toEqual(['c1', false]);
+  });
+
+  test('"Modifier" fills the input with the text; saving replaces it instead of sending, and closing leaves it as it was', async () => {
+    const mine = message('m3', 1, { senderId: 'me', text: 'Rendez-vous à 8 h' });
+    const onEditDone = jest.fn();
+    await drawComposer({ editing: mine, onEditDone });
+    expect(screen.getByLabelText('Message').props.value).toBe('Rendez-vous à 8 h');
+    expect(screen.getByText('Modifier le message')).toBeOnTheScreen();
+    type('Rendez-vous à 9 h ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer la modification' }));
+    expect(editMessage).toHaveBeenCalledWith(mine, 'Rendez-vous à 9 h');
+    expect(send).not.toHaveBeenCalled();
+    expect(onEditDone).toHaveBeenCalledTimes(1);
+
+    jest.mocked(editMessage).mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler la modification' }));
+    expect(editMessage).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
   });
 
   test('a failed send shows its message in the "lirvo" alert', async () => {

@@ -2,7 +2,8 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Chat } from '@lirvo/protocol';
+import type { Chat, Message } from '@lirvo/protocol';
+import { editMessage } from '../../messaging/actions';
 import { useChatStore } from '../../messaging/chatStore';
 import type { IconName } from '../TabHeader';
 import { showFailure } from '../showFailure';
@@ -28,6 +29,9 @@ export interface ComposerProps {
   recordingRow?: ReactNode;
   /** Bumped to open the sticker panel from elsewhere ("Autocollants" of the attachment menu). */
   stickerRequest?: number;
+  /** One's own message being corrected: the input holds its text, and sending replaces it. */
+  editing?: Message | null;
+  onEditDone?: () => void;
 }
 
 function RoundIcon({ name, label, color, onPress }: { name: IconName; label: string; color: string; onPress?: () => void }) {
@@ -48,6 +52,8 @@ export function Composer({
   onCamera,
   recordingRow,
   stickerRequest = 0,
+  editing = null,
+  onEditDone,
 }: ComposerProps) {
   const palette = usePalette();
   const [text, setText] = useState('');
@@ -67,6 +73,17 @@ export function Composer({
     if (stickerRequest > 0) setStickersOpen(true);
   }
 
+  // A message chosen for "Modifier" fills the input once.
+  const [editedId, setEditedId] = useState<string | null>(null);
+  if ((editing?.id ?? null) !== editedId) {
+    setEditedId(editing?.id ?? null);
+    setText(editing?.text ?? '');
+  }
+  const stopEditing = () => {
+    setText('');
+    onEditDone?.();
+  };
+
   const changeText = (value: string) => {
     setText(value);
     if (value === '') setInputHeight(INPUT_MIN_HEIGHT);
@@ -74,6 +91,12 @@ export function Composer({
   };
 
   const sendText = () => {
+    if (editing) {
+      const corrected = editing;
+      stopEditing();
+      if (trimmed !== corrected.text) editMessage(corrected, trimmed).catch(showFailure);
+      return;
+    }
     const replyToId = replyTarget?.id;
     setText('');
     setInputHeight(INPUT_MIN_HEIGHT);
@@ -95,11 +118,13 @@ export function Composer({
     send({ chatId: chat.id, type: 'sticker', text: sticker }).catch(showFailure);
   };
 
-  const button: { icon: IconName; label: string; onPress?: () => void } = trimmed
-    ? { icon: 'send', label: 'Envoyer', onPress: sendText }
-    : recording
-      ? { icon: 'send', label: 'Envoyer le vocal', onPress: onStopRecording }
-      : { icon: 'mic', label: 'Enregistrer un vocal', onPress: onStartRecording };
+  const button: { icon: IconName; label: string; onPress?: () => void } = editing
+    ? { icon: 'checkmark', label: 'Enregistrer la modification', onPress: trimmed ? sendText : undefined }
+    : trimmed
+      ? { icon: 'send', label: 'Envoyer', onPress: sendText }
+      : recording
+        ? { icon: 'send', label: 'Envoyer le vocal', onPress: onStopRecording }
+        : { icon: 'mic', label: 'Enregistrer un vocal', onPress: onStartRecording };
 
   return (
     <View style={styles.composer}>
@@ -111,7 +136,9 @@ export function Composer({
             { backgroundColor: palette.surface, borderColor: ON_WEB && focused ? palette.primary : 'transparent' },
           ]}
         >
-          {replyTarget ? (
+          {editing ? (
+            <ReplyBar name="Modifier le message" text={editing.text ?? ''} onClose={stopEditing} closeLabel="Annuler la modification" />
+          ) : replyTarget ? (
             <ReplyBar
               name={replySenderName(replyTarget, chat, meId)}
               text={replyTarget.text || 'Média'}

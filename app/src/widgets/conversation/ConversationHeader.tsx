@@ -42,7 +42,7 @@ export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall,
         accessibilityRole="button"
         // Named by who the chat is with and their presence, as drawn; what a press does is the hint.
         accessibilityLabel={subtitle.text ? `${title}, ${subtitle.text}` : title}
-        accessibilityHint="Informations de chiffrement"
+        accessibilityHint={chat.type === 'group' ? 'Infos du groupe' : 'Infos de la discussion'}
         onPress={onTitlePress}
         style={styles.titleBlock}
       >

@@ -1,9 +1,9 @@
-// The message the composer is answering, above the input row.
+// The message the composer is answering (or correcting), above the input row.
 import { StyleSheet, Text, View } from 'react-native';
 import { usePalette } from '../usePalette';
 import { IconClose } from './PinnedBar';
 
-export function ReplyBar({ name, text, onClose }: { name: string; text: string; onClose: () => void }) {
+export function ReplyBar({ name, text, onClose, closeLabel = 'Annuler la réponse' }: { name: string; text: string; onClose: () => void; closeLabel?: string }) {
   const palette = usePalette();
   return (
     <View testID="reply-bar" style={[styles.bar, { backgroundColor: `${palette.border}77` }]}>
@@ -16,7 +16,7 @@ export function ReplyBar({ name, text, onClose }: { name: string; text: string; 
           {text}
         </Text>
       </View>
-      <IconClose label="Annuler la réponse" color={palette.textMuted} onPress={onClose} />
+      <IconClose label={closeLabel} color={palette.textMuted} onPress={onClose} />
     </View>
   );
 }

@@ -7,9 +7,9 @@ const group = (fields: Partial<Chat> = {}) =>
     type: 'group',
     name: 'Famille',
     members: [
-      { userId: 'awa', user: user('awa', { name: 'Awa Ouédraogo' }) },
-      { userId: 'me', user: user('me') },
-      { userId: 'issa', user: user('issa', { name: '', phone: '+22670000001' }) },
+      { userId: 'awa', role: 'member', user: user('awa', { name: 'Awa Ouédraogo' }) },
+      { userId: 'me', role: 'member', user: user('me') },
+      { userId: 'issa', role: 'member', user: user('issa', { name: '', phone: '+22670000001' }) },
     ],
     ...fields,
   });
@@ -27,10 +27,10 @@ describe('header subtitle', () => {
   });
 
   test('a direct chat shows presence, falling back to the member record’s last-seen time', () => {
-    const record = chat('c', { members: [{ userId: 'me', user: user('me') }, { userId: 'amy', user: user('amy', { lastSeenAt: null }) }] });
+    const record = chat('c', { members: [{ userId: 'me', role: 'member', user: user('me') }, { userId: 'amy', role: 'member', user: user('amy', { lastSeenAt: null }) }] });
     expect(headerSubtitle(record, 'me', undefined, { online: true, lastSeenAt: null }).text).toBe('en ligne');
     expect(headerSubtitle(record, 'me', undefined, noPresence).text).toBe('');
-    const seen = chat('c', { members: [{ userId: 'me', user: user('me') }, { userId: 'amy', user: user('amy', { lastSeenAt: '2020-03-03T10:00:00.000Z' }) }] });
+    const seen = chat('c', { members: [{ userId: 'me', role: 'member', user: user('me') }, { userId: 'amy', role: 'member', user: user('amy', { lastSeenAt: '2020-03-03T10:00:00.000Z' }) }] });
     expect(headerSubtitle(seen, 'me', undefined, noPresence).text).toBe('vu(e) 03/03/20');
   });
 });

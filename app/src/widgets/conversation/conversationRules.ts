@@ -36,6 +36,7 @@ export function mayPin(chat: Chat): boolean {
 
 /** The note that replaces the composer, or null when the user may write here. */
 export function postingNote(chat: Chat, me: Pick<User, 'marketVerified' | 'role'> | null): string | null {
+  if (chat.blockedContact) return 'Vous avez bloqué ce contact. Débloquez-le depuis le menu ou ses infos pour lui écrire.';
   const needsVerification = chat.marketGroup != null && !me?.marketVerified && me?.role !== 'admin';
   if (needsVerification) return 'Vérifiez votre identité (onglet Marché) pour écrire dans ce groupe d’échange.';
   const adminsOnly = chat.type === 'channel' || chat.onlyAdminsCanPost;

@@ -42,6 +42,7 @@ function openContact(contact: ContactCard) {
 export function useConversationTools(chat: Chat | undefined, meId: string | undefined) {
   const chatId = chat?.id;
   const [actionMessage, setActionMessage] = useState<Message | null>(null);
+  const [editing, setEditing] = useState<Message | null>(null);
   const [sheet, setSheet] = useState<SheetState>(null);
   const [image, setImage] = useState<string | null>(null);
   const [video, setVideo] = useState<string | null>(null);
@@ -93,6 +94,8 @@ export function useConversationTools(chat: Chat | undefined, meId: string | unde
         <RecordingRow elapsedSeconds={Math.max(0, (voice.now - voice.startedAt) / 1000)} onCancel={() => voice.stop(true)} />
       ) : null,
     stickerRequest,
+    editing,
+    onEditDone: () => setEditing(null),
   };
 
   const overlays =
@@ -104,7 +107,11 @@ export function useConversationTools(chat: Chat | undefined, meId: string | unde
           meId={meId}
           onClose={() => setActionMessage(null)}
           onAct={(kind, message, emoji) =>
-            runAction(kind, message, chat, { forward: (m) => setSheet({ kind: 'forward', message: m }), info: (m) => setSheet({ kind: 'info', message: m }) }, emoji)
+            runAction(kind, message, chat, {
+              forward: (m) => setSheet({ kind: 'forward', message: m }),
+              info: (m) => setSheet({ kind: 'info', message: m }),
+              edit: setEditing,
+            }, emoji)
           }
         />
         <ChoiceSheet title="Partager" choices={choices} onClose={() => setChoices(null)} />

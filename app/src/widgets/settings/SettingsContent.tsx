@@ -55,6 +55,7 @@ export function SettingsContent({ user }: { user: User }) {
           />
         }
       />
+      <SettingRow icon="ban-outline" title="Contacts bloqués" subtitle="Confidentialité" onPress={() => router.push('/blocked')} />
       <SettingRow
         icon="color-palette-outline"
         title="Thème du Faso"

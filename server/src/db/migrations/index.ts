@@ -18,6 +18,10 @@ import * as unpaidOrderSweep from './015-unpaid-order-sweep.ts';
 import * as unconfirmedSignInCode from './016-unconfirmed-sign-in-code.ts';
 import * as contactSyncBudget from './017-contact-sync-budget.ts';
 import * as accountBans from './018-account-bans.ts';
+import * as groupInfo from './019-group-info.ts';
+import * as groupInvites from './020-group-invites.ts';
+import * as blocksAndReports from './021-blocks-and-reports.ts';
+import * as disappearingMessages from './022-disappearing-messages.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -42,4 +46,8 @@ export const migrations: Record<string, Migration> = {
   '016-unconfirmed-sign-in-code': unconfirmedSignInCode,
   '017-contact-sync-budget': contactSyncBudget,
   '018-account-bans': accountBans,
+  '019-group-info': groupInfo,
+  '020-group-invites': groupInvites,
+  '021-blocks-and-reports': blocksAndReports,
+  '022-disappearing-messages': disappearingMessages,
 };

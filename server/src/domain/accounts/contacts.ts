@@ -8,7 +8,8 @@ import { DomainError, notFound } from '../errors.ts';
 import { consumeRate } from '../rateLimit.ts';
 import { numbersWithinBudget } from './contactBudget.ts';
 import { phoneCandidates } from './phone.ts';
-import { getUserRow, publicRecord, type UserRow } from './users.ts';
+import { getUserRow, type UserRow } from './users.ts';
+import { recordFor, recordsFor } from './blocks.ts';
 
 const NO_ACCOUNT = 'Aucun compte lirvo n’utilise ce numéro.';
 const TOO_MANY_LOOKUPS = 'Trop de recherches de numéros. Réessayez plus tard.';
@@ -37,7 +38,7 @@ export async function listContacts(ctx: DomainContext, ownerId: string): Promise
     .orderBy('users.name')
     .orderBy('users.phone')
     .execute();
-  return rows.map(publicRecord);
+  return recordsFor(ctx, ownerId, rows);
 }
 
 /** The account of a number as this user typed it; "no account" when nobody uses it. */
@@ -52,13 +53,13 @@ export async function findByTypedPhone(ctx: DomainContext, requesterId: string, 
 }
 
 export async function lookupUser(ctx: DomainContext, requesterId: string, phone: string): Promise<User> {
-  return publicRecord(await findByTypedPhone(ctx, requesterId, phone));
+  return recordFor(ctx, requesterId, await findByTypedPhone(ctx, requesterId, phone));
 }
 
 export async function addContact(ctx: DomainContext, ownerId: string, phone: string): Promise<User> {
   const row = await findByTypedPhone(ctx, ownerId, phone);
   await addContacts(ctx, ownerId, [row]);
-  return publicRecord(row);
+  return recordFor(ctx, ownerId, row);
 }
 
 /** The numbers a phone book's entries may mean; unusable entries (short codes, notes, typos) are skipped. */
@@ -86,5 +87,5 @@ export async function syncContacts(ctx: DomainContext, ownerId: string, phones: 
   }
   const others = found.filter((row) => row.id !== ownerId);
   await addContacts(ctx, ownerId, others);
-  return others.map(publicRecord);
+  return recordsFor(ctx, ownerId, others);
 }

@@ -3,7 +3,7 @@
 import type { DomainContext } from '../context.ts';
 import { getUserRow, type UserRow } from './users.ts';
 
-/** Users who share a direct chat or a group with this one (channel followers do not). */
+/** Users who share a direct chat or a group with this one (channel followers do not), except those it blocked. */
 async function peersOf(ctx: DomainContext, userId: string): Promise<string[]> {
   const rows = await ctx.db
     .selectFrom('chat_members as mine')
@@ -14,6 +14,8 @@ async function peersOf(ctx: DomainContext, userId: string): Promise<string[]> {
     .where('mine.user_id', '=', userId)
     .where('chats.type', '!=', 'channel')
     .where('theirs.user_id', '!=', userId)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('blocks').select('blocks.blocked_id')
+      .where('blocks.blocker_id', '=', userId).whereRef('blocks.blocked_id', '=', 'theirs.user_id'))))
     .execute();
   return rows.map((row) => row.user_id);
 }

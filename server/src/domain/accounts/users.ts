@@ -65,12 +65,12 @@ export async function findOrCreateByPhone(
   return { row, isNew: true };
 }
 
-/** A profile photo is a file this user uploaded here, kept by its id. */
-async function ownUpload(ctx: DomainContext, userId: string, url: string): Promise<string> {
+/** A profile or group photo is a file this user uploaded here, kept by its id. */
+export async function ownUpload(ctx: DomainContext, userId: string, url: string, what = 'Photo de profil'): Promise<string> {
   const id = mediaIdOf(url);
   const row = id === null ? undefined : await storedMedia(ctx, id);
   if (!row || row.owner_id !== userId) {
-    throw badRequest('Photo de profil inconnue : envoyez-la d’abord au serveur, puis réessayez.', 'avatar_unknown');
+    throw badRequest(`${what} inconnue : envoyez-la d’abord au serveur, puis réessayez.`, 'avatar_unknown');
   }
   return mediaRef(row.id);
 }

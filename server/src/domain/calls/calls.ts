@@ -6,6 +6,7 @@ import type { CallAcceptAnswer, CallInviteAnswer, callInviteBody, callSignalBody
 import type { Principal } from '../accounts/sessions.ts';
 import { newId } from '../accounts/tokens.ts';
 import { getUserRow } from '../accounts/users.ts';
+import { blockersOf } from '../accounts/blocks.ts';
 import type { DomainContext } from '../context.ts';
 import { badRequest, DomainError, forbidden } from '../errors.ts';
 import { memberIdsOf, requireMember } from '../messaging/chatAccess.ts';
@@ -27,10 +28,13 @@ export async function invite(ctx: DomainContext, me: Principal, input: z.output<
   await expireRinging(ctx);
   const busy = await busyUsers(ctx, [me.userId, ...invited]);
   if (busy.has(me.userId)) throw conflict('Vous êtes déjà en communication.', 'caller_busy');
-  const free = invited.filter((id) => !busy.has(id));
-  if (free.length === 0) {
+  const reachable = invited.filter((id) => !busy.has(id));
+  if (reachable.length === 0) {
     throw conflict(invited.length === 1 ? 'Votre correspondant est déjà en communication.' : 'Vos correspondants sont déjà en communication.', 'callee_busy');
   }
+  // Whoever blocked the caller is not rung, and the caller is not told: the call rings out.
+  const blockers = await blockersOf(ctx, me.userId, reachable);
+  const free = reachable.filter((id) => !blockers.has(id));
 
   const now = ctx.now();
   const callId = newId();

@@ -9,13 +9,13 @@ import { getChat } from '../messaging/chats.ts';
 import { insertMessage } from '../messaging/messageStore.ts';
 import { memberIdsOf } from '../messaging/chatAccess.ts';
 import { pushMessage } from '../messaging/fanout.ts';
+import { displayName } from '../messaging/groupNotices.ts';
 import { requireVerified } from './access.ts';
 
 const GROUP_NOT_FOUND = 'Groupe d’échange introuvable.';
 const JOIN_NEEDS_VERIFICATION = 'Vérifiez votre identité (onglet Marché) pour rejoindre ce groupe d’échange.';
 const CREATE_NEEDS_VERIFICATION = 'Vérifiez votre identité (onglet Marché) pour créer un groupe d’échange.';
 
-const displayName = (user: { name: string; phone: string }) => user.name || user.phone;
 
 function infoOf(json: string): MarketGroupInfo {
   const info = JSON.parse(json) as Partial<MarketGroupInfo>;

@@ -34,6 +34,8 @@ export const MEDIA_PATH = '/media/';
 export const MEDIA_REF = 'lirvo-media:';
 
 export const mediaRef = (id: string) => `${MEDIA_REF}${id}`;
+/** The upload a stored reference names; null for anything else. */
+export const storedMediaId = (ref: string): string | null => (ref.startsWith(MEDIA_REF) ? ref.slice(MEDIA_REF.length) : null);
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 

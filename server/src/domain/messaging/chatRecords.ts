@@ -1,13 +1,14 @@
 // Chat records as each member sees them: their role, flags, unread count and receipts, with the
 // members, last message and pinned message of every chat loaded in one batch of queries, whether
 // for one user's whole chat list or for every member of one chat.
-import type { Chat, ChatMember, Message, MessageType } from '@lirvo/protocol';
+import type { Chat, ChatMember, MemberRole, Message, MessageType } from '@lirvo/protocol';
 import type { ChatRow, MemberRow } from './chatAccess.ts';
 import { isAdminRole, memberIdsOf } from './chatAccess.ts';
 import type { DomainContext } from '../context.ts';
 import { fromJson, loadMessageContext, toMessage, type MessageRow } from './messageRecords.ts';
 import { receiptsFor, receiptStateOf } from './receipts.ts';
 import { publicRecord, type UserRow } from '../accounts/users.ts';
+import { blocks, blocksInvolving, shielded } from '../accounts/blocks.ts';
 
 export interface ViewerChat {
   viewerId: string;
@@ -191,9 +192,12 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
     loadPinned(ctx, chats),
   ]);
   const shown = [...byChat.values()].flat().filter((m) => m.last_seen_visibility !== 'nobody').map((m) => m.id);
-  const [lastOf, online] = await Promise.all([
+  const [lastOf, online, blockedPairs] = await Promise.all([
     lastMessagesByViewer(ctx, memberships, lastRows, single),
     ctx.notifier.connectedUsers([...new Set(shown)]),
+    // Only blocks between a viewer and someone else matter: looked up by viewer, never by member (a list of
+    // chats may hold thousands of members).
+    blocksInvolving(ctx, viewerIds),
   ]);
   const receipts = new Map(
     chats.filter((c) => c.type !== 'channel').map((chat) => {
@@ -210,22 +214,27 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
     const visible = chat.type === 'channel'
       ? everyone.filter((m) => isAdminRole(m.role) || m.id === viewer)
       : everyone;
-    const members: ChatMember[] = visible.map((m) => ({
-      userId: m.id,
-      user: { ...publicRecord(m), online: online.has(m.id) && m.last_seen_visibility !== 'nobody' },
-    }));
+    const members: ChatMember[] = visible.map((m) => {
+      const user = { ...publicRecord(m), online: online.has(m.id) && m.last_seen_visibility !== 'nobody' };
+      return { userId: m.id, role: m.role as MemberRole, user: blocks(blockedPairs, m.id, viewer) ? shielded(user) : user };
+    });
     const other = chat.type === 'direct' ? visible.find((m) => m.id !== viewer) : undefined;
+    const otherRecord = other ? members.find((m) => m.userId === other.id)?.user : undefined;
     const pin = chat.pinned_message_id ? pinned.get(chat.pinned_message_id) : undefined;
     const view = receipts.get(chat.id)?.get(viewer);
     const record: Chat = {
       id: chat.id,
       type: chat.type,
       name: chat.type === 'direct' ? (other?.name || null) : chat.name,
-      avatarUrl: chat.type === 'direct' ? (other?.avatar_url ?? null) : chat.avatar_url,
+      avatarUrl: chat.type === 'direct' ? (otherRecord?.avatarUrl ?? null) : chat.avatar_url,
       members,
       memberCount: chat.type === 'channel' ? (channelCounts.get(chat.id) ?? 0) : everyone.length,
       myRole: membership.viewer_role,
+      description: chat.description,
       onlyAdminsCanPost: chat.only_admins_can_post === 1,
+      onlyAdminsCanEditInfo: chat.only_admins_can_edit_info === 1,
+      blockedContact: other !== undefined && blocks(blockedPairs, viewer, other.id),
+      disappearAfterSeconds: chat.disappear_seconds,
       ...(chat.market_group !== null ? { marketGroup: fromJson<unknown>(chat.market_group) } : {}),
       verified: chat.verified === 1,
       e2e: chat.e2e === 1,
@@ -250,14 +259,21 @@ export async function renderChats(ctx: DomainContext, audience: Audience): Promi
 /** Members rendered per batch, so that a large channel stays within query parameter limits. */
 const PUSH_BATCH = 500;
 
+type ChatEvent = 'chat:new' | 'chat:updated';
+
 /** Pushes a chat to every member as each of them sees it; answers the copy of `viewerId`, if given. */
-export async function pushChat(
+export async function pushChat(ctx: DomainContext, event: ChatEvent, chatId: string, viewerId?: string): Promise<Chat | undefined> {
+  return pushChatTo(ctx, event, chatId, await memberIdsOf(ctx, chatId), viewerId);
+}
+
+/** Pushes a chat to these of its members, each as they see it. */
+export async function pushChatTo(
   ctx: DomainContext,
-  event: 'chat:new' | 'chat:updated',
+  event: ChatEvent,
   chatId: string,
+  memberIds: readonly string[],
   viewerId?: string,
 ): Promise<Chat | undefined> {
-  const memberIds = await memberIdsOf(ctx, chatId);
   let answer: Chat | undefined;
   for (let start = 0; start < memberIds.length; start += PUSH_BATCH) {
     const viewerIds = memberIds.slice(start, start + PUSH_BATCH);

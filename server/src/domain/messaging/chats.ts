@@ -10,8 +10,8 @@ import { insertMessage } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
 import { newId } from '../accounts/tokens.ts';
 import { getUserRow } from '../accounts/users.ts';
+import { displayName } from './groupNotices.ts';
 
-const displayName = (user: { name: string; phone: string }) => user.name || user.phone;
 
 /** Fetching chats counts as receiving their newest messages. */
 async function markFetched(ctx: DomainContext, userId: string, chats: readonly Chat[]): Promise<void> {
@@ -33,7 +33,8 @@ function shown(chat: Chat | undefined): Chat {
   return chat;
 }
 
-async function chatFor(ctx: DomainContext, userId: string, chatId: string): Promise<Chat> {
+/** The chat as this member sees it now. */
+export async function chatFor(ctx: DomainContext, userId: string, chatId: string): Promise<Chat> {
   const [entry] = await renderChats(ctx, { viewerId: userId, chatIds: [chatId] });
   return shown(entry?.chat);
 }

@@ -7,6 +7,7 @@ import { memberIdsOf, requireMember } from './chatAccess.ts';
 import { pushChat } from './chatRecords.ts';
 import { pushMessage } from './fanout.ts';
 import { insertMessage } from './messageStore.ts';
+import { displayName } from './groupNotices.ts';
 
 export async function leaveGroup(ctx: DomainContext, userId: string, chatId: string): Promise<{ chatId: string }> {
   const { chat, member } = await requireMember(ctx, chatId, userId);
@@ -35,7 +36,7 @@ export async function leaveGroup(ctx: DomainContext, userId: string, chatId: str
     chat_id: chatId,
     sender_id: userId,
     type: 'system',
-    text: `${leaver.name || leaver.phone} a quitté le groupe`,
+    text: `${displayName(leaver)} a quitté le groupe`,
   });
   await pushMessage(ctx, 'message:new', row, others);
   await pushChat(ctx, 'chat:updated', chatId);

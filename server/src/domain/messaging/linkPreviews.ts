@@ -22,6 +22,8 @@ export function previewLater(ctx: DomainContext, row: MessageRow): void {
       .set({ link_preview: toJson(preview) })
       .where('id', '=', row.id)
       .where('deleted', '=', 0)
+      // An edit meanwhile has a text of its own, and a preview of its own to come.
+      .where((eb) => (row.edited_at === null ? eb('edited_at', 'is', null) : eb('edited_at', '=', row.edited_at)))
       .returningAll()
       .executeTakeFirst();
     if (updated) await pushUpdated(ctx, updated);

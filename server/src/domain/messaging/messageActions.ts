@@ -15,9 +15,17 @@ function requireNotDeleted(message: MessageRow): void {
   if (message.deleted) throw badRequest(DELETED, 'message_deleted');
 }
 
-/** Pushes the message as it now stands: `message` is its current row. */
+/**
+ * Pushes the message as it now stands (`message` is its current row) to the members who still
+ * have it: not to those who deleted it for themselves, nor to one who blocked its sender.
+ */
 export async function pushUpdated(ctx: DomainContext, message: MessageRow): Promise<void> {
-  await pushMessage(ctx, 'message:updated', message, await memberIdsOf(ctx, message.chat_id));
+  const [memberIds, hidden] = await Promise.all([
+    memberIdsOf(ctx, message.chat_id),
+    ctx.db.selectFrom('message_hidden').select('user_id').where('message_id', '=', message.id).execute(),
+  ]);
+  const gone = new Set(hidden.map((row) => row.user_id));
+  await pushMessage(ctx, 'message:updated', message, memberIds.filter((id) => !gone.has(id)));
 }
 
 export async function react(ctx: DomainContext, userId: string, messageId: string, emoji: string | null): Promise<null> {

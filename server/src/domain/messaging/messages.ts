@@ -6,7 +6,8 @@ import { CHAT_NOT_FOUND, memberIdsOf, requireMayPost, requireMember, type ChatRo
 import type { DomainContext } from '../context.ts';
 import { checkEnvelope, requireSealedWhereAllCan } from '../e2e/envelopes.ts';
 import { ownersOf } from '../e2e/envelopeCopies.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { badRequest, forbidden, notFound } from '../errors.ts';
+import { blocks, blocksInvolving } from '../accounts/blocks.ts';
 import { announceMessage, pushMessage } from './fanout.ts';
 import { previewLater } from './linkPreviews.ts';
 import { mediaIdOf, mediaRef, storedMedia } from '../media/uploads.ts';
@@ -14,6 +15,7 @@ import { freshMessageContext, fromJson, renderMessages, toJson, type MessageRow,
 import { findByClientId, insertMessage } from './messageStore.ts';
 import { advanceReceipts } from './receipts.ts';
 import { getUserRow } from '../accounts/users.ts';
+import { expiryOf } from './disappearing.ts';
 import { pushNewMessage } from '../push/remotePush.ts';
 
 export type SendInput = z.output<typeof sendMessageBody>;
@@ -66,7 +68,25 @@ function storedPoll(input: SendInput): StoredPoll | null {
  * (devices drop a copy they already hold). Sleeping phones were pushed the first time.
  */
 async function replay(ctx: DomainContext, chat: ChatRow, row: MessageRow): Promise<Message> {
-  return pushMessage(ctx, 'message:new', row, await memberIdsOf(ctx, chat.id));
+  const { shutOut } = await directBlocks(ctx, chat, row.sender_id);
+  return pushMessage(ctx, 'message:new', row, (await memberIdsOf(ctx, chat.id)).filter((id) => !shutOut.has(id)));
+}
+
+/**
+ * In a direct chat: whether the sender blocked the other member (they unblock before writing),
+ * and who blocked the sender (what the sender writes is kept from them, and the sender is not told).
+ */
+async function directBlocks(ctx: DomainContext, chat: ChatRow, senderId: string) {
+  const none = { blockedOther: false, shutOut: new Set<string>() };
+  if (chat.type !== 'direct') return none;
+  const pairs = await blocksInvolving(ctx, [senderId]);
+  // Most people block nobody and are blocked by nobody: one query, and the send goes on.
+  if (pairs.size === 0) return none;
+  const others = (await memberIdsOf(ctx, chat.id)).filter((id) => id !== senderId);
+  return {
+    blockedOther: others.some((id) => blocks(pairs, senderId, id)),
+    shutOut: new Set(others.filter((id) => blocks(pairs, id, senderId))),
+  };
 }
 
 export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput): Promise<Message> {
@@ -76,6 +96,8 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     if (earlier) return replay(ctx, chat, earlier);
   }
   requireMayPost(chat, member, sender);
+  const { blockedOther, shutOut } = await directBlocks(ctx, chat, userId);
+  if (blockedOther) throw forbidden('Vous avez bloqué ce contact : débloquez-le pour lui écrire.', 'contact_blocked');
   if (input.e2e && chat.e2e !== 1) throw badRequest('Cette discussion n’est pas chiffrée de bout en bout.', 'not_e2e');
   if (input.e2e) await checkEnvelope(ctx, chat.id, userId, input.e2e);
   else if (chat.e2e === 1) await requireSealedWhereAllCan(ctx, chat.id, input);
@@ -100,9 +122,16 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     forwarded: input.forwarded ? 1 : 0,
     view_once: input.viewOnce ? 1 : 0,
     e2e: toJson(input.e2e),
+    expires_at: expiryOf(chat, ctx.now()),
   });
   if (!inserted.created) return replay(ctx, chat, inserted.row);
-  const { row, memberIds } = inserted;
+  const { row } = inserted;
+  if (shutOut.size) {
+    // Only the sender hears of this message: nobody else's order of pushes waits on this write.
+    const at = ctx.now().toISOString();
+    await ctx.db.insertInto('message_hidden').values([...shutOut].map((id) => ({ user_id: id, message_id: row.id, created_at: at }))).execute();
+  }
+  const memberIds = inserted.memberIds.filter((id) => !shutOut.has(id));
 
   // Nothing is awaited between the store and the push: the chat's messages leave in their order.
   // "Delivered" waits for the devices to say they hold it (receivedMessages).
@@ -118,12 +147,15 @@ export async function listMessages(
   chatId: string,
   page: { limit: number; before?: string | undefined },
 ): Promise<MessagePage> {
-  const { chat } = await requireMember(ctx, chatId, userId);
+  const { chat, member } = await requireMember(ctx, chatId, userId);
   const before = page.before ? new Date(page.before).toISOString() : undefined;
+  // Someone added to a private group reads it from their arrival on; market groups show their past.
+  const since = chat.type === 'group' && chat.market_group === null ? member.joined_at : undefined;
   const rows = await ctx.db
     .selectFrom('messages')
     .selectAll()
     .where('chat_id', '=', chatId)
+    .$if(since !== undefined, (q) => q.where('created_at', '>=', since!))
     .$if(before !== undefined, (q) => q.where('created_at', '<', before!))
     .where((eb) => eb.not(eb.exists(eb.selectFrom('message_hidden').select('message_hidden.message_id')
       .whereRef('message_hidden.message_id', '=', 'messages.id').where('message_hidden.user_id', '=', userId))))

@@ -57,7 +57,10 @@ export async function postStatus(ctx: DomainContext, userId: string, body: Statu
   return toPost(row, 0);
 }
 
-/** The statuses of `viewerId`'s mutual contacts that have not expired, oldest first, with the viewer's seen marks. */
+/**
+ * The statuses of `viewerId`'s mutual contacts that have not expired and whose posters have not
+ * blocked the viewer, oldest first, with the viewer's seen marks.
+ */
 function visibleToViewer(ctx: DomainContext, viewerId: string, now: string) {
   return ctx.db
     .selectFrom('statuses')
@@ -65,7 +68,9 @@ function visibleToViewer(ctx: DomainContext, viewerId: string, now: string) {
       join.onRef('theirs.owner_id', '=', 'statuses.user_id').on('theirs.contact_id', '=', viewerId))
     .innerJoin('contacts as mine', (join) =>
       join.onRef('mine.contact_id', '=', 'statuses.user_id').on('mine.owner_id', '=', viewerId))
-    .where('statuses.expires_at', '>', now);
+    .where('statuses.expires_at', '>', now)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('blocks').select('blocks.blocker_id')
+      .whereRef('blocks.blocker_id', '=', 'statuses.user_id').where('blocks.blocked_id', '=', viewerId))));
 }
 
 export async function statusFeed(ctx: DomainContext, viewerId: string): Promise<StatusFeed> {

@@ -1,5 +1,7 @@
-// Leaving a channel from its conversation, after a confirmation; the screen then closes.
+// Leaving a channel or a group, after a confirmation; the screen then closes.
+import { router } from 'expo-router';
 import type { Chat } from '@lirvo/protocol';
+import { leaveGroup } from '../../messaging/actions';
 import { alert } from '../../platform/alert';
 import { useUpdatesStore } from '../../updates/updatesStore';
 import { leaveScreen } from '../shell/StackBack';
@@ -15,5 +17,12 @@ export function confirmLeaveChannel(chat: Chat): void {
         useUpdatesStore.getState().leaveChannel(chat.id).then(leaveScreen, showFailure);
       },
     },
+  ]);
+}
+
+export function confirmLeaveGroup(chat: Chat): void {
+  alert('Quitter le groupe', 'Vous ne recevrez plus les messages de ce groupe.', [
+    { text: 'Annuler', style: 'cancel' },
+    { text: 'Quitter', style: 'destructive', onPress: () => leaveGroup(chat.id).then(() => router.replace('/'), showFailure) },
   ]);
 }
