@@ -42,8 +42,8 @@ export default tseslint.config(
     },
   },
   {
-    // The app's jest config, setup and module stand-ins are CommonJS by jest's own convention.
-    files: ['app/*.{js,ts}', '**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    // The app's jest config, setup, config plugins and module stand-ins are CommonJS by jest's own convention.
+    files: ['app/*.{js,ts}', 'app/plugins/**', '**/*.test.{ts,tsx}', 'app/src/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

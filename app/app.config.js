@@ -12,20 +12,15 @@ const PERMISSION_TEXTS = {
   contacts: 'lirvo lit votre carnet d’adresses pour trouver vos contacts déjà sur lirvo et pour partager un contact.',
 };
 
-/** A config plugin, only once its package is installed (features add their packages as they land). */
-function whenInstalled(name, options) {
-  try {
-    require.resolve(`${name}/package.json`, { paths: [__dirname] });
-  } catch {
-    return [];
-  }
-  return [[name, options]];
-}
+// The EAS project this app builds in, as `eas init` names it; a deployment of its own overrides both.
+const EAS_OWNER = 'lirvo';
+const EAS_PROJECT_ID = '';
 
 module.exports = {
   expo: {
     name: 'lirvo',
     slug: env.LIRVO_SLUG || 'lirvo',
+    owner: env.LIRVO_EAS_OWNER || EAS_OWNER,
     scheme: 'lirvo',
     version: '0.1.0',
     orientation: 'portrait',
@@ -58,8 +53,14 @@ module.exports = {
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.VIBRATE',
       ],
-      // The phone book is read, never written.
-      blockedPermissions: ['android.permission.WRITE_CONTACTS'],
+      blockedPermissions: [
+        // The phone book is read, never written.
+        'android.permission.WRITE_CONTACTS',
+        // Drawing over other apps: the template and the WebRTC plugin add it; no feature draws outside the app.
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        // Exact alarms (the notifications library's scheduled notifications): nothing is scheduled.
+        'android.permission.SCHEDULE_EXACT_ALARM',
+      ],
     },
     web: {
       bundler: 'metro',
@@ -74,15 +75,12 @@ module.exports = {
       // No generated sitemap: it would list the route files and the SDK to anyone who asks.
       ['expo-router', { root: './src/screens', sitemap: false }],
       'expo-secure-store',
-      ['expo-camera', { cameraPermission: 'lirvo a besoin de la caméra pour les appels vidéo, les photos et les statuts.' }],
-      // The calls channel rings with this tone; Android needs it bundled as a resource.
+      ['expo-camera', { cameraPermission: PERMISSION_TEXTS.camera, microphonePermission: PERMISSION_TEXTS.microphone }],
       [
         '@config-plugins/react-native-webrtc',
-        {
-          cameraPermission: 'lirvo a besoin de la caméra pour les appels vidéo, les photos et les statuts.',
-          microphonePermission: 'lirvo a besoin du micro pour les appels et les messages vocaux.',
-        },
+        { cameraPermission: PERMISSION_TEXTS.camera, microphonePermission: PERMISSION_TEXTS.microphone },
       ],
+      // The calls channel rings with this tone; Android needs it bundled as a resource.
       ['expo-notifications', { sounds: ['./assets/sounds/ringtone.wav'], color: '#c8102e' }],
       // Voice notes play while the app is in front: no background playback service.
       ['expo-audio', { microphonePermission: PERMISSION_TEXTS.microphone, enableBackgroundPlayback: false }],
@@ -95,28 +93,16 @@ module.exports = {
           microphonePermission: PERMISSION_TEXTS.microphone,
         },
       ],
-      ...whenInstalled('expo-camera', {
-        cameraPermission: PERMISSION_TEXTS.camera,
-        microphonePermission: PERMISSION_TEXTS.microphone,
-      }),
-      ...whenInstalled('expo-location', { locationWhenInUsePermission: PERMISSION_TEXTS.location }),
-      ...whenInstalled('@config-plugins/react-native-webrtc', {
-        cameraPermission: PERMISSION_TEXTS.camera,
-        microphonePermission: PERMISSION_TEXTS.microphone,
-      }),
-      [
-        'expo-splash-screen',
-        { image: './assets/splash.png', backgroundColor: '#c8102e', imageWidth: 200 },
-      ],
+      ['expo-location', { locationWhenInUsePermission: PERMISSION_TEXTS.location }],
+      ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#c8102e', imageWidth: 200 }],
       'expo-video',
-      ['expo-location', { locationWhenInUsePermission: 'lirvo partage votre position quand vous l’envoyez dans une discussion.' }],
-      ['expo-audio', { microphonePermission: 'lirvo enregistre vos messages vocaux.' }],
+      './plugins/withAndroidCalls',
     ],
     experiments: { typedRoutes: false },
     extra: {
       // Unset on the web: the client then talks to the server that served the page.
       apiUrl: env.LIRVO_API_URL || undefined,
-      eas: env.LIRVO_EAS_PROJECT_ID ? { projectId: env.LIRVO_EAS_PROJECT_ID } : undefined,
+      eas: { projectId: env.LIRVO_EAS_PROJECT_ID || EAS_PROJECT_ID || undefined },
     },
   },
 };
