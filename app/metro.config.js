@@ -1,15 +1,20 @@
-// Expo's defaults, and one change for the web: the icon font is the subset of the icons the app
-// draws (see scripts/icon-subset.mjs) instead of the whole 390 KB font.
+// Expo's defaults, and two changes that keep fonts the app never draws out of its bundles: the
+// icon font is the subset of the icons the app draws (see scripts/icon-subset.mjs) instead of the
+// whole 390 KB font, and Android leaves out the Material Symbols font (see stubs/expo-symbols.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const WEB_IONICONS = path.join(__dirname, 'src', 'widgets', 'icons', 'IoniconsSubset.tsx');
+const icons = path.join(__dirname, 'src', 'widgets', 'icons');
+const IONICONS_SUBSET = { web: path.join(icons, 'IoniconsSubset.web.tsx'), native: path.join(icons, 'IoniconsSubset.tsx') };
+const NO_SYMBOLS = path.join(__dirname, 'stubs', 'expo-symbols.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === '@expo/vector-icons/Ionicons' && context.originModulePath !== WEB_IONICONS) {
-    return { type: 'sourceFile', filePath: WEB_IONICONS };
+  if (moduleName === '@expo/vector-icons/Ionicons') {
+    const subset = platform === 'web' ? IONICONS_SUBSET.web : IONICONS_SUBSET.native;
+    if (context.originModulePath !== subset) return { type: 'sourceFile', filePath: subset };
   }
+  if (moduleName === 'expo-symbols' && platform === 'android') return { type: 'sourceFile', filePath: NO_SYMBOLS };
   return context.resolveRequest(context, moduleName, platform);
 };
 

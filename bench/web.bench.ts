@@ -4,13 +4,13 @@
 // visit with the service worker in place, sign-in to the drawn chat list, and the script each
 // route loads. Every figure is printed beside its budget.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from './chromium.ts';
 import { startTestServer, type TestServer } from '../server/src/testing/server.ts';
 import { enterSimulatedCode, requestCode } from '../e2e/people.ts';
+import { writeEmptyApp } from './emptyApp.ts';
 // @ts-expect-error plain ESM script without types
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 
@@ -20,14 +20,9 @@ const SLOW = { latency: 600, downloadThroughput: 150_000 / 8, uploadThroughput: 
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 1000, height: 720 };
 
-/** An app with one route that says "Bonjour": what every Expo Router web app carries. */
+/** The empty app, exported and compressed as the app is. */
 function buildEmptyApp(): string {
-  const dir = path.join(here, '.cache', 'empty-app');
-  mkdirSync(path.join(dir, 'app'), { recursive: true });
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'vide', private: true, main: 'expo-router/entry' }));
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'vide', slug: 'vide', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }));
-  writeFileSync(path.join(dir, 'app', '_layout.tsx'), "import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack />;\n}\n");
-  writeFileSync(path.join(dir, 'app', 'index.tsx'), "import { Text } from 'react-native';\nexport default function Home() {\n  return <Text>Bonjour</Text>;\n}\n");
+  const dir = writeEmptyApp();
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: dir, stdio: 'ignore' });
   execFileSync(process.execPath, [path.join(root, 'scripts', 'precompress.mjs'), 'dist'], { cwd: dir, stdio: 'ignore' });
   return path.join(dir, 'dist');

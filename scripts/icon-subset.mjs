@@ -1,7 +1,7 @@
-// Builds the web's icon font from the icons the app draws: every string literal of the app's
+// Builds the app's icon font from the icons the app draws: every string literal of the app's
 // sources that names an Ionicons glyph keeps that glyph; the rest of the 1,300 are dropped.
-// Writes app/generated/ionicons.ttf and its glyph map, which the web bundle uses in place of the
-// full font (see app/metro.config.js). Phones keep the full font: it ships inside the app.
+// Writes app/generated/ionicons.ttf and its glyph map, which the bundles use in place of the
+// full font (see app/metro.config.js), on phones as in the browser.
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
