@@ -1,7 +1,5 @@
-// AsyncStorage has no native module under jest: its own in-memory mock stands in.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The key-value storage's SQLite is not there under jest: a map in memory stands in.
+jest.mock('./src/platform/keyValue', () => require('./src/testing/memoryStorage').keyValueModule);
 
 // The local store's SQLite and IndexedDB are not there under jest: rows in memory stand in.
 jest.mock('./src/platform/localStore', () => require('./src/testing/memoryLocalStore').localStoreModule);

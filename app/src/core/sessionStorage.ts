@@ -2,7 +2,7 @@
 // `{ state: { user }, version }`, the tokens alone in the secure item "lirvo-auth-tokens".
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import type { User } from '@lirvo/protocol';
-import type { KeyValueStorage } from '../platform/keyValue';
+import type { KeyValueStorage } from '../platform/keyValue.types';
 import type { SecureStorage } from '../platform/secureStorage.types';
 
 export const AUTH_KEY = 'lirvo-auth';

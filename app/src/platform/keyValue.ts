@@ -1,14 +1,12 @@
-// Ordinary key-value device storage: AsyncStorage on phones, localStorage in the browser.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+// Phones: ordinary key-value storage in SQLite, the same engine as the local store (expo-sqlite's
+// key-value table), so the app carries one storage library rather than two.
+import Storage from 'expo-sqlite/kv-store';
+import type { KeyValueStorage } from './keyValue.types';
 
 export const keyValue = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
+  getItem: (key) => Storage.getItemAsync(key),
+  setItem: (key, value) => Storage.setItemAsync(key, value),
+  async removeItem(key) {
+    await Storage.removeItemAsync(key);
+  },
 } satisfies KeyValueStorage;
