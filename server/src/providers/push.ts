@@ -20,6 +20,11 @@ export interface PushMessage {
   category?: 'incoming_call';
   /** Seconds after which an undelivered push is dropped (a call that no longer rings). */
   ttlSeconds?: number;
+  /**
+   * Delivered to the app without a notification of the system's: the app wakes and raises its own
+   * (an incoming call's rings over the lock screen, which a plain notification cannot).
+   */
+  dataOnly?: boolean;
 }
 
 /** What the service made of one message: sent, a token it no longer knows, or another refusal. */
@@ -130,13 +135,11 @@ async function post(url: string, accessToken: string | null, body: unknown): Pro
 
 const wireMessage = (message: PushMessage) => ({
   to: message.token,
-  title: message.title,
-  body: message.body,
+  ...(message.dataOnly ? {} : { title: message.title, body: message.body, sound: 'default' }),
   data: message.data,
-  sound: 'default',
   channelId: message.channel,
   priority: 'high',
-  ...(message.category ? { categoryId: message.category } : {}),
+  ...(message.category && !message.dataOnly ? { categoryId: message.category } : {}),
   ...(message.ttlSeconds !== undefined ? { ttl: message.ttlSeconds } : {}),
 });
 

@@ -39,6 +39,7 @@ export async function invite(ctx: DomainContext, me: Principal, input: z.output<
   const now = ctx.now();
   const callId = newId();
   const startedAt = now.toISOString();
+  const ringDeadline = new Date(now.getTime() + ctx.settings.calls.ringSeconds * 1000).toISOString();
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .insertInto('calls')
@@ -49,7 +50,7 @@ export async function invite(ctx: DomainContext, me: Principal, input: z.output<
         type: input.type,
         state: 'ringing',
         outcome: null,
-        ring_deadline: new Date(now.getTime() + ctx.settings.calls.ringSeconds * 1000).toISOString(),
+        ring_deadline: ringDeadline,
         started_at: startedAt,
         answered_at: null,
         ended_at: null,
@@ -64,14 +65,20 @@ export async function invite(ctx: DomainContext, me: Principal, input: z.output<
       .execute();
   });
   const caller = await getUserRow(ctx, me.userId);
-  ctx.notifier.push(free, 'call:incoming', {
+  const from = { name: caller.name || caller.phone, avatarUrl: caller.avatar_url };
+  const participantIds = [me.userId, ...free];
+  ctx.notifier.push(free, 'call:incoming', { callId, chatId: chat.id, type: input.type, from, participantIds });
+  pushIncomingCall(ctx, {
     callId,
     chatId: chat.id,
     type: input.type,
-    from: { name: caller.name || caller.phone, avatarUrl: caller.avatar_url },
-    participantIds: [me.userId, ...free],
+    callerId: me.userId,
+    callerName: from.name,
+    callerAvatarUrl: from.avatarUrl,
+    participantIds,
+    invitedIds: free,
+    ringDeadline,
   });
-  pushIncomingCall(ctx, { callId, chatId: chat.id, type: input.type, callerId: me.userId, callerName: caller.name || caller.phone, invitedIds: free });
   return { callId, iceServers: iceServersFor(ctx.settings.calls, me.userId, now) };
 }
 

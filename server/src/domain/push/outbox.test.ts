@@ -141,6 +141,14 @@ describe('the Expo push service', () => {
     assert.deepEqual(last.body[0], { to: 'ExponentPushToken[1]', title: 'Awa', body: 'Salut', data: { chatId: 'c' }, sound: 'default', channelId: 'messages', priority: 'high' });
   });
 
+  test('a data-only message carries no notification of its own, and its time to live', async () => {
+    const provider = expoPushProvider(url, null);
+    gone = '';
+    const ring: PushMessage = { ...message(3), channel: 'calls', category: 'incoming_call', ttlSeconds: 45, dataOnly: true };
+    assert.deepEqual((await provider.send([ring])).map((answer) => answer.outcome), ['ok']);
+    assert.deepEqual(requests.at(-1)!.body[0], { to: 'ExponentPushToken[3]', data: { chatId: 'c' }, channelId: 'calls', priority: 'high', ttl: 45 });
+  });
+
   test('a token the service no longer knows is forgotten by the server, after a retry', async () => {
     let server: TestServer | undefined;
     try {

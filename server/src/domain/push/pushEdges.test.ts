@@ -105,7 +105,8 @@ describe('push edges against the push service', () => {
     const ring = await eventually(async () => service.sends().find((m) => m.to === token && m.data.kind === 'call'), (found) => found !== undefined, 150);
     assert.equal(ring.ttl, 30);
     assert.equal(ring.priority, 'high');
-    assert.equal(ring.categoryId, 'incoming_call');
+    // An Android phone takes it as data alone, and raises its own full-screen call notification.
+    assert.deepEqual([ring.title, ring.categoryId], [undefined, undefined]);
     awa.devices[0]!.socket.emit('call:end', { callId: invited.data!.callId });
   });
 

@@ -13,9 +13,9 @@ describe('remote pushes to sleeping phones', () => {
   let carine: Person;
   let tokenCount = 0;
   /** `session`: another signed-in device of the same person. */
-  const register = async (who: Person, session = who.token) => {
+  const register = async (who: Person, session = who.token, platform: 'android' | 'ios' = 'android') => {
     const token = `ExponentPushToken[t${(tokenCount += 1)}]`;
-    const answer = await call(server, '/me/push-token', { method: 'POST', token: session, body: { token, platform: 'android' } });
+    const answer = await call(server, '/me/push-token', { method: 'POST', token: session, body: { token, platform } });
     assert.equal(answer.status, 200);
     return token;
   };
@@ -77,24 +77,38 @@ describe('remote pushes to sleeping phones', () => {
     assert.equal((await settled(chat.id, 1)).length, 1);
   });
 
-  test('an incoming call rings a sleeping phone, muted chat or not', async () => {
+  test('an incoming call rings a sleeping phone, muted chat or not, for as long as it rings', async () => {
     const [dao, eli] = await Promise.all([person(server, 'Dao'), person(server, 'Eli')]);
     const chat = await directChat(dao, eli);
-    const token = await register(eli);
+    const android = await register(eli);
+    const iphone = await register(eli, (await signIn(server, eli.user.phone)).accessToken, 'ios');
     await server.db.updateTable('chat_members').set({ muted: 1 }).where('chat_id', '=', chat.id).where('user_id', '=', eli.user.id).execute();
     const caller = await dao.connect();
     const invited = await caller.ask<{ callId: string }>('call:invite', { chatId: chat.id, toUserIds: [eli.user.id], type: 'video' });
     assert.equal(invited.ok, true);
-    const [ring] = await settled(chat.id, 1);
-    assert.deepEqual(ring, {
-      token,
-      title: 'Appel vidéo entrant',
-      body: 'Dao vous appelle sur lirvo',
-      data: { kind: 'call', callId: invited.data!.callId, chatId: chat.id },
-      channel: 'calls',
-      category: 'incoming_call',
-      ttlSeconds: server.config.calls.ringSeconds,
-    } satisfies PushMessage);
+    const rings = await settled(chat.id, 2);
+    const row = await server.db.selectFrom('calls').select('ring_deadline').where('id', '=', invited.data!.callId).executeTakeFirstOrThrow();
+    const data = {
+      kind: 'call',
+      callId: invited.data!.callId,
+      chatId: chat.id,
+      type: 'video',
+      callerName: 'Dao',
+      participantIds: `${dao.user.id},${eli.user.id}`,
+      ringDeadline: row.ring_deadline,
+    };
+    const shown = { title: 'Appel vidéo entrant', body: 'Dao vous appelle sur lirvo', data, channel: 'calls', category: 'incoming_call' } as const;
+    // The push service drops the push once it would ring too late: what is left of the ring time.
+    const ttl = rings[0]!.ttlSeconds!;
+    const ringSeconds = server.config.calls.ringSeconds;
+    assert.ok(ttl > ringSeconds - 5 && ttl <= ringSeconds, `time to live ${ttl} s of ${ringSeconds} s`);
+    assert.deepEqual(
+      [...rings].sort((a, b) => a.token.localeCompare(b.token)),
+      [
+        { token: android, ...shown, ttlSeconds: ttl, dataOnly: true },
+        { token: iphone, ...shown, ttlSeconds: ttl },
+      ].sort((a, b) => a.token.localeCompare(b.token)) satisfies PushMessage[],
+    );
     closeAll([dao, eli]);
   });
 });

@@ -13,6 +13,7 @@ export const SEALED_BODY = 'Nouveau message';
 interface Target {
   userId: string;
   token: string;
+  platform: string | null;
 }
 
 /** Registered devices of these users (the sender aside), leaving out those who muted the chat when asked. */
@@ -20,7 +21,7 @@ async function tokensOf(ctx: DomainContext, chatId: string, userIds: readonly st
   const rows = await ctx.db
     .selectFrom('chat_members')
     .innerJoin('device_sessions', 'device_sessions.user_id', 'chat_members.user_id')
-    .select(['chat_members.user_id', 'device_sessions.push_token'])
+    .select(['chat_members.user_id', 'device_sessions.push_token', 'device_sessions.push_platform'])
     .where('chat_members.chat_id', '=', chatId)
     .$if(skipMuted, (q) => q.where((eb) => eb.or([
       eb('chat_members.muted', '=', 0),
@@ -36,7 +37,7 @@ async function tokensOf(ctx: DomainContext, chatId: string, userIds: readonly st
   for (const row of rows) {
     if (seen.has(row.push_token!)) continue;
     seen.add(row.push_token!);
-    targets.push({ userId: row.user_id, token: row.push_token! });
+    targets.push({ userId: row.user_id, token: row.push_token!, platform: row.push_platform });
   }
   return targets;
 }
@@ -105,27 +106,51 @@ export interface CallNotice {
   type: 'audio' | 'video';
   callerId: string;
   callerName: string;
+  callerAvatarUrl: string | null;
+  participantIds: readonly string[];
   invitedIds: readonly string[];
+  /** When the call stops ringing (ISO time): a push that arrives later must not ring. */
+  ringDeadline: string;
+}
+
+/**
+ * What an incoming call's push carries: all the app needs to ring without its socket, and the time
+ * it stops ringing. Data texts only, as the push services take them.
+ */
+export function callPushData(call: CallNotice): Record<string, string> {
+  return {
+    kind: 'call',
+    callId: call.callId,
+    chatId: call.chatId,
+    type: call.type,
+    callerName: call.callerName,
+    ...(call.callerAvatarUrl ? { callerAvatarUrl: call.callerAvatarUrl } : {}),
+    participantIds: call.participantIds.join(','),
+    ringDeadline: call.ringDeadline,
+  };
 }
 
 /**
  * Rings the sleeping phones of the invitees, muted chat or not (muting silences messages, as the
- * app's own call notification does); never fails its caller.
+ * app's own call notification does); never fails its caller. The push lives as long as the call
+ * rings. Android phones get it as data alone and raise their own full-screen call notification.
  */
 export function pushIncomingCall(ctx: DomainContext, call: CallNotice): void {
   void (async () => {
     const asleep = await sleeping(ctx, call.invitedIds);
     if (asleep.length === 0) return;
     const targets = await tokensOf(ctx, call.chatId, asleep, call.callerId, false);
+    const ttlSeconds = Math.max(1, Math.ceil((Date.parse(call.ringDeadline) - ctx.now().getTime()) / 1000));
     ctx.pushes.enqueue(targets.map((target): PushMessage => ({
       token: target.token,
       title: call.type === 'video' ? 'Appel vidéo entrant' : 'Appel vocal entrant',
       body: `${call.callerName} vous appelle sur lirvo`,
-      data: { kind: 'call', callId: call.callId, chatId: call.chatId },
+      data: callPushData(call),
       channel: 'calls',
       category: 'incoming_call',
       // A push that reaches the phone after the ring time would ring for a call already over.
-      ttlSeconds: ctx.settings.calls.ringSeconds,
+      ttlSeconds,
+      ...(target.platform === 'android' ? { dataOnly: true } : {}),
     })));
   })().catch((error: unknown) => ctx.log.error({ err: error, callId: call.callId }, 'call push not sent'));
 }
