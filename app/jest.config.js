@@ -5,7 +5,7 @@ process.env.TZ = 'Europe/Paris';
 // Two projects: the phone build (jest-expo) and the browser build (jest-expo/web),
 // which picks the `.web.ts` platform files. Tests named `*.web.test.tsx` run in the second.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@shopify/flash-list|@noble/.*|zustand|socket\\.io-client|engine\\.io-client|@socket\\.io/.*|standard-navigation))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@shopify/flash-list|@noble/.*|zustand|socket\\.io-client|engine\\.io-client|@socket\\.io/.*|standard-navigation|@notifee/.*))',
 ];
 
 module.exports = {

@@ -38,6 +38,8 @@ jest.mock('react-native-webrtc', () => ({
   RTCPeerConnection: class {},
   RTCView: (props: object) => require('react').createElement(require('react-native').View, props),
 }));
+// The notifications library's own stand-in: calls' full-screen and ongoing notifications post nothing.
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 jest.mock('react-native-incall-manager', () => ({ start() {}, stop() {}, setForceSpeakerphoneOn() {}, setKeepScreenOn() {} }));
 // The native X25519 cannot load in Node: Node's crypto, OpenSSL as on phones, stands in.
 jest.mock('react-native-quick-crypto', () => require('./src/testing/quickCryptoNode'));

@@ -39,6 +39,8 @@ export interface CallStoreState {
   speaker: boolean;
   /** Calls this device heard end, its own or not: the call history changed each time. */
   endedCalls: number;
+  /** The call goes on behind a bar above the screens (the back button), its screen hidden. */
+  minimised: boolean;
   startCall(chat: Chat, type: CallType): Promise<void>;
   accept(): Promise<void>;
   decline(): void;
@@ -47,7 +49,10 @@ export interface CallStoreState {
   toggleCamera(): void;
   toggleSpeaker(): void;
   switchCamera(): void;
-  onIncoming(invitation: CallIncomingPush): void;
+  minimise(): void;
+  restore(): void;
+  /** `ringsUntil`: when the invitation stops ringing, if known (milliseconds since the epoch). */
+  onIncoming(invitation: CallIncomingPush, ringsUntil?: number): void;
   onAccepted(callId: string, userId: string): void;
   onPeerLeft(callId: string, userId: string): void;
   onEnded(callId: string): void;
@@ -63,6 +68,12 @@ export interface CallAudio {
   stopCallAudio(): void;
 }
 
+export interface CallService {
+  /** From the moment the device takes part (its microphone open) until the call ends. */
+  start(call: { title: string; video: boolean }): void;
+  stop(): void;
+}
+
 type CallRequest = Extract<RequestName, `call:${string}`>;
 type CallEvent = Extract<EventName, `call:${string}`>;
 
@@ -75,8 +86,10 @@ export interface CallStoreEnv {
   myUserId(): string | null;
   /** The chats of the chat store, in its stored order. */
   chats(): Iterable<Chat>;
-  notifyIncomingCall(invitation: CallIncomingPush): Promise<string | null>;
+  notifyIncomingCall(invitation: CallIncomingPush, ringsUntil?: number): Promise<string | null>;
   dismissNotification(id: string | null): void;
+  /** The system's service that keeps a call going in the background, with its ongoing notification. */
+  callService: CallService;
   /** The failure alert titled "lirvo". */
   alert(message: string): void;
   warn(message: string, error?: unknown): void;
@@ -99,4 +112,5 @@ export const idle = {
   muted: false,
   cameraOff: false,
   speaker: false,
+  minimised: false,
 };

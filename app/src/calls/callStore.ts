@@ -1,10 +1,12 @@
 // The app's call engine, wired to the socket, the chat store, the notifications, call audio,
 // permissions and the platform's WebRTC.
-import { dismissNotification, notifyIncomingCall } from '../core/notifications';
+import { dismissNotification, ignore, notifyIncomingCall } from '../core/notifications';
 import { onSessionEnd, useSessionStore } from '../core/session';
 import { emitAck, emitEvent } from '../core/socket';
 import { useChatStore } from '../messaging/chatStore';
 import { alert } from '../platform/alert';
+import { callNotifications } from '../platform/callNotifications';
+import { HANG_UP_ACTION } from '../platform/callNotifications.types';
 import { webrtc } from '../platform/webrtc';
 import { callAudio } from './audio';
 import { idle } from './callState';
@@ -26,9 +28,19 @@ export const useCallStore = createCallStore({
   chats: () => useChatStore.getState().chats.values(),
   notifyIncomingCall,
   dismissNotification,
+  callService: {
+    start: ({ title, video }) =>
+      void callNotifications.startOngoing({ title: 'Appel en cours', body: title, video, hangUpTitle: 'Raccrocher' }).catch(ignore('call service not started')),
+    stop: () => void callNotifications.stopOngoing().catch(ignore('call service not stopped')),
+  },
   alert: (message) => alert('lirvo', message),
   warn: (message, error) => console.warn(message, error),
   fallbackIceServers: [{ urls: FALLBACK_STUN }],
+});
+
+// "Raccrocher" on the ongoing call's notification, with the app in front or not.
+callNotifications.onTap((tap) => {
+  if (tap.actionId === HANG_UP_ACTION) useCallStore.getState().hangup();
 });
 
 // A session's end leaves no call behind: it is hung up, and the next account starts idle.

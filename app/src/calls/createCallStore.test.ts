@@ -1,88 +1,11 @@
 // The engine's guards and its handling of connections, over a fake peer-connection layer (no
 // WebRTC implementation runs under jest) and a recorded socket.
-import type { CallIncomingPush, Chat } from '@lirvo/protocol';
+import { answered, cleanUpCallStores, flush, invitation, setup } from '../testing/callEngine';
 import { chat, user } from '../testing/chatFixtures';
-import { fakeWebRtc, type FakePeer } from '../testing/fakeWebRtc';
-import { ALREADY_IN_CALL, NO_MEDIA, type CallStoreEnv } from './callState';
-import { createCallStore } from './createCallStore';
+import type { FakePeer } from '../testing/fakeWebRtc';
+import { ALREADY_IN_CALL, NO_MEDIA } from './callState';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-
-// Every store made by a test is cleaned up after it, which stops its statistics timer.
-const made: Array<{ getState(): { hangup(): void } }> = [];
-afterEach(() => {
-  for (const store of made.splice(0)) store.getState().hangup();
-});
-
-function setup(options: { me?: string; chats?: Chat[]; permitted?: boolean } = {}) {
-  const rtc = fakeWebRtc();
-  const emitted: Array<[string, Record<string, any>]> = [];
-  const acks: Array<{ event: string; payload: Record<string, any>; answer: Deferred<any> }> = [];
-  const alerts: string[] = [];
-  const audio: string[] = [];
-  const record = (name: string) => (...args: unknown[]) => void audio.push(args.length ? `${name}(${args.join()})` : name);
-  const env: CallStoreEnv = {
-    webrtc: rtc.platform as never,
-    audio: {
-      startRingtone: record('ringtone'),
-      startRingback: record('ringback'),
-      stopTones: record('stopTones'),
-      startCallAudio: record('startCallAudio'),
-      setSpeaker: record('setSpeaker'),
-      stopCallAudio: record('stopCallAudio'),
-    },
-    ensureCallPermissions: async () => options.permitted ?? true,
-    emit: (event, payload) => void emitted.push([event, payload]),
-    emitAck: ((event: string, payload: Record<string, any>) => {
-      const answer = deferred<any>();
-      acks.push({ event, payload, answer });
-      return answer.promise;
-    }) as never,
-    myUserId: () => options.me ?? 'me',
-    chats: () => options.chats ?? [],
-    notifyIncomingCall: async () => null,
-    dismissNotification: () => {},
-    alert: (message) => void alerts.push(message),
-    warn: () => {},
-    fallbackIceServers: [{ urls: 'stun:fallback:19302' }],
-  };
-  const store = createCallStore(env);
-  made.push(store);
-  return { store, rtc, emitted, acks, alerts, audio, state: () => store.getState() };
-}
-
-const invitation = (callId: string, fields: Partial<CallIncomingPush> = {}): CallIncomingPush => ({
-  callId,
-  chatId: 'c1',
-  type: 'video',
-  from: { name: 'Amy', avatarUrl: null },
-  participantIds: ['amy', 'me'],
-  ...fields,
-});
-
-/** An incoming call answered: the acknowledgement names who is already in the call. */
-async function answered(t: ReturnType<typeof setup>, joinedUserIds: string[], callId = 'k1') {
-  t.state().onIncoming(invitation(callId));
-  const accepting = t.state().accept();
-  await flush();
-  t.acks.at(-1)!.answer.resolve({ iceServers: [{ urls: 'turn:relay' }], joinedUserIds });
-  await accepting;
-}
+afterEach(cleanUpCallStores);
 
 describe('placing a call', () => {
   test('refused starts change nothing', async () => {

@@ -15,6 +15,7 @@ import {
   type CallType,
   type PeerRecord,
 } from './callState';
+import { callSwitches } from './callSwitches';
 import { createPeerMesh, offersTo } from './peerMesh';
 import type { IceServer } from './tuning';
 
@@ -28,6 +29,10 @@ export function createCallStore(env: CallStoreEnv) {
   let callNotificationId: string | null = null;
   // Bumped by every clean-up: answers that arrive for a call that has ended change nothing.
   let attempt = 0;
+  // A call woken by a push, with no socket to hear it end, stops ringing by itself at its ring time.
+  let ringTimer: ReturnType<typeof setTimeout> | null = null;
+  // Calls this device is done with: their invitation arriving again (a late push) rings nothing.
+  const finished = new Set<string>();
 
   return create<CallStoreState>()((set, get) => {
     const me = () => env.myUserId();
@@ -78,6 +83,11 @@ export function createCallStore(env: CallStoreEnv) {
       attempt += 1;
       joined = false;
       answering = false;
+      const id = get().call?.id;
+      if (id) finished.add(id);
+      if (ringTimer) clearTimeout(ringTimer);
+      ringTimer = null;
+      env.callService.stop();
       env.dismissNotification(callNotificationId);
       callNotificationId = null;
       mesh.closeAll();
@@ -137,6 +147,7 @@ export function createCallStore(env: CallStoreEnv) {
         });
         const placing = attempt;
         env.audio.startCallAudio(type === 'video');
+        env.callService.start({ title: shown.name, video: type === 'video' });
         env.audio.startRingback();
         try {
           const answer = await env.emitAck('call:invite', { chatId: chat.id, toUserIds: invitees, type });
@@ -172,6 +183,7 @@ export function createCallStore(env: CallStoreEnv) {
           set({ localStream: stream, speaker: call.type === 'video' });
           setCall({ status: 'connecting' });
           env.audio.startCallAudio(call.type === 'video');
+          env.callService.start({ title: call.title, video: call.type === 'video' });
           const answer = await env.emitAck('call:accept', { callId: call.id });
           if (answeringAttempt !== attempt) return;
           if (answer.iceServers) iceServers = answer.iceServers;
@@ -202,30 +214,13 @@ export function createCallStore(env: CallStoreEnv) {
         cleanup();
       },
 
-      toggleMute() {
-        const muted = !get().muted;
-        get().localStream?.getAudioTracks().forEach((track) => (track.enabled = !muted));
-        set({ muted });
-      },
+      ...callSwitches(get, set, env),
 
-      toggleCamera() {
-        const cameraOff = !get().cameraOff;
-        get().localStream?.getVideoTracks().forEach((track) => (track.enabled = !cameraOff));
-        set({ cameraOff });
-      },
-
-      toggleSpeaker() {
-        const speaker = !get().speaker;
-        env.audio.setSpeaker(speaker);
-        set({ speaker });
-      },
-
-      switchCamera() {
-        const stream = get().localStream;
-        if (stream) env.webrtc.switchCamera(stream);
-      },
-
-      onIncoming(invitation) {
+      onIncoming(invitation, ringsUntil) {
+        // The same invitation twice (its socket push and its wake-up push), one this device is done
+        // with, or one that stopped ringing before it arrived: nothing rings.
+        if (get().call?.id === invitation.callId || finished.has(invitation.callId)) return;
+        if (ringsUntil !== undefined && ringsUntil <= Date.now()) return;
         if (get().call) {
           env.emit('call:decline', { callId: invitation.callId });
           return;
@@ -247,7 +242,12 @@ export function createCallStore(env: CallStoreEnv) {
         });
         env.audio.startRingtone();
         const ringing = attempt;
-        env.notifyIncomingCall(invitation).then(
+        if (ringsUntil !== undefined) {
+          ringTimer = setTimeout(() => {
+            if (ringing === attempt && !answering && get().call?.status === 'ringing') cleanup();
+          }, ringsUntil - Date.now());
+        }
+        env.notifyIncomingCall(invitation, ringsUntil).then(
           (id) => {
             // Ended before the notification was up: it goes at once rather than ring on.
             if (ringing === attempt) callNotificationId = id;

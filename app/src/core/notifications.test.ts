@@ -136,11 +136,12 @@ describe('taps', () => {
     expect(router.push).toHaveBeenCalledWith({ pathname: '/chat/[id]', params: { id: 'g1' } });
   });
 
-  test('the tap that launched the app opens its chat once, however often the listener is installed', () => {
+  test('the tap that launched the app opens its chat once, however often the listener is installed', async () => {
     (router.push as jest.Mock).mockClear();
     device.launching = { key: 'launch', actionId: 'default', data: { kind: 'message', chatId: 'd1' } };
-    listenNotificationResponses(jest.fn(), jest.fn())();
-    listenNotificationResponses(jest.fn(), jest.fn())();
+    const stops = [listenNotificationResponses(jest.fn(), jest.fn()), listenNotificationResponses(jest.fn(), jest.fn())];
+    await new Promise((resolve) => setImmediate(resolve));
+    stops.forEach((stop) => stop());
     expect(router.push).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import type { CallIncomingPush, Message } from '@lirvo/protocol';
 import { isMuted, useChatStore } from '../messaging/chatStore';
 import { isAppActive } from '../platform/appState';
+import { callNotifications } from '../platform/callNotifications';
 import { notifications } from '../platform/notifications';
 import type { ChannelSpec, NotificationData, NotificationTap } from '../platform/notifications.types';
 import { chatTitle } from '../messaging/chatRecords';
@@ -77,19 +78,23 @@ export async function notifyMessage(message: Message): Promise<void> {
     .catch(ignore('message notification not posted'));
 }
 
-/** The incoming-call notification when the app is not in front (the call screen shows it otherwise). */
-export async function notifyIncomingCall(invitation: CallIncomingPush): Promise<string | null> {
+/** How long an invitation rings when nothing says otherwise: the server's ring time. */
+export const RING_MS = 45_000;
+
+/**
+ * The incoming-call notification when the app is not in front (the call screen shows it otherwise):
+ * on Android full screen over the lock screen, gone when the call stops ringing.
+ */
+export async function notifyIncomingCall(invitation: CallIncomingPush, ringsUntil = Date.now() + RING_MS): Promise<string | null> {
   if (isAppActive()) return null;
+  const title = invitation.type === 'video' ? 'Appel vidéo entrant' : 'Appel vocal entrant';
+  const body = `${invitation.from?.name ?? ''} vous appelle sur lirvo`;
+  const data = { kind: 'call', callId: invitation.callId, chatId: invitation.chatId };
   try {
-    return await notifications.present({
-      channelId: CHANNEL_CALLS.id,
-      title: invitation.type === 'video' ? 'Appel vidéo entrant' : 'Appel vocal entrant',
-      body: `${invitation.from?.name ?? ''} vous appelle sur lirvo`,
-      data: { kind: 'call', callId: invitation.callId, chatId: invitation.chatId },
-      categoryId: CALL_CATEGORY,
-      sticky: true,
-      maxPriority: true,
-    });
+    if (callNotifications.ringsFullScreen) {
+      return await callNotifications.showIncoming({ channelId: CHANNEL_CALLS.id, title, body, data, ringsUntil, answerTitle: 'Répondre', declineTitle: 'Refuser' });
+    }
+    return await notifications.present({ channelId: CHANNEL_CALLS.id, title, body, data, categoryId: CALL_CATEGORY, sticky: true, maxPriority: true });
   } catch (error) {
     ignore('call notification not posted')(error);
     return null;
@@ -97,17 +102,21 @@ export async function notifyIncomingCall(invitation: CallIncomingPush): Promise<
 }
 
 export function dismissNotification(id: string | null): void {
-  if (id) notifications.dismiss(id).catch(ignore('notification not dismissed'));
+  if (!id) return;
+  const dismissed = callNotifications.owns(id) ? callNotifications.cancel(id) : notifications.dismiss(id);
+  dismissed.catch(ignore('notification not dismissed'));
 }
 
 export function setBadge(count: number): void {
   notifications.setBadgeCount(count).catch(ignore('badge not set'));
 }
 
-// A tap is handled once per process, however often the listener is installed again (every new token).
+// A tap is handled once per process, however often the listener is installed again (every new token)
+// and whichever listener hears it first.
 const handledTaps = new Set<string>();
 
-function handleTap(tap: NotificationTap, onAnswer: (callId: string) => void, onDecline: (callId: string) => void) {
+/** What one tap does: answer or refuse a call, or open a conversation. */
+export function handleNotificationTap(tap: NotificationTap, onAnswer: (callId: string) => void, onDecline: (callId: string) => void): void {
   if (handledTaps.has(tap.key)) return;
   handledTaps.add(tap.key);
   const { kind, callId, chatId } = tap.data as NotificationData & { kind?: unknown; callId?: unknown; chatId?: unknown };
@@ -123,17 +132,14 @@ function handleTap(tap: NotificationTap, onAnswer: (callId: string) => void, onD
 export function listenNotificationResponses(onAnswer: (callId: string) => void, onDecline: (callId: string) => void): () => void {
   const safely = (tap: NotificationTap) => {
     try {
-      handleTap(tap, onAnswer, onDecline);
+      handleNotificationTap(tap, onAnswer, onDecline);
     } catch (error) {
       ignore('notification tap not handled')(error);
     }
   };
-  const stop = notifications.onTap(safely);
-  try {
-    const launching = notifications.launchTap();
-    if (launching) safely(launching);
-  } catch (error) {
-    ignore('launching tap not read')(error);
+  const stops = [notifications.onTap(safely), callNotifications.onTap(safely)];
+  for (const launching of [notifications.launchTap(), callNotifications.launchTap()]) {
+    launching.then((tap) => tap && safely(tap), ignore('launching tap not read'));
   }
-  return stop;
+  return () => stops.forEach((stop) => stop());
 }

@@ -67,7 +67,7 @@ export const notifications = {
     return () => subscription.remove();
   },
 
-  launchTap() {
+  async launchTap() {
     const response = Notifications.getLastNotificationResponse();
     return response ? tapOf(response) : null;
   },

@@ -57,7 +57,7 @@ export interface NotificationsPlatform {
   requestPermission(): Promise<PermissionState>;
   onTap(listener: (tap: NotificationTap) => void): () => void;
   /** The tap that launched the app, if the system reports one. */
-  launchTap(): NotificationTap | null;
+  launchTap(): Promise<NotificationTap | null>;
   /** Decides, for each notification arriving while the app runs, whether it is shown. */
   setForegroundRule(shouldShow: (data: NotificationData) => boolean): void;
   /** Whether this platform has a push-token service at all. */

@@ -88,7 +88,7 @@ export const notifications = {
     return () => tapListeners.delete(listener);
   },
 
-  launchTap: () => null,
+  launchTap: async () => null,
 
   setForegroundRule(rule) {
     shouldShow = rule;

@@ -64,7 +64,7 @@ const fakeNotifications: NotificationsPlatform = {
     device.tapListeners.add(listener);
     return () => device.tapListeners.delete(listener);
   },
-  launchTap: () => device.launching,
+  launchTap: async () => device.launching,
   setForegroundRule(rule) {
     device.foregroundRule = rule;
   },
