@@ -3,6 +3,7 @@
 import type { InCallAudio } from './inCallAudio.types';
 
 export const inCallAudio = {
+  routesAudio: false,
   start() {},
   setSpeaker() {},
   setKeepScreenOn() {},

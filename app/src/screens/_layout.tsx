@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSessionStore } from '../core/session';
 import { AlertHost } from '../platform/alert';
+import { CallBarFrame } from '../widgets/calls/CallBar';
 import { CallScreen } from '../widgets/calls/CallScreen';
 import { DesktopFrame } from '../widgets/desktop/DesktopFrame';
 import { readableContent } from '../widgets/desktop/readableWidth';
@@ -21,6 +22,7 @@ export default function RootLayout() {
 
   return (
     <SafeAreaProvider>
+      <CallBarFrame>
       <DesktopFrame>
       <Stack
         screenOptions={{
@@ -45,6 +47,7 @@ export default function RootLayout() {
         <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack>
       </DesktopFrame>
+      </CallBarFrame>
       <SessionGate />
       <OverlaySlot>
         <CallScreen />

@@ -1,6 +1,7 @@
 // The call screen's controls: answer or refuse while an incoming call rings, the in-call row otherwise.
 import { StyleSheet, View } from 'react-native';
 import { useCallStore } from '../../calls/callStore';
+import { inCallAudio } from '../../platform/inCallAudio';
 import { webrtc } from '../../platform/webrtc';
 import { usePalette } from '../usePalette';
 import { CallButton } from './CallButton';
@@ -36,12 +37,15 @@ export function CallControls() {
           onPress={() => store().toggleCamera()}
         />
       ) : null}
-      <CallButton
-        label={speaker ? 'Haut-parleur' : 'Écouteur'}
-        icon={speaker ? 'volume-high' : 'ear'}
-        engaged={speaker}
-        onPress={() => store().toggleSpeaker()}
-      />
+      {/* A browser sends sound where the system says: no earpiece to switch to. */}
+      {inCallAudio.routesAudio ? (
+        <CallButton
+          label={speaker ? 'Haut-parleur' : 'Écouteur'}
+          icon={speaker ? 'volume-high' : 'ear'}
+          engaged={speaker}
+          onPress={() => store().toggleSpeaker()}
+        />
+      ) : null}
       <CallButton label={muted ? 'Muet' : 'Micro'} icon={muted ? 'mic-off' : 'mic'} engaged={muted} onPress={() => store().toggleMute()} />
       <CallButton label="Raccrocher" icon="call" turned colour={palette.danger} onPress={() => store().hangup()} />
     </View>

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Modal, Text } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CallLogEntry } from '@lirvo/protocol';
 import { useCallStore, type CallRecord, type PeerRecord } from '../../calls/callStore';
+import { CallBarFrame } from './CallBar';
 import { callLogLine, matchesSearch } from './callLogRules';
 import { CallScreen } from './CallScreen';
 import { qualityWarning, statusText } from './callScreenRules';
@@ -64,13 +66,21 @@ describe('call history lines', () => {
 describe('the overlay', () => {
   const initial = useCallStore.getState();
   afterEach(() => act(() => useCallStore.setState(initial, true)));
+  /** What a screen under the bar takes as its top inset. */
+  function TopInset() {
+    return <Text testID="top-inset">{useSafeAreaInsets().top}</Text>;
+  }
   const show = () =>
     render(
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } }}>
+        <CallBarFrame>
+          <TopInset />
+        </CallBarFrame>
         <CallScreen />
       </SafeAreaProvider>,
     );
-  const labels = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+  const MINIMISE = 'Réduire l’appel';
+  const labels = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel).filter((label) => label !== MINIMISE);
 
   test('an incoming call offers only to refuse or answer; each control calls its operation and shows its state', () => {
     const accept = jest.fn(async () => {});
@@ -113,5 +123,26 @@ describe('the overlay', () => {
     show();
     expect(screen.getAllByTestId('remote-video')).toHaveLength(1);
     expect(screen.getAllByTestId('remote-audio')).toHaveLength(2);
+  });
+
+  test('back minimises the call behind a bar above the screens; a tap on the bar brings the call back', () => {
+    const started = Date.now() - 133_000;
+    useCallStore.setState({ call: call({ status: 'active', startedAt: started }) });
+    show();
+    expect(screen.queryByTestId('call-bar')).toBeNull();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByTestId('call-screen')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Revenir à l’appel' })).toHaveTextContent('Appel en cours · 2:13');
+    // The screens start under the bar, which took the status bar's height.
+    expect(screen.getByTestId('top-inset')).toHaveTextContent('0');
+    fireEvent.press(screen.getByRole('button', { name: 'Revenir à l’appel' }));
+    expect(screen.getByTestId('call-screen')).toBeTruthy();
+    expect(screen.getByTestId('top-inset')).toHaveTextContent('47');
+    // "Réduire" does what back does; a call still ringing says so on its bar.
+    act(() => useCallStore.setState({ call: call({ status: 'ringing' }) }));
+    fireEvent.press(screen.getByRole('button', { name: MINIMISE }));
+    expect(screen.getByRole('button', { name: 'Revenir à l’appel' })).toHaveTextContent('Awa · Ça sonne…');
+    act(() => useCallStore.setState({ call: null }));
+    expect(screen.queryByTestId('call-bar')).toBeNull();
   });
 });
