@@ -38,6 +38,9 @@ jest.mock('react-native-webrtc', () => ({
   RTCPeerConnection: class {},
   RTCView: (props: object) => require('react').createElement(require('react-native').View, props),
 }));
+// jest-expo runs as if inside Expo Go, where expo-notifications warns at load that remote pushes
+// are gone; the app ships as its own build, where they are not.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage: () => {} }));
 // The notifications library's own stand-in: calls' full-screen and ongoing notifications post nothing.
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 jest.mock('react-native-incall-manager', () => ({ start() {}, stop() {}, setForceSpeakerphoneOn() {}, setKeepScreenOn() {} }));

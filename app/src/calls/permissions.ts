@@ -12,6 +12,7 @@ export const PERMISSION_EXPLANATIONS: Record<PermissionKind, string> = {
   location: 'lirvo utilise votre position uniquement quand vous la partagez dans une discussion.',
   contacts: 'lirvo utilise votre répertoire pour retrouver vos proches et partager un contact.',
   notifications: 'Activez les notifications pour être prévenu des messages et des appels.',
+  bluetooth: 'lirvo a besoin du Bluetooth pour les appels dans vos écouteurs ou votre casque.',
 };
 export const PERMISSION_TITLE = 'Autorisation nécessaire';
 export const SETTINGS_HINT = 'Vous pouvez l’activer dans les Réglages de votre téléphone.';
@@ -40,9 +41,18 @@ export async function ensurePermission(kind: PermissionKind): Promise<boolean> {
   return false;
 }
 
-/** The microphone, then for a video call the camera; the camera is never asked for a voice call. */
+let headsetAsked = false;
+
+/**
+ * The microphone, then for a video call the camera; the camera is never asked for a voice call.
+ * At the first call, headsets too: a refusal leaves the call on the phone's own speaker and microphone.
+ */
 export async function ensureCallPermissions(video: boolean): Promise<boolean> {
   if (!(await ensurePermission('microphone'))) return false;
   if (video && !(await ensurePermission('camera'))) return false;
+  if (!headsetAsked) {
+    headsetAsked = true;
+    await ensurePermission('bluetooth');
+  }
   return true;
 }

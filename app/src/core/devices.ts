@@ -3,8 +3,6 @@
 import type { DeviceSessionRecord, LinkInspectAnswer } from '@lirvo/protocol';
 import { LINK_CODE_PREFIX } from '@lirvo/protocol/constants';
 import { create } from 'zustand';
-import { alert } from '../platform/alert';
-import { qrScanner } from '../platform/qrScanner';
 import { del, post } from './api';
 import { useSessionStore } from './session';
 
@@ -44,19 +42,4 @@ export async function approveLink(token: string): Promise<void> {
   await post('/auth/link/approve', { token });
 }
 
-const CAMERA_REASON = 'lirvo a besoin de la caméra pour les appels vidéo, les photos et les statuts.';
 
-/** Asks for the camera; when refused, explains why it is needed and resolves false. */
-export async function ensureCameraPermission(): Promise<boolean> {
-  const access = await qrScanner.requestCameraAccess().catch(() => ({ granted: false, canAskAgain: true }));
-  if (access.granted) return true;
-  if (access.canAskAgain) {
-    alert('Autorisation nécessaire', CAMERA_REASON, [{ text: 'OK' }]);
-  } else {
-    alert('Autorisation nécessaire', `${CAMERA_REASON}\n\nVous pouvez l’activer dans les Réglages de votre téléphone.`, [
-      { text: 'Plus tard', style: 'cancel' },
-      { text: 'Ouvrir les Réglages', onPress: () => qrScanner.openAppSettings() },
-    ]);
-  }
-  return false;
-}

@@ -1,19 +1,15 @@
 // Taking a photo for one box of the identity form: the selfie straight from the front camera,
 // the document from the camera or the library as the user chooses.
+import { ensurePermission } from '../calls/permissions';
 import { alert } from '../platform/alert';
 import { takePhoto, type PhotoSource } from '../platform/photoCapture';
 import { photoFits, photoType, PHOTO_TOO_LARGE, type KycPhoto } from './rules';
 
 export type PhotoBox = 'front' | 'back' | 'selfie';
 
-const PERMISSION_REFUSED = 'Autorisez l’accès à l’appareil photo et aux photos dans les réglages pour continuer.';
-
 async function take(source: PhotoSource): Promise<KycPhoto | null> {
+  if (!(await ensurePermission(source === 'library' ? 'photos' : 'camera'))) return null;
   const result = await takePhoto(source);
-  if (result.kind === 'refused') {
-    alert('lirvo', PERMISSION_REFUSED);
-    return null;
-  }
   if (result.kind === 'cancelled') return null;
   if (!photoFits(result.photo.size)) {
     alert('lirvo', PHOTO_TOO_LARGE);

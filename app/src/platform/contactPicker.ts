@@ -1,16 +1,10 @@
 // The system contact picker through expo-contacts.
 import * as Contacts from 'expo-contacts/legacy';
-import { alert } from './alert';
 import type { ContactPicker } from './contactPicker.types';
 
 export const contactPicker = {
   available: true,
   async pickContact() {
-    const { granted } = await Contacts.requestPermissionsAsync();
-    if (!granted) {
-      alert('lirvo', 'Autorisez l’accès aux contacts dans les réglages du téléphone pour en partager un.');
-      return null;
-    }
     const contact = await Contacts.presentContactPickerAsync();
     if (!contact) return null;
     return {

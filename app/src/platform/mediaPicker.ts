@@ -2,7 +2,6 @@
 // file chooser (the camera entry asks the browser for a capture where it can).
 import { Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { alert } from './alert';
 
 export interface PickedMedia {
   uri: string;
@@ -15,11 +14,6 @@ export interface PickedMedia {
   durationMs: number | null;
   size: number | null;
 }
-
-const REFUSED = {
-  camera: 'Autorisez l’appareil photo dans les réglages du téléphone pour prendre une photo.',
-  library: 'Autorisez l’accès aux photos dans les réglages du téléphone pour en envoyer.',
-};
 
 function pickedOf(asset: ImagePicker.ImagePickerAsset): PickedMedia {
   return {
@@ -35,13 +29,8 @@ function pickedOf(asset: ImagePicker.ImagePickerAsset): PickedMedia {
   };
 }
 
-/** Several items at once (at most `limit`) from the library; [] when cancelled or refused. */
+/** Several items at once (at most `limit`) from the library, the photos permission held; [] when cancelled. */
 export async function pickFromLibrary(limit: number): Promise<PickedMedia[]> {
-  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) {
-    alert('lirvo', REFUSED.library);
-    return [];
-  }
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images', 'videos'],
     quality: 0.8,
@@ -52,13 +41,8 @@ export async function pickFromLibrary(limit: number): Promise<PickedMedia[]> {
   return result.canceled ? [] : result.assets.slice(0, limit).map(pickedOf);
 }
 
-/** One photo or video taken now; null when cancelled or refused. */
+/** One photo or video taken now, the camera permission held; null when cancelled. */
 export async function takeWithCamera(): Promise<PickedMedia | null> {
-  const permission = await ImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) {
-    alert('lirvo', REFUSED.camera);
-    return null;
-  }
   const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images', 'videos'], quality: 0.8 });
   const asset = result.canceled ? undefined : result.assets[0];
   return asset ? pickedOf(asset) : null;

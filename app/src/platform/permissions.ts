@@ -1,11 +1,18 @@
-// Permission requests on phones, each through the module that uses the permission. The position
-// is asked for by the location adapter, at the moment a position is shared.
+// Permission requests on phones, each through the module that uses the permission.
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 import * as Contacts from 'expo-contacts/legacy';
 import { requestCameraPermissionsAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
-import { Linking } from 'react-native';
+import { requestForegroundPermissionsAsync } from 'expo-location';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import { notifications } from './notifications';
 import type { PermissionKind, PermissionsPlatform } from './permissions.types';
+
+/** Android 12 and later ask before the app may talk to a Bluetooth headset; before, nothing to ask. */
+async function requestHeadsets(): Promise<{ granted: boolean; canAskAgain: boolean }> {
+  if (Platform.OS !== 'android' || Platform.Version < 31) return { granted: true, canAskAgain: true };
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT);
+  return { granted: answer === PermissionsAndroid.RESULTS.GRANTED, canAskAgain: answer !== PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN };
+}
 
 const REQUESTS: Partial<Record<PermissionKind, () => Promise<{ granted: boolean; canAskAgain: boolean }>>> = {
   camera: requestCameraPermissionsAsync,
@@ -13,6 +20,8 @@ const REQUESTS: Partial<Record<PermissionKind, () => Promise<{ granted: boolean;
   photos: () => requestMediaLibraryPermissionsAsync(),
   contacts: Contacts.requestPermissionsAsync,
   notifications: () => notifications.requestPermission(),
+  location: requestForegroundPermissionsAsync,
+  bluetooth: requestHeadsets,
 };
 
 export const permissions = {

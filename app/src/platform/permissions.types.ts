@@ -1,5 +1,5 @@
 // The device permissions the app asks for, one kind at a time.
-export type PermissionKind = 'camera' | 'microphone' | 'photos' | 'location' | 'contacts' | 'notifications';
+export type PermissionKind = 'camera' | 'microphone' | 'photos' | 'location' | 'contacts' | 'notifications' | 'bluetooth';
 
 export interface PermissionAnswer {
   granted: boolean;

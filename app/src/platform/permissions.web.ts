@@ -21,6 +21,8 @@ const REQUESTS: Partial<Record<PermissionKind, () => Promise<boolean>>> = {
   microphone: () => mediaAccess('microphone', { audio: true }),
   // A file input needs no permission.
   photos: async () => true,
+  // The browser picks the headset itself.
+  bluetooth: async () => true,
   notifications: async () => typeof Notification !== 'undefined' && (await Notification.requestPermission()) === 'granted',
   location: () =>
     new Promise((resolve) => {

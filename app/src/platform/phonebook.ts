@@ -1,19 +1,11 @@
 // The phone book through expo-contacts, read page by page.
 import * as Contacts from 'expo-contacts/legacy';
-import { alert } from './alert';
 import type { Phonebook } from './phonebook.types';
 
 const PAGE_SIZE = 500;
 
 export const phonebook = {
   available: true,
-  async requestAccess() {
-    const { granted } = await Contacts.requestPermissionsAsync();
-    if (!granted) {
-      alert('lirvo', 'Autorisez l’accès aux contacts dans les réglages du téléphone pour retrouver vos proches sur lirvo.');
-    }
-    return granted;
-  },
   async numbers() {
     const numbers: string[] = [];
     for (let pageOffset = 0; ; pageOffset += PAGE_SIZE) {

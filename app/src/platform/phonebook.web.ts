@@ -3,6 +3,5 @@ import type { Phonebook } from './phonebook.types';
 
 export const phonebook = {
   available: false,
-  requestAccess: async () => false,
   numbers: async () => [],
 } satisfies Phonebook;

@@ -8,7 +8,7 @@ export interface CapturedPhoto {
   size: number | null;
 }
 
-export type CaptureResult = { kind: 'photo'; photo: CapturedPhoto } | { kind: 'cancelled' } | { kind: 'refused' };
+export type CaptureResult = { kind: 'photo'; photo: CapturedPhoto } | { kind: 'cancelled' };
 
 export interface PhotoCapture {
   capturePhoto(source: PhotoSource): Promise<CaptureResult>;

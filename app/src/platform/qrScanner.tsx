@@ -1,6 +1,5 @@
 // QR scanning on phones: expo-camera's back camera with its barcode scanner set to QR codes.
-import { CameraView, Camera } from 'expo-camera';
-import { Linking } from 'react-native';
+import { CameraView } from 'expo-camera';
 import type { QrCameraProps, QrScanner } from './qrScanner.types';
 
 function QrCamera({ onScanned, style }: QrCameraProps) {
@@ -16,14 +15,5 @@ function QrCamera({ onScanned, style }: QrCameraProps) {
 
 export const qrScanner = {
   available: true,
-  async requestCameraAccess() {
-    const answer = await Camera.requestCameraPermissionsAsync();
-    return { granted: answer.granted, canAskAgain: answer.canAskAgain };
-  },
-  openAppSettings() {
-    Linking.openSettings().catch(() => {
-      // No settings page to open: the explanation already told the user where to look.
-    });
-  },
   QrCamera,
 } satisfies QrScanner;

@@ -3,7 +3,5 @@ import type { QrScanner } from './qrScanner.types';
 
 export const qrScanner = {
   available: false,
-  requestCameraAccess: async () => ({ granted: false, canAskAgain: false }),
-  openAppSettings() {},
   QrCamera: () => null,
 } satisfies QrScanner;

@@ -1,8 +1,7 @@
 // Phones: voice notes with expo-audio's recorder, AAC in an MP4 container (".m4a").
 import { useMemo } from 'react';
-import { RecordingPresets, requestRecordingPermissionsAsync, setAudioModeAsync, useAudioRecorder } from 'expo-audio';
-import { alert } from './alert';
-import { MICROPHONE_REFUSED, type VoiceRecorder } from './voiceRecorder.types';
+import { RecordingPresets, setAudioModeAsync, useAudioRecorder } from 'expo-audio';
+import type { VoiceRecorder } from './voiceRecorder.types';
 
 /** The recorder lives as long as the calling component. */
 export function useVoiceRecorder(): VoiceRecorder {
@@ -10,11 +9,6 @@ export function useVoiceRecorder(): VoiceRecorder {
   return useMemo(
     () => ({
       async start() {
-        const { granted } = await requestRecordingPermissionsAsync();
-        if (!granted) {
-          alert('lirvo', MICROPHONE_REFUSED);
-          return false;
-        }
         await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
         await recorder.prepareToRecordAsync();
         recorder.record();

@@ -7,7 +7,7 @@ export interface RecordedVoice {
 }
 
 export interface VoiceRecorder {
-  /** Asks for the microphone (explaining a refusal) and starts; false when it could not. */
+  /** Starts, the microphone permission held (`ensurePermission`); false when it could not. */
   start(): Promise<boolean>;
   /** Stops; the recorded file, or null when nothing was recorded. */
   stop(): Promise<RecordedVoice | null>;

@@ -1,6 +1,7 @@
 // The entries of "Joindre" and the camera button: pick, then send. A cancelled picker or a refused
 // permission ends quietly (the refusal was explained); failures of the pickers themselves are not
 // shown, failures of sending are.
+import { ensurePermission } from '../../calls/permissions';
 import type { AlertButton } from '../../platform/alert';
 import { sendFile } from '../../messaging/attachments';
 import { useChatStore } from '../../messaging/chatStore';
@@ -23,6 +24,7 @@ function sendMedia(chatId: string, items: readonly PickedMedia[], viewOnce: bool
 }
 
 export async function pickMedia(chatId: string, camera = false, viewOnce = false): Promise<void> {
+  if (!(await ensurePermission(camera ? 'camera' : 'photos'))) return;
   let items: PickedMedia[];
   try {
     items = camera ? [await takeWithCamera()].filter((item): item is PickedMedia => item !== null) : await pickFromLibrary(viewOnce ? 1 : LIBRARY_LIMIT);
@@ -45,6 +47,7 @@ export async function sendDocument(chatId: string): Promise<void> {
 }
 
 export async function sendPosition(chatId: string): Promise<void> {
+  if (!(await ensurePermission('location'))) return;
   const position = await location.currentPosition().catch(quietly('position'));
   if (!position) return;
   await useChatStore
@@ -54,6 +57,7 @@ export async function sendPosition(chatId: string): Promise<void> {
 }
 
 export async function sendContact(chatId: string): Promise<void> {
+  if (!(await ensurePermission('contacts'))) return;
   const picked = await contactPicker.pickContact().catch(quietly('contact picker'));
   const contact = picked ? contactToSend(picked) : null;
   if (!contact) return;

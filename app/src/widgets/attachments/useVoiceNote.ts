@@ -1,5 +1,6 @@
 // Recording a voice note from the composer: start, the running clock, then send or cancel.
 import { useEffect, useRef, useState } from 'react';
+import { ensurePermission } from '../../calls/permissions';
 import { announceRecording } from '../../messaging/actions';
 import { sendFile, voiceNoteToSend } from '../../messaging/attachments';
 import { impactMedium } from '../../platform/haptics';
@@ -49,7 +50,7 @@ export function useVoiceNote(chatId: string | undefined): VoiceNote {
     busy.current = true;
     stopOnceStarted.current = false;
     try {
-      if (!(await recorder.start())) return;
+      if (!(await ensurePermission('microphone')) || !(await recorder.start())) return;
       if (stopOnceStarted.current) {
         await recorder.stop();
         return;

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ensureCameraPermission } from '../../core/devices';
+import { ensurePermission } from '../../calls/permissions';
 import { qrScanner } from '../../platform/qrScanner';
 import { Loading, SectionTitle } from '../feedback';
 import { usePalette } from '../usePalette';
@@ -17,7 +17,7 @@ export function DevicesContent() {
   const [scanning, setScanning] = useState(false);
 
   async function connectDevice() {
-    if (await ensureCameraPermission()) setScanning(true);
+    if (await ensurePermission('camera')) setScanning(true);
   }
 
   const others = sessions?.filter((session) => !session.current) ?? [];

@@ -14,8 +14,6 @@ const mockCamera: { report: ((text: string) => void) | null } = { report: null }
 jest.mock('../../platform/qrScanner', () => ({
   qrScanner: {
     available: true,
-    requestCameraAccess: async () => ({ granted: true, canAskAgain: true }),
-    openAppSettings: () => {},
     QrCamera: ({ onScanned }: { onScanned(text: string): void }) => {
       mockCamera.report = onScanned;
       return null;

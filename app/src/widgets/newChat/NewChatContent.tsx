@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import type { Chat, User } from '@lirvo/protocol';
+import { ensurePermission } from '../../calls/permissions';
 import { useSessionStore } from '../../core/session';
 import { createGroup as createGroupChat, findPhonebookContacts, loadContacts, openChatWithNumber, openDirectChat } from '../../messaging/contacts';
 import { alert } from '../../platform/alert';
@@ -62,7 +63,7 @@ export function NewChatContent({ startInGroupMode }: { startInGroupMode: boolean
     setMemberIds((ids) => (ids.includes(userId) ? ids.filter((id) => id !== userId) : [...ids, userId]));
 
   const syncPhonebook = async () => {
-    if (!(await phonebook.requestAccess())) return;
+    if (!(await ensurePermission('contacts'))) return;
     setSyncing(true);
     try {
       const phones = phonebookNumbers(await phonebook.numbers(), dial);
