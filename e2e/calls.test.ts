@@ -34,7 +34,7 @@ describe('calls between browsers', () => {
 
     await overlay(boukary.page).getByText('Appel vidéo entrant…').waitFor();
     await overlay(boukary.page).getByText('Awa Ouédraogo').waitFor();
-    assert.deepEqual(await overlay(boukary.page).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))), ['Refuser', 'Répondre']);
+    assert.deepEqual(await overlay(boukary.page).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))), ['Réduire l’appel', 'Refuser', 'Répondre']);
     await control(boukary.page, 'Répondre').click();
     await Promise.all([running(awa.page), running(boukary.page)]);
     // Boukary sees Awa's camera: the picture fills his screen instead of her avatar.
@@ -60,6 +60,27 @@ describe('calls between browsers', () => {
     await control(awa.page, 'Caméra').click();
     await control(awa.page, 'Caméra off').waitFor();
     assert.equal(await overlay(awa.page).getByTestId('local-preview').count(), 0);
+    // A browser has no earpiece: no switch that would do nothing.
+    assert.equal(await overlay(awa.page).getByRole('button', { name: /^(Écouteur|Haut-parleur)$/ }).count(), 0);
+
+    // Boukary minimises the call: a bar above the screen he was on, whose header stays in view, while Awa's voice goes on.
+    await boukary.page.keyboard.press('Escape');
+    await overlay(boukary.page).waitFor({ state: 'detached' });
+    const bar = boukary.page.getByRole('button', { name: 'Revenir à l’appel' });
+    await bar.getByText(/^Appel en cours · \d+:\d\d$/).waitFor();
+    const [barBox, headerBox] = [await bar.boundingBox(), await boukary.page.getByRole('heading').filter({ visible: true }).first().boundingBox()];
+    assert.ok(barBox && barBox.y >= 0 && barBox.height > 0, 'the bar is drawn at the top');
+    assert.ok(headerBox && headerBox.y >= barBox.y + barBox.height, 'the header sits below the bar');
+    const soundGoesOn = await boukary.page.evaluate(async () => {
+      const video = document.querySelector('[data-testid="call-bar"] video') as HTMLVideoElement | null;
+      const before = video?.currentTime ?? 0;
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      return (video?.currentTime ?? 0) > before;
+    });
+    assert.ok(soundGoesOn, 'the remote stream still plays behind the bar');
+    await bar.click();
+    await control(boukary.page, 'Raccrocher').waitFor();
+
     await awa.page.waitForTimeout(1200); // a call that lasted at least a second
     await control(awa.page, 'Raccrocher').click();
     await Promise.all([overlay(awa.page).waitFor({ state: 'detached' }), overlay(boukary.page).waitFor({ state: 'detached' })]);

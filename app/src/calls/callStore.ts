@@ -5,6 +5,7 @@ import { onSessionEnd, useSessionStore } from '../core/session';
 import { emitAck, emitEvent } from '../core/socket';
 import { useChatStore } from '../messaging/chatStore';
 import { alert } from '../platform/alert';
+import { isAppActive } from '../platform/appState';
 import { callNotifications } from '../platform/callNotifications';
 import { HANG_UP_ACTION } from '../platform/callNotifications.types';
 import { webrtc } from '../platform/webrtc';
@@ -18,9 +19,17 @@ export type { CallRecord, CallStoreState, CallType, PeerRecord } from './callSta
 /** Until the server names its own, a public STUN server. */
 export const FALLBACK_STUN = 'stun:stun.l.google.com:19302';
 
+// Out of sight on Android the full-screen call notification rings and vibrates: one ringing, not two.
+const ringsBySystem = () => callNotifications.ringsFullScreen && !isAppActive();
+
 export const useCallStore = createCallStore({
   webrtc,
-  audio: callAudio,
+  audio: {
+    ...callAudio,
+    startRingtone() {
+      if (!ringsBySystem()) callAudio.startRingtone();
+    },
+  },
   ensureCallPermissions,
   emit: emitEvent,
   emitAck,
