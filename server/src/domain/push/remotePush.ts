@@ -117,7 +117,7 @@ export interface CallNotice {
  * What an incoming call's push carries: all the app needs to ring without its socket, and the time
  * it stops ringing. Data texts only, as the push services take them.
  */
-export function callPushData(call: CallNotice): Record<string, string> {
+function callPushData(call: CallNotice): Record<string, string> {
   return {
     kind: 'call',
     callId: call.callId,
