@@ -1,8 +1,10 @@
-// Stand-ins for the device services a test machine lacks: the app's foreground state and the
-// system's notification service. Use with
+// Stand-ins for the device services a test machine lacks: the app's foreground state, the
+// system's notification service and Android's call notifications. Use with
 //   jest.mock('../platform/appState', () => require('../testing/fakeDevice').appStateModule)
 //   jest.mock('../platform/notifications', () => require('../testing/fakeDevice').notificationsModule)
+//   jest.mock('../platform/callNotifications', () => require('../testing/fakeDevice').callNotificationsModule)
 import type { AppStatus } from '../platform/appState';
+import type { CallNotificationsPlatform, IncomingCallNotice, OngoingCallNotice } from '../platform/callNotifications.types';
 import type { LocalNotification, NotificationData, NotificationTap, NotificationsPlatform } from '../platform/notifications.types';
 
 const appListeners = new Set<(status: AppStatus) => void>();
@@ -75,3 +77,38 @@ const fakeNotifications: NotificationsPlatform = {
 };
 
 export const notificationsModule = { notifications: fakeNotifications };
+
+/** The phone's call notifications as Android has them: full-screen incoming calls, the ongoing call's service. */
+export const callDevice = {
+  incoming: [] as IncomingCallNotice[],
+  cancelled: [] as string[],
+  ongoing: [] as Array<OngoingCallNotice | 'stopped'>,
+  listeners: new Set<(tap: NotificationTap) => void>(),
+  tap(tap: NotificationTap) {
+    for (const listener of [...callDevice.listeners]) listener(tap);
+  },
+  reset() {
+    callDevice.incoming = [];
+    callDevice.cancelled = [];
+    callDevice.ongoing = [];
+  },
+};
+
+const fakeCallNotifications: CallNotificationsPlatform = {
+  ringsFullScreen: true,
+  async showIncoming(notice) {
+    callDevice.incoming.push(notice);
+    return `call-incoming:${String(notice.data.callId)}`;
+  },
+  owns: (id) => id.startsWith('call-incoming:'),
+  cancel: async (id) => void callDevice.cancelled.push(id),
+  startOngoing: async (notice) => void callDevice.ongoing.push(notice),
+  stopOngoing: async () => void callDevice.ongoing.push('stopped'),
+  onTap(listener) {
+    callDevice.listeners.add(listener);
+    return () => void callDevice.listeners.delete(listener);
+  },
+  launchTap: async () => null,
+};
+
+export const callNotificationsModule = { callNotifications: fakeCallNotifications };
