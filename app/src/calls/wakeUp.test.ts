@@ -14,11 +14,13 @@ jest.mock('../platform/callNotifications', () => require('../testing/fakeDevice'
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
 jest.mock('../platform/webrtc', () => ({ webrtc: require('../testing/fakeWebRtc').fakeWebRtc().platform }));
 // The socket sleeps with the app: what would go out is recorded, and no answer comes.
-const mockSocket = { emitted: [] as unknown[][] };
+const mockSocket = { emitted: [] as unknown[][], posted: [] as string[] };
 jest.mock('../core/socket', () => ({
   emitEvent: (...args: unknown[]) => void mockSocket.emitted.push(args),
   emitAck: () => new Promise(() => {}),
+  getSocket: () => ({ connected: false }),
 }));
+jest.mock('../core/api', () => ({ post: async (path: string) => void mockSocket.posted.push(path) }));
 jest.mock('../platform/permissions', () => ({
   permissions: { request: async () => ({ granted: true, canAskAgain: true }), hasSettingsPage: true, openSettings() {} },
 }));
@@ -71,7 +73,10 @@ test('a call push rings full screen until its ring time, and "Refuser" refuses i
   callDevice.tap({ key: 'call-incoming:k1:decline', actionId: 'decline', data: { kind: 'call', callId: 'k1', chatId: 'c1' } });
   expect(useCallStore.getState().call).toBeNull();
   expect(callDevice.cancelled).toEqual(['call-incoming:k1']);
+  // The socket would send it once awake; the server hears it now, by REST.
   expect(mockSocket.emitted).toEqual([['call:decline', { callId: 'k1' }]]);
+  await flush();
+  expect(mockSocket.posted).toEqual(['/calls/k1/decline']);
 });
 
 test('answered from its notification, the call holds the call service, which "Raccrocher" ends', async () => {

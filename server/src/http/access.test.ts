@@ -8,6 +8,8 @@ import { eventInputs, requestInputs, type Chat, type Message } from '@lirvo/prot
 import { call, signIn, startTestServer, type TestServer } from '../testing/server.ts';
 import { clientId, closeAll, connectDevice, directChat, groupChat, person, type Device, type Person } from '../testing/messaging.ts';
 import { listing, markVerified } from '../testing/market.ts';
+import { authenticate } from '../domain/accounts/sessions.ts';
+import { invite } from '../domain/calls/calls.ts';
 
 const ACTORS = ['owner', 'member', 'nonMember', 'otherRole', 'signedOut'] as const;
 type Actor = (typeof ACTORS)[number];
@@ -127,6 +129,7 @@ const ROUTES: Record<string, [Verdicts, (f: Fixture) => Probe | Promise<Probe>]>
   'POST /channels/:id/follow': [ACCOUNT, (f) => ({ method: 'POST', path: `/channels/${f.channelId}/follow` })],
   'DELETE /channels/:id/follow': [ACCOUNT, (f) => ({ method: 'DELETE', path: `/channels/${f.channelId}/follow` })],
   'GET /calls': [ACCOUNT, () => ({ method: 'GET', path: '/calls', headers: { accept: 'application/json' } })],
+  'POST /calls/:id/decline': [CHAT_MEMBERS, async (f) => ({ method: 'POST', path: `/calls/${await ringingCall(f)}/decline` })],
   'POST /media': [ACCOUNT, () => ({ method: 'POST', path: '/media' })],
   'GET /market/kyc': [ACCOUNT, () => ({ method: 'GET', path: '/market/kyc' })],
   'POST /market/kyc': [ACCOUNT, () => ({ method: 'POST', path: '/market/kyc' })],
@@ -180,6 +183,13 @@ async function positions(f: Fixture): Promise<string> {
 /** A fresh message from the owner, so that any member's read or receipt has something to move. */
 async function freshMessage(f: Fixture): Promise<Message> {
   return (await f.people.owner.send({ chatId: f.chat.id, type: 'text', text: 'encore', clientId: clientId() })).data!;
+}
+
+/** A new call from the owner ringing the member, the chat's earlier calls over: its id. */
+async function ringingCall(f: Fixture): Promise<string> {
+  await f.server.db.updateTable('calls').set({ state: 'ended' }).where('chat_id', '=', f.chat.id).execute();
+  const owner = await authenticate(f.server.ctx, f.people.owner.token);
+  return (await invite(f.server.ctx, owner, { chatId: f.chat.id, toUserIds: [f.people.member.user.id], type: 'audio' })).callId;
 }
 
 /** A fresh message from the member (the fixture's devices acknowledge nothing by themselves). */

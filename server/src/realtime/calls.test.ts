@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { CallAcceptAnswer, CallInviteAnswer, CallLogEntry, CallSignalPush, Chat } from '@lirvo/protocol';
-import { signIn, startTestServer, testClock, type TestServer } from '../testing/server.ts';
+import { call, signIn, startTestServer, testClock, type TestServer } from '../testing/server.ts';
 import { closeAll, connectDevice, directChat, groupChat, person, type Device, type Person } from '../testing/messaging.ts';
 
 const TURN_SECRET = 'a-shared-secret-for-tests';
@@ -107,6 +107,16 @@ describe('calls', () => {
       {
         name: 'refused',
         end: async (callId) => void bila.devices[1]!.socket.emit('call:decline', { callId }),
+        caller: 'declined',
+        callee: 'declined',
+      },
+      {
+        // A phone woken by the call's push, its socket still asleep, refuses from its notification.
+        name: 'refused over REST',
+        end: async (callId) => {
+          const answer = await call(server, `/calls/${callId}/decline`, { method: 'POST', token: bila.token });
+          assert.equal(answer.status, 200);
+        },
         caller: 'declined',
         callee: 'declined',
       },
