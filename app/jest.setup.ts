@@ -46,6 +46,7 @@ jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-moc
 jest.mock('react-native-incall-manager', () => ({ start() {}, stop() {}, setForceSpeakerphoneOn() {}, setKeepScreenOn() {} }));
 // The native X25519 cannot load in Node: Node's crypto, OpenSSL as on phones, stands in.
 jest.mock('react-native-quick-crypto', () => require('./src/testing/quickCryptoNode'));
+jest.mock('react-native-quick-crypto/lib/module/ed', () => require('./src/testing/quickCryptoNode'));
 // expo-video's player class comes from its native module, which jest-expo does not stand in for.
 jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play() {}, pause() {} }),

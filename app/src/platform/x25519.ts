@@ -1,6 +1,7 @@
 // X25519 in native code on phones: OpenSSL's, called synchronously over JSI by react-native-quick-crypto,
 // where the JavaScript form costs milliseconds per key on Hermes.
-import { Ed } from 'react-native-quick-crypto';
+// The library's X25519 module alone: its index would bring all of it, half a megabyte of bytecode.
+import { Ed } from 'react-native-quick-crypto/lib/module/ed';
 import type { PlatformX25519 } from './x25519.types';
 
 // Made on first use: a build without the native module (a development client made before it was
