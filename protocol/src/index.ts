@@ -13,3 +13,4 @@ export * from './actions.ts';
 export * from './e2e.ts';
 export * from './groups.ts';
 export * from './safety.ts';
+export * from './search.ts';

@@ -36,6 +36,7 @@ import { registerBlockRoutes } from './http/blocks.ts';
 import { registerReportRoutes } from './http/reports.ts';
 import { registerMessageRoutes } from './http/messages.ts';
 import { refuseNulParams } from './http/params.ts';
+import { registerSearchRoutes } from './http/search.ts';
 import { registerSignInRoutes } from './http/signin.ts';
 import { registerStatusRoutes } from './http/statuses.ts';
 import { registerWebBuild } from './http/web.ts';
@@ -131,6 +132,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerDeviceRoutes(http, ctx);
   registerChatRoutes(http, ctx);
   registerMessageRoutes(http, ctx);
+  registerSearchRoutes(http, ctx);
   registerMembershipRoutes(http, ctx);
   registerGroupRoutes(http, ctx);
   registerInviteRoutes(http, ctx, { publicUrl: config.publicUrl });

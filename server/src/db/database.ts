@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { resilientPool, type ConnectionLog } from './resilientPool.ts';
@@ -19,6 +19,9 @@ export interface DatabaseHandle {
   db: Db;
   engine: Engine;
 }
+
+/** The engine behind a handle, for the few statements that differ between them. */
+export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 export function isPostgresUrl(url: string | null): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);

@@ -82,6 +82,7 @@ const ROUTES: Record<string, [Verdicts, (f: Fixture) => Probe | Promise<Probe>]>
   'GET /chats': [ACCOUNT, () => ({ method: 'GET', path: '/chats' })],
   'GET /chats/:id': [CHAT_MEMBERS, (f) => ({ method: 'GET', path: `/chats/${f.chat.id}` })],
   'GET /chats/:id/messages': [CHAT_MEMBERS, (f) => ({ method: 'GET', path: `/chats/${f.chat.id}/messages?limit=5` })],
+  'GET /search/messages': [CHAT_MEMBERS, (f) => ({ method: 'GET', path: `/search/messages?q=bonjour&chatId=${f.chat.id}` })],
   'POST /chats/direct': [ACCOUNT, (f) => ({ method: 'POST', path: '/chats/direct', body: { userId: f.people.owner.user.id } })],
   'POST /chats/group': [ACCOUNT, (f) => ({ method: 'POST', path: '/chats/group', body: { name: 'Nouveau', memberIds: [f.people.member.user.id] } })],
   // A member's own settings of the chat: sourdine, archive, pin in the list.

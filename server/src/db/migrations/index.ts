@@ -22,6 +22,7 @@ import * as groupInfo from './019-group-info.ts';
 import * as groupInvites from './020-group-invites.ts';
 import * as blocksAndReports from './021-blocks-and-reports.ts';
 import * as disappearingMessages from './022-disappearing-messages.ts';
+import * as messageSearch from './023-message-search.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '020-group-invites': groupInvites,
   '021-blocks-and-reports': blocksAndReports,
   '022-disappearing-messages': disappearingMessages,
+  '023-message-search': messageSearch,
 };

@@ -5,8 +5,8 @@
 // later when the clock has not moved), both taken from the chat row in the statement that locks
 // it, and ordering and page cursors never tie. A retried send with the same (chat, sender,
 // clientId) finds the stored message instead of adding a second one.
-import { PostgresAdapter, sql, type ExpressionBuilder, type Insertable } from 'kysely';
-import type { Db } from '../../db/database.ts';
+import { sql, type ExpressionBuilder, type Insertable } from 'kysely';
+import { isPostgres, type Db } from '../../db/database.ts';
 import type { Database, MessagesTable } from '../../db/schema.ts';
 import type { DomainContext } from '../context.ts';
 import type { MessageRow } from './messageRecords.ts';
@@ -33,8 +33,6 @@ export type Inserted =
   | { row: MessageRow; created: false };
 
 const idsOf = (json: string | string[] | null): string[] => (typeof json === 'string' ? JSON.parse(json) : json ?? []);
-
-const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** A batch of one chat as stored: its rows in the chat's order, and the members they are announced to. */
 interface Stored {
