@@ -36,7 +36,9 @@ interface Meta {
 const META = 'meta';
 const SIZES = 'sizes';
 const chatKey = (chatId: string) => `chat:${chatId}`;
-const windowKey = (chatId: string) => `window:${chatId}`;
+const WINDOW = 'window:';
+const windowKey = (chatId: string) => `${WINDOW}${chatId}`;
+const chatOfWindow = (key: string) => key.slice(WINDOW.length);
 const sendKey = (seq: number) => `send:${String(seq).padStart(12, '0')}`;
 
 export interface OfflineCacheOptions {
@@ -54,6 +56,8 @@ export interface OfflineCache {
   open(userId: string): Promise<KeptSend[]>;
   /** Draws the kept window of a chat whose messages are not in memory yet. */
   showKept(chatId: string): Promise<void>;
+  /** Every kept window of the open account, by chat: what the device can search without a network. */
+  keptWindows(): Promise<[string, Message[]][]>;
   keepSend(send: KeptSend): void;
   dropSend(seq: number): void;
   /** Writes what changed now (the app leaves the foreground). */
@@ -183,7 +187,7 @@ export function createOfflineCache(local: LocalStore, chatStore: StoreApi<ChatSt
       const evicted = new Set(overBudget(sizes, budget).map(windowKey));
       for (const key of evicted) {
         removals.push(key);
-        sizes.delete(key.slice('window:'.length));
+        sizes.delete(chatOfWindow(key));
       }
       if (evicted.size > 0) puts = puts.filter(([key]) => !evicted.has(key));
       puts.push([SIZES, JSON.stringify([...sizes])]);
@@ -301,6 +305,22 @@ export function createOfflineCache(local: LocalStore, chatStore: StoreApi<ChatSt
       } catch (error) {
         console.debug('[offline] kept messages unreadable', error);
       }
+    },
+
+    async keptWindows() {
+      await openedLast;
+      if (!account) return [];
+      const mine = generation;
+      const rows = await local.readPrefix(WINDOW);
+      if (mine !== generation) return [];
+      return rows.flatMap(([key, text]): [string, Message[]][] => {
+        try {
+          return [[chatOfWindow(key), parseWindow(text).items]];
+        } catch (error) {
+          console.debug('[offline] kept messages unreadable', error);
+          return [];
+        }
+      });
     },
 
     keepSend(send) {

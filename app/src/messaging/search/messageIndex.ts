@@ -33,7 +33,7 @@ export interface MessageIndex {
 }
 
 /** Ascending lists intersected by walking both at once. */
-function intersect(a: readonly number[], b: readonly number[]): number[] {
+function intersect(a: readonly number[], b: readonly number[]): readonly number[] {
   const out: number[] = [];
   let i = 0;
   let j = 0;
@@ -116,7 +116,7 @@ export function createMessageIndex(): MessageIndex {
     return [...new Set(lists.flat())].sort((a, b) => a - b);
   }
 
-  function matching(query: SearchQuery): number[] {
+  function matching(query: SearchQuery): readonly number[] {
     const lists: (readonly number[])[] = [];
     for (const term of query.whole) lists.push(postings.get(term) ?? []);
     if (query.prefix !== null) lists.push(prefixPostings(query.prefix));

@@ -20,6 +20,7 @@ import { OverflowMenu, type MenuAction } from './OverflowMenu';
 import { useArrowKeys } from './useArrowKeys';
 import { useChatsPerFrame } from './useChatsPerFrame';
 import { ConnectionBanner } from '../shell/ConnectionBanner';
+import { MessageHits } from '../search/MessageHits';
 
 const EMPTY_TEXT = 'Aucune discussion. Touchez le bouton en bas pour écrire à un proche.';
 
@@ -53,6 +54,8 @@ export function ChatList() {
     () => shownChats(base, { search, filter, archivedView, meId }),
     [base, search, filter, archivedView, meId],
   );
+
+  const searching = search.trim() !== '';
 
   const menu: MenuAction[] = [
     { label: 'Nouveau groupe', onPress: () => router.push('/new-chat?group=1') },
@@ -96,9 +99,16 @@ export function ChatList() {
                 onOpenArchive={() => setArchivedView(true)}
               />
             }
-            ListEmptyComponent={<Empty icon="💬" text={search ? 'Aucun résultat' : EMPTY_TEXT} />}
-            // Only while this device seals: before its key is registered, personal messages leave in clear.
-            ListFooterComponent={sealing && shown.some((chat) => chat.e2e) ? <EncryptionFooter /> : null}
+            // While searching, the messages found say whether anything was.
+            ListEmptyComponent={searching ? null : <Empty icon="💬" text={EMPTY_TEXT} />}
+            ListFooterComponent={
+              searching ? (
+                <MessageHits query={search} chatsFound={shown.length} meId={meId} />
+              ) : // Only while this device seals: before its key is registered, personal messages leave in clear.
+              sealing && shown.some((chat) => chat.e2e) ? (
+                <EncryptionFooter />
+              ) : null
+            }
           />
         </FreezeWhenHidden>
       ) : (

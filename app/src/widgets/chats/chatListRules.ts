@@ -1,6 +1,7 @@
 // What the chat list shows: which chats, in which order, and what each row says.
 import type { Chat, Message } from '@lirvo/protocol';
 import { chatTitle, deriveStatus, memberOf, type TickStatus } from '../../messaging/chatRecords';
+import { foldText } from '@lirvo/protocol/searchTerms';
 import { messagePreviewText, shortName } from '../../shared/format';
 
 export type ChatFilter = 'all' | 'unread' | 'groups' | 'channels';
@@ -43,11 +44,11 @@ function passesFilter(chat: Chat, filter: ChatFilter): boolean {
 
 /** The rows of the list; the filter applies in the archived view too, though its chips are hidden. */
 export function shownChats(base: readonly Chat[], { search, filter, archivedView, meId }: ListQuery): Chat[] {
-  const needle = search.toLowerCase();
+  const needle = foldText(search.trim());
   return base.filter(
     (chat) =>
       (chat.archived ?? false) === archivedView &&
-      (needle === '' || chatTitle(chat, meId).toLowerCase().includes(needle)) &&
+      (needle === '' || foldText(chatTitle(chat, meId)).includes(needle)) &&
       passesFilter(chat, filter),
   );
 }
