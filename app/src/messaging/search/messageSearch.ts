@@ -26,9 +26,10 @@ const MAX_HITS_IN_CHAT = 500;
 const newestFirst = (a: Message, b: Message) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0);
 
 export function createMessageSearch(env: MessageSearchEnv) {
-  async function fromServer(query: string, chatId: string | undefined): Promise<MessageSearchPage | null> {
+  async function fromServer(query: string, chatId: string | undefined, before: string | undefined): Promise<MessageSearchPage | null> {
     const params = new URLSearchParams({ q: query.trim(), limit: String(MAX_SEARCH_HITS) });
     if (chatId !== undefined) params.set('chatId', chatId);
+    if (before !== undefined) params.set('before', before);
     try {
       return await env.getJson<MessageSearchPage>(`/search/messages?${params}`);
     } catch (error) {
@@ -39,20 +40,23 @@ export function createMessageSearch(env: MessageSearchEnv) {
   }
 
   return {
-    /** Messages holding every word of `query`; in one chat when `chatId` is given. */
-    async search(query: string, chatId?: string): Promise<MessageSearchAnswer> {
+    /**
+     * Messages holding every word of `query`; in one chat when `chatId` is given; older than
+     * `before` for the next page of an answer that had `more`.
+     */
+    async search(query: string, chatId?: string, before?: string): Promise<MessageSearchAnswer> {
       if (wordsOf(query).length === 0) return { hits: [], partial: false, more: false };
       const chats = env.chats();
       const clear = (chat: Chat | undefined) => chat !== undefined && !chat.e2e;
       const asksServer = chatId !== undefined ? clear(chats.get(chatId)) : [...chats.values()].some(clear);
       const [local, remote] = await Promise.all([
         env.device.search(query, { chatId, limit: chatId !== undefined ? MAX_HITS_IN_CHAT : MAX_SEARCH_HITS }),
-        asksServer ? fromServer(query, chatId) : Promise.resolve({ items: [], nextCursor: null }),
+        asksServer ? fromServer(query, chatId, before) : Promise.resolve({ items: [], nextCursor: null }),
       ]);
       const byId = new Map<string, Message>();
       for (const message of remote?.items ?? []) if (chats.has(message.chatId)) byId.set(message.id, message);
       // The device's copy wins: it was opened here and follows the latest changes.
-      for (const hit of local) byId.set(hit.id, hit.message);
+      for (const hit of local) if (before === undefined || hit.createdAt < before) byId.set(hit.id, hit.message);
       const hits = [...byId.values()].sort(newestFirst);
       return {
         hits: chatId !== undefined ? hits : hits.slice(0, MAX_SEARCH_HITS),

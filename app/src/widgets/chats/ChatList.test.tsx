@@ -70,11 +70,34 @@ test('search narrows the rows and says when nothing matches; clearing it brings 
   expect(screen.getByText('Issa')).toBeOnTheScreen();
   expect(screen.queryByText('Awa')).toBeNull();
   fireEvent.changeText(screen.getByLabelText('Rechercher'), 'zzz');
-  await settle();
-  expect(screen.getByText('Aucun résultat')).toBeOnTheScreen();
+  // Said once the messages were searched too.
+  expect(await screen.findByText('Aucun résultat')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Rechercher'), '');
   await settle();
   expect(screen.getByText('Awa')).toBeOnTheScreen();
+});
+
+test('search finds names without their accents, and messages under "Messages" with the sender and the match', async () => {
+  const group = chat('g1', {
+    type: 'group',
+    name: 'Grin du quartier',
+    e2e: true,
+    members: [{ userId: 'me', user: user('me') }, { userId: 'awa', user: user('awa', { name: 'Awa Traoré' }) }],
+  });
+  withChats([named('eric', 'Éric'), group]);
+  useChatStore.setState({
+    messages: PersistentMap.from([['g1', [message('hit', 2, { chatId: 'g1', senderId: 'awa', text: 'On se voit au maquis ce soir ?' })]]]),
+  });
+  await drawList();
+  fireEvent.changeText(screen.getByLabelText('Rechercher'), 'eric');
+  await settle();
+  expect(screen.getByText('Éric')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('Rechercher'), 'MAQUIS');
+  expect(await screen.findByText('Messages')).toBeOnTheScreen();
+  expect(screen.getByText('Grin du quartier')).toBeOnTheScreen();
+  expect(screen.getByText('maquis', { exact: true })).toHaveStyle({ fontWeight: '800' });
+  expect(screen.getByText(/^Awa : On se voit au/)).toBeOnTheScreen();
+  expect(screen.queryByText('Aucun résultat')).toBeNull();
 });
 
 test.each([

@@ -27,6 +27,9 @@ import { BubbleOpenersContext } from '../bubble/BubbleOpeners';
 import { ChatMenu } from './ChatMenu';
 import { useConversationTools } from './useConversationTools';
 import { prepareSealing, useE2EReady } from '../../messaging/e2e/chatSecurity';
+import { ConversationSearchBar } from './ConversationSearchBar';
+import { useConversationSearch } from './useConversationSearch';
+import { useMessageJump, type JumpTarget } from './useMessageJump';
 
 const NO_MESSAGES: readonly Message[] = [];
 
@@ -35,7 +38,13 @@ const pageNotLoaded = (error: unknown) => {
   console.debug('[chat] page not loaded', error);
 };
 
-export function ChatContent({ id }: { id: string }) {
+export interface ChatContentProps {
+  id: string;
+  /** A message to open the conversation at (a search hit): its id and time. */
+  focus?: JumpTarget;
+}
+
+export function ChatContent({ id, focus }: ChatContentProps) {
   const palette = usePalette();
   const chat = useChatStore((state) => state.chats.get(id));
   const messages = useChatStore((state) => state.messages.get(id)) ?? NO_MESSAGES;
@@ -48,6 +57,15 @@ export function ChatContent({ id }: { id: string }) {
   const tools = useConversationTools(chat, me?.id);
   const last = messages[messages.length - 1];
   const newest = useNewestInView(listRef, last?.clientId ?? last?.id, !!last && last.senderId === me?.id);
+  const { highlighted, jump } = useMessageJump(listRef);
+  const [searching, setSearching] = useState(false);
+  const search = useConversationSearch(id, jump);
+
+  const focusId = focus?.id;
+  const focusAt = focus?.createdAt;
+  useEffect(() => {
+    if (focusId && focusAt) jump({ id: focusId, chatId: id, createdAt: focusAt });
+  }, [id, focusId, focusAt, jump]);
 
   useEffect(() => {
     useChatStore.getState().loadMessages(id).catch(pageNotLoaded);
@@ -111,15 +129,25 @@ export function ChatContent({ id }: { id: string }) {
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.screen}>
       <Stack.Screen options={{ headerShown: false }} />
-      <ConversationHeader
-        chat={chat}
-        meId={me.id}
-        subtitle={headerSubtitle(chat, me.id, typing, otherPresence)}
-        onTitlePress={() => router.push(`/info/${encodeURIComponent(id)}`)}
-        onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
-        onLeave={() => confirmLeaveChannel(chat)}
-        menu={<ChatMenu chat={chat} meId={me.id} />}
-      />
+      {searching ? (
+        <ConversationSearchBar
+          search={search}
+          onClose={() => {
+            setSearching(false);
+            search.setQuery('');
+          }}
+        />
+      ) : (
+        <ConversationHeader
+          chat={chat}
+          meId={me.id}
+          subtitle={headerSubtitle(chat, me.id, typing, otherPresence)}
+          onTitlePress={() => router.push(`/info/${encodeURIComponent(id)}`)}
+          onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
+          onLeave={() => confirmLeaveChannel(chat)}
+          menu={<ChatMenu chat={chat} meId={me.id} onSearch={() => setSearching(true)} />}
+        />
+      )}
       <ConnectionBanner />
       {chat.pinnedMessage ? (
         <PinnedBar
@@ -137,6 +165,7 @@ export function ChatContent({ id }: { id: string }) {
           meId={me.id}
           listRef={listRef}
           newest={newest}
+          highlightedId={highlighted}
           onLongPress={tools.onLongPress}
           onLoadOlder={() => useChatStore.getState().loadMessages(id, true).catch(pageNotLoaded)}
         />

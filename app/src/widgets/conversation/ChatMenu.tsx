@@ -17,11 +17,11 @@ const MUTE_CHOICES: Array<{ duration: MuteDuration; label: string }> = [
   { duration: 'always', label: 'Sourdine toujours' },
 ];
 
-export function chatMenuItems(chat: Chat, meId: string): MenuAction[] {
+export function chatMenuItems(chat: Chat, meId: string, onSearch: () => void): MenuAction[] {
   const run = (work: () => Promise<unknown>) => () => void work().catch(showFailure);
-  const items: MenuAction[] = chat.muted
-    ? [{ label: 'Réactiver les notifications', onPress: run(() => muteChat(chat.id, null)) }]
-    : MUTE_CHOICES.map(({ duration, label }) => ({ label, onPress: run(() => muteChat(chat.id, duration)) }));
+  const items: MenuAction[] = [{ label: 'Rechercher', onPress: onSearch }];
+  if (chat.muted) items.push({ label: 'Réactiver les notifications', onPress: run(() => muteChat(chat.id, null)) });
+  else items.push(...MUTE_CHOICES.map(({ duration, label }) => ({ label, onPress: run(() => muteChat(chat.id, duration)) })));
   items.push(
     chat.archived
       ? { label: 'Désarchiver la discussion', onPress: run(() => archiveChat(chat.id, false)) }
@@ -44,13 +44,13 @@ export function chatMenuItems(chat: Chat, meId: string): MenuAction[] {
   return items;
 }
 
-export function ChatMenu({ chat, meId }: { chat: Chat; meId: string }) {
+export function ChatMenu({ chat, meId, onSearch }: { chat: Chat; meId: string; onSearch: () => void }) {
   const [open, setOpen] = useState(false);
   useEscape(() => setOpen(false), open);
   return (
     <>
       <HeaderIcon name="ellipsis-vertical" label="Plus d’options" onPress={() => setOpen(true)} />
-      <OverflowMenu visible={open} onClose={() => setOpen(false)} items={open ? chatMenuItems(chat, meId) : []} />
+      <OverflowMenu visible={open} onClose={() => setOpen(false)} items={open ? chatMenuItems(chat, meId, onSearch) : []} />
     </>
   );
 }

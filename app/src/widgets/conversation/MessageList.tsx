@@ -19,6 +19,8 @@ export interface MessageListProps {
   listRef: RefObject<FlashListRef<MessageRow> | null>;
   /** Where the reader is, and what follows the content as it grows. */
   newest: Pick<NewestInView, 'onScroll' | 'onContentSizeChange'>;
+  /** The message a search jumped to, lit for a moment. */
+  highlightedId?: string | null;
 }
 
 export function DaySeparator({ label }: { label: string }) {
@@ -32,14 +34,15 @@ export function DaySeparator({ label }: { label: string }) {
 
 const openListing = (listingId: string) => router.push(`/listing/${listingId}`);
 
-export function MessageList({ chat, messages, meId, onLoadOlder, onLongPress, listRef, newest }: MessageListProps) {
+export function MessageList({ chat, messages, meId, onLoadOlder, onLongPress, listRef, newest, highlightedId = null }: MessageListProps) {
+  const palette = usePalette();
   const rows = useMemo(() => messageRows(messages), [messages]);
   // The bubbles get only what they draw, so a new last message or unread count redraws none of them.
   const { id: chatId, type, members, readUpTo, deliveredUpTo } = chat;
   const pinnedId = chat.pinnedMessage?.id;
   const names = useMemo(() => senderNames({ type, members }), [type, members]);
   const receipts = useMemo(() => ({ readUpTo, deliveredUpTo }), [readUpTo, deliveredUpTo]);
-  const drawn = useMemo(() => ({ chatId, names, receipts, pinnedId }), [chatId, names, receipts, pinnedId]);
+  const drawn = useMemo(() => ({ chatId, names, receipts, pinnedId, highlightedId }), [chatId, names, receipts, pinnedId, highlightedId]);
   return (
     <FlashList<MessageRow>
       ref={listRef}
@@ -49,21 +52,26 @@ export function MessageList({ chat, messages, meId, onLoadOlder, onLongPress, li
       renderItem={({ item }) => (
         <>
           {item.separator ? <DaySeparator label={item.separator} /> : null}
-          {item.locked > 0 ? (
-            <LockedLine count={item.locked} />
-          ) : (
-            <MessageBubble
-              m={item.message}
-              chatId={chatId}
-              meId={meId}
-              first={item.first}
-              senderName={names?.get(item.message.senderId)}
-              receipts={receipts}
-              pinned={item.message.id === pinnedId}
-              onLongPress={onLongPress}
-              onOpenListing={openListing}
-            />
-          )}
+          <View
+            testID={item.message.id === highlightedId ? 'highlighted-message' : undefined}
+            style={item.message.id === highlightedId ? { backgroundColor: `${palette.primary}33` } : undefined}
+          >
+            {item.locked > 0 ? (
+              <LockedLine count={item.locked} />
+            ) : (
+              <MessageBubble
+                m={item.message}
+                chatId={chatId}
+                meId={meId}
+                first={item.first}
+                senderName={names?.get(item.message.senderId)}
+                receipts={receipts}
+                pinned={item.message.id === pinnedId}
+                onLongPress={onLongPress}
+                onOpenListing={openListing}
+              />
+            )}
+          </View>
         </>
       )}
       // Opens at the newest message and holds the visible ones in place while older pages come in above.

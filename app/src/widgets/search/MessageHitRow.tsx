@@ -29,7 +29,7 @@ function senderLabel(chat: Chat, message: Message, meId: string | undefined): st
 export const MessageHitRow = memo(function MessageHitRow({ chat, message, query, meId }: MessageHitRowProps) {
   const palette = usePalette();
   const title = chatTitle(chat, meId);
-  const open = () => router.push(`/chat/${chat.id}?message=${encodeURIComponent(message.id)}`);
+  const open = () => router.push(`/chat/${chat.id}?message=${encodeURIComponent(message.id)}&at=${encodeURIComponent(message.createdAt)}`);
   return (
     <Row onPress={open}>
       <ChatAvatar chat={chat} title={title} other={otherMember(chat, meId)} size={48} decorative />

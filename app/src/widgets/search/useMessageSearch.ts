@@ -1,6 +1,6 @@
 // The answer to a message search as the user types: asked once typing pauses, and only the answer
 // to the latest text is kept.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { messageSearch } from '../../messaging/search/search';
 import type { MessageSearchAnswer } from '../../messaging/search/messageSearch';
 
@@ -13,15 +13,23 @@ interface Answered {
   answer: MessageSearchAnswer;
 }
 
-/** The answer for this text (and chat), or null while it is being looked for. */
-export function useMessageSearch(query: string, chatId?: string): MessageSearchAnswer | null {
+/** The answer for this text (and chat), or null while it is being looked for; `onAnswer` hears each new one. */
+export function useMessageSearch(query: string, chatId?: string, onAnswer?: (answer: MessageSearchAnswer) => void): MessageSearchAnswer | null {
   const [answered, setAnswered] = useState<Answered | null>(null);
+  const listener = useRef(onAnswer);
+  useEffect(() => {
+    listener.current = onAnswer;
+  });
   useEffect(() => {
     if (query.trim() === '') return;
     let live = true;
     const timer = setTimeout(() => {
       messageSearch.search(query, chatId).then(
-        (answer) => live && setAnswered({ query, chatId, answer }),
+        (answer) => {
+          if (!live) return;
+          setAnswered({ query, chatId, answer });
+          listener.current?.(answer);
+        },
         (error: unknown) => {
           console.debug('[search] search failed', error);
           if (live) setAnswered({ query, chatId, answer: { hits: [], partial: true, more: false } });

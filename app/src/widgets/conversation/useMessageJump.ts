@@ -1,0 +1,50 @@
+// Going to one message of the conversation (a search hit): its pages are loaded, the list scrolls
+// to it, and it stays lit for a moment so the eye finds it.
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
+import type { Message } from '@lirvo/protocol';
+import { useChatStore } from '../../messaging/chatStore';
+import { reachMessage } from '../../messaging/search/reachMessage';
+import { alert } from '../../platform/alert';
+import { showFailure } from '../showFailure';
+import type { MessageRow } from './messageRows';
+
+export const HIGHLIGHT_MS = 2500;
+export const MESSAGE_GONE = 'Ce message n’est plus dans la discussion.';
+
+export type JumpTarget = Pick<Message, 'id' | 'chatId' | 'createdAt'>;
+
+export function useMessageJump(listRef: RefObject<FlashListRef<MessageRow> | null>) {
+  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const latest = useRef<string | null>(null);
+  const dimming = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(dimming.current ?? undefined), []);
+
+  const scrollTo = useCallback(
+    (target: JumpTarget) => {
+      // The list's rows are the store's messages, one for one.
+      const index = (useChatStore.getState().messages.get(target.chatId) ?? []).findIndex((message) => message.id === target.id);
+      if (index < 0) return;
+      listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 })?.catch((error: unknown) => console.debug('[chat] scroll failed', error));
+      clearTimeout(dimming.current ?? undefined);
+      dimming.current = setTimeout(() => setHighlighted((id) => (id === target.id ? null : id)), HIGHLIGHT_MS);
+    },
+    [listRef],
+  );
+
+  const jump = useCallback(
+    (target: JumpTarget) => {
+      latest.current = target.id;
+      setHighlighted(target.id);
+      reachMessage(useChatStore, target).then((found) => {
+        if (latest.current !== target.id) return;
+        if (!found) return alert('lirvo', MESSAGE_GONE);
+        // Pages just loaded are drawn first: the scroll waits for the next frame.
+        requestAnimationFrame(() => scrollTo(target));
+      }, showFailure);
+    },
+    [scrollTo],
+  );
+
+  return { highlighted, jump };
+}
