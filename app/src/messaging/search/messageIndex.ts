@@ -1,8 +1,10 @@
 // The device's index of the messages it can read: each term points at the messages that hold it,
-// as ascending numbers, so a query is a merge of short sorted lists and never a scan of the texts.
+// as ascending numbers, so a query is a merge of sorted lists and never a scan of the texts. What
+// came lately sits in plain lists; past a size it is packed with the rest (see postings.ts).
 // It lives in memory: sealed text is readable here only, and never leaves the device to be searched.
 import { isEmptyQuery, parseQuery, termsOf, type SearchQuery } from '@lirvo/protocol/searchTerms';
 import type { Message } from '@lirvo/protocol';
+import { decodeAt, EMPTY_PACKED, lowerBound, pack, type PackedPostings } from './postings';
 
 export interface IndexedMessage {
   id: string;
@@ -48,35 +50,85 @@ function intersect(a: readonly number[], b: readonly number[]): readonly number[
   return out;
 }
 
-/** The first index of `sorted` whose term is not below `prefix`. */
-function lowerBound(sorted: readonly string[], prefix: string): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (sorted[middle]! < prefix) low = middle + 1;
-    else high = middle;
-  }
-  return low;
+/** FNV-1a over the UTF-16 units: ids are short, and only spread matters. */
+function hashOf(id: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) hash = Math.imul(hash ^ id.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
 }
 
-export function createMessageIndex(): MessageIndex {
-  // A message's number is its place here; a re-indexed message takes a new number and its old one
-  // stays as a hole (null), skipped by every query, until the next compaction.
-  let docs: (Message | null)[] = [];
-  let numberOf = new Map<string, number>();
-  let postings = new Map<string, number[]>();
-  let holes = 0;
-  let sortedTerms: string[] | null = null;
+/** Messages indexed since the last packing that start a new packing. */
+const PACK_AFTER_PUTS = 20_000;
+/** A search packs what came since the last packing once it is this large (or a sixteenth of the rest). */
+const PACK_BEFORE_SEARCH = 1_000;
 
-  function compact() {
-    const live = docs.filter((doc): doc is Message => doc !== null);
-    docs = [];
-    numberOf = new Map();
-    postings = new Map();
-    holes = 0;
-    sortedTerms = null;
-    for (const message of live) add(message);
+export function createMessageIndex(): MessageIndex {
+  // A message's number is its place in `docs`; a removed or re-indexed message leaves a hole (null)
+  // that queries skip, until the next packing drops it and renumbers the rest.
+  let docs: (Message | null)[] = [];
+  let alive = 0;
+  // Message id → number + 1, by open addressing; holes stay until the table is rebuilt.
+  let slots = new Int32Array(1024);
+  let used = 0;
+  // Numbers below `packedUpTo` are in `packed`; the newer ones in `fresh`, term by term.
+  let packed: PackedPostings = EMPTY_PACKED;
+  let packedUpTo = 0;
+  let fresh = new Map<string, number[]>();
+
+  function slotOf(id: string): number {
+    const mask = slots.length - 1;
+    for (let at = hashOf(id) & mask; ; at = (at + 1) & mask) {
+      const entry = slots[at]!;
+      if (entry === 0 || docs[entry - 1]?.id === id) return at;
+    }
+  }
+
+  function rebuildSlots() {
+    let size = 1024;
+    while (size < alive * 3) size *= 2;
+    slots = new Int32Array(size);
+    used = 0;
+    docs.forEach((doc, number) => {
+      if (!doc) return;
+      slots[slotOf(doc.id)] = number + 1;
+      used++;
+    });
+  }
+
+  function find(id: string): number {
+    const entry = slots[slotOf(id)]!;
+    return entry === 0 ? -1 : entry - 1;
+  }
+
+  /** Folds the fresh terms into the packed ones, leaving the holes out. */
+  function packAll() {
+    const renumbered = new Int32Array(docs.length).fill(-1);
+    const kept: Message[] = [];
+    docs.forEach((doc, number) => {
+      if (!doc) return;
+      renumbered[number] = kept.length;
+      kept.push(doc);
+    });
+    const freshTerms = [...fresh.keys()].sort();
+    const entries: [string, number[]][] = [];
+    const keep = (term: string, numbers: number[]) => {
+      const live = numbers.map((number) => renumbered[number]!).filter((number) => number >= 0);
+      if (live.length > 0) entries.push([term, live]);
+    };
+    let i = 0;
+    let j = 0;
+    while (i < packed.terms.length || j < freshTerms.length) {
+      const old = packed.terms[i];
+      const added = freshTerms[j];
+      if (added === undefined || (old !== undefined && old < added)) keep(old!, decodeAt(packed, i++));
+      else if (old === added) keep(old, decodeAt(packed, i++).concat(fresh.get(freshTerms[j++]!)!));
+      else keep(added, fresh.get(freshTerms[j++]!)!);
+    }
+    packed = pack(entries);
+    docs = kept;
+    packedUpTo = kept.length;
+    fresh = new Map();
+    rebuildSlots();
   }
 
   function add(message: Message) {
@@ -84,41 +136,43 @@ export function createMessageIndex(): MessageIndex {
     if (terms.size === 0) return;
     const number = docs.length;
     docs.push(message);
-    numberOf.set(message.id, number);
+    alive++;
+    slots[slotOf(message.id)] = number + 1;
+    if (++used * 2 > slots.length) rebuildSlots();
     for (const term of terms) {
-      const list = postings.get(term);
+      const list = fresh.get(term);
       if (list) list.push(number);
-      else {
-        postings.set(term, [number]);
-        sortedTerms = null;
-      }
+      else fresh.set(term, [number]);
     }
+    if (docs.length - packedUpTo >= Math.max(PACK_AFTER_PUTS, packedUpTo / 2)) packAll();
   }
 
   function remove(messageId: string) {
-    const number = numberOf.get(messageId);
-    if (number === undefined) return;
+    const number = find(messageId);
+    if (number < 0) return;
     docs[number] = null;
-    numberOf.delete(messageId);
-    holes++;
-    // Holes cost memory and time in every list they sit in: past a third of the documents, rebuild.
-    if (holes > 1000 && holes * 3 > docs.length) compact();
+    alive--;
+  }
+
+  function exactPostings(term: string): number[] {
+    const at = lowerBound(packed.terms, term);
+    const numbers = packed.terms[at] === term ? decodeAt(packed, at) : [];
+    const added = fresh.get(term);
+    return added ? numbers.concat(added) : numbers;
   }
 
   /** Every number under a term that starts with `prefix`, ascending. */
   function prefixPostings(prefix: string): number[] {
-    sortedTerms ??= [...postings.keys()].sort();
-    const lists: number[][] = [];
-    for (let at = lowerBound(sortedTerms, prefix); at < sortedTerms.length && sortedTerms[at]!.startsWith(prefix); at++) {
-      lists.push(postings.get(sortedTerms[at]!)!);
+    const numbers: number[] = [];
+    for (let at = lowerBound(packed.terms, prefix); at < packed.terms.length && packed.terms[at]!.startsWith(prefix); at++) {
+      decodeAt(packed, at, numbers);
     }
-    if (lists.length === 1) return lists[0]!;
-    return [...new Set(lists.flat())].sort((a, b) => a - b);
+    for (const [term, added] of fresh) if (term.startsWith(prefix)) numbers.push(...added);
+    return [...new Set(numbers)].sort((a, b) => a - b);
   }
 
   function matching(query: SearchQuery): readonly number[] {
-    const lists: (readonly number[])[] = [];
-    for (const term of query.whole) lists.push(postings.get(term) ?? []);
+    const lists: (readonly number[])[] = query.whole.map(exactPostings);
     if (query.prefix !== null) lists.push(prefixPostings(query.prefix));
     lists.sort((a, b) => a.length - b.length);
     return lists.reduce((found, list) => intersect(found, list));
@@ -126,8 +180,8 @@ export function createMessageIndex(): MessageIndex {
 
   return {
     put(message) {
-      const number = numberOf.get(message.id);
-      if (number !== undefined && docs[number] === message) return;
+      const number = find(message.id);
+      if (number >= 0 && docs[number] === message) return;
       remove(message.id);
       add(message);
     },
@@ -135,6 +189,7 @@ export function createMessageIndex(): MessageIndex {
     search(text, { chatId, limit = 50 } = {}) {
       const query = parseQuery(text);
       if (isEmptyQuery(query)) return [];
+      if (docs.length - packedUpTo >= Math.max(PACK_BEFORE_SEARCH, packedUpTo / 16)) packAll();
       const hits: LocalHit[] = [];
       for (const number of matching(query)) {
         const message = docs[number];
@@ -146,14 +201,15 @@ export function createMessageIndex(): MessageIndex {
       return hits.slice(0, limit);
     },
     get size() {
-      return numberOf.size;
+      return alive;
     },
     clear() {
       docs = [];
-      numberOf = new Map();
-      postings = new Map();
-      holes = 0;
-      sortedTerms = null;
+      alive = 0;
+      packed = EMPTY_PACKED;
+      packedUpTo = 0;
+      fresh = new Map();
+      rebuildSlots();
     },
   };
 }

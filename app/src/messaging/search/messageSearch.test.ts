@@ -83,6 +83,24 @@ describe('the index of readable messages', () => {
   });
 });
 
+describe('the packed index', () => {
+  test('packing keeps every hit, drops what was removed or changed, and goes on taking new messages', () => {
+    const index = createMessageIndex();
+    const many = Array.from({ length: 3000 }, (_, n) => message(`p${n}`, n, { text: n % 3 === 0 ? `tiers ${n} maquis` : `reste ${n}` }));
+    for (const m of many) index.put(m);
+    index.remove('p0');
+    index.put(message('p3', 3, { text: 'plus rien' }));
+    expect(index.search('maquis', { limit: 5000 })).toHaveLength(998);
+    expect(index.search('2997').map((hit) => hit.id)).toEqual(['p2997']);
+    index.put(message('late', 5000, { text: 'maquis tardif' }));
+    index.remove('p6');
+    expect(index.search('maquis', { limit: 2 }).map((hit) => hit.id)).toEqual(['late', 'p2997']);
+    expect(index.search('maquis', { limit: 5000 })).toHaveLength(998);
+    expect(index.search('rien').map((hit) => hit.id)).toEqual(['p3']);
+    expect(index.size).toBe(2999);
+  });
+});
+
 describe('searching on the device', () => {
   test('a sealed chat kept on the device is searched there at the first search, and follows the store from then on', async () => {
     const rows = memoryLocalStore();
