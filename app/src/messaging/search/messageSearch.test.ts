@@ -34,7 +34,12 @@ function phone(rows: MemoryLocalStore, routes: Routes) {
   });
   const cache = createOfflineCache(rows, store, { flushDelayMs: 0 });
   const device = createDeviceSearch({ chatStore: store, keptWindows: () => cache.keptWindows() });
-  const search = createMessageSearch({ device, getJson, chats: () => store.getState().chats });
+  const search = createMessageSearch({
+    device,
+    getJson,
+    chats: () => store.getState().chats,
+    wholeOnDevice: (chatId) => store.getState().hasMore.get(chatId) === false,
+  });
   return { store, cache, device, search, asked };
 }
 
@@ -149,7 +154,7 @@ describe('searching on the device', () => {
         expect(path).toContain('q=maquis');
         return { items: [{ ...recent, text: 'copie du serveur' }, old], nextCursor: 'next' } satisfies MessageSearchPage;
       },
-      '/chats/ch/messages': () => page([recent]),
+      '/chats/ch/messages': () => page([recent], recent.createdAt),
       '/chats': () => [channel],
     });
     await device.cache.open('me');
@@ -164,6 +169,10 @@ describe('searching on the device', () => {
     const offline = await device.search.search('maquis', 'ch');
     expect(texts(offline.hits)).toEqual(['Nouveau maquis ouvert']);
     expect(offline.partial).toBe(true);
+
+    // Once the whole channel is loaded, its own search is the device's alone.
+    device.store.setState({ hasMore: new Map([['ch', false]]) });
+    expect(await device.search.search('maquis', 'ch')).toMatchObject({ partial: false, more: false });
   });
 
   test('a jump loads older pages until the message is there, and stops once past its time', async () => {

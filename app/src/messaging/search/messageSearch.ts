@@ -9,6 +9,8 @@ export interface MessageSearchEnv {
   device: DeviceSearch;
   getJson<T>(path: string): Promise<T>;
   chats(): ReadonlyMap<string, Chat>;
+  /** The whole conversation is on the device (loaded back to its first message): the device alone answers for it. */
+  wholeOnDevice(chatId: string): boolean;
 }
 
 export interface MessageSearchAnswer {
@@ -48,7 +50,8 @@ export function createMessageSearch(env: MessageSearchEnv) {
       if (wordsOf(query).length === 0) return { hits: [], partial: false, more: false };
       const chats = env.chats();
       const clear = (chat: Chat | undefined) => chat !== undefined && !chat.e2e;
-      const asksServer = chatId !== undefined ? clear(chats.get(chatId)) : [...chats.values()].some(clear);
+      const asksServer =
+        chatId !== undefined ? clear(chats.get(chatId)) && !env.wholeOnDevice(chatId) : [...chats.values()].some(clear);
       const [local, remote] = await Promise.all([
         env.device.search(query, { chatId, limit: chatId !== undefined ? MAX_HITS_IN_CHAT : MAX_SEARCH_HITS }),
         asksServer ? fromServer(query, chatId, before) : Promise.resolve({ items: [], nextCursor: null }),

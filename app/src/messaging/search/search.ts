@@ -7,7 +7,12 @@ import { createMessageSearch } from './messageSearch';
 
 const device = createDeviceSearch({ chatStore: useChatStore, keptWindows: () => offlineCache.keptWindows() });
 
-export const messageSearch = createMessageSearch({ device, getJson: get, chats: () => useChatStore.getState().chats });
+export const messageSearch = createMessageSearch({
+  device,
+  getJson: get,
+  chats: () => useChatStore.getState().chats,
+  wholeOnDevice: (chatId) => useChatStore.getState().hasMore.get(chatId) === false,
+});
 
 // What one account could read is not searchable by the next.
 onSessionEnd(() => device.reset());

@@ -10,6 +10,11 @@ import { showFailure } from '../showFailure';
 import type { MessageRow } from './messageRows';
 
 export const HIGHLIGHT_MS = 2500;
+/** Pages loaded above the visible rows move them while their heights are measured: the scroll is checked again this often, a few times. */
+const SETTLE_MS = 150;
+const SETTLE_TRIES = 8;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export const MESSAGE_GONE = 'Ce message n’est plus dans la discussion.';
 
 export type JumpTarget = Pick<Message, 'id' | 'chatId' | 'createdAt'>;
@@ -21,11 +26,17 @@ export function useMessageJump(listRef: RefObject<FlashListRef<MessageRow> | nul
   useEffect(() => () => clearTimeout(dimming.current ?? undefined), []);
 
   const scrollTo = useCallback(
-    (target: JumpTarget) => {
-      // The list's rows are the store's messages, one for one.
-      const index = (useChatStore.getState().messages.get(target.chatId) ?? []).findIndex((message) => message.id === target.id);
-      if (index < 0) return;
-      listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 })?.catch((error: unknown) => console.debug('[chat] scroll failed', error));
+    async (target: JumpTarget) => {
+      for (let tries = 0; tries < SETTLE_TRIES && latest.current === target.id; tries++) {
+        // The list's rows are the store's messages, one for one.
+        const index = (useChatStore.getState().messages.get(target.chatId) ?? []).findIndex((message) => message.id === target.id);
+        const list = listRef.current;
+        if (index < 0 || !list) return;
+        const shown = list.computeVisibleIndices();
+        if (tries > 0 && index >= shown.startIndex && index <= shown.endIndex) break;
+        await list.scrollToIndex({ index, animated: tries === 0, viewPosition: 0.5 });
+        await pause(SETTLE_MS);
+      }
       clearTimeout(dimming.current ?? undefined);
       dimming.current = setTimeout(() => setHighlighted((id) => (id === target.id ? null : id)), HIGHLIGHT_MS);
     },
@@ -40,7 +51,7 @@ export function useMessageJump(listRef: RefObject<FlashListRef<MessageRow> | nul
         if (latest.current !== target.id) return;
         if (!found) return alert('lirvo', MESSAGE_GONE);
         // Pages just loaded are drawn first: the scroll waits for the next frame.
-        requestAnimationFrame(() => scrollTo(target));
+        requestAnimationFrame(() => void scrollTo(target).catch((error: unknown) => console.debug('[chat] scroll failed', error)));
       }, showFailure);
     },
     [scrollTo],
