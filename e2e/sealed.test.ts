@@ -3,18 +3,11 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { openStage, type Stage } from './harness.ts';
+import { photo, sendPhoto, shownPhoto } from './photos.ts';
 import { chatRow, enterSimulatedCode, requestCode, shown, signUp, type Person } from './people.ts';
 
 const UNDECRYPTABLE = 'Message chiffré pour un autre appareil (envoyé avant la connexion de celui-ci).';
-
-/** A small photo whose bytes appear nowhere else. */
-function photo(seed: number): Buffer {
-  const png = new PNG({ width: 24, height: 24 });
-  for (let i = 0; i < png.data.length; i++) png.data[i] = (i * seed + 11) & 255;
-  return PNG.sync.write(png);
-}
 
 async function openByNumber(page: Page, number: string) {
   await page.goto('/');
@@ -28,21 +21,6 @@ async function write(page: Page, text: string) {
   await page.getByLabel('Message', { exact: true }).fill(text);
   await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
   await shown(page, text).waitFor();
-}
-
-async function sendPhoto(page: Page, bytes: Buffer) {
-  await page.getByRole('button', { name: 'Joindre' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('alert').filter({ hasText: 'Partager' }).getByRole('button', { name: 'Galerie', exact: true }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: bytes });
-}
-
-/** The bytes behind the newest photo the page shows, read back from its address. */
-async function shownPhoto(page: Page): Promise<Buffer> {
-  const image = page.locator('[aria-label="Photo"] img').last();
-  await image.waitFor({ state: 'attached' });
-  const bytes = await image.evaluate(async (img: HTMLImageElement) => Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())));
-  return Buffer.from(bytes);
 }
 
 /** From the conversation header's title block, named by the contact and their presence, on the chat's info. */

@@ -29,6 +29,8 @@ export const MAX_PAGE_SIZE = 100;
  */
 export const OTP_RESEND_FIRST_WAIT_SECONDS = 60;
 export const otpResendWaitSeconds = (resendsSoFar: number) => OTP_RESEND_FIRST_WAIT_SECONDS * 2 ** resendsSoFar;
+/** Characters of a picture's preview inside its record (a data: address of a tiny JPEG). */
+export const MAX_THUMB_LENGTH = 2000;
 /** Messages of one page when none is asked for. */
 export const DEFAULT_PAGE_SIZE = 40;
 /** Largest media upload, in megabytes, unless the server is set otherwise. */

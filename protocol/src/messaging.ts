@@ -8,6 +8,7 @@ import {
   MAX_POLL_OPTIONS,
   MAX_SYNC_PHONES,
   MAX_TEXT_LENGTH,
+  MAX_THUMB_LENGTH,
   MESSAGE_TYPES,
   withoutBidiControls,
 } from './constants.ts';
@@ -28,6 +29,7 @@ export const mediaInput = z.strictObject({
   height: count.nullish(),
   key: z.string().max(128).nullish(),
   nonce: z.string().max(128).nullish(),
+  thumb: z.string().max(MAX_THUMB_LENGTH).regex(/^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/=]+$/).nullish(),
 });
 
 export const locationInput = z.strictObject({

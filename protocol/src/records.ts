@@ -105,6 +105,8 @@ export interface Media {
   /** Sealed media only: base64 secretbox key and nonce. */
   key?: string | null;
   nonce?: string | null;
+  /** A picture's tiny preview (a few hundred bytes, a data: address), drawn blurred until the file is fetched. */
+  thumb?: string | null;
 }
 
 export interface Location {

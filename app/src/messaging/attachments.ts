@@ -4,7 +4,9 @@
 // Several files go out in the order they were picked; a failed one keeps its file for a resend.
 import type { Media, Message, MessageInput, MessageType } from '@lirvo/protocol';
 import { uploadWithProgress } from '../core/upload';
+import { MAX_THUMB_LENGTH } from '@lirvo/protocol/constants';
 import { shrinkImage } from '../platform/imageShrink';
+import { makeImageThumb } from '../platform/imageThumb';
 import { useSessionStore } from '../core/session';
 import { useChatStore } from './chatStore';
 import { e2e, e2eReady, uploadEncrypted } from './e2e/facade';
@@ -43,20 +45,34 @@ async function sealsFilesIn(chatId: string): Promise<boolean> {
   return e2e.ready && (await e2e.canEncrypt(chat));
 }
 
+/** A picture's tiny preview for its record (sealed with it in sealed chats); none when it cannot be made small. */
+async function thumbOf(uri: string): Promise<Pick<Media, 'thumb'>> {
+  try {
+    const thumb = await makeImageThumb(uri);
+    return thumb && thumb.length <= MAX_THUMB_LENGTH ? { thumb } : {};
+  } catch (error) {
+    // The picture goes without its preview: the bubble of a held-back photo shows its size alone.
+    console.debug('[media] preview not made', error);
+    return {};
+  }
+}
+
 async function upload(chatId: string, file: OutgoingFile, clientId: string): Promise<Media> {
   const progress = useUploadProgressStore.getState();
   let sent = file;
+  let thumb: Pick<Media, 'thumb'> = {};
   if (file.type === 'image') {
     const shrunk = await shrinkImage(file.uri, file.width ?? null, file.height ?? null, file.mimeType);
     sent = { ...file, uri: shrunk.uri, mimeType: shrunk.mimeType, width: shrunk.width, height: shrunk.height };
+    thumb = await thumbOf(sent.uri);
   }
   const extras = extrasOf(sent);
   progress.report(clientId, { sent: 0, total: file.size ?? 0 });
   const onProgress = (bytes: number, total: number) => progress.report(clientId, { sent: bytes, total });
   try {
-    if (await sealsFilesIn(chatId)) return await uploadEncrypted(sent.uri, sent.name, sent.mimeType, extras, onProgress);
+    if (await sealsFilesIn(chatId)) return { ...(await uploadEncrypted(sent.uri, sent.name, sent.mimeType, extras, onProgress)), ...thumb };
     const uploaded = await uploadWithProgress(sent.uri, sent.name, sent.mimeType, extras, onProgress);
-    return { ...uploaded, ...extras };
+    return { ...uploaded, ...extras, ...thumb };
   } finally {
     progress.finish(clientId);
   }

@@ -44,6 +44,7 @@ export default function RootLayout() {
         <Stack.Screen name="settings" options={{ title: 'Paramètres', ...readable }} />
         <Stack.Screen name="blocked" options={{ title: 'Contacts bloqués', ...readable }} />
         <Stack.Screen name="devices" options={{ title: 'Appareils connectés', ...readable }} />
+        <Stack.Screen name="storage" options={{ title: 'Stockage et données', ...readable }} />
         <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack>
       </DesktopFrame>

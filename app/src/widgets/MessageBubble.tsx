@@ -51,7 +51,7 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenListing,
 }: MessageBubbleProps) {
   const palette = usePalette();
-  const address = useMediaAddress(m);
+  const { address, onDemand } = useMediaAddress(m, meId);
   if (m.type === 'system') return <SystemNote text={m.text} />;
 
   const out = m.senderId === meId;
@@ -106,7 +106,7 @@ export const MessageBubble = memo(function MessageBubble({
           </View>
         ) : null}
         {m.replyTo && !m.deleted ? <ReplyQuote quote={m.replyTo} chatId={chatId} meId={meId} textColor={textColor} /> : null}
-        <MessageContent m={m} out={out} address={address} textColor={textColor} />
+        <MessageContent m={m} out={out} address={address} onDemand={onDemand} textColor={textColor} />
         {showText ? (
           <Text
             onPress={listingId ? () => onOpenListing?.(listingId) : undefined}

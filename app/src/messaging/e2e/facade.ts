@@ -11,6 +11,7 @@ import { E2EClient, type LocalDevice } from './client';
 import { setRandomSource } from './envelope';
 import { createSealedMedia } from './sealedMedia';
 import { setX25519 } from './x25519';
+import { fetchMedia } from '../mediaFetch';
 
 export type { E2EFacade, OutgoingInput, SealedInput } from './facadeTypes';
 export { applyPayload } from './payload';
@@ -58,6 +59,6 @@ export const { uploadEncrypted, decryptedUri, forgetOpened, openOnce } = createS
   files: mediaFiles,
   upload: (uri, name, type, extra, onProgress) =>
     onProgress ? uploadWithProgress(uri, name, type, extra, onProgress) : uploadUri(uri, name, type, extra),
-  download: (url) => fetch(url),
+  download: fetchMedia,
   randomUUID,
 });

@@ -14,11 +14,14 @@ import { PollCard } from '../cards/PollCard';
 import { ViewOnceCard } from '../cards/ViewOnceCard';
 import { useBubbleOpeners } from './BubbleOpeners';
 import { sizedMediaUrl } from '../../shared/mediaSize';
+import { DownloadCard } from './DownloadCard';
 
 export interface MessageContentProps {
   m: Message;
   out: boolean;
   address: string | undefined;
+  /** The data saver held the file back: it comes on a tap. */
+  onDemand?: boolean;
   textColor: string;
 }
 
@@ -41,7 +44,7 @@ function documentAddress(m: Message): string | undefined {
 const mapAddress = (lat: number, lng: number) =>
   `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=16/${lat}/${lng}`;
 
-export function MessageContent({ m, out, address, textColor }: MessageContentProps) {
+export function MessageContent({ m, out, address, onDemand = false, textColor }: MessageContentProps) {
   const palette = usePalette();
   const openers = useBubbleOpeners();
   const share = useUploadShare(m.status === 'pending' ? m.clientId : undefined);
@@ -52,6 +55,10 @@ export function MessageContent({ m, out, address, textColor }: MessageContentPro
   }
   if (m.viewOnce) return <ViewOnceCard m={m} out={out} textColor={textColor} onOpen={openers?.openViewOnce} />;
   if (m.type === 'poll' && m.poll) return <PollCard m={m} textColor={textColor} />;
+  if (onDemand && m.media) {
+    const shown = m.type === 'image' ? sizedMediaUrl(m.media.url, IMAGE_WIDTH, PixelRatio.get()) : m.media.url;
+    return <DownloadCard m={m} shownUrl={shown} />;
+  }
   if (m.type === 'image' && address) {
     return (
       <Pressable accessibilityRole="button" accessibilityLabel="Photo" onPress={() => openers?.openImage(address)}>

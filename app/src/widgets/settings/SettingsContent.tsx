@@ -70,6 +70,12 @@ export function SettingsContent({ user }: { user: User }) {
         subtitle="lirvo Web, Windows et macOS"
         onPress={() => router.push('/devices')}
       />
+      <SettingRow
+        icon="cellular-outline"
+        title="Stockage et données"
+        subtitle="Téléchargement automatique des médias"
+        onPress={() => router.push('/storage')}
+      />
       <SettingRow icon="chatbubbles-outline" title="Discussions" subtitle="Fond d’écran au motif du thème, historique" />
       <SettingRow icon="notifications-outline" title="Notifications" subtitle="Sons des messages, des groupes et des appels" />
       <SettingRow icon="help-circle-outline" title="Aide" subtitle="Centre d’aide, nous contacter" />

@@ -1,0 +1,75 @@
+// Media fetched by a tap (the data saver held them back): their progress while they come, a way
+// to stop them, and where the fetched copy lives on the device once they are here.
+import { create } from 'zustand';
+import type { Media } from '@lirvo/protocol';
+import { mediaFiles } from '../platform/mediaFiles';
+import type { MediaFiles } from '../platform/mediaFiles.types';
+import { decryptedUri } from './e2e/facade';
+import { cacheFileName, isSealedMedia } from './e2e/sealedMedia';
+import { fetchMedia, watchDownload } from './mediaFetch';
+import { withEntry, withoutEntry } from './chatState';
+
+export const DOWNLOAD_FAILED = 'Téléchargement impossible. Vérifiez votre réseau et réessayez.';
+
+export interface DownloadProgress {
+  received: number;
+  total: number | null;
+}
+
+interface MediaDownloadsState {
+  /** On their way, by the media's url. */
+  active: ReadonlyMap<string, DownloadProgress>;
+  /**
+   * Here, by the media's url: the address of the device's copy for a plain file, "sealed" for a
+   * sealed one (its opened copy is the end-to-end layer's).
+   */
+  fetched: ReadonlyMap<string, string>;
+}
+
+export const SEALED_COPY = 'sealed';
+
+export const useMediaDownloads = create<MediaDownloadsState>()(() => ({ active: new Map(), fetched: new Map() }));
+
+const controllers = new Map<string, AbortController>();
+const files: MediaFiles = mediaFiles;
+
+async function fetchPlain(media: Media, shownUrl: string): Promise<string> {
+  const answer = await fetchMedia(shownUrl);
+  if (!answer.ok) throw new Error(DOWNLOAD_FAILED);
+  const bytes = new Uint8Array(await answer.arrayBuffer());
+  // Named like the opened sealed copies, apart by their prefix.
+  const name = cacheFileName(shownUrl, media.mime).replace(/^e2e-/, 'media-');
+  return files.writeCacheFile(name, bytes, media.mime ?? 'application/octet-stream');
+}
+
+/**
+ * Fetches a file the user asked for. `shownUrl` is the address the bubble draws (a picture's
+ * smaller copy); sealed files come through the end-to-end layer. Resolves once here or cancelled;
+ * fails with a French message when the network let it down.
+ */
+export async function startDownload(media: Media, shownUrl: string): Promise<void> {
+  const { url } = media;
+  if (controllers.has(url) || useMediaDownloads.getState().fetched.has(url)) return;
+  const controller = new AbortController();
+  controllers.set(url, controller);
+  const report = (received: number, total: number | null) =>
+    useMediaDownloads.setState(({ active }) => ({ active: withEntry(active, url, { received, total: total ?? media.size ?? null }) }));
+  report(0, null);
+  const sealed = isSealedMedia(media);
+  const stop = watchDownload(sealed ? url : shownUrl, { signal: controller.signal, onProgress: report });
+  try {
+    const copy = sealed ? ((await decryptedUri(media)) && SEALED_COPY) : await fetchPlain(media, shownUrl);
+    if (!copy) throw new Error(DOWNLOAD_FAILED);
+    useMediaDownloads.setState(({ fetched }) => ({ fetched: withEntry(fetched, url, copy) }));
+  } catch (error) {
+    if (!controller.signal.aborted) throw error instanceof Error && error.message === DOWNLOAD_FAILED ? error : new Error(DOWNLOAD_FAILED);
+  } finally {
+    stop();
+    controllers.delete(url);
+    useMediaDownloads.setState(({ active }) => ({ active: withoutEntry(active, url) }));
+  }
+}
+
+export function cancelDownload(url: string): void {
+  controllers.get(url)?.abort();
+}

@@ -1,0 +1,43 @@
+// "Stockage et données": which media this device downloads by itself, per kind, and on which network.
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useDataSaverStore } from '../../core/dataSaver';
+import { alert } from '../../platform/alert';
+import { AUTO_DOWNLOAD_CHOICES, MEDIA_KINDS, type MediaKind } from '../../shared/autoDownload';
+import { SectionTitle } from '../feedback';
+import { usePalette } from '../usePalette';
+import { SettingRow } from './SettingRow';
+
+const ICONS = { photos: 'image-outline', audio: 'mic-outline', videos: 'videocam-outline', documents: 'document-outline' } as const;
+
+const labelOf = (choice: string) => AUTO_DOWNLOAD_CHOICES.find((entry) => entry.choice === choice)?.label ?? '';
+
+function chooseFor(kind: MediaKind, title: string) {
+  alert(title, 'Téléchargement automatique', [
+    ...AUTO_DOWNLOAD_CHOICES.map(({ choice, label }) => ({
+      text: label,
+      onPress: () => useDataSaverStore.getState().setAutoDownload(kind, choice),
+    })),
+    { text: 'Annuler', style: 'cancel' as const },
+  ]);
+}
+
+export function StorageContent() {
+  const palette = usePalette();
+  const choices = useDataSaverStore((state) => state.autoDownload);
+  return (
+    <ScrollView style={{ backgroundColor: palette.surface }} contentContainerStyle={styles.content}>
+      <SectionTitle>Téléchargement automatique</SectionTitle>
+      <Text style={[styles.note, { color: palette.textMuted }]}>
+        Ce qui n’est pas téléchargé automatiquement se télécharge d’un toucher sur le message.
+      </Text>
+      {MEDIA_KINDS.map(({ kind, label }) => (
+        <SettingRow key={kind} icon={ICONS[kind]} title={label} subtitle={labelOf(choices[kind])} onPress={() => chooseFor(kind, label)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  note: { fontSize: 13, paddingHorizontal: 16, paddingBottom: 6 },
+});
