@@ -95,6 +95,8 @@ export interface CallStoreEnv {
   warn(message: string, error?: unknown): void;
   /** The ICE servers before the server has sent any. */
   fallbackIceServers: IceServer[];
+  /** "Économie de données pour les appels" is on. */
+  callDataSaver?(): boolean;
 }
 
 export const PERMISSION_REFUSED = 'Autorisation refusée';

@@ -1,6 +1,7 @@
 // The app's call engine, wired to the socket, the chat store, the notifications, call audio,
 // permissions and the platform's WebRTC.
 import { dismissNotification, ignore, notifyIncomingCall } from '../core/notifications';
+import { useDataSaverStore } from '../core/dataSaver';
 import { onSessionEnd, useSessionStore } from '../core/session';
 import { emitAck, emitEvent } from '../core/socket';
 import { useChatStore } from '../messaging/chatStore';
@@ -45,6 +46,7 @@ export const useCallStore = createCallStore({
   alert: (message) => alert('lirvo', message),
   warn: (message, error) => console.warn(message, error),
   fallbackIceServers: [{ urls: FALLBACK_STUN }],
+  callDataSaver: () => useDataSaverStore.getState().callSaver,
 });
 
 // "Raccrocher" on the ongoing call's notification, with the app in front or not.

@@ -77,6 +77,7 @@ export function createCallStore(env: CallStoreEnv) {
       },
       signal: (payload) => env.emit('call:signal', payload),
       warn: env.warn,
+      dataSaver: () => env.callDataSaver?.() ?? false,
     });
 
     function cleanup() {

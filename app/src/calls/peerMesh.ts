@@ -24,6 +24,8 @@ export interface MeshHooks {
   connected(): void;
   signal(payload: ClientEvents['call:signal']): void;
   warn(message: string, error?: unknown): void;
+  /** The user saves data on calls: lower bitrate caps. */
+  dataSaver(): boolean;
 }
 
 /** Plain ordinal order of ids: the first of two makes every offer between them. */
@@ -46,7 +48,7 @@ export function createPeerMesh(hooks: MeshHooks) {
   const current = (userId: string, link: PeerLink) => connections.get(userId) === link;
 
   function applyBitrates() {
-    const cap = videoBitrate(connections.size);
+    const cap = videoBitrate(connections.size, hooks.dataSaver());
     for (const link of connections.values()) {
       for (const sender of link.videoSenders()) {
         try {
@@ -134,7 +136,7 @@ export function createPeerMesh(hooks: MeshHooks) {
   async function makeOffer(userId: string, iceRestart = false): Promise<void> {
     const link = connectionOf(userId);
     const offer = await link.createOffer(iceRestart);
-    const sdp = tuneOpus(offer.sdp);
+    const sdp = tuneOpus(offer.sdp, hooks.dataSaver());
     await link.setLocalDescription({ type: 'offer', sdp });
     if (current(userId, link)) hooks.signal({ callId: hooks.callId(), toUserId: userId, description: { type: 'offer', sdp } });
   }
@@ -151,7 +153,7 @@ export function createPeerMesh(hooks: MeshHooks) {
       }
       if (signal.description.type === 'offer') {
         const answer = await link.createAnswer();
-        const sdp = tuneOpus(answer.sdp);
+        const sdp = tuneOpus(answer.sdp, hooks.dataSaver());
         await link.setLocalDescription({ type: 'answer', sdp });
         if (current(from, link)) hooks.signal({ callId: hooks.callId(), toUserId: from, description: { type: 'answer', sdp } });
       }

@@ -46,6 +46,12 @@ describe('tuneOpus', () => {
   });
 });
 
+test('with data saved on calls, Opus asks for half the audio bitrate and video for a third', () => {
+  const line = tuneOpus('a=rtpmap:111 opus/48000/2\r\n', true);
+  expect(line).toContain('maxaveragebitrate=16000');
+  expect([1, 2, 4].map((connections) => videoBitrate(connections, true))).toEqual([300000, 150000, 100000]);
+});
+
 test.each([
   [0, 900000],
   [1, 900000],

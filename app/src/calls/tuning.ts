@@ -52,20 +52,25 @@ export function peerConfig(iceServers: IceServer[]): PeerConfig {
   return { iceServers, bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require', iceCandidatePoolSize: ICE_CANDIDATE_POOL_SIZE };
 }
 
-// 32 kbit/s mono with in-band error correction, silence suppression and 10 ms packets.
-const OPUS_PARAMETERS: readonly (readonly [string, string])[] = [
-  ['useinbandfec', '1'],
-  ['usedtx', '1'],
-  ['stereo', '0'],
-  ['maxaveragebitrate', '32000'],
-  ['minptime', '10'],
-];
+// 32 kbit/s mono with in-band error correction, silence suppression and 10 ms packets; 16 kbit/s,
+// still clear speech for Opus, when the user saves data on calls.
+const OPUS_BITRATE = { normal: '32000', saver: '16000' };
+
+function opusParameters(saver: boolean): readonly (readonly [string, string])[] {
+  return [
+    ['useinbandfec', '1'],
+    ['usedtx', '1'],
+    ['stereo', '0'],
+    ['maxaveragebitrate', saver ? OPUS_BITRATE.saver : OPUS_BITRATE.normal],
+    ['minptime', '10'],
+  ];
+}
 
 function writeParameters(parameters: readonly (readonly [string, string | undefined])[]): string {
   return parameters.map(([name, value]) => (value === undefined ? name : `${name}=${value}`)).join(';');
 }
 
-function forceOpusParameters(parameterText: string): string {
+function forceOpusParameters(parameterText: string, forced: readonly (readonly [string, string])[]): string {
   const parameters: [string, string | undefined][] = [];
   for (const piece of parameterText.split(';')) {
     const trimmed = piece.trim();
@@ -73,7 +78,7 @@ function forceOpusParameters(parameterText: string): string {
     const name = equals < 0 ? trimmed : trimmed.slice(0, equals);
     if (name) parameters.push([name, equals < 0 ? undefined : trimmed.slice(equals + 1)]);
   }
-  for (const [name, value] of OPUS_PARAMETERS) {
+  for (const [name, value] of forced) {
     const present = parameters.filter((parameter) => parameter[0] === name);
     for (const parameter of present) parameter[1] = value;
     if (present.length === 0) parameters.push([name, value]);
@@ -93,8 +98,9 @@ function nextLineStart(sdp: string, from: number): number {
   return sdp.startsWith('\r\n', end) ? end + 2 : end + 1;
 }
 
-/** The SDP with the Opus parameters forced; unchanged without Opus. */
-export function tuneOpus(sdp: string): string {
+/** The SDP with the Opus parameters forced (a lower bitrate with `saver`); unchanged without Opus. */
+export function tuneOpus(sdp: string, saver = false): string {
+  const forced = opusParameters(saver);
   const match = /a=rtpmap:(\d+) opus\/48000/i.exec(sdp);
   if (!match) return sdp;
   const payloadType = match[1];
@@ -104,22 +110,23 @@ export function tuneOpus(sdp: string): string {
   if (fmtpAt >= 0) {
     const start = fmtpAt + fmtp.length;
     const end = lineEnd(sdp, start);
-    return sdp.slice(0, start) + forceOpusParameters(sdp.slice(start, end)) + sdp.slice(end);
+    return sdp.slice(0, start) + forceOpusParameters(sdp.slice(start, end), forced) + sdp.slice(end);
   }
 
   const rtpmapLine = new RegExp(`^a=rtpmap:${payloadType} opus/48000`, 'm').exec(sdp);
   const insertAt = rtpmapLine ? nextLineStart(sdp, rtpmapLine.index) : -1;
   if (insertAt < 0) return sdp;
-  const inserted = `a=fmtp:${payloadType} ${writeParameters(OPUS_PARAMETERS)}\r\n`;
+  const inserted = `a=fmtp:${payloadType} ${writeParameters(forced)}\r\n`;
   return sdp.slice(0, insertAt) + inserted + sdp.slice(insertAt);
 }
 
-const VIDEO_BUDGET_BPS = 900_000;
-const VIDEO_FLOOR_BPS = 200_000;
+const VIDEO_BUDGET_BPS = { normal: 900_000, saver: 300_000 };
+const VIDEO_FLOOR_BPS = { normal: 200_000, saver: 100_000 };
 
-/** Maximum video send bitrate of one connection, in bits per second. */
-export function videoBitrate(connections: number): number {
-  return Math.max(VIDEO_FLOOR_BPS, Math.round(VIDEO_BUDGET_BPS / Math.max(1, connections)));
+/** Maximum video send bitrate of one connection, in bits per second; a third of it with `saver`. */
+export function videoBitrate(connections: number, saver = false): number {
+  const mode = saver ? 'saver' : 'normal';
+  return Math.max(VIDEO_FLOOR_BPS[mode], Math.round(VIDEO_BUDGET_BPS[mode] / Math.max(1, connections)));
 }
 
 /** Round-trip time and packet loss since the previous counters of the same peer. */

@@ -10,37 +10,49 @@ export const DATA_SAVER_KEY = 'lirvo-data-saver';
 
 export interface DataSaverState {
   autoDownload: AutoDownloadChoices;
+  /** Calls at lower bitrates ("Économie de données pour les appels"). */
+  callSaver: boolean;
   connection: Connection;
   /** The stored choices were read: until then nothing is fetched unasked. */
   ready: boolean;
   setAutoDownload(kind: MediaKind, choice: AutoDownload): void;
+  setCallSaver(on: boolean): void;
+}
+
+function store({ autoDownload, callSaver }: Pick<DataSaverState, 'autoDownload' | 'callSaver'>) {
+  keyValue
+    .setItem(DATA_SAVER_KEY, JSON.stringify({ autoDownload, callSaver }))
+    .catch((error: unknown) => console.debug('[data] choice not stored', error));
 }
 
 export const useDataSaverStore = create<DataSaverState>()((set, get) => ({
   autoDownload: DEFAULT_AUTO_DOWNLOAD,
+  callSaver: false,
   connection: 'cellular',
   ready: false,
   setAutoDownload(kind, choice) {
-    const autoDownload = { ...get().autoDownload, [kind]: choice };
-    set({ autoDownload });
-    keyValue
-      .setItem(DATA_SAVER_KEY, JSON.stringify({ autoDownload }))
-      .catch((error: unknown) => console.debug('[data] choice not stored', error));
+    set({ autoDownload: { ...get().autoDownload, [kind]: choice } });
+    store(get());
+  },
+  setCallSaver(callSaver) {
+    set({ callSaver });
+    store(get());
   },
 }));
 
-function readChoices(text: string | null): AutoDownloadChoices {
+function readChoices(text: string | null): Pick<DataSaverState, 'autoDownload' | 'callSaver'> {
   try {
-    return parseChoices(text ? (JSON.parse(text) as { autoDownload?: unknown }).autoDownload : null);
+    const stored = text ? (JSON.parse(text) as { autoDownload?: unknown; callSaver?: unknown } | null) : null;
+    return { autoDownload: parseChoices(stored?.autoDownload), callSaver: stored?.callSaver === true };
   } catch (error) {
     // A damaged value gives the defaults, never a stuck screen.
     console.debug('[data] stored choices unreadable', error);
-    return DEFAULT_AUTO_DOWNLOAD;
+    return { autoDownload: DEFAULT_AUTO_DOWNLOAD, callSaver: false };
   }
 }
 
 Promise.all([keyValue.getItem(DATA_SAVER_KEY).catch(() => null), connectionKind.current().catch((): Connection => 'cellular')]).then(
-  ([text, connection]) => useDataSaverStore.setState({ autoDownload: readChoices(text), connection, ready: true }),
+  ([text, connection]) => useDataSaverStore.setState({ ...readChoices(text), connection, ready: true }),
 );
 connectionKind.onChange((connection) => useDataSaverStore.setState({ connection }));
 

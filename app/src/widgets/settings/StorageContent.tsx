@@ -5,7 +5,7 @@ import { alert } from '../../platform/alert';
 import { AUTO_DOWNLOAD_CHOICES, MEDIA_KINDS, type MediaKind } from '../../shared/autoDownload';
 import { SectionTitle } from '../feedback';
 import { usePalette } from '../usePalette';
-import { SettingRow } from './SettingRow';
+import { SettingRow, SettingSwitch } from './SettingRow';
 
 const ICONS = { photos: 'image-outline', audio: 'mic-outline', videos: 'videocam-outline', documents: 'document-outline' } as const;
 
@@ -24,6 +24,7 @@ function chooseFor(kind: MediaKind, title: string) {
 export function StorageContent() {
   const palette = usePalette();
   const choices = useDataSaverStore((state) => state.autoDownload);
+  const callSaver = useDataSaverStore((state) => state.callSaver);
   return (
     <ScrollView style={{ backgroundColor: palette.surface }} contentContainerStyle={styles.content}>
       <SectionTitle>Téléchargement automatique</SectionTitle>
@@ -33,6 +34,19 @@ export function StorageContent() {
       {MEDIA_KINDS.map(({ kind, label }) => (
         <SettingRow key={kind} icon={ICONS[kind]} title={label} subtitle={labelOf(choices[kind])} onPress={() => chooseFor(kind, label)} />
       ))}
+      <SectionTitle>Appels</SectionTitle>
+      <SettingRow
+        icon="call-outline"
+        title="Économie de données pour les appels"
+        subtitle="Son et image à débit réduit"
+        control={
+          <SettingSwitch
+            label="Économie de données pour les appels"
+            value={callSaver}
+            onChange={(on) => useDataSaverStore.getState().setCallSaver(on)}
+          />
+        }
+      />
     </ScrollView>
   );
 }
