@@ -44,12 +44,13 @@ async function fetchPlain(media: Media, shownUrl: string): Promise<string> {
 
 /**
  * Fetches a file the user asked for. `shownUrl` is the address the bubble draws (a picture's
- * smaller copy); sealed files come through the end-to-end layer. Resolves once here or cancelled;
- * fails with a French message when the network let it down.
+ * smaller copy); sealed files come through the end-to-end layer. Resolves with the address of the
+ * device's copy once here, null when cancelled (or already on its way); fails with a French
+ * message when the network let it down.
  */
-export async function startDownload(media: Media, shownUrl: string): Promise<void> {
+export async function startDownload(media: Media, shownUrl: string): Promise<string | null> {
   const { url } = media;
-  if (controllers.has(url) || useMediaDownloads.getState().fetched.has(url)) return;
+  if (controllers.has(url)) return null;
   const controller = new AbortController();
   controllers.set(url, controller);
   const report = (received: number, total: number | null) =>
@@ -58,11 +59,14 @@ export async function startDownload(media: Media, shownUrl: string): Promise<voi
   const sealed = isSealedMedia(media);
   const stop = watchDownload(sealed ? url : shownUrl, { signal: controller.signal, onProgress: report });
   try {
-    const copy = sealed ? ((await decryptedUri(media)) && SEALED_COPY) : await fetchPlain(media, shownUrl);
-    if (!copy) throw new Error(DOWNLOAD_FAILED);
-    useMediaDownloads.setState(({ fetched }) => ({ fetched: withEntry(fetched, url, copy) }));
+    const address = sealed ? await decryptedUri(media) : await fetchPlain(media, shownUrl);
+    if (controller.signal.aborted) return null;
+    if (!address) throw new Error(DOWNLOAD_FAILED);
+    useMediaDownloads.setState(({ fetched }) => ({ fetched: withEntry(fetched, url, sealed ? SEALED_COPY : address) }));
+    return address;
   } catch (error) {
-    if (!controller.signal.aborted) throw error instanceof Error && error.message === DOWNLOAD_FAILED ? error : new Error(DOWNLOAD_FAILED);
+    if (controller.signal.aborted) return null;
+    throw error instanceof Error && error.message === DOWNLOAD_FAILED ? error : new Error(DOWNLOAD_FAILED);
   } finally {
     stop();
     controllers.delete(url);

@@ -2,8 +2,10 @@
 // it, with the share received on a ring and a cancel while it comes.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Message } from '@lirvo/protocol';
-import { cancelDownload, startDownload, useMediaDownloads } from '../../messaging/mediaDownloads';
+import type { Media, Message } from '@lirvo/protocol';
+import { cancelDownload, DOWNLOAD_FAILED, startDownload, useMediaDownloads } from '../../messaging/mediaDownloads';
+import { mediaFiles } from '../../platform/mediaFiles';
+import { openFile } from '../../platform/openUrl';
 import { formatBytes } from '../../shared/format';
 import { UploadRing } from '../attachments/UploadRing';
 import { showFailure } from '../showFailure';
@@ -17,6 +19,52 @@ const KIND_LABELS: Partial<Record<Message['type'], string>> = {
   audio: 'l’audio',
   document: 'le document',
 };
+
+/** How long a fetched document's copy stays held after it was handed to the system to open or save. */
+const OPENING_HOLD_MS = 60_000;
+
+/** A held-back document: fetched by the tap, then opened (saved, in a browser) from the device's copy. */
+export function fetchAndOpen(media: Media, name: string): void {
+  startDownload(media, media.url)
+    .then(async (copy) => {
+      if (!copy) return;
+      const uri = await mediaFiles.acquire(copy);
+      if (!uri) throw new Error(DOWNLOAD_FAILED);
+      openFile(uri, name);
+      // The system reads the file after the call returns: the copy is let go later.
+      setTimeout(() => mediaFiles.release(copy), OPENING_HOLD_MS);
+    })
+    .catch(showFailure);
+}
+
+/** A document's size; while a tap fetches it, the share received and a cancel. */
+export function DocumentSize({ m, onDemand }: { m: Message; onDemand: boolean }) {
+  const palette = usePalette();
+  const url = m.media?.url ?? '';
+  const progress = useMediaDownloads((state) => state.active.get(url));
+  const size = m.media?.size != null ? formatBytes(m.media.size) : '';
+  if (!progress) {
+    return (
+      <View style={styles.sizeLine}>
+        {onDemand ? <Ionicons name="arrow-down-circle-outline" size={14} color={palette.textMuted} /> : null}
+        <Text style={[styles.small, { color: palette.textMuted }]}>{size}</Text>
+      </View>
+    );
+  }
+  const percent = progress.total ? Math.round((100 * progress.received) / progress.total) : 0;
+  return (
+    <View style={styles.sizeLine}>
+      <Text
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        style={[styles.small, { color: palette.textMuted }]}
+      >{`${percent} % de ${size}`}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Annuler le téléchargement" onPress={() => cancelDownload(url)} hitSlop={8}>
+        <Ionicons name="close-circle" size={16} color={palette.textMuted} />
+      </Pressable>
+    </View>
+  );
+}
 
 export function DownloadCard({ m, shownUrl }: { m: Message; shownUrl: string }) {
   const palette = usePalette();
@@ -73,4 +121,6 @@ const styles = StyleSheet.create({
   },
   cancel: { position: 'absolute', paddingHorizontal: 8 },
   size: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  sizeLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  small: { fontSize: 12 },
 });

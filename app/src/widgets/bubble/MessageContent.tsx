@@ -3,7 +3,7 @@ import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-nati
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Message } from '@lirvo/protocol';
 import { openFile, openUrl } from '../../platform/openUrl';
-import { formatBytes, formatPhone, safeUrl } from '../../shared/format';
+import { formatPhone, safeUrl } from '../../shared/format';
 import { usePalette } from '../usePalette';
 import { VoicePlayer } from '../VoicePlayer';
 import { IMAGE_WIDTH, imageHeight } from './bubbleRules';
@@ -14,7 +14,7 @@ import { PollCard } from '../cards/PollCard';
 import { ViewOnceCard } from '../cards/ViewOnceCard';
 import { useBubbleOpeners } from './BubbleOpeners';
 import { sizedMediaUrl } from '../../shared/mediaSize';
-import { DownloadCard } from './DownloadCard';
+import { DocumentSize, DownloadCard, fetchAndOpen } from './DownloadCard';
 
 export interface MessageContentProps {
   m: Message;
@@ -55,7 +55,7 @@ export function MessageContent({ m, out, address, onDemand = false, textColor }:
   }
   if (m.viewOnce) return <ViewOnceCard m={m} out={out} textColor={textColor} onOpen={openers?.openViewOnce} />;
   if (m.type === 'poll' && m.poll) return <PollCard m={m} textColor={textColor} />;
-  if (onDemand && m.media) {
+  if (onDemand && m.media && m.type !== 'document') {
     const shown = m.type === 'image' ? sizedMediaUrl(m.media.url, IMAGE_WIDTH, PixelRatio.get()) : m.media.url;
     return <DownloadCard m={m} shownUrl={shown} />;
   }
@@ -86,12 +86,16 @@ export function MessageContent({ m, out, address, onDemand = false, textColor }:
   if (m.type === 'document') {
     const target = documentAddress(m);
     const name = m.media?.name ?? 'document';
-    // A sealed document opens from its decrypted copy, once this device has it.
-    const open = target ? () => openUrl(target) : m.media?.key && address ? () => openFile(address, name) : undefined;
+    const media = m.media;
+    // A sealed document opens from its decrypted copy, once this device has it; one the data saver
+    // held back is fetched by the tap, then opened.
+    const fetchThenOpen = onDemand && media ? () => fetchAndOpen(media, name) : undefined;
+    const open = fetchThenOpen ?? (target ? () => openUrl(target) : m.media?.key && address ? () => openFile(address, name) : undefined);
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={m.media?.name ?? 'Document'}
+        accessibilityHint={onDemand ? 'Télécharger et ouvrir' : undefined}
         disabled={!open}
         onPress={open}
         style={[styles.document, { backgroundColor: `${palette.primary}14` }]}
@@ -101,7 +105,7 @@ export function MessageContent({ m, out, address, onDemand = false, textColor }:
           <Text numberOfLines={1} style={[styles.bold, { color: textColor }]}>
             {m.media?.name ?? ''}
           </Text>
-          <Text style={[styles.small, { color: palette.textMuted }]}>{m.media?.size != null ? formatBytes(m.media.size) : ''}</Text>
+          <DocumentSize m={m} onDemand={onDemand} />
         </View>
       </Pressable>
     );
@@ -142,7 +146,6 @@ export function MessageContent({ m, out, address, onDemand = false, textColor }:
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '800' },
-  small: { fontSize: 12 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2 },
   noticeText: { fontStyle: 'italic', fontSize: 15, flexShrink: 1 },
   image: { width: IMAGE_WIDTH, borderRadius: 8 },
