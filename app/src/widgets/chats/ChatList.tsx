@@ -20,7 +20,10 @@ import { OverflowMenu, type MenuAction } from './OverflowMenu';
 import { useArrowKeys } from './useArrowKeys';
 import { useChatsPerFrame } from './useChatsPerFrame';
 import { ConnectionBanner } from '../shell/ConnectionBanner';
-import { MessageHits } from '../search/MessageHits';
+import { hitRowKey, HitRowView, useMessageHitRows, type HitRow } from '../search/messageHitRows';
+
+/** A chat, or (while searching) a row of the messages found below the chats. */
+type ListRow = { kind: 'chat'; chat: Chat } | HitRow;
 
 const EMPTY_TEXT = 'Aucune discussion. Touchez le bouton en bas pour écrire à un proche.';
 
@@ -56,6 +59,8 @@ export function ChatList() {
   );
 
   const searching = search.trim() !== '';
+  const hitRows = useMessageHitRows(search, shown.length);
+  const rows = useMemo<ListRow[]>(() => [...shown.map((chat) => ({ kind: 'chat' as const, chat })), ...hitRows], [shown, hitRows]);
 
   const menu: MenuAction[] = [
     { label: 'Nouveau groupe', onPress: () => router.push('/new-chat?group=1') },
@@ -80,12 +85,15 @@ export function ChatList() {
       <ConnectionBanner />
       {loaded ? (
         <FreezeWhenHidden>
-          <FlashList<Chat>
-            data={shown}
+          <FlashList<ListRow>
+            data={rows}
             // A list that shrank while hidden (a chat removed under an open conversation) is asked,
             // once shown again, for keys of rows past its new end, and may draw them: they draw nothing.
-            keyExtractor={(chat, index) => chat?.id ?? `gone-${index}`}
-            renderItem={({ item }) => (item ? <ChatRow chat={item} meId={meId} /> : null)}
+            keyExtractor={(row, index) => (!row ? `gone-${index}` : row.kind === 'chat' ? row.chat.id : hitRowKey(row))}
+            getItemType={(row) => row?.kind ?? 'gone'}
+            renderItem={({ item }) =>
+              !item ? null : item.kind === 'chat' ? <ChatRow chat={item.chat} meId={meId} /> : <HitRowView row={item} query={search} meId={meId} />
+            }
             extraData={meId}
             keyboardShouldPersistTaps="handled"
             ListHeaderComponent={
@@ -99,15 +107,11 @@ export function ChatList() {
                 onOpenArchive={() => setArchivedView(true)}
               />
             }
-            // While searching, the messages found say whether anything was.
+            // While searching, the rows of the messages found say whether anything was.
             ListEmptyComponent={searching ? null : <Empty icon="💬" text={EMPTY_TEXT} />}
+            // Only while this device seals: before its key is registered, personal messages leave in clear.
             ListFooterComponent={
-              searching ? (
-                <MessageHits query={search} chatsFound={shown.length} meId={meId} />
-              ) : // Only while this device seals: before its key is registered, personal messages leave in clear.
-              sealing && shown.some((chat) => chat.e2e) ? (
-                <EncryptionFooter />
-              ) : null
+              searching ? <View style={styles.end} /> : sealing && shown.some((chat) => chat.e2e) ? <EncryptionFooter /> : null
             }
           />
         </FreezeWhenHidden>
@@ -122,6 +126,7 @@ export function ChatList() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  end: { height: 100 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
