@@ -1,7 +1,8 @@
-// The data saver's cost on the wire: the real web build in Chromium, throttled to the slow profile,
-// opens a chat holding 20 photos, once with photos downloading by themselves (as before the data
-// saver) and once on "Jamais". Counted: every byte the page receives over HTTP from the tap on the
-// chat to the moment the network falls quiet (the app itself is loaded before counting starts).
+// The data saver's cost on the wire: the real web build in Chromium, in a phone's window (412×915
+// at 2.625 device pixels per point) throttled to the slow profile, opens a chat holding 20 photos,
+// once with photos downloading by themselves (as before the data saver) and once on "Jamais".
+// Counted: every byte the page receives over HTTP from the tap on the chat to the moment the network
+// falls quiet (the app itself is loaded before counting starts).
 import type { CDPSession, Page } from 'playwright-core';
 import { openStage } from '../e2e/harness.ts';
 import { chatRow, signUp } from '../e2e/people.ts';
@@ -14,7 +15,7 @@ const MAX_RATIO = 0.1;
 const SLOW = { offline: false, latency: 300, downloadThroughput: 150_000 / 8, uploadThroughput: 75_000 / 8 };
 const QUIET_MS = 2000;
 
-/** Photos as a phone sends them (1280×960 JPEG) with their 24-pixel previews, drawn in the page. */
+/** Photos as a phone sends them (1280×960 JPEG, detail at every scale) with their previews as the web app makes them. */
 async function makePhotos(page: Page): Promise<{ jpeg: string; thumb: string }[]> {
   return page.evaluate(`(async () => {
     const out = [];
@@ -23,20 +24,18 @@ async function makePhotos(page: Page): Promise<{ jpeg: string; thumb: string }[]
       canvas.width = 1280;
       canvas.height = 960;
       const context = canvas.getContext('2d');
-      const gradient = context.createLinearGradient(0, 0, 1280, 960);
-      gradient.addColorStop(0, 'hsl(' + n * 18 + ', 70%, 50%)');
-      gradient.addColorStop(1, 'hsl(' + (n * 18 + 120) + ', 60%, 30%)');
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, 1280, 960);
-      const pixels = context.getImageData(0, 0, 1280, 960);
-      for (let i = 0; i < pixels.data.length; i += 4) pixels.data[i] += (Math.random() * 40) | 0;
-      context.putImageData(pixels, 0, 0);
+      for (let i = 0; i < 3000; i++) {
+        context.fillStyle = 'hsl(' + Math.random() * 360 + ', ' + (40 + Math.random() * 40) + '%, ' + (20 + Math.random() * 60) + '%)';
+        context.beginPath();
+        context.ellipse(Math.random() * 1280, Math.random() * 960, 4 + Math.random() * 60, 4 + Math.random() * 40, Math.random() * 3, 0, 7);
+        context.fill();
+      }
       const jpeg = canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
       const small = document.createElement('canvas');
-      small.width = 24;
-      small.height = 18;
-      small.getContext('2d').drawImage(canvas, 0, 0, 24, 18);
-      out.push({ jpeg, thumb: small.toDataURL('image/jpeg', 0.4) });
+      small.width = 16;
+      small.height = 12;
+      small.getContext('2d').drawImage(canvas, 0, 0, 16, 12);
+      out.push({ jpeg, thumb: small.toDataURL('image/webp', 0.3) });
     }
     return out;
   })()`);
@@ -70,7 +69,7 @@ async function bytesUntilQuiet(cdp: CDPSession, act: () => Promise<void>): Promi
 
 const stage = await openStage({ SEED_CHANNELS: 'false', LOG_LEVEL: 'silent' });
 try {
-  const reader = await signUp(stage, '70 50 00 01', 'Boukary Sawadogo');
+  const reader = await signUp(stage, '70 50 00 01', 'Boukary Sawadogo', { width: 412, height: 915 }, 2.625);
   const friend = await person(stage.server, 'Awa Ouédraogo');
   const { accessToken } = await signIn(stage.server, friend.user.phone);
   const photos = await makePhotos(reader.page);

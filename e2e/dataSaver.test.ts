@@ -38,8 +38,9 @@ describe('the data saver in the browser', () => {
     await chatRow(boukary.page, 'Awa Ouédraogo').click();
     const download = boukary.page.getByRole('button', { name: /^Télécharger la photo \(\d+ (o|Ko)\)$/ });
     await download.waitFor();
-    const preview = boukary.page.locator('img[src^="data:image/jpeg;base64,"]').filter({ visible: true });
-    assert.equal(await preview.count(), 1, 'the blurred preview is drawn');
+    const preview = boukary.page.locator('img[src^="data:image/"]').filter({ visible: true });
+    await preview.waitFor();
+    assert.equal(await preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), 16, 'the blurred preview is drawn');
     // Long enough for a bubble that fetched by itself to have asked.
     await boukary.page.waitForTimeout(1000);
     assert.deepEqual(fetched, [], 'no photo bytes before the tap');

@@ -43,7 +43,7 @@ export interface Stage {
    * A page in a fresh browser context (empty storage), with its console errors collected. The
    * window is narrower than the two-pane layout unless a viewport is given.
    */
-  newPage(viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[] }>;
+  newPage(viewport?: { width: number; height: number }, deviceScaleFactor?: number): Promise<{ page: Page; errors: string[] }>;
   close(): Promise<void>;
 }
 
@@ -78,8 +78,8 @@ export async function openStage(env: Record<string, string> = {}, options: Stage
   }
   return {
     server,
-    async newPage(viewport = { width: 1000, height: 720 }) {
-      const context = await browser.newContext({ baseURL: server.url, locale: 'fr-FR', viewport });
+    async newPage(viewport = { width: 1000, height: 720 }, deviceScaleFactor = 1) {
+      const context = await browser.newContext({ baseURL: server.url, locale: 'fr-FR', viewport, deviceScaleFactor });
       if (options.initScript) await context.addInitScript(options.initScript);
       const page = await context.newPage();
       const errors: string[] = [];

@@ -20,8 +20,14 @@ export async function enterSimulatedCode(page: Page) {
   await page.getByText(/🧪 SMS simulé — code : \d{6}/).click();
 }
 
-export async function signUp(stage: Stage, number: string, name: string, viewport?: { width: number; height: number }): Promise<Person> {
-  const { page, errors } = await stage.newPage(viewport);
+export async function signUp(
+  stage: Stage,
+  number: string,
+  name: string,
+  viewport?: { width: number; height: number },
+  deviceScaleFactor?: number,
+): Promise<Person> {
+  const { page, errors } = await stage.newPage(viewport, deviceScaleFactor);
   await page.goto('/login');
   await requestCode(page, number);
   await enterSimulatedCode(page);

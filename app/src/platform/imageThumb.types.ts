@@ -2,5 +2,5 @@
 export type MakeImageThumb = (uri: string) => Promise<string | null>;
 
 /** Width of the preview in pixels: enough for a blurred hint of the picture. */
-export const THUMB_WIDTH = 24;
-export const THUMB_QUALITY = 0.4;
+export const THUMB_WIDTH = 16;
+export const THUMB_QUALITY = 0.3;

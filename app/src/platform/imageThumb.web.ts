@@ -1,4 +1,5 @@
-// The browser: the picture is drawn small on a canvas and encoded as JPEG there.
+// The browser: the picture is drawn small on a canvas and encoded there, as WebP where the browser
+// encodes it (a third smaller than its JPEG, which carries a colour profile), JPEG otherwise.
 import { THUMB_QUALITY, THUMB_WIDTH, type MakeImageThumb } from './imageThumb.types';
 
 export const makeImageThumb: MakeImageThumb = async (uri) => {
@@ -12,5 +13,6 @@ export const makeImageThumb: MakeImageThumb = async (uri) => {
   const context = canvas.getContext('2d');
   if (!context) return null;
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
-  return canvas.toDataURL('image/jpeg', THUMB_QUALITY);
+  const webp = canvas.toDataURL('image/webp', THUMB_QUALITY);
+  return webp.startsWith('data:image/webp') ? webp : canvas.toDataURL('image/jpeg', THUMB_QUALITY);
 };
