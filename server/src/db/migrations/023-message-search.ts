@@ -13,18 +13,25 @@ const INDEXABLE = (row: 'new' | 'old') =>
    and exists (select 1 from chats where chats.id = ${row}.chat_id and chats.e2e = 0)`;
 
 async function sqlite(db: Kysely<any>): Promise<void> {
-  // The row number of the message is the index's row number: updates and deletions find it at once.
+  // The index's rows are numbered by a table of their own: a message's own row number is not kept
+  // by a VACUUM, an INTEGER PRIMARY KEY is.
+  await db.schema
+    .createTable('message_search_rows')
+    .addColumn('row', 'integer', (c) => c.primaryKey())
+    .addColumn('message_id', 'text', (c) => c.notNull().unique())
+    .execute();
   await sql`create virtual table message_search using fts5(body, tokenize = 'unicode61 remove_diacritics 2')`.execute(db);
-  await sql.raw(`create trigger message_search_insert after insert on messages when ${INDEXABLE('new')}
-    begin insert into message_search (rowid, body) values (new.rowid, new.text); end`).execute(db);
-  await sql.raw(`create trigger message_search_update after update of text, deleted, e2e on messages
-    begin
-      delete from message_search where rowid = old.rowid;
-      insert into message_search (rowid, body) select new.rowid, new.text where ${INDEXABLE('new')};
-    end`).execute(db);
-  await sql.raw(`create trigger message_search_delete after delete on messages
-    begin delete from message_search where rowid = old.rowid; end`).execute(db);
-  await sql.raw(`insert into message_search (rowid, body) select rowid, text from messages as new where ${INDEXABLE('new')}`).execute(db);
+  const rowOf = (row: 'new' | 'old') => `(select row from message_search_rows where message_id = ${row}.id)`;
+  const add = `insert into message_search_rows (message_id) select new.id where ${INDEXABLE('new')};
+      insert into message_search (rowid, body) select ${rowOf('new')}, new.text where ${INDEXABLE('new')};`;
+  const drop = `delete from message_search where rowid = ${rowOf('old')};
+      delete from message_search_rows where message_id = old.id;`;
+  await sql.raw(`create trigger message_search_insert after insert on messages begin ${add} end`).execute(db);
+  await sql.raw(`create trigger message_search_update after update of text, deleted, e2e on messages begin ${drop} ${add} end`).execute(db);
+  await sql.raw(`create trigger message_search_delete after delete on messages begin ${drop} end`).execute(db);
+  await sql.raw(`insert into message_search_rows (message_id) select id from messages as new where ${INDEXABLE('new')}`).execute(db);
+  await sql.raw(`insert into message_search (rowid, body)
+    select message_search_rows.row, messages.text from message_search_rows join messages on messages.id = message_search_rows.message_id`).execute(db);
 }
 
 async function postgres(db: Kysely<any>): Promise<void> {

@@ -30,7 +30,9 @@ function matches(ctx: DomainContext, words: string[]) {
       eb('messages.id', 'in', sql<string>`(select message_id from message_search where body @@ to_tsquery('french', ${query}))`);
   }
   const query = words.map((word) => `"${stemWord(word)}"*`).join(' AND ');
-  return (eb: Where) => eb(sql.ref('messages.rowid'), 'in', sql<number>`(select rowid from message_search where message_search match ${query})`);
+  return (eb: Where) =>
+    eb('messages.id', 'in', sql<string>`(select message_id from message_search_rows
+      where row in (select rowid from message_search where message_search match ${query}))`);
 }
 
 export async function searchMessages(ctx: DomainContext, userId: string, input: SearchInput): Promise<MessageSearchPage> {
