@@ -56,7 +56,10 @@ Promise.all([keyValue.getItem(DATA_SAVER_KEY).catch(() => null), connectionKind.
 );
 connectionKind.onChange((connection) => useDataSaverStore.setState({ connection }));
 
-/** Whether media of this kind come by themselves now. */
-export function useAutoDownload(kind: MediaKind | null): boolean {
-  return useDataSaverStore((state) => kind === null || (state.ready && autoDownloads(state.autoDownload[kind], state.connection)));
+/** Whether media of this kind come by themselves now; null until the stored choices are read. */
+export function useAutoDownload(kind: MediaKind | null): boolean | null {
+  return useDataSaverStore((state) => {
+    if (kind === null) return true;
+    return state.ready ? autoDownloads(state.autoDownload[kind], state.connection) : null;
+  });
 }

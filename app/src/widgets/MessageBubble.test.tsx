@@ -10,6 +10,8 @@ import { startStubServer } from '../testing/stubServer';
 import { isJumboEmoji } from './bubble/bubbleRules';
 import { senderNames } from './conversation/messageRows';
 import { MessageBubble } from './MessageBubble';
+import { useDataSaverStore } from '../core/dataSaver';
+import { DEFAULT_AUTO_DOWNLOAD } from '../shared/autoDownload';
 
 // The machine has no phone file system: opened copies are kept in memory.
 jest.mock('../platform/mediaFiles', () => {
@@ -95,6 +97,51 @@ describe('pictures', () => {
     await files.close();
     await drawBubble({ ...sealed, senderId: 'me', localUrl: 'file:///photo.jpg' });
     expect(screen.getByTestId('bubble-image').props.source).toEqual({ uri: 'file:///photo.jpg' });
+  });
+});
+
+describe('the data saver', () => {
+  afterEach(() => useDataSaverStore.setState({ autoDownload: DEFAULT_AUTO_DOWNLOAD, connection: 'cellular' }));
+
+  async function sealedPhotoServer() {
+    const { data, key, nonce } = encryptBytes(Uint8Array.from([5, 6, 7, 8]));
+    let asked = 0;
+    const files = await startStubServer((_request, response) => {
+      asked++;
+      response.end(Buffer.from(data));
+    });
+    const m = message('m1', 1, { type: 'image', text: null, media: { url: `${files.url}/m/${Math.random()}`, mime: 'image/jpeg', size: 20, key, nonce } });
+    return { m, files, asked: () => asked };
+  }
+
+  test.each([
+    ['"Wi-Fi seulement" on Wi-Fi', 'wifi', 'wifi', true],
+    ['"Wi-Fi seulement" on mobile data', 'wifi', 'cellular', false],
+    ['"Jamais" on Wi-Fi', 'never', 'wifi', false],
+  ] as const)('a received photo with %s comes by itself: %s', async (_case, photos, connection, automatic) => {
+    useDataSaverStore.setState({ ready: true, autoDownload: { ...DEFAULT_AUTO_DOWNLOAD, photos }, connection });
+    const { m, files, asked } = await sealedPhotoServer();
+    await drawBubble(m);
+    if (automatic) await screen.findByTestId('bubble-image');
+    else {
+      expect(screen.getByRole('button', { name: 'Télécharger la photo (20 o)' })).toBeOnTheScreen();
+      expect(screen.queryByTestId('bubble-image')).toBeNull();
+    }
+    expect(asked()).toBe(automatic ? 1 : 0);
+    await files.close();
+  });
+
+  test('a held-back photo comes on a tap and shows; my own photos are never held back', async () => {
+    useDataSaverStore.setState({ ready: true, autoDownload: { ...DEFAULT_AUTO_DOWNLOAD, photos: 'never' } });
+    const { m, files, asked } = await sealedPhotoServer();
+    await drawBubble(m);
+    fireEvent.press(screen.getByRole('button', { name: /^Télécharger la photo/ }));
+    expect(await screen.findByTestId('bubble-image')).toBeOnTheScreen();
+    expect(asked()).toBe(1);
+    screen.unmount();
+    await drawBubble({ ...m, id: 'm2', senderId: 'me', media: { ...m.media!, url: `${files.url}/m/mine` } });
+    await screen.findByTestId('bubble-image');
+    await files.close();
   });
 });
 

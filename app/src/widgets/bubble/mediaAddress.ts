@@ -62,10 +62,12 @@ export function useMediaAddress(message: Held, meId: string | undefined): ShownM
   const kind = mediaKindOf(message.type);
   const automatic = useAutoDownload(kind);
   const fetched = useMediaDownloads((state) => (message.media ? state.fetched.get(message.media.url) : undefined));
-  const onDemand = !automatic && fetched === undefined && fetchesUnasked(message, meId);
-  const sealed = !onDemand && !message.localUrl && !message.deleted && !message.viewOnce && isSealed(message) ? message.media : null;
+  // Until the choices are read (a moment at start), a file that would be fetched unasked waits, unoffered.
+  const held = automatic !== true && fetched === undefined && fetchesUnasked(message, meId);
+  const onDemand = held && automatic === false;
+  const sealed = !held && !message.localUrl && !message.deleted && !message.viewOnce && isSealed(message) ? message.media : null;
   const opened = useOpenedMedia(sealed);
-  const copy = useFetchedCopy(onDemand ? undefined : fetched);
-  if (onDemand) return { address: undefined, onDemand };
+  const copy = useFetchedCopy(held ? undefined : fetched);
+  if (held) return { address: undefined, onDemand };
   return { address: copy ?? mediaAddress(message) ?? opened ?? undefined, onDemand };
 }
