@@ -72,10 +72,7 @@ export function createDeviceSearch({ chatStore, keptWindows }: DeviceSearchEnv):
     async search(query, { chatId, limit = 50 } = {}) {
       await start();
       const { chats } = chatStore.getState();
-      return index
-        .search(query, { chatId, limit: Number.POSITIVE_INFINITY })
-        .filter((hit) => chats.has(hit.chatId))
-        .slice(0, limit);
+      return index.search(query, { chatId, limit, where: (message) => chats.has(message.chatId) });
     },
     reset() {
       generation++;

@@ -4,7 +4,7 @@
 // It lives in memory: sealed text is readable here only, and never leaves the device to be searched.
 import { isEmptyQuery, parseQuery, termsOf, type SearchQuery } from '@lirvo/protocol/searchTerms';
 import type { Message } from '@lirvo/protocol';
-import { decodeAt, EMPTY_PACKED, lowerBound, pack, type PackedPostings } from './postings';
+import { decodeAt, EMPTY_PACKED, lowerBound, markAt, pack, type PackedPostings } from './postings';
 
 export interface IndexedMessage {
   id: string;
@@ -27,8 +27,8 @@ export interface MessageIndex {
   /** Indexes a message, or indexes it again when its record changed (an edit, a deletion). */
   put(message: Message): void;
   remove(messageId: string): void;
-  /** The newest hits first; in one chat only when `chatId` is given. */
-  search(query: string, options?: { chatId?: string; limit?: number }): LocalHit[];
+  /** The newest hits first; in one chat only when `chatId` is given, and among those `where` keeps. */
+  search(query: string, options?: { chatId?: string; limit?: number; where?: (message: Message) => boolean }): LocalHit[];
   /** Messages indexed now. */
   readonly size: number;
   clear(): void;
@@ -50,6 +50,18 @@ function intersect(a: readonly number[], b: readonly number[]): readonly number[
   return out;
 }
 
+/** Where a message of this time goes in a list of numbers sorted newest first. */
+function insertionPoint(newest: readonly number[], times: Float64Array, time: number): number {
+  let low = 0;
+  let high = newest.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (times[newest[middle]!]! >= time) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /** FNV-1a over the UTF-16 units: ids are short, and only spread matters. */
 function hashOf(id: string): number {
   let hash = 0x811c9dc5;
@@ -66,6 +78,8 @@ export function createMessageIndex(): MessageIndex {
   // A message's number is its place in `docs`; a removed or re-indexed message leaves a hole (null)
   // that queries skip, until the next packing drops it and renumbers the rest.
   let docs: (Message | null)[] = [];
+  // Each message's time in ms, by number: the newest are picked by comparing numbers, not texts.
+  let times = new Float64Array(1024);
   let alive = 0;
   // Message id → number + 1, by open addressing; holes stay until the table is rebuilt.
   let slots = new Int32Array(1024);
@@ -104,9 +118,11 @@ export function createMessageIndex(): MessageIndex {
   function packAll() {
     const renumbered = new Int32Array(docs.length).fill(-1);
     const kept: Message[] = [];
+    const keptTimes = new Float64Array(alive + 1024);
     docs.forEach((doc, number) => {
       if (!doc) return;
       renumbered[number] = kept.length;
+      keptTimes[kept.length] = times[number]!;
       kept.push(doc);
     });
     const freshTerms = [...fresh.keys()].sort();
@@ -126,6 +142,7 @@ export function createMessageIndex(): MessageIndex {
     }
     packed = pack(entries);
     docs = kept;
+    times = keptTimes;
     packedUpTo = kept.length;
     fresh = new Map();
     rebuildSlots();
@@ -135,6 +152,12 @@ export function createMessageIndex(): MessageIndex {
     const terms = new Set(termsOf(searchableText(message)));
     if (terms.size === 0) return;
     const number = docs.length;
+    if (number >= times.length) {
+      const grown = new Float64Array(times.length * 2);
+      grown.set(times);
+      times = grown;
+    }
+    times[number] = Date.parse(message.createdAt);
     docs.push(message);
     alive++;
     slots[slotOf(message.id)] = number + 1;
@@ -163,12 +186,19 @@ export function createMessageIndex(): MessageIndex {
 
   /** Every number under a term that starts with `prefix`, ascending. */
   function prefixPostings(prefix: string): number[] {
-    const numbers: number[] = [];
-    for (let at = lowerBound(packed.terms, prefix); at < packed.terms.length && packed.terms[at]!.startsWith(prefix); at++) {
-      decodeAt(packed, at, numbers);
-    }
-    for (const [term, added] of fresh) if (term.startsWith(prefix)) numbers.push(...added);
-    return [...new Set(numbers)].sort((a, b) => a - b);
+    const first = lowerBound(packed.terms, prefix);
+    let end = first;
+    while (end < packed.terms.length && packed.terms[end]!.startsWith(prefix)) end++;
+    const added = [...fresh].filter(([term]) => term.startsWith(prefix)).map(([, numbers]) => numbers);
+    if (end - first + added.length <= 1) return end > first ? decodeAt(packed, first) : (added[0] ?? []);
+    // One mark per message, read back in order: a short prefix unites thousands of terms, and
+    // a sort of their numbers would cost more than a pass over every message.
+    const marks = new Uint8Array(docs.length);
+    for (let at = first; at < end; at++) markAt(packed, at, marks);
+    for (const numbers of added) for (const number of numbers) marks[number] = 1;
+    const united: number[] = [];
+    for (let number = 0; number < marks.length; number++) if (marks[number]) united.push(number);
+    return united;
   }
 
   function matching(query: SearchQuery): readonly number[] {
@@ -186,25 +216,31 @@ export function createMessageIndex(): MessageIndex {
       add(message);
     },
     remove,
-    search(text, { chatId, limit = 50 } = {}) {
+    search(text, { chatId, limit = 50, where } = {}) {
       const query = parseQuery(text);
       if (isEmptyQuery(query)) return [];
       if (docs.length - packedUpTo >= Math.max(PACK_BEFORE_SEARCH, packedUpTo / 16)) packAll();
-      const hits: LocalHit[] = [];
+      // Numbers follow the order of indexing, not of time: the newest are picked by time, keeping
+      // only the best `limit` on the way (a common word matches half the messages).
+      const newest: number[] = [];
       for (const number of matching(query)) {
+        if (newest.length >= limit && times[number]! <= times[newest[newest.length - 1]!]!) continue;
         const message = docs[number];
-        if (!message || (chatId !== undefined && message.chatId !== chatId)) continue;
-        hits.push({ id: message.id, chatId: message.chatId, createdAt: message.createdAt, message });
+        if (!message || (chatId !== undefined && message.chatId !== chatId) || (where && !where(message))) continue;
+        newest.splice(insertionPoint(newest, times, times[number]!), 0, number);
+        if (newest.length > limit) newest.pop();
       }
-      // Numbers follow the order of indexing, not of time: the newest are picked by time.
-      hits.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
-      return hits.slice(0, limit);
+      return newest.map((number) => {
+        const message = docs[number]!;
+        return { id: message.id, chatId: message.chatId, createdAt: message.createdAt, message };
+      });
     },
     get size() {
       return alive;
     },
     clear() {
       docs = [];
+      times = new Float64Array(1024);
       alive = 0;
       packed = EMPTY_PACKED;
       packedUpTo = 0;

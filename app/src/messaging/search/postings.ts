@@ -25,8 +25,8 @@ export function lowerBound(sorted: readonly string[], text: string): number {
   return low;
 }
 
-/** The numbers of the term at `at`, ascending. */
-export function decodeAt(packed: PackedPostings, at: number, into: number[] = []): number[] {
+/** Calls `each` with the numbers of the term at `at`, ascending. */
+function forEachAt(packed: PackedPostings, at: number, each: (number: number) => void): void {
   const { bytes, starts } = packed;
   let number = 0;
   let gap = 0;
@@ -39,11 +39,22 @@ export function decodeAt(packed: PackedPostings, at: number, into: number[] = []
       continue;
     }
     number += gap;
-    into.push(number);
+    each(number);
     gap = 0;
     shift = 0;
   }
-  return into;
+}
+
+/** The numbers of the term at `at`, ascending. */
+export function decodeAt(packed: PackedPostings, at: number): number[] {
+  const numbers: number[] = [];
+  forEachAt(packed, at, (number) => numbers.push(number));
+  return numbers;
+}
+
+/** Sets `marks[n]` for every number n of the term at `at`. */
+export function markAt(packed: PackedPostings, at: number, marks: Uint8Array): void {
+  forEachAt(packed, at, (number) => (marks[number] = 1));
 }
 
 /** Packs terms with their ascending numbers; `entries` must be sorted by term. */
