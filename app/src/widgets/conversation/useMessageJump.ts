@@ -7,7 +7,7 @@ import { useChatStore } from '../../messaging/chatStore';
 import { reachMessage } from '../../messaging/search/reachMessage';
 import { alert } from '../../platform/alert';
 import { showFailure } from '../showFailure';
-import type { MessageRow } from './messageRows';
+import { messageRows, type MessageRow } from './messageRows';
 
 export const HIGHLIGHT_MS = 2500;
 /** Pages loaded above the visible rows move them while their heights are measured: the scroll is checked again this often, a few times. */
@@ -28,8 +28,8 @@ export function useMessageJump(listRef: RefObject<FlashListRef<MessageRow> | nul
   const scrollTo = useCallback(
     async (target: JumpTarget) => {
       for (let tries = 0; tries < SETTLE_TRIES && latest.current === target.id; tries++) {
-        // The list's rows are the store's messages, one for one.
-        const index = (useChatStore.getState().messages.get(target.chatId) ?? []).findIndex((message) => message.id === target.id);
+        const rows = messageRows(useChatStore.getState().messages.get(target.chatId) ?? []);
+        const index = rows.findIndex((row) => row.message.id === target.id);
         const list = listRef.current;
         if (index < 0 || !list) return;
         const shown = list.computeVisibleIndices();
