@@ -82,7 +82,7 @@ test('search finds names without their accents, and messages under "Messages" wi
     type: 'group',
     name: 'Grin du quartier',
     e2e: true,
-    members: [{ userId: 'me', user: user('me') }, { userId: 'awa', user: user('awa', { name: 'Awa Traoré' }) }],
+    members: [{ userId: 'me', role: 'member', user: user('me') }, { userId: 'awa', role: 'member', user: user('awa', { name: 'Awa Traoré' }) }],
   });
   withChats([named('eric', 'Éric'), group]);
   useChatStore.setState({
