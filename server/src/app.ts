@@ -83,11 +83,11 @@ export interface BuildOptions {
   pushProvider?: PushProvider;
 }
 
-function domainContext(config: Config, db: Db, io: SocketServer, log: FastifyBaseLogger, options: BuildOptions, later: ReturnType<typeof createLater>): DomainContext {
+function domainContext(config: Config, db: Db, realtime: Realtime, log: FastifyBaseLogger, options: BuildOptions, later: ReturnType<typeof createLater>): DomainContext {
   const context: DomainContext = {
     db,
     now: options.now ?? (() => new Date()),
-    notifier: socketNotifier(io, log, { publicUrl: config.publicUrl, crossNode: config.redisUrl !== null }),
+    notifier: socketNotifier(realtime.io, log, { publicUrl: config.publicUrl, crossNode: config.redisUrl !== null, flushWrites: realtime.flushWrites }),
     sms: createSmsProvider(config.sms),
     media: localMediaStore(path.join(config.dataDir, 'media')),
     linkPreviews: createLinkPreviewer({ ...DEFAULT_LINK_PREVIEW_SETTINGS, ...options.linkPreviews }, log),
@@ -198,7 +198,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       realtime?.flushWrites();
       done(null, payload);
     });
-    ctx = domainContext(config, db, realtime.io, http.log, options, later);
+    ctx = domainContext(config, db, realtime, http.log, options, later);
     requireSocketAuth(realtime.io, ctx, http.log);
     registerLinkWaiting(realtime.io, ctx, http.log);
     closeAtTokenExpiry(realtime.io, ctx);

@@ -13,4 +13,6 @@ export interface Notifier {
   pushToSession<E extends keyof ServerPushes>(sessionId: string, event: E, payload: ServerPushes[E]): void;
   /** Those of these users with at least one connected device, on any node (this node's known at once). */
   connectedUsers(userIds: readonly string[]): Promise<Set<string>>;
+  /** Runs `task` once the answers given so far have left for the devices (work too long to hold them). */
+  afterAnswers(task: () => void): void;
 }

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { ChainKeyRecord, DeviceKey, Envelope, Message, PublicKeyRecord, SessionRecord } from '@lirvo/protocol';
 import { b64, envelope, publicKey, registerDevice } from '../testing/e2e.ts';
-import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
+import { clientId, closeAll, directChat, eventually, groupChat, person, type Person } from '../testing/messaging.ts';
+import { sendMessage, type SendInput } from '../domain/messaging/messages.ts';
 import { call, signIn, startTestServer, uniquePhone, type TestServer } from '../testing/server.ts';
 
 describe('end-to-end devices and key directory', () => {
@@ -176,6 +177,23 @@ describe('end-to-end devices and key directory', () => {
     assert.deepEqual(entries(page.body.items.find((m) => m.id === sent.data!.id)!.e2e), [...benDevices].sort());
     const chats = await cleo.get<Array<{ id: string; lastMessage: Message | null }>>('/chats');
     assert.deepEqual(entries(chats.body.find((c) => c.id === chat.id)!.lastMessage!.e2e), [cleoDevice]);
+  });
+
+  test('the copies of a sealed message leave after its answer, and what the chat stores behind it never overtakes them', async () => {
+    const [ana, ben] = [await someone(), await someone()];
+    const chat = await groupChat(ana, [ben]);
+    const anaDevice = (await register(ana.token, publicKey())).body.deviceId;
+    const benDevice = (await register(ben.token, publicKey())).body.deviceId;
+    const benSocket = await ben.connect();
+    // Each send is answered while a sealed message's copies still wait for the answers of that
+    // turn to leave: the clear ones stored behind it must wait too.
+    const sent: Message[] = [];
+    for (const sealed of [true, false, true, false, false]) {
+      const input = sealed ? { e2e: envelope(anaDevice, [anaDevice, benDevice]) } : { text: 'en clair' };
+      sent.push(await sendMessage(server.ctx, ana.user.id, { chatId: chat.id, clientId: clientId(), type: 'text', ...input } as SendInput));
+    }
+    await eventually(async () => benSocket.all('message:new').length, (n) => n >= sent.length);
+    assert.deepEqual(benSocket.all('message:new').map((m) => m.id), sent.map((m) => m.id));
   });
 
   test('group chains: copies for the chat’s devices only, one owner per chain, each device fetches its own while a member', async () => {

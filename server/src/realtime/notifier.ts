@@ -71,8 +71,15 @@ async function pushPerOrigin(io: Server, log: FastifyBaseLogger, rooms: string[]
   for (const [origin, ids] of byOrigin) io.to(ids).emit(event, renderedFor(payload, origin));
 }
 
-/** `crossNode`: other nodes share this one's pushes through an adapter (Redis). */
-export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, crossNode }: { publicUrl: string | null; crossNode: boolean }): Notifier {
+interface NotifierSettings {
+  publicUrl: string | null;
+  /** Other nodes share this one's pushes through an adapter (Redis). */
+  crossNode: boolean;
+  /** Sends at once what the connections hold for the end of this turn (batched writes). */
+  flushWrites: () => void;
+}
+
+export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, crossNode, flushWrites }: NotifierSettings): Notifier {
   const elsewhere = crossNode ? askOtherNodes(io, log) : null;
   return {
     sessionRevoked(sessionId, cause = 'revoked') {
@@ -103,6 +110,13 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, 
       if (!elsewhere || rest.length === 0) return here;
       for (const userId of await elsewhere(rest)) here.add(userId);
       return here;
+    },
+    afterAnswers(task) {
+      // Answers are written as their requests settle, before the event loop reaches its immediates.
+      setImmediate(() => {
+        flushWrites();
+        task();
+      });
     },
   };
 }

@@ -32,9 +32,10 @@ export async function ownersOf(ctx: DomainContext, envelope: Envelope): Promise<
 }
 
 /**
- * Pushes a sealed message to each member with their own entries, at once (the owners of its
- * devices are loaded beforehand). `render` gives a member's copy without its envelope (view-once
- * marks differ by reader); the sender's copy is returned.
+ * Pushes a sealed message to each member with their own entries (the owners of its devices are
+ * loaded beforehand). `render` gives a member's copy without its envelope (view-once marks differ
+ * by reader); the sender's copy is returned at once, and the copies leave when `schedule` runs
+ * the fan-out it is given.
  */
 export function announceSealedCopies<E extends 'message:new' | 'message:updated'>(
   ctx: DomainContext,
@@ -44,6 +45,7 @@ export function announceSealedCopies<E extends 'message:new' | 'message:updated'
   memberIds: readonly string[],
   senderId: string,
   render: (userId: string) => Message,
+  schedule: (fanOut: () => void) => void,
 ): Message {
   const entriesOf = new Map<string, Envelope['keys']>(memberIds.map((id) => [id, {}]));
   for (const [deviceId, entry] of Object.entries(envelope.keys)) {
@@ -51,12 +53,10 @@ export function announceSealedCopies<E extends 'message:new' | 'message:updated'
     const keys = owner === undefined ? undefined : entriesOf.get(owner);
     if (keys) keys[deviceId] = entry;
   }
-  const push: Notifier['push'] = ctx.notifier.push.bind(ctx.notifier);
-  let senderCopy: Message | null = null;
-  for (const [userId, keys] of entriesOf) {
-    const copy = { ...render(userId), e2e: { ...envelope, keys } };
-    push([userId], event, copy);
-    if (userId === senderId) senderCopy = copy;
-  }
-  return senderCopy ?? { ...render(senderId), e2e: { ...envelope, keys: {} } };
+  const senderCopy = { ...render(senderId), e2e: { ...envelope, keys: entriesOf.get(senderId) ?? {} } };
+  schedule(() => {
+    const push: Notifier['push'] = ctx.notifier.push.bind(ctx.notifier);
+    for (const [userId, keys] of entriesOf) push([userId], event, userId === senderId ? senderCopy : { ...render(userId), e2e: { ...envelope, keys } });
+  });
+  return senderCopy;
 }

@@ -4,6 +4,7 @@
 import type { Envelope, Message } from '@lirvo/protocol';
 import { announceSealedCopies, ownersOf } from '../e2e/envelopeCopies.ts';
 import type { DomainContext } from '../context.ts';
+import { pushInChatOrder } from './chatPushOrder.ts';
 import { fromJson, loadMessageContext, toMessage, type MessageContext, type MessageRow } from './messageRecords.ts';
 
 export type MessageEvent = 'message:new' | 'message:updated';
@@ -12,8 +13,9 @@ export type MessageEvent = 'message:new' | 'message:updated';
 export const sealedEnvelope = (row: MessageRow): Envelope | null => (row.e2e && !row.deleted ? fromJson<Envelope>(row.e2e) : null);
 
 /**
- * Emits at once, with everything already loaded (for a sealed message, the owners of the devices
- * its envelope names): pushes of one chat leave in the order of the calls.
+ * Emits with everything already loaded (for a sealed message, the owners of the devices its
+ * envelope names): pushes of one chat leave in the order of the calls. A sealed message's copies
+ * leave once the answers of this turn have gone, the sender's acknowledgement among them.
  */
 export function announceMessage(
   ctx: DomainContext,
@@ -26,20 +28,26 @@ export function announceMessage(
   const envelope = sealedEnvelope(row);
   if (envelope) {
     const plain = { ...row, e2e: null };
-    return announceSealedCopies(ctx, event, envelope, deviceOwners, memberIds, row.sender_id, (userId) => toMessage(plain, context, userId));
+    const render = (userId: string) => toMessage(plain, context, userId);
+    return announceSealedCopies(ctx, event, envelope, deviceOwners, memberIds, row.sender_id, render, (fanOut) => pushInChatOrder(ctx, row.chat_id, fanOut, { afterAnswers: true }));
   }
   const shared = toMessage(row, context, null);
+  const inOrder = (push: () => void) => pushInChatOrder(ctx, row.chat_id, push, { afterAnswers: false });
   if (!row.view_once) {
-    ctx.notifier.push(memberIds, event, shared);
+    inOrder(() => ctx.notifier.push(memberIds, event, shared));
     return shared;
   }
   const openers = context.openers.get(row.id) ?? new Set<string>();
   const sender = memberIds.filter((id) => id === row.sender_id);
   const opened = memberIds.filter((id) => id !== row.sender_id && openers.has(id));
   const others = memberIds.filter((id) => id !== row.sender_id && !openers.has(id));
-  ctx.notifier.push(sender, event, toMessage(row, context, row.sender_id));
-  if (opened.length) ctx.notifier.push(opened, event, toMessage(row, context, opened[0]!));
-  ctx.notifier.push(others, event, shared);
+  const senderCopy = toMessage(row, context, row.sender_id);
+  const openedCopy = opened.length ? toMessage(row, context, opened[0]!) : null;
+  inOrder(() => {
+    ctx.notifier.push(sender, event, senderCopy);
+    if (openedCopy) ctx.notifier.push(opened, event, openedCopy);
+    ctx.notifier.push(others, event, shared);
+  });
   return shared;
 }
 
