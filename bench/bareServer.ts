@@ -1,8 +1,8 @@
 // The reference of the load benchmark: bare Socket.IO on the same transport settings, each socket
 // in the room its handshake names, every "message:send" broadcast to that room and acknowledged.
-// With BENCH_BARE_BATCHED=1 it also sends each connection's writes of one turn together, as lirvo
-// does: the ratio is then what lirvo's own work costs, transport alike. With REDIS_URL, nodes of
-// it broadcast to each other through the same Redis adapter as lirvo's.
+// It sends each connection's writes of one turn together, as lirvo does: the ratio is then what
+// lirvo's own work costs, transport alike (BENCH_BARE_BATCHED=0 shows the unbatched server).
+// With REDIS_URL, nodes of it broadcast to each other through the same Redis adapter as lirvo's.
 import { createServer } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { createAdapter } from '@socket.io/redis-adapter';
@@ -12,7 +12,7 @@ import { batchSocketWrites } from '../server/src/realtime/writeBatching.ts';
 
 const http = createServer();
 const io = new Server(http, { transports: ['websocket'], perMessageDeflate: false, serveClient: false });
-if (process.env.BENCH_BARE_BATCHED === '1') batchSocketWrites(io);
+if (process.env.BENCH_BARE_BATCHED !== '0') batchSocketWrites(io);
 if (process.env.REDIS_URL) {
   const pub = new Redis(process.env.REDIS_URL);
   io.adapter(createAdapter(pub, pub.duplicate(), { key: process.env.REDIS_CHANNEL }));

@@ -12,7 +12,7 @@
 // two bare nodes carried ×0.6 of one bare node at 2,000 sockets, ×0.8 at 400). Both are shown.
 // Each step also shows how busy the server and the busiest client process were, so that a client
 // that cannot keep up is seen. Settings: BENCH_LOAD_SOCKETS ("400,2000"), BENCH_LOAD_RATES (the
-// steps), BENCH_BARE_BATCHED=1 (the reference batches its writes as lirvo does), CHILD_NODE_FLAGS
+// steps), BENCH_BARE_BATCHED=0 (the reference does not batch its writes as lirvo does), CHILD_NODE_FLAGS
 // (flags for the server processes, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof").
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -217,7 +217,7 @@ for (const sockets of (process.env.BENCH_LOAD_SOCKETS ?? '400,2000').split(',').
   try {
     console.log(`${sockets} sockets in groups of ${GROUP}, ${WORKERS} client processes`);
     const bare = await bareTarget();
-    const reference = await ramp(process.env.BENCH_BARE_BATCHED === '1' ? 'bare Socket.IO, writes batched' : 'bare Socket.IO', seeded, bare.target);
+    const reference = await ramp(process.env.BENCH_BARE_BATCHED === '0' ? 'bare Socket.IO, writes unbatched' : 'bare Socket.IO', seeded, bare.target);
     bare.stop();
     const one = await nodes(seeded, 1);
     const ours = await ramp('lirvo, one node', seeded, one.target);
