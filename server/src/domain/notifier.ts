@@ -9,6 +9,12 @@ export interface Notifier {
   linkApproved(linkId: string): void;
   /** One push to every connected device of these users (one fan-out, whatever their number). */
   push<E extends keyof ServerPushes>(userIds: readonly string[], event: E, payload: ServerPushes[E]): void;
+  /**
+   * One push to the connected devices of these chats' members, those of `leftOut` excepted. A
+   * member's devices are counted from the moment they are told of the chat ("chat:new",
+   * "chat:updated") until they are told it is gone ("chat:removed"); channels are left out.
+   */
+  pushToChatPeers<E extends keyof ServerPushes>(chatIds: readonly string[], leftOut: readonly string[], event: E, payload: ServerPushes[E]): void;
   /** One push to the devices of one session only (the device that takes part in a call). */
   pushToSession<E extends keyof ServerPushes>(sessionId: string, event: E, payload: ServerPushes[E]): void;
   /** Those of these users with at least one connected device, on any node (this node's known at once). */

@@ -1,5 +1,6 @@
 // Only signed-in devices connect: the handshake carries the access token as auth.token. Each
-// socket joins its user's room (fan-out) and its session's room (sign-out of that device).
+// socket joins its user's room (fan-out) and its session's room (sign-out of that device); the
+// rooms of its chats (presence) follow once they are read.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server, Socket } from 'socket.io';
 import type { ConnectionRefusal } from '@lirvo/protocol';
@@ -9,6 +10,7 @@ import { authenticate, type Principal } from '../domain/accounts/sessions.ts';
 
 export const userRoom = (userId: string) => `user:${userId}`;
 export const sessionRoom = (sessionId: string) => `session:${sessionId}`;
+export const chatRoom = (chatId: string) => `chat:${chatId}`;
 
 /** The error a refused handshake fails with: the French text for people, the code for programs. */
 function refusal(message: string, code: ConnectionRefusal['code']): Error {

@@ -5,7 +5,7 @@ import type { Server } from 'socket.io';
 import { SESSION_BANNED, SESSION_REVOKED } from '@lirvo/protocol';
 import type { Notifier } from '../domain/notifier.ts';
 import { MEDIA_REF } from '../domain/media/uploads.ts';
-import { sessionRoom, userRoom } from './auth.ts';
+import { chatRoom, sessionRoom, userRoom } from './auth.ts';
 import { linkNamespace, linkRoom } from './link.ts';
 import { renderedFor } from './origins.ts';
 
@@ -71,6 +71,19 @@ async function pushPerOrigin(io: Server, log: FastifyBaseLogger, rooms: string[]
   for (const [origin, ids] of byOrigin) io.to(ids).emit(event, renderedFor(payload, origin));
 }
 
+/**
+ * The devices of a chat's members sit in the chat's room: they join when told of the chat and
+ * leave when told it is gone, on every node (the adapter carries the change).
+ */
+function followChats(io: Server, rooms: string[], event: string, payload: unknown): void {
+  if (event === 'chat:new' || event === 'chat:updated') {
+    const chat = payload as { id: string; type: string };
+    if (chat.type !== 'channel') io.in(rooms).socketsJoin(chatRoom(chat.id));
+  } else if (event === 'chat:removed') {
+    io.in(rooms).socketsLeave(chatRoom((payload as { chatId: string }).chatId));
+  }
+}
+
 interface NotifierSettings {
   publicUrl: string | null;
   /** Other nodes share this one's pushes through an adapter (Redis). */
@@ -93,6 +106,7 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, 
     push(userIds, event, payload) {
       if (userIds.length === 0) return;
       const rooms = userIds.map(userRoom);
+      followChats(io, rooms, event, payload);
       if (!CARRY_MEDIA.has(event) || !JSON.stringify(payload).includes(MEDIA_REF)) {
         io.to(rooms).emit(event, payload);
       } else if (publicUrl) {
@@ -100,6 +114,9 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, 
       } else {
         pushPerOrigin(io, log, rooms, event, payload).catch((error: unknown) => log.error({ err: error, event }, 'push failed'));
       }
+    },
+    pushToChatPeers(chatIds, leftOut, event, payload) {
+      if (chatIds.length > 0) io.to(chatIds.map(chatRoom)).except(leftOut.map(userRoom)).emit(event, payload);
     },
     pushToSession(sessionId, event, payload) {
       io.to(sessionRoom(sessionId)).emit(event, payload);

@@ -3,9 +3,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
 import type { DomainContext } from '../domain/context.ts';
-import { cameOnline, wentOffline } from '../domain/accounts/presence.ts';
+import { cameOnline, presenceChats, wentOffline } from '../domain/accounts/presence.ts';
 import { startNodePresence, type PresenceTiming } from '../domain/accounts/nodePresence.ts';
-import { principalOf, userRoom } from './auth.ts';
+import { chatRoom, principalOf, userRoom } from './auth.ts';
 import { socketsIn } from './notifier.ts';
 
 /** Sockets cut by our own shutdown: their users move to another node, they did not leave. */
@@ -38,13 +38,18 @@ export function trackPresence(io: Server, ctx: DomainContext, log: FastifyBaseLo
     const room = userRoom(userId);
     const report = (error: unknown) => log.error({ err: error, userId }, 'presence update failed');
     const written = nodes.connected(userId);
+    // The device hears its chats' presence; a socket gone meanwhile must not be left in rooms.
+    const chats = presenceChats(ctx, userId).then((chatIds) => {
+      if (socket.connected) void socket.join(chatIds.map(chatRoom));
+      return chatIds;
+    });
     socket.on('disconnect', (reason) => {
       if (reason === SHUTDOWN) return;
       track(written.then(() => nodes.disconnected(userId)).catch(report));
       track(socketsIn(io, log, room).then((left) => (left.length === 0 ? wentOffline(ctx, userId) : undefined)).catch(report));
     });
     track(written.catch(report));
-    track(socketsIn(io, log, room).then((present) => (present.length === 1 ? cameOnline(ctx, userId) : undefined)).catch(report));
+    track(Promise.all([socketsIn(io, log, room), chats]).then(([present, chatIds]) => (present.length === 1 ? cameOnline(ctx, userId, chatIds) : undefined)).catch(report));
   });
   return async () => {
     await nodes.stop();

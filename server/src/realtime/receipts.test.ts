@@ -155,6 +155,23 @@ describe('presence', () => {
     assert.equal((await memberSeenBy(dramane, chloe.user.id)).lastSeenAt, gone.lastSeenAt);
   });
 
+  test('a device already online hears the members of a group it is added to, and no longer once it has left', async () => {
+    const [fanta, gael, hawa] = await Promise.all([person(server, 'Fanta'), person(server, 'Gaël'), person(server, 'Hawa')]);
+    people.push(fanta, gael, hawa);
+    const [fantaPhone, hawaPhone] = await Promise.all([fanta.connect(), hawa.connect()]);
+    const group = await groupChat(gael, [fanta, hawa]);
+    await fantaPhone.next('chat:new', (c) => c.id === group.id);
+    const gaelPhone = await gael.connect();
+    await fantaPhone.next('presence', (p) => p.userId === gael.user.id && p.online);
+
+    assert.equal((await fanta.post(`/chats/${group.id}/leave`, {})).status, 200);
+    await fantaPhone.next('chat:removed', (p) => p.chatId === group.id);
+    gaelPhone.close();
+    // Hawa, still in the group, hears Gaël leave; Fanta, gone from it, does not.
+    await hawaPhone.next('presence', (p) => p.userId === gael.user.id && !p.online);
+    assert.deepEqual(fantaPhone.all('presence').filter((p) => p.userId === gael.user.id).map((p) => p.online), [true]);
+  });
+
   test('last seen "nobody" hides online and last-seen time from everyone else', async () => {
     await call(server, '/me', { method: 'PATCH', token: chloe.token, body: { privacy: { lastSeen: 'nobody' } } });
     // Hiding is announced on the socket, which may come after the answer on the other connection.

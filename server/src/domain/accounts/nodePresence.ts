@@ -80,9 +80,16 @@ export function startNodePresence(ctx: DomainContext, log: Log, timing: Presence
     },
     async disconnected(userId) {
       await started;
-      await ctx.db.updateTable('node_presence').set((eb) => ({ connections: eb('connections', '-', 1) }))
-        .where('node_id', '=', nodeId).where('user_id', '=', userId).execute();
-      await ctx.db.deleteFrom('node_presence').where('node_id', '=', nodeId).where('user_id', '=', userId).where('connections', '<=', 0).execute();
+      // Most users hold one connection on a node: its row goes in one write.
+      const gone = await ctx.db.deleteFrom('node_presence').where('node_id', '=', nodeId).where('user_id', '=', userId)
+        .where('connections', '<=', 1).executeTakeFirst();
+      if (Number(gone.numDeletedRows) > 0) return;
+      const left = await ctx.db.updateTable('node_presence').set((eb) => ({ connections: eb('connections', '-', 1) }))
+        .where('node_id', '=', nodeId).where('user_id', '=', userId).returning('connections').executeTakeFirst();
+      // Two of the user's connections leaving at once may both miss the one-write path.
+      if (left && left.connections <= 0) {
+        await ctx.db.deleteFrom('node_presence').where('node_id', '=', nodeId).where('user_id', '=', userId).where('connections', '<=', 0).execute();
+      }
     },
     beat: () => (running = running.then(beat)),
     async stop() {

@@ -1,29 +1,39 @@
 // Presence: the users who share a chat with someone hear when their first device connects and
-// when their last one leaves. Whoever hides their last-seen time shows neither.
+// when their last one leaves. Whoever hides their last-seen time shows neither, and those they
+// blocked never hear it. The news goes to the chats the user is in, whose members' devices listen
+// to them: no query per peer.
+import type { PresencePush } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
 import { getUserRow, type UserRow } from './users.ts';
 
-/** Users who share a direct chat or a group with this one (channel followers do not), except those it blocked. */
-async function peersOf(ctx: DomainContext, userId: string): Promise<string[]> {
+/** The chats whose members hear this user's presence: direct chats and groups (channel followers do not). */
+export async function presenceChats(ctx: DomainContext, userId: string): Promise<string[]> {
   const rows = await ctx.db
-    .selectFrom('chat_members as mine')
-    .innerJoin('chats', 'chats.id', 'mine.chat_id')
-    .innerJoin('chat_members as theirs', 'theirs.chat_id', 'mine.chat_id')
-    .select('theirs.user_id')
-    .distinct()
-    .where('mine.user_id', '=', userId)
+    .selectFrom('chat_members')
+    .innerJoin('chats', 'chats.id', 'chat_members.chat_id')
+    .select('chat_members.chat_id')
+    .where('chat_members.user_id', '=', userId)
     .where('chats.type', '!=', 'channel')
-    .where('theirs.user_id', '!=', userId)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('blocks').select('blocks.blocked_id')
-      .where('blocks.blocker_id', '=', userId).whereRef('blocks.blocked_id', '=', 'theirs.user_id'))))
     .execute();
-  return rows.map((row) => row.user_id);
+  return rows.map((row) => row.chat_id);
 }
 
-export async function cameOnline(ctx: DomainContext, userId: string): Promise<void> {
+/** The user and whoever they blocked: the devices left out of their presence. */
+async function leftOut(ctx: DomainContext, userId: string): Promise<string[]> {
+  const blocked = await ctx.db.selectFrom('blocks').select('blocked_id').where('blocker_id', '=', userId).execute();
+  return [userId, ...blocked.map((row) => row.blocked_id)];
+}
+
+async function tellPeers(ctx: DomainContext, presence: PresencePush, chatIds?: readonly string[]): Promise<void> {
+  const [chats, without] = await Promise.all([chatIds ?? presenceChats(ctx, presence.userId), leftOut(ctx, presence.userId)]);
+  ctx.notifier.pushToChatPeers(chats, without, 'presence', presence);
+}
+
+/** `chatIds`: the user's chats, when already read. */
+export async function cameOnline(ctx: DomainContext, userId: string, chatIds?: readonly string[]): Promise<void> {
   const user = await getUserRow(ctx, userId);
   if (user.last_seen_visibility === 'nobody') return;
-  ctx.notifier.push(await peersOf(ctx, userId), 'presence', { userId, online: true, lastSeenAt: user.last_seen_at });
+  await tellPeers(ctx, { userId, online: true, lastSeenAt: user.last_seen_at }, chatIds);
 }
 
 /**
@@ -31,13 +41,12 @@ export async function cameOnline(ctx: DomainContext, userId: string): Promise<vo
  * time once hidden, the true presence once shown again.
  */
 export async function visibilityChanged(ctx: DomainContext, user: UserRow): Promise<void> {
-  const peers = await peersOf(ctx, user.id);
   if (user.last_seen_visibility === 'nobody') {
-    ctx.notifier.push(peers, 'presence', { userId: user.id, online: false, lastSeenAt: null });
+    await tellPeers(ctx, { userId: user.id, online: false, lastSeenAt: null });
     return;
   }
   const online = (await ctx.notifier.connectedUsers([user.id])).has(user.id);
-  ctx.notifier.push(peers, 'presence', { userId: user.id, online, lastSeenAt: user.last_seen_at });
+  await tellPeers(ctx, { userId: user.id, online, lastSeenAt: user.last_seen_at });
 }
 
 /** `lastSeenAt`: when the user was last known online (now, unless their node died silently). */
@@ -45,5 +54,5 @@ export async function wentOffline(ctx: DomainContext, userId: string, lastSeenAt
   const user = await ctx.db.updateTable('users').set({ last_seen_at: lastSeenAt }).where('id', '=', userId)
     .returning('last_seen_visibility').executeTakeFirstOrThrow();
   if (user.last_seen_visibility === 'nobody') return;
-  ctx.notifier.push(await peersOf(ctx, userId), 'presence', { userId, online: false, lastSeenAt });
+  await tellPeers(ctx, { userId, online: false, lastSeenAt });
 }

@@ -2,6 +2,7 @@
 // copy per member, each with its own key entries) waits until the sender's answer has left, so
 // the sender hears "stored" without waiting for thousands of copies; until it has gone, the
 // chat's later pushes wait behind it instead of overtaking it.
+import { AsyncResource } from 'node:async_hooks';
 import type { DomainContext } from '../context.ts';
 import type { Notifier } from '../notifier.ts';
 
@@ -26,15 +27,17 @@ function waitingOf(notifier: Notifier): Map<string, Push[]> {
 export function pushInChatOrder(ctx: Pick<DomainContext, 'notifier' | 'log'>, chatId: string, push: Push, { afterAnswers }: { afterAnswers: boolean }): void {
   const waiting = waitingOf(ctx.notifier);
   const queue = waiting.get(chatId);
-  if (queue) {
-    queue.push(push);
-    return;
-  }
-  if (!afterAnswers) {
+  if (!queue && !afterAnswers) {
     push();
     return;
   }
-  const fresh = [push];
+  // A push that waits still runs as part of the request that made it, whoever's turn it runs in.
+  const later = AsyncResource.bind(push);
+  if (queue) {
+    queue.push(later);
+    return;
+  }
+  const fresh = [later];
   waiting.set(chatId, fresh);
   ctx.notifier.afterAnswers(() => {
     // Pushes queued while these run join the end of this queue and leave in the same pass.
