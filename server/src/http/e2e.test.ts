@@ -180,8 +180,9 @@ describe('end-to-end devices and key directory', () => {
   });
 
   test('the copies of a sealed message leave after its answer, and what the chat stores behind it never overtakes them', async () => {
-    const [ana, ben] = [await someone(), await someone()];
-    const chat = await groupChat(ana, [ben]);
+    // Cléo has no device yet: the chat still takes messages in clear beside sealed ones.
+    const [ana, ben, cleo] = [await someone(), await someone(), await someone()];
+    const chat = await groupChat(ana, [ben, cleo]);
     const anaDevice = (await register(ana.token, publicKey())).body.deviceId;
     const benDevice = (await register(ben.token, publicKey())).body.deviceId;
     const benSocket = await ben.connect();
