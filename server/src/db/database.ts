@@ -46,10 +46,8 @@ export function openDatabase(
   mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
-  // In WAL mode a commit then costs a write to the log, not a wait for the disk: the file stays
-  // sound after any crash, and only a power cut can lose the last commits before a checkpoint.
-  // Every commit holds the event loop, so this is most of what a write costs (0.20 → 0.014 ms here).
-  sqlite.pragma('synchronous = NORMAL');
+  // synchronous stays FULL: an acknowledged message is one the sender's phone stops retrying, and
+  // power cuts are common where lirvo runs, so a commit waits for the disk.
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), engine: 'sqlite' };
