@@ -8,10 +8,11 @@ export interface MessagePage {
   nextCursor: string | null;
 }
 
+/** The positions of a chat's receipts that moved; one left out did not move. */
 export interface ReceiptsPush {
   chatId: string;
-  deliveredUpTo: string | null;
-  readUpTo: string | null;
+  deliveredUpTo?: string | null;
+  readUpTo?: string | null;
 }
 
 /** To the reader's own devices: they read the chat up to this createdAt; nothing up to it is unread. */

@@ -14,3 +14,4 @@ export * from './e2e.ts';
 export * from './groups.ts';
 export * from './safety.ts';
 export * from './search.ts';
+export * from './wire.ts';

@@ -81,7 +81,7 @@ export const sendMessageBody = z
   .strictObject({
     chatId: id,
     clientId: z.string().regex(/^[\w.:-]{1,64}$/, { message: 'Identifiant client invalide.' }).optional(),
-    type: z.enum(MESSAGE_TYPES),
+    type: z.enum(MESSAGE_TYPES).default('text'),
     text: z.string().max(MAX_TEXT_LENGTH).nullish(),
     media: mediaInput.nullish(),
     location: locationInput.nullish(),

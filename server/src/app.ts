@@ -16,6 +16,7 @@ import { startSweep } from './domain/sweeps.ts';
 import { registerChannelRoutes } from './http/channels.ts';
 import { registerCallRoutes } from './http/calls.ts';
 import { registerChatRoutes } from './http/chats.ts';
+import { registerCompactRecords } from './http/compactRecords.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerContactRoutes } from './http/contacts.ts';
 import { registerDeviceRoutes } from './http/devices.ts';
@@ -124,6 +125,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerErrorHandlers(http);
   registerMediaAddresses(http, config.publicUrl);
   registerCompression(http);
+  registerCompactRecords(http);
   refuseNulParams(http);
   registerCors(http, config.corsOrigins);
   registerHealth(http, ctx.db);

@@ -1,5 +1,6 @@
 // Every REST call: bearer token, JSON or multipart bodies, French errors, one shared token refresh.
 import type { MediaUploadAnswer, SessionRecord } from '@lirvo/protocol';
+import { restAnswerShape, restore } from '@lirvo/protocol/wire';
 import { appendFile } from '../platform/formFile';
 import { withRefreshLock } from '../platform/refreshLock';
 import { API_URL } from './apiUrl';
@@ -100,7 +101,10 @@ export async function api<T = unknown>(path: string, options: RequestOptions = {
   }
 
   const data = await readBody(response);
-  if (response.ok) return data as T;
+  if (response.ok) {
+    const shape = restAnswerShape(method, path);
+    return (shape ? restore(shape, data) : data) as T;
+  }
   const serverText = data && typeof data === 'object' ? (data as { error?: unknown }).error : null;
   throw new ApiError(
     typeof serverText === 'string' && serverText !== '' ? serverText : `Erreur ${response.status}`,

@@ -2,6 +2,8 @@
 // every server push to the feature that handles it, disconnects a while after the app goes to the
 // background, and lets each feature start what it runs beside (the badge, the typing sweep).
 import type { Socket } from 'socket.io-client';
+import type { ServerPushes } from '@lirvo/protocol';
+import { restorePush } from '@lirvo/protocol/wire';
 import { answerFromNotification, callPushes, callRealtime, declineFromNotification } from '../calls/pushes';
 import { orderPushes } from '../market/orderOutcomes';
 import { messagingPushes, messagingRealtime } from '../messaging/pushes';
@@ -60,7 +62,8 @@ export function startRealtimeDispatcher(): () => void {
     }),
   };
   for (const [event, handle] of Object.entries(pushes)) {
-    handlers[event] = guarded(event, (payload: unknown) => (handle as (payload: unknown, run: PushRun) => unknown)(payload, run));
+    const restored = (payload: unknown) => restorePush(event as keyof ServerPushes, payload as never);
+    handlers[event] = guarded(event, (payload: unknown) => (handle as (payload: unknown, run: PushRun) => unknown)(restored(payload), run));
   }
   for (const [event, handler] of Object.entries(handlers)) socket.on(event, handler);
   const stopConnection = followConnection(socket);

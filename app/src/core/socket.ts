@@ -9,6 +9,7 @@ import type {
   EventName,
   RequestName,
 } from '@lirvo/protocol';
+import { compactRequest, restoreAnswer } from '@lirvo/protocol/wire';
 import { API_URL } from './apiUrl';
 import { useSessionStore } from './session';
 
@@ -81,10 +82,11 @@ export function emitAck<E extends RequestName>(
     }, timeoutMs);
     // One event of the contract, whichever: the map's own signature for it cannot be named here.
     const send = getSocket().emit as (event: string, payload: unknown, ack: (answer: AckAnswer<T>) => void) => void;
-    send.call(getSocket(), event, payload, (answer: AckAnswer<T>) => {
+    send.call(getSocket(), event, compactRequest(event, payload), (compacted: AckAnswer<T>) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      const answer = restoreAnswer(event, payload, useSessionStore.getState().user?.id ?? '', compacted);
       if (answer?.ok) resolve(answer.data);
       else reject(new RequestError(answer?.error || NO_ANSWER, answer?.code ?? NO_ANSWER_CODE));
     });

@@ -49,7 +49,8 @@ export interface ChatOperations {
   loadMessages(chatId: string, older?: boolean): Promise<void>;
   receive(message: Message): void;
   update(message: Message): void;
-  applyReceipts(chatId: string, deliveredUpTo: string | null, readUpTo: string | null): void;
+  /** `undefined`: that position did not move. */
+  applyReceipts(chatId: string, deliveredUpTo: string | null | undefined, readUpTo: string | null | undefined): void;
   setTyping(chatId: string, userId: string, isTyping: boolean, recording?: boolean): void;
   /** Drops, in one change, the typing entries set before `setBefore` (milliseconds since the epoch). */
   expireTyping(setBefore: number): void;

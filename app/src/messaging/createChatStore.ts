@@ -246,7 +246,10 @@ export function createChatStore(env: ChatStoreEnv) {
       applyReceipts(chatId, deliveredUpTo, readUpTo) {
         const { chats } = get();
         const chat = chats.get(chatId);
-        if (chat) set({ chats: withEntry(chats, chatId, { ...chat, deliveredUpTo, readUpTo }) });
+        if (!chat) return;
+        // A position the push leaves out did not move.
+        const moved = <T,>(pushed: T | undefined, current: T) => (pushed === undefined ? current : pushed);
+        set({ chats: withEntry(chats, chatId, { ...chat, deliveredUpTo: moved(deliveredUpTo, chat.deliveredUpTo), readUpTo: moved(readUpTo, chat.readUpTo) }) });
       },
 
       setTyping(chatId, userId, isTyping, recording) {

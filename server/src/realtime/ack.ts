@@ -3,10 +3,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Socket } from 'socket.io';
 import type { z } from 'zod';
-import { INTERNAL_CODE, requestInputs, type AckAnswer, type ClientRequests, type RequestName } from '@lirvo/protocol';
+import { compactAnswer, INTERNAL_CODE, requestInputs, type AckAnswer, type ClientRequests, type RequestName } from '@lirvo/protocol';
 import { DomainError, INTERNAL_ERROR_MESSAGE } from '../domain/errors.ts';
 import type { Principal } from '../domain/accounts/sessions.ts';
 import { parseInput } from '../domain/validation.ts';
+import { asAskedBy } from './answeredSocket.ts';
 import { principalOf } from './auth.ts';
 
 export type AckHandler<S extends z.ZodType, R> = (input: z.output<S>, principal: Principal) => Promise<R>;
@@ -31,14 +32,18 @@ export function answerAck<S extends z.ZodType, R>(
 ): void {
   socket.on(event, async (...args: unknown[]) => {
     const ack = typeof args.at(-1) === 'function' ? (args.pop() as (answer: AckAnswer<R>) => void) : null;
+    const principal = principalOf(socket);
+    let input: z.output<S> | undefined;
     let answer: AckAnswer<R>;
     try {
-      answer = { ok: true, data: await handler(parseInput(schema, args[0]), principalOf(socket)), error: null };
+      input = parseInput(schema, args[0]);
+      answer = { ok: true, data: await asAskedBy(socket.id, event, () => handler(input!, principal)), error: null };
     } catch (error) {
       if (!(error instanceof DomainError)) log.error({ err: error, event }, 'socket request failed');
       answer = failedAnswer(error);
     }
-    if (ack) ack(answer);
+    // Any event may be answered here; only the contract's requests have fields their asker knows.
+    if (ack) ack(compactAnswer(event as RequestName, input as never, principal.userId, answer as never) as AckAnswer<R>);
     else log.debug({ event, ok: answer.ok }, 'socket request without acknowledgement');
   });
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import { z } from 'zod';
-import type { AckAnswer } from '@lirvo/protocol';
+import { restoreAnswer, type AckAnswer, type RequestName } from '@lirvo/protocol';
 import { badRequest } from '../domain/errors.ts';
 import { call, signIn, startTestServer, testClock, type TestServer } from '../testing/server.ts';
 import { answerAck } from './ack.ts';
@@ -104,7 +104,12 @@ describe('acknowledged requests', () => {
   });
 
   test('every outcome is one { ok, data, error } answer, with French errors and their codes', async () => {
-    const ask = (payload: unknown) => socket.timeout(5000).emitWithAck('test:echo', payload) as Promise<AckAnswer<unknown>>;
+    const sent: AckAnswer<unknown>[] = [];
+    const ask = async (payload: unknown) => {
+      const onTheWire = (await socket.timeout(5000).emitWithAck('test:echo', payload)) as AckAnswer<unknown>;
+      sent.push(onTheWire);
+      return restoreAnswer('test:echo' as RequestName, payload as never, '', onTheWire as never) as AckAnswer<unknown>;
+    };
     const ok = await ask({ text: 'salut' });
     assert.equal(ok.ok, true);
     assert.equal(ok.error, null);
@@ -126,6 +131,7 @@ describe('acknowledged requests', () => {
       assert.doesNotMatch(String(answer.error), /exploded/);
       if (!answer.ok) assert.equal(answer.code, code, JSON.stringify(payload));
     }
+    assert.ok(sent.every((answer) => !Object.values(answer).includes(null)), 'no null field travels');
   });
 });
 

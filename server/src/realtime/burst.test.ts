@@ -42,12 +42,15 @@ describe('a burst of sends into one chat', () => {
     }
 
     const order = stored.map((r) => r.id);
-    for (const device of senders) {
+    for (const [index, device] of senders.entries()) {
+      // What a device sent reached it in its acknowledgements; everything else is pushed in order.
+      const ownIds = new Set(answers.filter((_, i) => i % senders.length === index).map((a) => a.data!.id));
+      const pushed = order.filter((id) => !ownIds.has(id));
       const received = await eventually(
         async () => device.all('message:new').filter((m) => m.chatId === chat.id).map((m) => m.id),
-        (ids) => ids.length >= BURST,
+        (ids) => ids.length >= pushed.length,
       );
-      assert.deepEqual(received, order);
+      assert.deepEqual(received, pushed);
     }
   });
 

@@ -37,17 +37,21 @@ describe('sending messages', () => {
 
   test('a message reaches every device of every member, the sender’s other devices included, and is acknowledged', async () => {
     const id = clientId();
-    const answer = await awa.send({ chatId: chat.id, type: 'text', text: 'Ça va ?', clientId: id });
+    const [sending, ...others] = [...awa.devices, ...bila.devices];
+    const answer = await awa.send({ chatId: chat.id, type: 'text', text: 'Ça va ?', clientId: id }, sending);
     assert.equal(answer.ok, true, String(answer.error));
     const sent = answer.data!;
     assert.equal(sent.clientId, id);
     assert.equal(sent.senderId, awa.user.id);
     assert.equal(sent.text, 'Ça va ?');
     assert.deepEqual(sent.reactions, []);
-    for (const device of [...awa.devices, ...bila.devices]) {
+    for (const device of others) {
       const pushed = await device.next('message:new', (m) => m.id === sent.id);
       assert.deepEqual(pushed, sent);
     }
+    // The acknowledgement already carries it: the sending device is not pushed it again.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(sending!.all('message:new').some((m) => m.id === sent.id), false);
   });
 
   test('a retry with the same clientId answers the stored message and pushes it again; another chat is another send', async () => {

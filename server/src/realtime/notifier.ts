@@ -2,9 +2,10 @@
 // the Redis adapter when there is one).
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
-import { SESSION_BANNED, SESSION_REVOKED } from '@lirvo/protocol';
+import { compactPush, SESSION_BANNED, SESSION_REVOKED } from '@lirvo/protocol';
 import type { Notifier } from '../domain/notifier.ts';
 import { MEDIA_REF } from '../domain/media/uploads.ts';
+import { socketAnswered } from './answeredSocket.ts';
 import { chatRoom, sessionRoom, userRoom } from './auth.ts';
 import { linkNamespace, linkRoom } from './link.ts';
 import { renderedFor } from './origins.ts';
@@ -62,9 +63,10 @@ const CARRY_MEDIA = new Set<string>(['message:new', 'message:updated', 'chat:new
  * Without a public origin, each device is shown the files under the origin it reaches the server
  * at: the push goes once per origin among the recipients' sockets, on every node.
  */
-async function pushPerOrigin(io: Server, log: FastifyBaseLogger, rooms: string[], event: string, payload: unknown) {
+async function pushPerOrigin(io: Server, log: FastifyBaseLogger, rooms: string[], event: string, payload: unknown, skipped: string | null) {
   const byOrigin = new Map<string, string[]>();
   for (const socket of await socketsIn(io, log, rooms)) {
+    if (socket.id === skipped) continue;
     const origin = String(socket.data.origin ?? '');
     byOrigin.set(origin, [...(byOrigin.get(origin) ?? []), socket.id]);
   }
@@ -103,23 +105,26 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, 
     linkApproved(linkId) {
       linkNamespace(io).to(linkRoom(linkId)).emit('link:approved');
     },
-    push(userIds, event, payload) {
+    push(userIds, event, record) {
       if (userIds.length === 0) return;
       const rooms = userIds.map(userRoom);
-      followChats(io, rooms, event, payload);
+      followChats(io, rooms, event, record);
+      const payload = compactPush(event, record);
+      const skipped = socketAnswered(event);
+      const to = skipped ? io.to(rooms).except(skipped) : io.to(rooms);
       if (!CARRY_MEDIA.has(event) || !JSON.stringify(payload).includes(MEDIA_REF)) {
-        io.to(rooms).emit(event, payload);
+        to.emit(event, payload);
       } else if (publicUrl) {
-        io.to(rooms).emit(event, renderedFor(payload, publicUrl));
+        to.emit(event, renderedFor(payload, publicUrl));
       } else {
-        pushPerOrigin(io, log, rooms, event, payload).catch((error: unknown) => log.error({ err: error, event }, 'push failed'));
+        pushPerOrigin(io, log, rooms, event, payload, skipped).catch((error: unknown) => log.error({ err: error, event }, 'push failed'));
       }
     },
     pushToChatPeers(chatIds, leftOut, event, payload) {
-      if (chatIds.length > 0) io.to(chatIds.map(chatRoom)).except(leftOut.map(userRoom)).emit(event, payload);
+      if (chatIds.length > 0) io.to(chatIds.map(chatRoom)).except(leftOut.map(userRoom)).emit(event, compactPush(event, payload));
     },
     pushToSession(sessionId, event, payload) {
-      io.to(sessionRoom(sessionId)).emit(event, payload);
+      io.to(sessionRoom(sessionId)).emit(event, compactPush(event, payload));
     },
     async connectedUsers(userIds) {
       const here = connectedHere(io, userIds);

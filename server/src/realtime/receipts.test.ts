@@ -34,7 +34,7 @@ describe('receipts', () => {
     await bila.get('/chats');
     for (const device of awa.devices) {
       const status = await device.next('message:status', (s) => s.deliveredUpTo === first.createdAt);
-      assert.deepEqual(status, { chatId: chat.id, deliveredUpTo: first.createdAt, readUpTo: null });
+      assert.deepEqual(status, { chatId: chat.id, deliveredUpTo: first.createdAt }, 'only the position that moved travels');
     }
     await bila.connect();
     const second = await say(awa, 'Tu es là ?');
@@ -84,7 +84,7 @@ describe('receipts', () => {
     await eventually(() => view(bila), (c) => c.unreadCount === 0);
     assert.equal((await view(awa)).readUpTo, null);
     const status = await awa.devices[0]!.next('message:status', (s) => s.deliveredUpTo === unread.createdAt);
-    assert.equal(status.readUpTo, null);
+    assert.equal(status.readUpTo, undefined, 'a hidden read moves nothing the sender sees');
 
     const fromBila = await say(bila, 'Oui');
     awa.devices[0]!.socket.emit('chat:read', { chatId: chat.id });

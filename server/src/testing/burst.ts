@@ -3,7 +3,7 @@
 // is back, until the server acknowledges it. Shared by the fault tests and the benchmarks.
 import assert from 'node:assert/strict';
 import { io as connect, type Socket } from 'socket.io-client';
-import type { AckAnswer, Message, MessagePage } from '@lirvo/protocol';
+import { restAnswerShape, restore, restoreAnswer, type AckAnswer, type Message, type MessagePage } from '@lirvo/protocol';
 
 export interface SendingClient {
   socket: Socket;
@@ -36,8 +36,9 @@ export function sendingClient(url: string, token: string): SendingClient {
         const clientId = `${label}-${n}`;
         for (;;) {
           await connected();
-          const answer = await socket.timeout(ACK_TIMEOUT_MS).emitWithAck('message:send', { chatId, type: 'text', text: clientId, clientId })
-            .catch(() => null) as AckAnswer<Message> | null;
+          const input = { chatId, type: 'text', text: clientId, clientId } as const;
+          const answer = await socket.timeout(ACK_TIMEOUT_MS).emitWithAck('message:send', input)
+            .then((sent: AckAnswer<Message>) => restoreAnswer('message:send', input, '', sent), () => null);
           if (answer?.ok) {
             acknowledged.push(answer.data);
             break;
@@ -60,11 +61,12 @@ export function sendingClient(url: string, token: string): SendingClient {
 /** The whole history of a chat as one member pages through it, oldest first. */
 export async function history(url: string, token: string, chatId: string): Promise<Message[]> {
   const items: Message[] = [];
+  const path = `/chats/${chatId}/messages`;
   let before: string | null = null;
   do {
     const query: string = `limit=100${before ? `&before=${encodeURIComponent(before)}` : ''}`;
-    const answer = await fetch(`${url}/chats/${chatId}/messages?${query}`, { headers: { authorization: `Bearer ${token}` } });
-    const page = (await answer.json()) as MessagePage;
+    const answer = await fetch(`${url}${path}?${query}`, { headers: { authorization: `Bearer ${token}` } });
+    const page = restore(restAnswerShape('GET', path)!, (await answer.json()) as MessagePage);
     items.unshift(...page.items);
     before = page.nextCursor;
   } while (before);

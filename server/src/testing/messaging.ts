@@ -1,7 +1,7 @@
 // Test fixtures for messaging: signed-in people with one or more connected devices that record
 // every push they receive.
 import { io as connect, type Socket } from 'socket.io-client';
-import type { AckAnswer, Chat, Message, ServerPushes, User } from '@lirvo/protocol';
+import { restoreAnswer, restorePush, type AckAnswer, type Chat, type Message, type RequestName, type ServerPushes, type User } from '@lirvo/protocol';
 import { call, signIn } from './server.ts';
 
 const WAIT_MS = 5000;
@@ -20,16 +20,20 @@ export interface DeviceOptions {
   headers?: Record<string, string>;
   /** Acknowledges the messages pushed to it, as the app does (true unless told otherwise). */
   acknowledges?: boolean;
+  /** Whose device it is: answers leave out what the asker knows, and are made whole with it. */
+  userId?: string;
 }
 
-export async function connectDevice(server: { url: string }, token: string, { headers, acknowledges = true }: DeviceOptions = {}): Promise<Device> {
+export async function connectDevice(server: { url: string }, token: string, { headers, acknowledges = true, userId = '' }: DeviceOptions = {}): Promise<Device> {
   const socket = connect(server.url, { transports: ['websocket'], reconnection: false, forceNew: true, auth: { token }, extraHeaders: headers });
   const received = new Map<string, unknown[]>();
   if (acknowledges) {
     socket.on('message:new', (message: Message) => socket.emit('message:received', { messageIds: [message.id] }));
   }
   const waiters = new Set<{ event: string; match: (payload: any) => boolean; resolve: (payload: any) => void }>();
-  socket.onAny((event: string, payload: unknown) => {
+  // Records arrive as the app gets them, then made whole as the app does.
+  socket.onAny((event: string, compacted: unknown) => {
+    const payload = restorePush(event as keyof ServerPushes, compacted as never);
     const list = received.get(event) ?? [];
     list.push(payload);
     received.set(event, list);
@@ -58,7 +62,8 @@ export async function connectDevice(server: { url: string }, token: string, { he
         }, WAIT_MS).unref();
       });
     },
-    ask: (event, payload) => socket.timeout(WAIT_MS).emitWithAck(event, payload),
+    ask: async <T,>(event: string, payload: unknown) =>
+      restoreAnswer(event as RequestName, payload as never, userId, await socket.timeout(WAIT_MS).emitWithAck(event, payload)) as AckAnswer<T>,
     close: () => socket.close(),
   };
 }
@@ -83,7 +88,7 @@ export async function person(server: { url: string }, name?: string): Promise<Pe
     token: session.accessToken,
     devices,
     async connect(options) {
-      const device = await connectDevice(server, session.accessToken, options);
+      const device = await connectDevice(server, session.accessToken, { userId: session.user.id, ...options });
       devices.push(device);
       return device;
     },

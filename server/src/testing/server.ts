@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import type { VerifyAnswer } from '@lirvo/protocol';
+import { restAnswerShape, restore, type VerifyAnswer } from '@lirvo/protocol';
 import { buildServer, type BuildOptions, type LirvoServer } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
 
@@ -154,7 +154,10 @@ export async function call<T = any>(
   });
   const text = await answer.text();
   const isJson = answer.headers.get('content-type')?.includes('json');
-  return { status: answer.status, body: isJson && text ? JSON.parse(text) : text, headers: answer.headers };
+  const body = isJson && text ? JSON.parse(text) : text;
+  // Records arrive compacted, as the app gets them, and are made whole as the app does.
+  const shape = answer.ok ? restAnswerShape(init.method ?? (init.body !== undefined ? 'POST' : 'GET'), route) : null;
+  return { status: answer.status, body: shape ? restore(shape, body) : body, headers: answer.headers };
 }
 
 let phoneCounter = 0;

@@ -3,9 +3,8 @@
 // per batch, however many members read meanwhile, and each member whose view changed gets one
 // "message:status". The positions are stored at once: a node that stops before its batch leaves
 // loses only the live push, and devices read the views again when they fetch the chat.
-import type { ReceiptsPush } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
-import { loadReceiptStates, receiptsFor, type ReceiptState } from './receipts.ts';
+import { loadReceiptStates, pushReceiptChanges, receiptsFor, type ReceiptState } from './receipts.ts';
 
 /** How long reads of one chat are gathered before the views are told. */
 export const READ_BATCH_MS = 150;
@@ -45,17 +44,7 @@ async function tell(chatId: string, pending: PendingChat): Promise<void> {
     pending.before.has(member.userId) ? { ...member, ...pending.before.get(member.userId)! } : member,
   );
   const before = receiptsFor(earlier);
-  const pushes = new Map<string, { payload: ReceiptsPush; userIds: string[] }>();
-  for (const [index, member] of members.entries()) {
-    const view = after[index]!;
-    if (view.deliveredUpTo === before[index]!.deliveredUpTo && view.readUpTo === before[index]!.readUpTo) continue;
-    const payload: ReceiptsPush = { chatId, ...view };
-    const key = `${view.deliveredUpTo} ${view.readUpTo}`;
-    const entry = pushes.get(key) ?? { payload, userIds: [] };
-    entry.userIds.push(member.userId);
-    pushes.set(key, entry);
-  }
-  for (const { payload, userIds } of pushes.values()) ctx.notifier.push(userIds, 'message:status', payload);
+  pushReceiptChanges(ctx, chatId, members, before, after);
 }
 
 export function createReadBatch(log: { error(details: object, message: string): void }, delayMs = READ_BATCH_MS): ReadBatch {

@@ -74,6 +74,29 @@ export function receiptsFor(members: readonly ReceiptState[]): ChatReceipts[] {
   }));
 }
 
+/** One push per distinct change of view, to the members it concerns; only the positions that moved travel. */
+export function pushReceiptChanges(
+  ctx: DomainContext,
+  chatId: string,
+  members: readonly ReceiptState[],
+  before: readonly ChatReceipts[],
+  after: readonly ChatReceipts[],
+): void {
+  const pushes = new Map<string, { payload: ReceiptsPush; userIds: string[] }>();
+  for (const [index, member] of members.entries()) {
+    const [was, view] = [before[index]!, after[index]!];
+    const payload: ReceiptsPush = { chatId };
+    if (view.deliveredUpTo !== was.deliveredUpTo) payload.deliveredUpTo = view.deliveredUpTo;
+    if (view.readUpTo !== was.readUpTo) payload.readUpTo = view.readUpTo;
+    if (payload.deliveredUpTo === undefined && payload.readUpTo === undefined) continue;
+    const key = JSON.stringify(payload);
+    const entry = pushes.get(key) ?? { payload, userIds: [] };
+    entry.userIds.push(member.userId);
+    pushes.set(key, entry);
+  }
+  for (const { payload, userIds } of pushes.values()) ctx.notifier.push(userIds, 'message:status', payload);
+}
+
 export async function loadReceiptStates(db: Db, chatId: string): Promise<ReceiptState[]> {
   const rows = await db
     .selectFrom('chat_members')
@@ -179,19 +202,8 @@ export async function advanceReceipts(ctx: DomainContext, kind: ReceiptKind, adv
     if (!apply(states.get(advance.chatId) ?? [], kind, advance)) continue;
     byChat.set(advance.chatId, [...(byChat.get(advance.chatId) ?? []), advance]);
   }
-  const pushes = new Map<string, { payload: ReceiptsPush; userIds: string[] }>();
   for (const [chatId, chatAdvances] of byChat) {
     const moved = await advanceChat(ctx, kind, chatId, chatAdvances);
-    if (!moved) continue;
-    for (const [index, member] of moved.members.entries()) {
-      const view = moved.after[index]!;
-      if (view.deliveredUpTo === moved.before[index]!.deliveredUpTo && view.readUpTo === moved.before[index]!.readUpTo) continue;
-      const payload: ReceiptsPush = { chatId, ...view };
-      const key = JSON.stringify(payload);
-      const entry = pushes.get(key) ?? { payload, userIds: [] };
-      entry.userIds.push(member.userId);
-      pushes.set(key, entry);
-    }
+    if (moved) pushReceiptChanges(ctx, chatId, moved.members, moved.before, moved.after);
   }
-  for (const { payload, userIds } of pushes.values()) ctx.notifier.push(userIds, 'message:status', payload);
 }
