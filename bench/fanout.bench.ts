@@ -96,14 +96,16 @@ async function main() {
     const sender = group[0]!;
     const chat = await createGroup(server.ctx, sender.userId, 'Grand groupe', group.slice(1).map((m) => m.userId));
     const sockets = group.map((m) => m.socket);
-    const rooms = group.map((m) => `user:${m.userId}`);
+    // The sender's own copy comes in its acknowledgement: deliveries are to the other members.
+    const receivers = sockets.slice(1);
+    const rooms = group.slice(1).map((m) => `user:${m.userId}`);
     let sample: Message | null = null;
 
     const ours: number[] = [];
     const bare: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       let start = performance.now();
-      let delivered = allReceive(sockets, 1);
+      let delivered = allReceive(receivers, 1);
       const answer = (await sender.socket.emitWithAck('message:send', { chatId: chat.id, type: 'text', text: `n°${round}`, clientId: newId() })) as AckAnswer<Message>;
       if (!answer.ok) throw new Error(answer.error);
       sample = answer.data;
@@ -111,7 +113,7 @@ async function main() {
       ours.push(performance.now() - start);
 
       start = performance.now();
-      delivered = allReceive(sockets, 1);
+      delivered = allReceive(receivers, 1);
       server.io.to(rooms).emit('message:new', sample);
       await within(delivered, `bare round ${round}`);
       bare.push(performance.now() - start);
@@ -120,7 +122,7 @@ async function main() {
 
     const small = group.slice(0, 200);
     const smallChat = await createGroup(server.ctx, sender.userId, 'Groupe de 200', small.slice(1).map((m) => m.userId));
-    const smallSockets = small.map((m) => m.socket);
+    const smallSockets = small.slice(1).map((m) => m.socket);
     const quiet = await sustained(sender.socket, smallChat.id, smallSockets);
     // A tenth of the members read each message as it arrives, as phones with the chat open do.
     const readers = small.slice(1).filter((_, i) => i % 10 === 0).map((m) => m.socket);
@@ -134,7 +136,7 @@ async function main() {
     const reading = await sustained(sender.socket, smallChat.id, smallSockets);
     for (const stop of readHandlers) stop();
 
-    const smallRooms = small.map((m) => `user:${m.userId}`);
+    const smallRooms = small.slice(1).map((m) => `user:${m.userId}`);
     const start = performance.now();
     const delivered = allReceive(smallSockets, SUSTAINED);
     for (let i = 0; i < SUSTAINED; i += 1) {

@@ -62,7 +62,8 @@ try {
     const delivered: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const body = { chatId, clientId: newId(), ...input() };
-      const all = allReceive(sockets);
+      // The sender's own copy comes in its acknowledgement: deliveries are to the other members.
+      const all = allReceive(sockets.slice(1));
       const start = performance.now();
       const answer = (await sockets[0]!.emitWithAck('message:send', body)) as AckAnswer<Message>;
       if (!answer.ok) throw new Error(answer.error ?? 'refused');

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
-import type { AckAnswer, Chat, Message, SessionRecord } from '@lirvo/protocol';
+import type { Chat, Message, SessionRecord } from '@lirvo/protocol';
 import { useChatStore } from '../messaging/chatStore';
 import { device } from '../testing/fakeDevice';
 import { realServerForSuite, startRealServer } from '../testing/realServer';
@@ -16,6 +16,7 @@ import { runRealtimeWhileSignedIn } from './dispatcher';
 import { useSessionStore } from './session';
 import { getSocket } from './socket';
 import { apiBase } from '../testing/apiBase';
+import { askServer } from '../testing/askServer';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
 jest.mock('../platform/appState', () => require('../testing/fakeDevice').appStateModule);
@@ -37,7 +38,7 @@ async function peer(url: string, session: SessionRecord) {
   return {
     socket,
     async say(chatId: string, text: string): Promise<Message> {
-      const answer: AckAnswer<Message> = await socket.timeout(5000).emitWithAck('message:send', { chatId, type: 'text', text, clientId: `peer-${++peerMessages}` });
+      const answer = await askServer(socket, session.user.id, 'message:send', { chatId, type: 'text', text, clientId: `peer-${++peerMessages}` });
       if (!answer.ok) throw new Error(answer.error);
       return answer.data;
     },

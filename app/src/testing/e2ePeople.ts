@@ -1,10 +1,11 @@
 // People with end-to-end clients of their own, talking to a real server: every request is recorded,
 // and a test may make the next ones fail.
-import type { AckAnswer, Chat, Message, SessionRecord } from '@lirvo/protocol';
+import type { Chat, Message, SendMessageBody, SessionRecord } from '@lirvo/protocol';
 import { io } from 'socket.io-client';
 import { E2EClient, type LocalDevice } from '../messaging/e2e/client';
 import type { KeptStore } from '../messaging/e2e/keptKeys';
 import { requestJson, signInOnServer, uniquePhone } from './signIn';
+import { askServer } from './askServer';
 
 export interface E2EDevice {
   session: SessionRecord;
@@ -77,7 +78,7 @@ export const requestsTo = (d: E2EDevice, prefix: string) => d.requests.filter((r
 export async function sendThroughServer(base: string, d: E2EDevice, input: object): Promise<Message> {
   const socket = io(base, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: d.session.accessToken } });
   try {
-    const answer: AckAnswer<Message> = await socket.timeout(5000).emitWithAck('message:send', { ...input, clientId: `t-${Math.random().toString(36).slice(2)}` });
+    const answer = await askServer(socket, d.session.user.id, 'message:send', { ...input, clientId: `t-${Math.random().toString(36).slice(2)}` } as SendMessageBody);
     if (!answer.ok) throw new Error(answer.error ?? 'refused');
     return answer.data!;
   } finally {

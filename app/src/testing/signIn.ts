@@ -1,4 +1,5 @@
 // Signs a number in on a real server through its development SMS provider, and talks JSON to it.
+import { restAnswerShape, restore } from '@lirvo/protocol/wire';
 import type { SessionRecord } from '@lirvo/protocol';
 
 export interface JsonRequest {
@@ -21,7 +22,10 @@ export async function requestJson<T>(url: string, { method = 'GET', token, body,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${await response.text()}`);
-  return response.json() as Promise<T>;
+  // Records arrive compacted and are made whole, as the app's REST client does.
+  const shape = restAnswerShape(method, new URL(url).pathname);
+  const data = (await response.json()) as T;
+  return shape ? restore(shape, data) : data;
 }
 
 let phonesGiven = 0;

@@ -50,6 +50,7 @@ describe('receipts', () => {
     const latest = (await view(bila)).lastMessage!;
     const synced = await bila.devices[1]!.next('chat:read', (r) => r.chatId === chat.id && r.readUpTo === latest.createdAt);
     assert.deepEqual(synced, { chatId: chat.id, readUpTo: latest.createdAt }, 'the reader’s other devices follow');
+    assert.equal(bila.devices[0]!.all('chat:read').some((r) => r.readUpTo === latest.createdAt), false, 'the reading device knows already');
   });
 
   test('a device that receives a push but does not acknowledge it leaves one tick until it does', async () => {

@@ -2,7 +2,7 @@
 // order they were written, each exactly once, even across a restart of the app; one the server
 // refuses turns failed and the others still go. This phone's link is a bare socket it connects by hand.
 import { io } from 'socket.io-client';
-import type { AckAnswer, Chat, Message, MessagePage, SessionRecord } from '@lirvo/protocol';
+import type { Chat, Message, MessagePage, SessionRecord } from '@lirvo/protocol';
 import { MAX_TEXT_LENGTH } from '@lirvo/protocol/constants';
 import { memoryLocalStore, type MemoryLocalStore } from '../../testing/memoryLocalStore';
 import { realServerForSuite } from '../../testing/realServer';
@@ -13,6 +13,7 @@ import { e2e } from '../e2e/facade';
 import { createOfflineCache } from './offlineCache';
 import { createOutbox, type Link } from './outbox';
 import { markSendFailed } from './settle';
+import { askServer } from '../../testing/askServer';
 
 jest.setTimeout(60000);
 
@@ -54,7 +55,7 @@ function phone(session: SessionRecord, rows: MemoryLocalStore) {
   for (const event of ['connect', 'disconnect']) socket.on(event, () => listeners.forEach((listener) => listener()));
   const outbox = createOutbox({
     async send(payload) {
-      const answer: AckAnswer<Message> = await socket.timeout(5000).emitWithAck('message:send', payload);
+      const answer = await askServer(socket, session.user.id, 'message:send', payload);
       if (!answer.ok) throw Object.assign(new Error(answer.error), { code: answer.code });
       return answer.data;
     },

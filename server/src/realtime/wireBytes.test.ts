@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from '../testing/server.ts';
+import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
+import { costOfOneMessage, countFrames } from '../testing/wireBytes.ts';
+
+/** Every null or false anywhere in a JSON text, by path. */
+function nullsIn(value: unknown, at = '$'): string[] {
+  if (value === null || value === false) return [at];
+  if (typeof value !== 'object') return [];
+  return Object.entries(value as object).flatMap(([key, inner]) => nullsIn(inner, `${at}.${key}`));
+}
+
+describe('bytes on the wire', () => {
+  let server: TestServer;
+  const people: Person[] = [];
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    closeAll(people);
+    await server.stop();
+  });
+
+  test('one short text costs its sender and its receiver at most 400 B each, receipts included', async () => {
+    const { sender, receiver } = await costOfOneMessage(server, 'chat open');
+    assert.ok(sender.up + sender.down <= 400, `sender: ${JSON.stringify(sender)}`);
+    assert.ok(receiver.up + receiver.down <= 400, `receiver: ${JSON.stringify(receiver)}`);
+    const later = await costOfOneMessage(server, 'read later');
+    assert.ok(later.receiver.up + later.receiver.down <= 400, `receiver: ${JSON.stringify(later.receiver)}`);
+    // Its two receipts, delivered then read, are one frame more than one receipt telling both.
+    assert.ok(later.sender.down - sender.down <= 100, `sender: ${JSON.stringify(later.sender)}`);
+  });
+
+  test('records travel without null or false fields and come back whole', async () => {
+    const [awa, bila, chloe] = await Promise.all([person(server, 'Awa'), person(server, 'Bila'), person(server, 'Chloé')]);
+    people.push(awa, bila, chloe);
+    const [sending, receiving] = await Promise.all([awa.connect(), bila.connect()]);
+    const raw: unknown[] = [];
+    receiving.socket.onAny((_event: string, payload: unknown) => raw.push(payload));
+    const chat = await directChat(awa, bila);
+    await groupChat(awa, [bila, chloe], 'Marché');
+    const answer = await awa.send({ chatId: chat.id, type: 'text', text: 'Bonjour', clientId: clientId() }, sending);
+    const pushed = await receiving.next('message:new', (m) => m.id === answer.data!.id);
+    assert.deepEqual(pushed, answer.data, 'both sides restore the same record');
+    assert.equal(pushed.media, null);
+    assert.deepEqual(pushed.reactions, []);
+
+    const list = await fetch(`${server.url}/chats`, { headers: { authorization: `Bearer ${bila.token}` } }).then((r) => r.json());
+    const page = await fetch(`${server.url}/chats/${chat.id}/messages`, { headers: { authorization: `Bearer ${bila.token}` } }).then((r) => r.json());
+    assert.equal((list as unknown[]).length, 2);
+    for (const [what, value] of [['pushes', raw], ['chat list', list], ['page', page]] as const) {
+      assert.deepEqual(nullsIn(value), [], what);
+    }
+    const whole = (await bila.get(`/chats/${chat.id}`)).body;
+    assert.equal(whole.lastMessage.chatId, chat.id);
+    assert.deepEqual(whole.members.map((m: { userId: string; user: { id: string } }) => m.userId === m.user.id), [true, true]);
+  });
+
+  test('a frame counter sees what a socket sends and receives, pings left out', async () => {
+    const [awa] = await Promise.all([person(server, 'Awa')]);
+    people.push(awa);
+    const device = await awa.connect();
+    const counted = countFrames(device.socket);
+    device.socket.emit('typing', { chatId: 'nulle-part', isTyping: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.deepEqual(counted, { up: Buffer.byteLength('42["typing",{"chatId":"nulle-part","isTyping":true}]'), down: 0 });
+  });
+});
