@@ -1,6 +1,6 @@
 // JSON answers above a kilobyte travel compressed, brotli or gzip as the client accepts: the
 // chat list of an active user is tens of kilobytes, paid for on slow and expensive links.
-// (Socket.IO frames stay uncompressed: per-message deflate costs far more than it saves there.)
+// (Socket.IO compresses its own frames over a kilobyte: realtime/io.ts.)
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';

@@ -1,5 +1,5 @@
-// Socket.IO on the HTTP server's port, WebSocket only and uncompressed; fan-out between nodes
-// goes through Redis when the settings name one.
+// Socket.IO on the HTTP server's port, WebSocket only, large frames compressed; fan-out between
+// nodes goes through Redis when the settings name one.
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { createAdapter } from '@socket.io/redis-adapter';
@@ -14,6 +14,21 @@ const CROSS_NODE_TIMEOUT_MS = 2000;
  * unanswered); what is inside is checked by each request, with a French error.
  */
 export const MAX_EVENT_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Frames over a kilobyte (a chat with its members, a sealed message for many devices) travel
+ * compressed; the short ones that make most of the traffic do not pay for it. Each message is
+ * compressed on its own with a small window, so a socket keeps some 20 KB of compressor, and only
+ * once it has carried a large frame.
+ */
+const FRAME_COMPRESSION = {
+  threshold: 1024,
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+  serverMaxWindowBits: 10,
+  clientMaxWindowBits: 10,
+  zlibDeflateOptions: { memLevel: 4 },
+};
 
 export interface Realtime {
   io: Server;
@@ -49,7 +64,7 @@ export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisCh
   const io = new Server(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
-    perMessageDeflate: false,
+    perMessageDeflate: FRAME_COMPRESSION,
     serveClient: false,
     maxHttpBufferSize: MAX_EVENT_BYTES,
     pingInterval: socketPing.intervalMs,
