@@ -81,15 +81,16 @@ async function upload(chatId: string, file: OutgoingFile, clientId: string): Pro
 let queue: Promise<unknown> = Promise.resolve();
 
 /**
- * Sends one file. Its upload waits for the files sent before it, so they arrive in order. Documents
- * and view-once media show no local picture (the sender sees the document box or the view-once card).
+ * Sends one file, a picture or video with its caption. Its upload waits for the files sent before
+ * it, so they arrive in order. Documents and view-once media show no local picture (the sender sees the document box or the view-once card).
  */
-export function sendFile(chatId: string, file: OutgoingFile, viewOnce = false): Promise<Message> {
+export function sendFile(chatId: string, file: OutgoingFile, { viewOnce = false, caption = '' }: { viewOnce?: boolean; caption?: string } = {}): Promise<Message> {
   if (file.size === 0) return Promise.reject(new Error(EMPTY_FILE));
+  const captioned = caption !== '' && !viewOnce && (file.type === 'image' || file.type === 'video');
   const input: MessageInput = {
     chatId,
     type: file.type,
-    text: file.type === 'document' ? file.name : null,
+    text: file.type === 'document' ? file.name : captioned ? caption : null,
     media: { url: file.uri, name: file.name, mime: file.mimeType, size: file.size ?? null, ...extrasOf(file) },
     ...(viewOnce ? { viewOnce: true } : {}),
   };

@@ -13,6 +13,7 @@ import { ReplyQuote } from './bubble/ReplyQuote';
 import { Tail } from './bubble/Tail';
 import { BUBBLE_MAX_WIDTH } from './bubble/bubbleWidth';
 import { usePalette } from './usePalette';
+import type { Point } from './actions/pointerPlacement';
 
 export interface MessageBubbleProps {
   m: Message;
@@ -24,7 +25,8 @@ export interface MessageBubbleProps {
   receipts: Receipts;
   /** This is the chat's pinned message. */
   pinned: boolean;
-  onLongPress?: (m: Message) => void;
+  /** `at`: where a right click happened, for the menu to open there. */
+  onLongPress?: (m: Message, at?: Point) => void;
   onOpenListing?: (listingId: string) => void;
 }
 
@@ -82,10 +84,10 @@ export const MessageBubble = memo(function MessageBubble({
         }}
         // The browser's right click opens the same actions as a long press.
         {...({
-          onContextMenu: (event: { preventDefault(): void }) => {
+          onContextMenu: (event: { preventDefault(): void; clientX: number; clientY: number }) => {
             if (isUnsent(m) && !m.failed) return;
             event.preventDefault();
-            onLongPress?.(m);
+            onLongPress?.(m, { x: event.clientX, y: event.clientY });
           },
         } as object)}
         style={[

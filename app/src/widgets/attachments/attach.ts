@@ -20,7 +20,7 @@ function quietly(tag: string) {
 
 function sendMedia(chatId: string, items: readonly PickedMedia[], viewOnce: boolean) {
   // Each file reports its own failure; the next ones still go.
-  for (const item of items) sendFile(chatId, outgoingMedia(item), viewOnce).catch(showFailure);
+  for (const item of items) sendFile(chatId, outgoingMedia(item), { viewOnce }).catch(showFailure);
 }
 
 export async function pickMedia(chatId: string, camera = false, viewOnce = false): Promise<void> {

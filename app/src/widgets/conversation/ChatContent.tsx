@@ -30,6 +30,8 @@ import { prepareSealing, useE2EReady } from '../../messaging/e2e/chatSecurity';
 import { ConversationSearchBar } from './ConversationSearchBar';
 import { useConversationSearch } from './useConversationSearch';
 import { useMessageJump, type JumpTarget } from './useMessageJump';
+import { ChatInfoPanel } from '../desktop/ChatInfoPanel';
+import { useWideLayout } from '../desktop/useWideLayout';
 
 const NO_MESSAGES: readonly Message[] = [];
 
@@ -66,6 +68,9 @@ export function ChatContent({ id, focus }: ChatContentProps) {
   useEffect(() => {
     if (focusId && focusAt) jump({ id: focusId, chatId: id, createdAt: focusAt });
   }, [id, focusId, focusAt, jump]);
+  // A wide window shows the chat's info beside the conversation instead of a screen over it.
+  const wide = useWideLayout();
+  const [infoOpen, setInfoOpen] = useState(false);
 
   useEffect(() => {
     useChatStore.getState().loadMessages(id).catch(pageNotLoaded);
@@ -126,7 +131,10 @@ export function ChatContent({ id, focus }: ChatContentProps) {
   const unpin = () => useChatStore.getState().pin(id, null).catch(showFailure);
   const note = postingNote(chat, me);
 
+  const showInfo = () => (wide ? setInfoOpen((open) => !open) : router.push(`/info/${encodeURIComponent(id)}`));
+
   return (
+    <View style={styles.withPanel}>
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.screen}>
       <Stack.Screen options={{ headerShown: false }} />
       {searching ? (
@@ -142,7 +150,7 @@ export function ChatContent({ id, focus }: ChatContentProps) {
           chat={chat}
           meId={me.id}
           subtitle={headerSubtitle(chat, me.id, typing, otherPresence)}
-          onTitlePress={() => router.push(`/info/${encodeURIComponent(id)}`)}
+          onTitlePress={showInfo}
           onCall={(type) => useCallStore.getState().startCall(chat, type).catch(showFailure)}
           onLeave={() => confirmLeaveChannel(chat)}
           menu={<ChatMenu chat={chat} meId={me.id} onSearch={() => setSearching(true)} />}
@@ -181,10 +189,13 @@ export function ChatContent({ id, focus }: ChatContentProps) {
       </View>
       {tools.overlays}
     </KeyboardAvoidingView>
+    {wide && infoOpen ? <ChatInfoPanel chat={chat} onClose={() => setInfoOpen(false)} /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  withPanel: { flex: 1, flexDirection: 'row' },
   note: { textAlign: 'center', fontSize: 14, paddingHorizontal: 20, paddingVertical: 14 },
 });

@@ -1,4 +1,5 @@
 // The conversation's own header: back with the chat's avatar, title with presence or typing, call buttons.
+// A wide window has no back arrow (the chat list stays beside it): the avatar opens the chat's details.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -6,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Chat } from '@lirvo/protocol';
 import { chatTitle, otherMember } from '../../messaging/chatRecords';
 import { ChatAvatar } from '../ChatAvatar';
+import { useWideLayout } from '../desktop/useWideLayout';
 import { leaveScreen } from '../shell/StackBack';
 import { HeaderIcon } from '../TabHeader';
 import { usePalette } from '../usePalette';
@@ -27,14 +29,17 @@ export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall,
   const insets = useSafeAreaInsets();
   const title = chatTitle(chat, meId);
   const other = otherMember(chat, meId);
+  const wide = useWideLayout();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 6, backgroundColor: palette.surface }]}>
-      <View style={styles.back}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={leaveScreen} hitSlop={6}>
-          <Ionicons name="arrow-back" size={24} color={palette.text} />
-        </Pressable>
-        {/* Part of the back control for a finger; screen readers have the button beside it. */}
-        <Pressable onPress={leaveScreen} accessible={false} focusable={false} aria-hidden>
+      <View style={[styles.back, wide && styles.wideStart]}>
+        {wide ? null : (
+          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={leaveScreen} hitSlop={6}>
+            <Ionicons name="arrow-back" size={24} color={palette.text} />
+          </Pressable>
+        )}
+        {/* Part of the back control (or, wide, of the title) for a pointer; screen readers have the button beside it. */}
+        <Pressable onPress={wide ? onTitlePress : leaveScreen} accessible={false} focusable={false} aria-hidden>
           <ChatAvatar chat={chat} title={title} other={other} size={40} decorative />
         </Pressable>
       </View>
@@ -71,6 +76,7 @@ export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall,
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingBottom: 8 },
   back: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  wideStart: { paddingLeft: 8 },
   titleBlock: { flex: 1 },
   title: { fontSize: 17, fontWeight: '800' },
   subtitle: { fontSize: 13 },

@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { Chat, Message } from '@lirvo/protocol';
 import { LockedLine } from '../bubble/LockedLine';
+import type { Point } from '../actions/pointerPlacement';
 import { MessageBubble } from '../MessageBubble';
 import { usePalette } from '../usePalette';
 import { messageRows, senderNames, type MessageRow } from './messageRows';
@@ -15,7 +16,7 @@ export interface MessageListProps {
   messages: readonly Message[];
   meId: string;
   onLoadOlder: () => void;
-  onLongPress: (message: Message) => void;
+  onLongPress: (message: Message, at?: Point) => void;
   listRef: RefObject<FlashListRef<MessageRow> | null>;
   /** Where the reader is, and what follows the content as it grows. */
   newest: Pick<NewestInView, 'onScroll' | 'onContentSizeChange'>;

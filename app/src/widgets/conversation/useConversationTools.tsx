@@ -9,9 +9,11 @@ import { alert, type AlertButton } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { allowCapture, preventCapture } from '../../platform/screenCapture';
 import { MessageActionSheet } from '../actions/MessageActionSheet';
+import type { Point } from '../actions/pointerPlacement';
 import { runAction } from '../actions/runAction';
 import { attachChoices, pickMedia } from '../attachments/attach';
 import { ChoiceSheet } from '../attachments/ChoiceSheet';
+import { FilePreview } from '../attachments/FilePreview';
 import { RecordingRow } from '../attachments/RecordingRow';
 import { useFileDrop } from '../attachments/useFileDrop';
 import { useVoiceNote } from '../attachments/useVoiceNote';
@@ -41,7 +43,7 @@ function openContact(contact: ContactCard) {
 
 export function useConversationTools(chat: Chat | undefined, meId: string | undefined) {
   const chatId = chat?.id;
-  const [actionMessage, setActionMessage] = useState<Message | null>(null);
+  const [action, setAction] = useState<{ message: Message; at?: Point } | null>(null);
   const [editing, setEditing] = useState<Message | null>(null);
   const [sheet, setSheet] = useState<SheetState>(null);
   const [image, setImage] = useState<string | null>(null);
@@ -50,7 +52,7 @@ export function useConversationTools(chat: Chat | undefined, meId: string | unde
   const [choices, setChoices] = useState<AlertButton[] | null>(null);
   const [stickerRequest, setStickerRequest] = useState(0);
   const voice = useVoiceNote(chatId);
-  useFileDrop(chatId);
+  const dropped = useFileDrop(chatId);
 
   const openers = useMemo<BubbleOpeners>(
     () => ({
@@ -102,10 +104,11 @@ export function useConversationTools(chat: Chat | undefined, meId: string | unde
     chat && meId ? (
       <>
         <MessageActionSheet
-          message={actionMessage}
+          message={action?.message ?? null}
+          at={action?.at}
           chat={chat}
           meId={meId}
-          onClose={() => setActionMessage(null)}
+          onClose={() => setAction(null)}
           onAct={(kind, message, emoji) =>
             runAction(kind, message, chat, {
               forward: (m) => setSheet({ kind: 'forward', message: m }),
@@ -115,6 +118,7 @@ export function useConversationTools(chat: Chat | undefined, meId: string | unde
           }
         />
         <ChoiceSheet title="Partager" choices={choices} onClose={() => setChoices(null)} />
+        {dropped ? <FilePreview files={dropped.files} onSend={dropped.send} onCancel={dropped.cancel} /> : null}
         {sheet?.kind === 'forward' ? <ForwardModal message={sheet.message} meId={meId} onClose={() => setSheet(null)} /> : null}
         {sheet?.kind === 'info' ? <MessageInfoModal message={sheet.message} onClose={() => setSheet(null)} /> : null}
         {sheet?.kind === 'poll' ? <PollComposer chatId={chat.id} onClose={() => setSheet(null)} /> : null}
@@ -125,5 +129,5 @@ export function useConversationTools(chat: Chat | undefined, meId: string | unde
       </>
     ) : null;
 
-  return { openers, onLongPress: setActionMessage, composer, overlays };
+  return { openers, onLongPress: (message: Message, at?: Point) => setAction({ message, at }), composer, overlays };
 }
