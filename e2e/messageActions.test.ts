@@ -200,7 +200,7 @@ describe('message actions and attachments between people', () => {
     await boukary.getByRole('button', { name: 'Pause' }).filter({ visible: true }).waitFor();
   });
 
-  test('a file dropped on the conversation is sent like a picked one; an empty one is refused', async () => {
+  test('a file dropped on the conversation is sent like a picked one once confirmed; an empty one is refused', async () => {
     const drop = (name: string, text: string) =>
       awa.evaluate(
         ([fileName, content]) => {
@@ -211,6 +211,8 @@ describe('message actions and attachments between people', () => {
         [name, text],
       );
     await drop('courses.txt', 'riz, huile, sucre');
+    // It waits in a preview until sent.
+    await awa.getByRole('dialog', { name: 'Envoyer 1 fichier' }).getByRole('button', { name: 'Envoyer', exact: true }).click();
     await boukary.getByRole('button', { name: 'courses.txt' }).filter({ visible: true }).waitFor();
     await drop('vide.txt', '');
     const refusal = awa.getByRole('alert').filter({ hasText: 'Ce fichier est vide : choisissez-en un autre.' });

@@ -17,7 +17,7 @@ function RailItem({ place, selected, badge }: { place: Destination; selected: bo
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={badge > 0 ? `${place.title}, ${badge} non lue${badge > 1 ? 's' : ''}` : place.title}
       onPress={() => router.navigate(place.href)}
       // The browser adds `hovered` to the pressable's state.
