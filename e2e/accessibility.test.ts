@@ -32,7 +32,7 @@ describe('what assistive technology finds', () => {
     await issa.page.getByLabel('Numéro', { exact: true }).fill('70304050');
     await issa.page.getByRole('button', { name: 'Ouvrir' }).click();
     await issa.page.waitForURL(/\/chat\//);
-    for (const text of ['Bonjour Awa', 'Tu es là ?']) {
+    for (const text of ['Bonjour Awa', 'Tu es là\u202f?']) {
       await issa.page.getByLabel('Message', { exact: true }).fill(text);
       await issa.page.getByRole('button', { name: 'Envoyer', exact: true }).click();
     }
@@ -44,7 +44,7 @@ describe('what assistive technology finds', () => {
     await page.goto('/login');
     await page.getByText('La messagerie du Faso 🇧🇫').waitFor();
     assert.deepEqual(await violations(page), []);
-    await page.getByRole('button', { name: /^Pays : \S+ Burkina Faso/ }).waitFor();
+    await page.getByRole('button', { name: /^Pays\u202f: \S+ Burkina Faso/ }).waitFor();
     await page.context().close();
   });
 
@@ -60,7 +60,7 @@ describe('what assistive technology finds', () => {
   test('the conversation header reads the contact and presence, and its back control is one button', async () => {
     const { page } = awa;
     await page.getByRole('button', { name: /^Issa Kaboré / }).click();
-    await page.getByText('Tu es là ?', { exact: true }).filter({ visible: true }).last().waitFor();
+    await page.getByText('Tu es là\u202f?', { exact: true }).filter({ visible: true }).last().waitFor();
     await page.getByRole('button', { name: /^Issa Kaboré, (en ligne|vu)/ }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Retour', exact: true }).filter({ visible: true }).count(), 1);
     await page.getByRole('button', { name: 'Autocollants' }).click();

@@ -134,8 +134,8 @@ describe('catching up after a silent loss of network', () => {
     await page.getByRole('alert').filter({ hasText: /Connexion…|Hors ligne/ }).first().waitFor();
     // More than two pages while the server knows the device is gone.
     const newest = await sendAll(boukary, direct, during.slice(3));
-    await sendAll(issa, group, ['Qui vient samedi ?', 'On part à 8 h']);
-    await sendAll(fatou, (await fatou.post('/chats/direct', { userId: awa.userId })).body.id as string, ['Tu es rentrée ?']);
+    await sendAll(issa, group, ['Qui vient samedi\u202f?', 'On part à 8 h']);
+    await sendAll(fatou, (await fatou.post('/chats/direct', { userId: awa.userId })).body.id as string, ['Tu es rentrée\u202f?']);
 
     link.restore();
     await until('the device comes back', async () => (await socketsOf(stage, awa.userId)) > 0);
@@ -143,7 +143,7 @@ describe('catching up after a silent loss of network', () => {
     await directRow.getByText(newest.text!, { exact: true }).waitFor();
     await chatRow(page, 'Famille').getByText('On part à 8 h', { exact: false }).waitFor();
     await chatRow(page, 'Famille').getByTestId('unread-badge').getByText('3', { exact: true }).waitFor();
-    await chatRow(page, 'Fatou Zongo').getByText('Tu es rentrée ?', { exact: true }).waitFor();
+    await chatRow(page, 'Fatou Zongo').getByText('Tu es rentrée\u202f?', { exact: true }).waitFor();
     await chatRow(page, 'Fatou Zongo').getByTestId('unread-badge').getByText('1', { exact: true }).waitFor();
     // The conversation on screen is read as it comes in, here and for the sender's ticks.
     assert.equal(await directRow.getByTestId('unread-badge').count(), 0);

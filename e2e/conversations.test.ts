@@ -84,15 +84,15 @@ describe('conversations between people', () => {
     await longPress(boukary, 'Bonjour Boukary');
     await boukary.getByRole('menuitem', { name: 'Répondre' }).click();
     await boukary.getByTestId('reply-bar').getByText('Awa Ouédraogo', { exact: true }).waitFor();
-    await write(boukary, 'Oui, bonjour !');
-    await shown(boukary, 'Oui, bonjour !').waitFor();
+    await write(boukary, 'Oui, bonjour\u202f!');
+    await shown(boukary, 'Oui, bonjour\u202f!').waitFor();
     assert.equal(await boukary.getByTestId('reply-bar').count(), 0);
 
     // Boukary reads Awa's name on the quote; Awa reads "Vous" above her own words.
     const hisQuote = boukary.getByTestId('reply-quote').filter({ visible: true });
     await hisQuote.getByText('Awa Ouédraogo', { exact: true }).waitFor();
     await hisQuote.getByText('Bonjour Boukary', { exact: true }).waitFor();
-    await shown(awa, 'Oui, bonjour !').waitFor();
+    await shown(awa, 'Oui, bonjour\u202f!').waitFor();
     const herQuote = awa.getByTestId('reply-quote').filter({ visible: true });
     await herQuote.getByText('Vous', { exact: true }).waitFor();
     await herQuote.getByText('Bonjour Boukary', { exact: true }).waitFor();
@@ -110,7 +110,7 @@ describe('conversations between people', () => {
     await chatRow(boukary, 'Famille').click();
     await write(boukary, 'Coucou tout le monde');
 
-    await chatRow(issa, 'Famille').getByText('Boukary : Coucou tout le monde').waitFor();
+    await chatRow(issa, 'Famille').getByText('Boukary\u202f: Coucou tout le monde').waitFor();
     await chatRow(issa, 'Famille').click();
     await shown(issa, 'Salut la famille').waitFor();
     await shown(issa, 'Awa Ouédraogo').waitFor();

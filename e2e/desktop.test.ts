@@ -127,7 +127,7 @@ describe('desktop layout', () => {
     assert.ok(field.width <= 760, `field ${field.width} px wide`);
 
     await boukary.page.goto(`/chat/${boukaryChat}`);
-    await boukary.page.getByLabel('Message', { exact: true }).fill('Tu es au marché ?');
+    await boukary.page.getByLabel('Message', { exact: true }).fill('Tu es au marché\u202f?');
     await boukary.page.getByRole('button', { name: 'Envoyer', exact: true }).click();
     await place(page, 'Discussions, 1 non lue').waitFor();
     await place(page, 'Paramètres').click();
@@ -140,13 +140,13 @@ describe('desktop layout', () => {
   test('the conversation header has no back arrow; its title opens the side panel with the contact and its encryption', async () => {
     const { page } = awa;
     await listRow(page, 'Boukary Sawadogo').click();
-    await bubble(page, 'Tu es au marché ?').waitFor();
+    await bubble(page, 'Tu es au marché\u202f?').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).count(), 0);
     await page.getByRole('button', { name: /^Boukary Sawadogo, / }).filter({ visible: true }).click();
     const info = page.getByRole('complementary', { name: 'Infos du contact' });
     await info.getByText('+22670405061').waitFor();
     await info.getByText(/chiffrés de bout en bout/).waitFor();
-    const [panel, message] = [(await info.boundingBox())!, (await bubble(page, 'Tu es au marché ?').boundingBox())!];
+    const [panel, message] = [(await info.boundingBox())!, (await bubble(page, 'Tu es au marché\u202f?').boundingBox())!];
     assert.ok(panel.x >= message.x + message.width && panel.x + panel.width <= DESKTOP.width, `panel at ${JSON.stringify(panel)}`);
     await info.getByRole('button', { name: 'Fermer les infos' }).click();
     await info.waitFor({ state: 'detached' });
@@ -154,7 +154,7 @@ describe('desktop layout', () => {
 
   test('a right click opens the message menu at the pointer', async () => {
     const { page } = awa;
-    const message = (await bubble(page, 'Tu es au marché ?').boundingBox())!;
+    const message = (await bubble(page, 'Tu es au marché\u202f?').boundingBox())!;
     const at = { x: message.x + 12, y: message.y + 8 };
     await page.mouse.click(at.x, at.y, { button: 'right' });
     const menu = page.getByRole('menu');

@@ -88,7 +88,7 @@ describe('linked devices and settings', () => {
     await shown(awa.page, 'Cet appareil').waitFor();
     assert.equal(await shown(awa.page, 'Chrome · Linux').count(), 2);
     await awa.page.getByRole('button', { name: 'Déconnecter Chrome · Linux' }).click();
-    await shown(awa.page, 'Déconnecter cet appareil ?').waitFor();
+    await shown(awa.page, 'Déconnecter cet appareil\u202f?').waitFor();
     await awa.page.getByRole('button', { name: 'Déconnecter', exact: true }).click();
     await browser.page.waitForURL('**/login');
     await shown(awa.page, 'Aucun autre appareil connecté.').waitFor();
@@ -138,7 +138,7 @@ describe('linked devices and settings', () => {
     await fatou.page.getByText('en ligne', { exact: true }).filter({ visible: true }).waitFor({ state: 'hidden' });
 
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
-    await shown(page, 'Se déconnecter ?').waitFor();
+    await shown(page, 'Se déconnecter\u202f?').waitFor();
     await page.getByRole('button', { name: 'Oui', exact: true }).click();
     await page.waitForURL('**/login');
     const open = await stage.server.db

@@ -112,20 +112,20 @@ describe('running chats from their info: groups, invitations, blocking, disappea
     await shown(bila.page, 'Vous avez bloqué ce contact. Débloquez-le depuis le menu ou ses infos pour lui écrire.').waitFor();
 
     await openChat(awa.page, 'Bila Zongo');
-    await write(awa.page, 'Tu es fâché ?');
-    await shown(awa.page, 'Tu es fâché ?').waitFor();
+    await write(awa.page, 'Tu es fâché\u202f?');
+    await shown(awa.page, 'Tu es fâché\u202f?').waitFor();
     const lastTick = () => awa.page.getByLabel(/^(Envoyé|Distribué|Lu)$/).filter({ visible: true }).last();
     await lastTick().and(awa.page.getByLabel('Envoyé')).waitFor();
     await bila.page.waitForTimeout(1000);
-    assert.equal(await shown(bila.page, 'Tu es fâché ?').count(), 0, 'nothing reaches the one who blocked');
+    assert.equal(await shown(bila.page, 'Tu es fâché\u202f?').count(), 0, 'nothing reaches the one who blocked');
     assert.equal(await lastTick().getAttribute('aria-label'), 'Envoyé', 'the message stays at one tick');
 
     await bila.page.getByRole('button', { name: 'Plus d’options' }).click();
     await bila.page.getByRole('menuitem', { name: 'Débloquer' }).click();
     await bila.page.getByLabel('Message', { exact: true }).waitFor();
-    await write(awa.page, 'On se parle ?');
-    await shown(bila.page, 'On se parle ?').waitFor();
-    assert.equal(await shown(bila.page, 'Tu es fâché ?').count(), 0, 'what was written while blocked never arrives');
+    await write(awa.page, 'On se parle\u202f?');
+    await shown(bila.page, 'On se parle\u202f?').waitFor();
+    assert.equal(await shown(bila.page, 'Tu es fâché\u202f?').count(), 0, 'what was written while blocked never arrives');
   });
 
   test('with "Messages éphémères" on, a message disappears from both sides at its end', async () => {
@@ -134,19 +134,19 @@ describe('running chats from their info: groups, invitations, blocking, disappea
     await awa.page.getByRole('alert').getByRole('button', { name: '24 heures' }).click();
     await shown(awa.page, '24 heures').waitFor();
     await awa.page.goBack();
-    const notice = 'Awa Ouédraogo a activé les messages éphémères : les nouveaux messages disparaîtront après 24 heures';
+    const notice = 'Awa Ouédraogo a activé les messages éphémères\u202f: les nouveaux messages disparaîtront après 24 heures';
     await shown(awa.page, notice).waitFor();
     await shown(bila.page, notice).waitFor();
 
-    await write(awa.page, 'Code du portail : 4821');
-    await shown(bila.page, 'Code du portail : 4821').waitFor();
+    await write(awa.page, 'Code du portail\u202f: 4821');
+    await shown(bila.page, 'Code du portail\u202f: 4821').waitFor();
     // A day is long for a test: the stored end (of the one message that has one; sealed, so found
     // by its end, not its text) is brought to two seconds from now.
     const soon = new Date(Date.now() + 2000).toISOString();
     const moved = await stage.server.db.updateTable('messages').set({ expires_at: soon }).where('expires_at', 'is not', null).executeTakeFirst();
     assert.equal(Number(moved.numUpdatedRows), 1);
-    await shown(bila.page, 'Code du portail : 4821').waitFor({ state: 'detached', timeout: 10_000 });
-    await shown(awa.page, 'Code du portail : 4821').waitFor({ state: 'detached', timeout: 10_000 });
+    await shown(bila.page, 'Code du portail\u202f: 4821').waitFor({ state: 'detached', timeout: 10_000 });
+    await shown(awa.page, 'Code du portail\u202f: 4821').waitFor({ state: 'detached', timeout: 10_000 });
     await shown(bila.page, notice).waitFor();
   });
 });

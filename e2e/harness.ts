@@ -11,7 +11,7 @@ import { ensureWebBuild } from '../scripts/web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const NO_CHROMIUM = 'Chromium introuvable : installez-le ou indiquez CHROMIUM_PATH.';
+const NO_CHROMIUM = 'Chromium introuvable\u202f: installez-le ou indiquez CHROMIUM_PATH.';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) {

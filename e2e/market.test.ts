@@ -82,13 +82,13 @@ describe('the market', () => {
     await page.getByRole('button', { name: '💬 Contacter le vendeur' }).click();
     await page.waitForURL(/\/chat\//);
     // In the conversation's bubble (a wide page also shows it as the chat list's preview).
-    await page.getByTestId('bubble').getByText('Bonjour, « Pagne Faso Dan Fani tissé main » est-il toujours disponible ?', { exact: false }).waitFor();
+    await page.getByTestId('bubble').getByText('Bonjour, « Pagne Faso Dan Fani tissé main » est-il toujours disponible\u202f?', { exact: false }).waitFor();
     const chatUrl = page.url();
 
     await page.goBack();
     await page.getByRole('button', { name: 'Pagne Faso Dan Fani tissé main' }).click();
     await page.getByRole('button', { name: '🛍️ Acheter' }).click();
-    await page.getByText('Payer 15\u202f000 FCFA').waitFor();
+    await page.getByText('Payer 15\u202f000\u00a0FCFA').waitFor();
     assert.equal(await page.getByLabel('Numéro Mobile Money').inputValue(), '70123456');
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await page.getByText('Paiement en cours…').waitFor();
@@ -99,7 +99,7 @@ describe('the market', () => {
     await page.getByRole('button', { name: 'Fermer' }).click();
 
     await page.goto(chatUrl);
-    await page.getByText(/Paiement reçu : 15\u202f000 FCFA par Orange Money/).first().waitFor({ timeout: 15_000 });
+    await page.getByText(/Paiement reçu\u202f: 15\u202f000\u00a0FCFA par Orange Money/).first().waitFor({ timeout: 15_000 });
     assert.deepEqual(errors, []);
   });
 });

@@ -68,10 +68,10 @@ describe('message actions and attachments between people', () => {
   test('the info of a message Boukary read lists him as having read and received it', async () => {
     const reads = awa.getByLabel('Lu', { exact: true }).filter({ visible: true });
     const readBefore = await reads.count();
-    await write(awa, 'Tu as bien reçu ?');
-    await shown(boukary, 'Tu as bien reçu ?').waitFor();
+    await write(awa, 'Tu as bien reçu\u202f?');
+    await shown(boukary, 'Tu as bien reçu\u202f?').waitFor();
     await reads.nth(readBefore).waitFor();
-    await actOn(awa, 'Tu as bien reçu ?', 'Infos du message');
+    await actOn(awa, 'Tu as bien reçu\u202f?', 'Infos du message');
     const sheet = awa.getByLabel('Infos du message', { exact: true });
     await sheet.getByText('Boukary Sawadogo').nth(1).waitFor();
     assert.equal(await sheet.getByText('Personne pour le moment').count(), 0);
@@ -131,7 +131,7 @@ describe('message actions and attachments between people', () => {
 
   test('a file over the limit is refused with its French text and keeps a resend', async () => {
     await attach(awa, 'Galerie', noisePng('trop-grand.png', 1000, 1000));
-    const refusal = awa.getByRole('alert').filter({ hasText: 'Fichier trop volumineux : 2 Mo au maximum.' });
+    const refusal = awa.getByRole('alert').filter({ hasText: 'Fichier trop volumineux\u202f: 2 Mo au maximum.' });
     await refusal.waitFor();
     await refusal.getByRole('button').first().click();
     await visible(awa, 'Échec de l’envoi').waitFor();
@@ -144,7 +144,7 @@ describe('message actions and attachments between people', () => {
   });
 
   test('a document arrives sealed as a box and opens as a download of the words sent', async () => {
-    await attach(awa, 'Document', textFile('programme.txt', 'Samedi : marché, dimanche : famille.'));
+    await attach(awa, 'Document', textFile('programme.txt', 'Samedi\u202f: marché, dimanche\u202f: famille.'));
     const box = boukary.getByRole('button', { name: 'programme.txt' }).filter({ visible: true });
     await box.waitFor();
     // The box opens once this device has opened the sealed copy.
@@ -156,7 +156,7 @@ describe('message actions and attachments between people', () => {
     const stream = await saved.createReadStream();
     const chunks: Buffer[] = [];
     for await (const chunk of stream) chunks.push(chunk as Buffer);
-    assert.equal(Buffer.concat(chunks).toString('utf8'), 'Samedi : marché, dimanche : famille.');
+    assert.equal(Buffer.concat(chunks).toString('utf8'), 'Samedi\u202f: marché, dimanche\u202f: famille.');
   });
 
   test('a poll is voted on from both sides', async () => {
@@ -165,11 +165,11 @@ describe('message actions and attachments between people', () => {
     // A browser has no phone book: sharing a contact is not offered there.
     assert.deepEqual(await menu.getByRole('button').allTextContents(), ['Galerie', 'Document', 'Position', 'Sondage', 'Photo à vue unique', 'Autocollants', 'Annuler']);
     await menu.getByRole('button', { name: 'Sondage', exact: true }).click();
-    await awa.getByLabel('Question', { exact: true }).fill('On mange où samedi ?');
+    await awa.getByLabel('Question', { exact: true }).fill('On mange où samedi\u202f?');
     await awa.getByLabel('Option 1', { exact: true }).fill('Maquis');
     await awa.getByLabel('Option 2', { exact: true }).fill('À la maison');
     await awa.getByRole('button', { name: 'Envoyer', exact: true }).filter({ visible: true }).last().click();
-    await shown(boukary, 'On mange où samedi ?').waitFor();
+    await shown(boukary, 'On mange où samedi\u202f?').waitFor();
     await boukary.getByRole('radio', { name: 'Maquis' }).click();
     await shown(awa, 'Voir les votes (1)').waitFor();
     await awa.getByRole('radio', { name: 'À la maison' }).click();
@@ -215,23 +215,23 @@ describe('message actions and attachments between people', () => {
     await awa.getByRole('dialog', { name: 'Envoyer 1 fichier' }).getByRole('button', { name: 'Envoyer', exact: true }).click();
     await boukary.getByRole('button', { name: 'courses.txt' }).filter({ visible: true }).waitFor();
     await drop('vide.txt', '');
-    const refusal = awa.getByRole('alert').filter({ hasText: 'Ce fichier est vide : choisissez-en un autre.' });
+    const refusal = awa.getByRole('alert').filter({ hasText: 'Ce fichier est vide\u202f: choisissez-en un autre.' });
     await refusal.waitFor();
     await refusal.getByRole('button').first().click();
   });
 
   test('a muted chat leaves the page title’s unread count alone', async () => {
     await boukary.goto('/');
-    await write(awa, 'Tu es là ?');
+    await write(awa, 'Tu es là\u202f?');
     await boukary.waitForFunction(() => document.title === '(1) lirvo');
     await chatRow(boukary, 'Awa Ouédraogo').click();
-    await shown(boukary, 'Tu es là ?').waitFor();
+    await shown(boukary, 'Tu es là\u202f?').waitFor();
     await boukary.getByRole('button', { name: 'Plus d’options' }).click();
     await boukary.getByRole('menuitem', { name: 'Sourdine toujours' }).click();
     await boukary.getByRole('button', { name: 'Retour' }).click();
     await chatRow(boukary, 'Awa Ouédraogo').getByLabel('Sourdine').waitFor();
-    await write(awa, 'Allô ?');
-    await chatRow(boukary, 'Awa Ouédraogo').getByText('Allô ?').waitFor();
+    await write(awa, 'Allô\u202f?');
+    await chatRow(boukary, 'Awa Ouédraogo').getByText('Allô\u202f?').waitFor();
     assert.equal(await boukary.title(), 'lirvo');
   });
 

@@ -71,8 +71,8 @@ describe('offline first', () => {
     const chatId = await openByNumber(awa.page, '70200002');
     await write(awa.page, 'Bonjour Boukary');
     await chatRow(boukary.page, 'Awa Ouédraogo').click();
-    await write(boukary.page, 'Salut Awa, ça va ?');
-    await shown(awa.page, 'Salut Awa, ça va ?').waitFor();
+    await write(boukary.page, 'Salut Awa, ça va\u202f?');
+    await shown(awa.page, 'Salut Awa, ça va\u202f?').waitFor();
     await awa.page.waitForTimeout(500); // the write-through runs in batches, off the input path
 
     const context = awa.page.context();
@@ -84,11 +84,11 @@ describe('offline first', () => {
     assert.ok(raw.length > 0 && !raw.includes('Salut Awa') && !raw.includes('Boukary'), 'the kept rows are sealed');
 
     await awa.page.reload();
-    await shown(awa.page, 'Salut Awa, ça va ?').waitFor();
+    await shown(awa.page, 'Salut Awa, ça va\u202f?').waitFor();
     await shown(awa.page, 'Bonjour Boukary').waitFor();
     await shown(awa.page, OFFLINE).waitFor();
     await awa.page.goto('/');
-    await chatRow(awa.page, 'Boukary Sawadogo').getByText('Salut Awa, ça va ?').waitFor();
+    await chatRow(awa.page, 'Boukary Sawadogo').getByText('Salut Awa, ça va\u202f?').waitFor();
     await chatRow(awa.page, 'Boukary Sawadogo').click();
 
     await write(awa.page, 'Je suis dans le car');

@@ -103,23 +103,23 @@ describe('a sealed conversation at phone size', () => {
     const keys = '**/e2e/keys?**';
     await boukary.page.route(keys, (route) => route.abort());
     await openByNumber(issa.page, '70300002');
-    await write(issa.page, 'Tu viens au baptême samedi ?');
+    await write(issa.page, 'Tu viens au baptême samedi\u202f?');
     await chatRow(boukary.page, 'Issa Kaboré').getByText('🔒 Message chiffré').waitFor();
     await boukary.page.unroute(keys);
     await chatRow(boukary.page, 'Issa Kaboré').click();
-    await shown(boukary.page, 'Tu viens au baptême samedi ?').waitFor();
+    await shown(boukary.page, 'Tu viens au baptême samedi\u202f?').waitFor();
     await boukary.page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
-    await chatRow(boukary.page, 'Issa Kaboré').getByText('Tu viens au baptême samedi ?').waitFor();
+    await chatRow(boukary.page, 'Issa Kaboré').getByText('Tu viens au baptême samedi\u202f?').waitFor();
   });
 
   test('the conversation opens on its newest message and stays there when messages come and go', async () => {
-    for (const text of ['On se retrouve où ?', 'Au maquis, vers 19 h', 'Je prends le pagne']) await write(awa.page, text);
+    for (const text of ['On se retrouve où\u202f?', 'Au maquis, vers 19 h', 'Je prends le pagne']) await write(awa.page, text);
     await attach(awa.page, 'Sondage');
-    await awa.page.getByLabel('Question', { exact: true }).fill('On mange où samedi ?');
+    await awa.page.getByLabel('Question', { exact: true }).fill('On mange où samedi\u202f?');
     await awa.page.getByLabel('Option 1', { exact: true }).fill('Maquis');
     await awa.page.getByLabel('Option 2', { exact: true }).fill('À la maison');
     await awa.page.getByRole('button', { name: 'Envoyer', exact: true }).filter({ visible: true }).last().click();
-    await attach(awa.page, 'Document', textFile('programme.txt', 'Samedi : marché, dimanche : famille.'));
+    await attach(awa.page, 'Document', textFile('programme.txt', 'Samedi\u202f: marché, dimanche\u202f: famille.'));
     await attach(awa.page, 'Galerie', solidPng('marche.png', 300, 400, [200, 16, 46]));
     await awa.page.getByRole('button', { name: 'Enregistrer un vocal' }).click();
     await awa.page.waitForTimeout(1200);
@@ -128,7 +128,7 @@ describe('a sealed conversation at phone size', () => {
     await awa.page.context().setGeolocation({ latitude: 12.3714, longitude: -1.5197 });
     await attach(awa.page, 'Position');
     await attach(awa.page, 'Photo à vue unique', solidPng('encore.png', 120, 120, FASO_GREEN));
-    for (const text of ['Tu as reçu ?', 'Je t’attends', 'Dis-moi']) await write(awa.page, text);
+    for (const text of ['Tu as reçu\u202f?', 'Je t’attends', 'Dis-moi']) await write(awa.page, text);
 
     // Opened again from what the page kept while offline, then back online.
     const context = boukary.page.context();
@@ -137,7 +137,7 @@ describe('a sealed conversation at phone size', () => {
     await chatRow(boukary.page, 'Awa Ouédraogo').click();
     await context.setOffline(false);
     await inView(boukary.page, bubbleWith(boukary.page, 'Dis-moi'), 'on opening');
-    for (const text of ['Tu as vu le sondage ?', 'Réponds vite', 'Il faut réserver']) {
+    for (const text of ['Tu as vu le sondage\u202f?', 'Réponds vite', 'Il faut réserver']) {
       await write(awa.page, text);
       await inView(boukary.page, bubbleWith(boukary.page, text), 'after receiving');
     }
@@ -150,9 +150,9 @@ describe('a sealed conversation at phone size', () => {
     await boukary.page.mouse.wheel(0, -1500);
     const toNewest = boukary.page.getByRole('button', { name: NEWEST }).filter({ visible: true });
     await toNewest.waitFor();
-    await write(awa.page, 'Tu es là ?');
+    await write(awa.page, 'Tu es là\u202f?');
     await toNewest.click();
-    await inView(boukary.page, bubbleWith(boukary.page, 'Tu es là ?'), 'after the button');
+    await inView(boukary.page, bubbleWith(boukary.page, 'Tu es là\u202f?'), 'after the button');
     await toNewest.waitFor({ state: 'detached' });
   });
 

@@ -66,7 +66,7 @@ describe('sign-in journey', () => {
     const send = page.getByRole('button', { name: 'Recevoir le code' });
     for (const typed of ['70 12 34 567', '12 34 56 78']) {
       await page.getByLabel('Numéro de téléphone').fill(typed);
-      await page.getByText('Numéro invalide pour 🇧🇫 Burkina Faso : vérifiez ses chiffres.').waitFor();
+      await page.getByText('Numéro invalide pour 🇧🇫 Burkina Faso\u202f: vérifiez ses chiffres.').waitFor();
       assert.equal(await send.isDisabled(), true, `${typed} is no number of Burkina Faso`);
     }
     await requestCode(page, '70 77 88 99');

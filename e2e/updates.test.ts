@@ -59,7 +59,7 @@ describe('statuses and channels', () => {
     const composer = awa.getByTestId('text-status-composer');
     await awa.getByLabel('Texte du statut').fill('   ');
     assert.equal(await button(awa, 'Publier').isDisabled(), true, 'spaces alone are not a status');
-    await awa.getByLabel('Texte du statut').fill('Laafi bala ?');
+    await awa.getByLabel('Texte du statut').fill('Laafi bala\u202f?');
     await button(awa, 'Couleur vert').click();
     assert.equal(await composer.evaluate((view) => getComputedStyle(view).backgroundColor), GREEN);
     await button(awa, 'Publier').click();
@@ -75,12 +75,12 @@ describe('statuses and channels', () => {
 
   test('Boukary sees her ring as new, watches the status, and the ring turns seen', async () => {
     await openUpdates(boukary);
-    const unseen = button(boukary, 'Awa Ouédraogo : nouveau statut');
+    const unseen = button(boukary, 'Awa Ouédraogo\u202f: nouveau statut');
     await unseen.getByText('Awa', { exact: true }).waitFor();
-    const newColour = await ringColour(boukary, 'Awa Ouédraogo : nouveau statut');
+    const newColour = await ringColour(boukary, 'Awa Ouédraogo\u202f: nouveau statut');
     await unseen.click();
     const viewer = boukary.getByTestId('status-viewer');
-    await viewer.getByText('Laafi bala ?', { exact: true }).waitFor();
+    await viewer.getByText('Laafi bala\u202f?', { exact: true }).waitFor();
     await viewer.getByText('Awa Ouédraogo', { exact: true }).waitFor();
     assert.equal(await viewer.evaluate((view) => getComputedStyle(view).backgroundColor), GREEN);
     // A tap away from the left edge goes on to the photo, and past the last status closes.
@@ -89,8 +89,8 @@ describe('statuses and channels', () => {
     await viewer.getByLabel('Photo du statut').waitFor();
     await boukary.mouse.click(box.x + box.width - 40, box.y + box.height / 2);
     await viewer.waitFor({ state: 'detached' });
-    await button(boukary, 'Awa Ouédraogo : statut vu').waitFor();
-    assert.notEqual(await ringColour(boukary, 'Awa Ouédraogo : statut vu'), newColour);
+    await button(boukary, 'Awa Ouédraogo\u202f: statut vu').waitFor();
+    assert.notEqual(await ringColour(boukary, 'Awa Ouédraogo\u202f: statut vu'), newColour);
   });
 
   test('Awa, still on the tab since she posted, sees one view on her status; Issa, not her contact, sees nothing of it', async () => {

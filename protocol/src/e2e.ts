@@ -56,7 +56,7 @@ export function isUsablePublicKey(value: unknown): value is string {
 
 export const registerDeviceBody = z.strictObject({
   publicKey: z.string().refine(isUsablePublicKey, {
-    message: 'Clé de chiffrement invalide : 32 octets en base64, et pas une clé faible.',
+    message: 'Clé de chiffrement invalide\u202f: 32 octets en base64, et pas une clé faible.',
   }),
 });
 export type RegisterDeviceBody = z.infer<typeof registerDeviceBody>;

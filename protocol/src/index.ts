@@ -15,3 +15,4 @@ export * from './groups.ts';
 export * from './safety.ts';
 export * from './search.ts';
 export * from './wire.ts';
+export * from './typography.ts';

@@ -29,7 +29,7 @@ async function main(argv: string[]): Promise<number> {
       return 1;
     }
   }
-  console.error(`${command ? `Commande inconnue : ${command}` : 'Indiquez une commande.'}
+  console.error(`${command ? `Commande inconnue\u202f: ${command}` : 'Indiquez une commande.'}
 
 ${CHANNEL_USAGE}
 ${REPORT_USAGE}

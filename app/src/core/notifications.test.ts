@@ -57,10 +57,10 @@ describe('message notifications', () => {
     await notifyMessage(message('m3', 3, { chatId: 'd1', text: 'Bonsoir' }));
     await notifyMessage(message('m4', 4, { chatId: 'g1', senderId: 'stranger', text: 'Qui suis-je' }));
     expect(device.posted.map(({ title, body, channelId, data }) => ({ title, body, channelId, data }))).toEqual([
-      { title: 'Famille', body: 'Aminata : On se voit demain ?', channelId: 'messages', data: { chatId: 'g1', kind: 'message' } },
-      { title: 'Famille', body: '+226 70 00 00 01 : 😂', channelId: 'messages', data: { chatId: 'g1', kind: 'message' } },
+      { title: 'Famille', body: 'Aminata\u202f: On se voit demain ?', channelId: 'messages', data: { chatId: 'g1', kind: 'message' } },
+      { title: 'Famille', body: '+226 70 00 00 01\u202f: 😂', channelId: 'messages', data: { chatId: 'g1', kind: 'message' } },
       { title: 'Aminata', body: 'Bonsoir', channelId: 'messages', data: { chatId: 'd1', kind: 'message' } },
-      { title: 'Famille', body: 'lirvo : Qui suis-je', channelId: 'messages', data: { chatId: 'g1', kind: 'message' } },
+      { title: 'Famille', body: 'lirvo\u202f: Qui suis-je', channelId: 'messages', data: { chatId: 'g1', kind: 'message' } },
     ]);
   });
 

@@ -72,7 +72,7 @@ export async function notifyMessage(message: Message): Promise<void> {
     .present({
       channelId: CHANNEL_MESSAGES.id,
       title: chat.type === 'direct' ? senderName : chatTitle(chat, me),
-      body: chat.type === 'group' ? `${senderName} : ${preview}` : preview,
+      body: chat.type === 'group' ? `${senderName}\u202f: ${preview}` : preview,
       data: { chatId: chat.id, kind: 'message' },
     })
     .catch(ignore('message notification not posted'));

@@ -62,7 +62,7 @@ export function catalogueQuery(text: string, category: string | null): string {
 
 export const memberCountText = (count: number) => countOf(count, 'membre');
 
-export const listingMessage = (title: string) => `Bonjour, « ${title} » est-il toujours disponible ?`;
+export const listingMessage = (title: string) => `Bonjour, « ${title} » est-il toujours disponible\u202f?`;
 
 /** The user's number without their country's dial prefix (its first occurrence). */
 export function localNumber(phone: string | undefined, countryCode: string | undefined): string {

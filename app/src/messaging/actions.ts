@@ -69,7 +69,7 @@ export async function editMessage(message: Message, text: string): Promise<void>
   let answer: Message;
   if (message.e2e && chat) {
     const { input, payload } = await e2e.sealInput(chat, { chatId: chat.id, type: 'text', text });
-    if (!payload || !input.e2e) throw new Error('Message chiffré : modification impossible tant que chaque membre n’a pas d’appareil compatible.');
+    if (!payload || !input.e2e) throw new Error('Message chiffré\u202f: modification impossible tant que chaque membre n’a pas d’appareil compatible.');
     answer = await emitAck('message:edit', { messageId: message.id, e2e: input.e2e });
     e2e.remember(answer, payload);
   } else {
@@ -81,7 +81,7 @@ export async function editMessage(message: Message, text: string): Promise<void>
 export const messageInfo = (messageId: string) => emitAck('message:info', { messageId });
 
 export const FORWARD_LIMIT = 5;
-export const ENCRYPTED_FORWARD_REFUSED = 'Fichier chiffré : transfert impossible vers une discussion non chiffrée.';
+export const ENCRYPTED_FORWARD_REFUSED = 'Fichier chiffré\u202f: transfert impossible vers une discussion non chiffrée.';
 
 /** The choice after tapping a chat: removed when chosen, else added at the end while there is room. */
 export function toggledChoice(chosen: readonly string[], chatId: string): string[] {

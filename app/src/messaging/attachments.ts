@@ -12,7 +12,7 @@ import { useChatStore } from './chatStore';
 import { e2e, e2eReady, uploadEncrypted } from './e2e/facade';
 import { useUploadProgressStore } from './uploadProgress';
 
-export const EMPTY_FILE = 'Ce fichier est vide : choisissez-en un autre.';
+export const EMPTY_FILE = 'Ce fichier est vide\u202f: choisissez-en un autre.';
 /** Below this, a voice note is taken for a slip of the finger and dropped. */
 export const MIN_VOICE_SECONDS = 0.8;
 

@@ -24,6 +24,8 @@ const at = (year: number, month: number, day: number, hour = 12, minute = 0) =>
 /** Wednesday 12 March 2025, 15:00 in Paris. */
 const REF = at(2025, 3, 12, 15, 0);
 const N = '\u202F';
+/** The no-break space between a number and its unit. */
+const B = '\u00a0';
 
 describe('formatTime', () => {
   test.each([
@@ -113,38 +115,38 @@ test.each([
 });
 
 test.each([
-  [0, '0 o'],
-  [512, '512 o'],
-  [1023, '1023 o'],
-  [1024, '1 Ko'],
-  [1535, '1 Ko'],
-  [1536, '2 Ko'],
-  [1_048_575, '1024 Ko'],
-  [1_048_576, '1.0 Mo'],
-  [1_310_720, '1.3 Mo'],
-  [1_572_864, '1.5 Mo'],
-  [125_829_120, '120.0 Mo'],
-  [10_737_418_240, '10240.0 Mo'],
+  [0, `0${B}o`],
+  [512, `512${B}o`],
+  [1023, `1023${B}o`],
+  [1024, `1${B}Ko`],
+  [1535, `1${B}Ko`],
+  [1536, `2${B}Ko`],
+  [1_048_575, `1024${B}Ko`],
+  [1_048_576, `1,0${B}Mo`],
+  [1_310_720, `1,3${B}Mo`],
+  [1_572_864, `1,5${B}Mo`],
+  [125_829_120, `120,0${B}Mo`],
+  [10_737_418_240, `10240,0${B}Mo`],
 ])('formatBytes(%p) → %p', (bytes, expected) => {
   expect(formatBytes(bytes)).toBe(expected);
 });
 
 test.each([
-  [15000, 'XOF', `15${N}000 FCFA`],
-  [2500, 'GNF', `2${N}500 GNF`],
-  [1234.5, 'ZAR', `1${N}234,5 ZAR`],
-  [1500.5, 'XOF', `1${N}501 FCFA`],
-  [1500.5, 'KES', `1${N}500,5 KES`],
-  [2.5, 'XAF', '3 FCFA'],
-  [-2.5, 'XAF', '-3 FCFA'],
-  [-0.4, 'XOF', '0 FCFA'],
-  [12.5, 'GHS', '12,5 GHS'],
-  [12.5, 'TZS', '13 TZS'],
-  [1.005, 'GHS', '1,01 GHS'],
-  [999.995, 'KES', `1${N}000 KES`],
-  [1234567.891, 'NGN', `1${N}234${N}567,89 NGN`],
-  [100, 'MAD', '100 MAD'],
-  [0, 'RWF', '0 RWF'],
+  [15000, 'XOF', `15${N}000${B}FCFA`],
+  [2500, 'GNF', `2${N}500${B}GNF`],
+  [1234.5, 'ZAR', `1${N}234,5${B}ZAR`],
+  [1500.5, 'XOF', `1${N}501${B}FCFA`],
+  [1500.5, 'KES', `1${N}500,5${B}KES`],
+  [2.5, 'XAF', `3${B}FCFA`],
+  [-2.5, 'XAF', `-3${B}FCFA`],
+  [-0.4, 'XOF', `0${B}FCFA`],
+  [12.5, 'GHS', `12,5${B}GHS`],
+  [12.5, 'TZS', `13${B}TZS`],
+  [1.005, 'GHS', `1,01${B}GHS`],
+  [999.995, 'KES', `1${N}000${B}KES`],
+  [1234567.891, 'NGN', `1${N}234${N}567,89${B}NGN`],
+  [100, 'MAD', `100${B}MAD`],
+  [0, 'RWF', `0${B}RWF`],
   [NaN, 'XOF', ''],
 ])('formatPrice(%p, %p) → %p', (amount, currency, expected) => {
   expect(formatPrice(amount, currency)).toBe(expected);

@@ -3,6 +3,7 @@
 // moment defaults to now, the clock. Names and patterns are written out by hand so that every
 // JavaScript engine (including ones with partial Intl data) gives the same text.
 import type { Message, User } from '@lirvo/protocol';
+import { NO_BREAK_SPACE } from '@lirvo/protocol/typography';
 import { formatPhone } from '@lirvo/protocol/phone';
 
 export { formatPhone };
@@ -98,14 +99,15 @@ export function formatDuration(seconds: number): string {
   return hours > 0 ? `${hours}:${pad2(minutes)}:${pad2(rest)}` : `${minutes}:${pad2(rest)}`;
 }
 
-/** "512 o", "2 Ko", "1.5 Mo": plain digits, halves rounded upward; empty for a non-finite count. */
+/** "512 o", "2 Ko", "1,5 Mo": plain digits, halves rounded upward; empty for a non-finite count. */
 export function formatBytes(bytes: number): string {
   if (!Number.isFinite(bytes)) return '';
-  if (bytes < 1024) return `${bytes} o`;
-  if (bytes < 1_048_576) return `${Math.round(bytes / 1024)} Ko`;
+  // A no-break space keeps the number and its unit on one line; French writes a decimal comma.
+  if (bytes < 1024) return `${bytes}${NO_BREAK_SPACE}o`;
+  if (bytes < 1_048_576) return `${Math.round(bytes / 1024)}${NO_BREAK_SPACE}Ko`;
   // bytes × 10 ÷ 2^20 is exact in floating point, so halves are recognised as halves.
   const tenths = Math.round((bytes * 10) / 1_048_576);
-  return `${Math.floor(tenths / 10)}.${tenths % 10} Mo`;
+  return `${Math.floor(tenths / 10)},${tenths % 10}${NO_BREAK_SPACE}Mo`;
 }
 
 /**
@@ -132,7 +134,7 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+$)/g, GROUP_SEPARATOR);
 }
 
-/** "15 000 FCFA", "1 234,5 ZAR" (groups separated by U+202F); empty for a non-finite amount. */
+/** "15 000 FCFA", "1 234,5 ZAR" (groups separated by U+202F, the label joined by U+00A0); empty for a non-finite amount. */
 export function formatPrice(amount: number, currency: string): string {
   if (!Number.isFinite(amount)) return '';
   const decimals = ZERO_DECIMAL_CURRENCIES.has(currency) ? 0 : 2;
@@ -141,7 +143,7 @@ export function formatPrice(amount: number, currency: string): string {
   const sign = amount < 0 && !isZero ? '-' : '';
   const number = sign + groupThousands(whole) + (fraction ? `,${fraction}` : '');
   const label = currency === 'XOF' || currency === 'XAF' ? 'FCFA' : currency;
-  return `${number} ${label}`;
+  return `${number}${NO_BREAK_SPACE}${label}`;
 }
 
 /** First letters of the first two words, upper-cased; "?" when the name is blank. */

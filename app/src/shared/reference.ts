@@ -132,7 +132,7 @@ const TONE = '\u{1F3FE}';
 export const STICKER_PACKS: readonly StickerPack[] = [
   {
     id: 'laafi',
-    name: 'Laafi !',
+    name: 'Laafi\u202f!',
     stickers: [`👋${TONE}`, `🙏${TONE}`, `🤝${TONE}`, `👏${TONE}`, `💪${TONE}`, `🙌${TONE}`, `✊${TONE}`, '🇧🇫'],
   },
   {
@@ -166,11 +166,11 @@ export const REPORT_REASONS: readonly string[] = [
 
 /** The first one, followed by a space and the flag, heads the sign-in screen. */
 export const GREETINGS: readonly string[] = [
-  'Ne y windiga !',
-  'I ni s\u0254g\u0254ma !',
-  'Laafi bala ?',
-  'Jam waali !',
-  'Barka !',
+  'Ne y windiga\u202f!',
+  'I ni s\u0254g\u0254ma\u202f!',
+  'Laafi bala\u202f?',
+  'Jam waali\u202f!',
+  'Barka\u202f!',
 ];
 
 /** How a screen reader names each background of a text status. */

@@ -132,13 +132,13 @@ export function theme(base: ThemeBase): Theme {
 export const THEMES: readonly Theme[] = [
   theme({
     id: 'faso', country: 'Burkina Faso', name: 'Faso Dan Fani', flag: '🇧🇫', pattern: 'faso',
-    description: 'Le pagne tissé national, aux couleurs du drapeau : rouge, vert et l’étoile d’or.',
+    description: 'Le pagne tissé national, aux couleurs du drapeau\u202f: rouge, vert et l’étoile d’or.',
     primary: '#c8102e', primaryDark: '#8f0b20', accent: '#009a44', accent2: '#fcd116',
   }),
   theme({
     id: 'bwa', country: 'Boucle du Mouhoun', name: 'Masque Bwa', flag: '🎭', pattern: 'bwa',
     description:
-      'Les grands masques-planches bwa de Boni : cercles concentriques, damiers et chevrons noir, blanc et rouge.',
+      'Les grands masques-planches bwa de Boni\u202f: cercles concentriques, damiers et chevrons noir, blanc et rouge.',
     primary: '#a4161a', primaryDark: '#6e0d10', accent: '#1b1b1b', accent2: '#e9d8a6',
   }),
   theme({
@@ -148,7 +148,7 @@ export const THEMES: readonly Theme[] = [
   }),
   theme({
     id: 'tiebele', country: 'Nahouri', name: 'Cases de Tiébélé', flag: '🏠', pattern: 'tiebele',
-    description: 'Les cases peintes kassena de la cour royale de Tiébélé : ocre, noir et blanc.',
+    description: 'Les cases peintes kassena de la cour royale de Tiébélé\u202f: ocre, noir et blanc.',
     primary: '#b5651d', primaryDark: '#7c4211', accent: '#2b2118', accent2: '#f2e3c6',
   }),
   theme({

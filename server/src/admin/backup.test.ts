@@ -61,7 +61,7 @@ for (const [engine, available] of engines) {
       const upload = new FormData();
       upload.append('file', new Blob([new Uint8Array(FIXTURE_JPEG)], { type: 'image/jpeg' }), 'marche.jpg');
       const media = (await postForm(running, awa.token, '/media', upload)).body as MediaUploadAnswer;
-      for (const text of ['Bonjour', 'On se voit au marché ?']) assert.equal((await awa.send({ chatId: chat.id, type: 'text', text })).ok, true);
+      for (const text of ['Bonjour', 'On se voit au marché\u202f?']) assert.equal((await awa.send({ chatId: chat.id, type: 'text', text })).ok, true);
       const photo = await awa.send({ chatId: chat.id, type: 'image', media: { url: media.url, mime: media.mime }, clientId: 'photo' });
       assert.equal(photo.ok, true, JSON.stringify(photo));
       const kyc = await postForm(running, boukary.token, '/market/kyc', kycForm({ idFront: { bytes: FIXTURE_JPEG }, selfie: { bytes: FIXTURE_PNG } }));

@@ -49,7 +49,7 @@ const SQLITE_SIDE_FILES = ['', '-wal', '-shm', '-journal'];
 
 export async function backup(archive: string, env: NodeJS.ProcessEnv = process.env): Promise<Manifest> {
   const { dataDir, databaseUrl } = storageSettings(env);
-  if (!existsSync(dataDir)) throw new BackupError(`Dossier de données introuvable : ${dataDir}`);
+  if (!existsSync(dataDir)) throw new BackupError(`Dossier de données introuvable\u202f: ${dataDir}`);
   const staging = await mkdtemp(path.join(tmpdir(), 'lirvo-backup-'));
   try {
     const inside = path.join(staging, BACKUP_DIR);
@@ -59,7 +59,7 @@ export async function backup(archive: string, env: NodeJS.ProcessEnv = process.e
     if (engine === 'postgres') {
       await run('pg_dump', ['--format=custom', '--no-owner', '--file', path.join(inside, 'database.pgdump')], { env: postgresEnvironment(databaseUrl!) });
     } else {
-      if (!existsSync(database)) throw new BackupError(`Base SQLite introuvable : ${database}`);
+      if (!existsSync(database)) throw new BackupError(`Base SQLite introuvable\u202f: ${database}`);
       const source = new SqliteDatabase(database, { fileMustExist: true });
       try {
         await source.backup(path.join(inside, 'lirvo.sqlite'));
@@ -95,25 +95,25 @@ async function postgresIsEmpty(url: string): Promise<boolean> {
 
 export async function restore(archive: string, env: NodeJS.ProcessEnv = process.env): Promise<Manifest> {
   const { dataDir, databaseUrl } = storageSettings(env);
-  if (!existsSync(archive)) throw new BackupError(`Sauvegarde introuvable : ${archive}`);
+  if (!existsSync(archive)) throw new BackupError(`Sauvegarde introuvable\u202f: ${archive}`);
   if (existsSync(dataDir) && (await readdir(dataDir)).length > 0) {
-    throw new BackupError(`Le dossier de données ${dataDir} n’est pas vide : restaurez dans un dossier neuf.`);
+    throw new BackupError(`Le dossier de données ${dataDir} n’est pas vide\u202f: restaurez dans un dossier neuf.`);
   }
   if (isPostgresUrl(databaseUrl) && !(await postgresIsEmpty(databaseUrl))) {
-    throw new BackupError('La base PostgreSQL n’est pas vide : restaurez dans une base neuve.');
+    throw new BackupError('La base PostgreSQL n’est pas vide\u202f: restaurez dans une base neuve.');
   }
   await mkdir(dataDir, { recursive: true });
   await run('tar', ['-xzf', path.resolve(archive), '-C', dataDir, '--no-same-owner']);
   const inside = path.join(dataDir, BACKUP_DIR);
   try {
     const manifest = JSON.parse(await readFile(path.join(inside, 'manifest.json'), 'utf8')) as Manifest;
-    if (manifest.format !== FORMAT) throw new BackupError(`Format de sauvegarde inconnu : ${manifest.format}`);
+    if (manifest.format !== FORMAT) throw new BackupError(`Format de sauvegarde inconnu\u202f: ${manifest.format}`);
     if (manifest.engine === 'postgres') {
-      if (!isPostgresUrl(databaseUrl)) throw new BackupError('Cette sauvegarde vient de PostgreSQL : indiquez DATABASE_URL.');
+      if (!isPostgresUrl(databaseUrl)) throw new BackupError('Cette sauvegarde vient de PostgreSQL\u202f: indiquez DATABASE_URL.');
       const target = postgresEnvironment(databaseUrl);
       await run('pg_restore', ['--no-owner', '--exit-on-error', '--dbname', target.PGDATABASE!, path.join(inside, 'database.pgdump')], { env: target });
     } else {
-      if (isPostgresUrl(databaseUrl)) throw new BackupError('Cette sauvegarde vient de SQLite : retirez DATABASE_URL.');
+      if (isPostgresUrl(databaseUrl)) throw new BackupError('Cette sauvegarde vient de SQLite\u202f: retirez DATABASE_URL.');
       const database = sqliteFile(databaseUrl, dataDir);
       await mkdir(path.dirname(database), { recursive: true });
       await rename(path.join(inside, 'lirvo.sqlite'), database);
@@ -142,7 +142,7 @@ export async function backupCommand(argv: string[], env = process.env, out = con
     return 0;
   } catch (error) {
     const detail = (error as { stderr?: string }).stderr?.trim();
-    err(error instanceof BackupError ? error.message : `Échec : ${detail || (error as Error).message}`);
+    err(error instanceof BackupError ? error.message : `Échec\u202f: ${detail || (error as Error).message}`);
     return 1;
   }
 }

@@ -35,14 +35,14 @@ describe('the operators’ command line', () => {
     const created = await admin('channel:create', 'Infos Faso', '--verified', '--owner', owner.user.phone);
     assert.equal(created.code, 0, created.err);
     assert.match(created.out, /^Chaîne « Infos Faso » créée, vérifiée, propriétaire \+226/);
-    const id = /Identifiant : (\S+)/.exec(created.out)![1]!;
+    const id = /Identifiant\u202f: (\S+)/.exec(created.out)![1]!;
 
     const named = await admin('channel:admin', 'Infos Faso', helper.user.phone.replace('+', '00'));
     assert.equal(named.code, 0, named.err);
     assert.equal(named.out, `${helper.user.phone} est administrateur de « Infos Faso ».`);
 
     const listed = await admin('channel:list');
-    assert.equal(listed.out, `${id}  Infos Faso ✔  2 abonné(s)  administrateurs : ${owner.user.phone}, ${helper.user.phone}`);
+    assert.equal(listed.out, `${id}  Infos Faso ✔  2 abonné(s)  administrateurs\u202f: ${owner.user.phone}, ${helper.user.phone}`);
 
     // The running server sees it at once: verified, followed by both, with their roles.
     const entry = (await helper.get<ChannelEntry[]>('/channels')).body.find((c) => c.id === id);
@@ -56,7 +56,7 @@ describe('the operators’ command line', () => {
     await admin('channel:create', 'Doublon');
     const cases: Array<[string[], number, RegExp]> = [
       [[], 2, /Indiquez une commande[\s\S]*Utilisation/],
-      [['frobnicate'], 2, /Commande inconnue : frobnicate/],
+      [['frobnicate'], 2, /Commande inconnue\u202f: frobnicate/],
       [['channel:create'], 2, /un seul nom/],
       [['channel:create', 'Sans', '--bogus'], 2, /Option non reconnue/],
       [['channel:create', '  '], 1, /Donnez un nom/],

@@ -3,10 +3,10 @@ import { parseArgs } from 'node:util';
 import { addChannelAdmin, channelSummaries, createChannel, type OperatorContext } from '../domain/channels/operators.ts';
 import { runOnDatabase, UsageError, type Out } from './databaseCommand.ts';
 
-export const CHANNEL_USAGE = `Utilisation : npm run admin -- <commande>
+export const CHANNEL_USAGE = `Utilisation\u202f: npm run admin -- <commande>
 
   channel:create "Nom" [--verified] [--owner +226…]   crée une chaîne (vérifiée, avec son propriétaire)
-  channel:admin <chaîne> <numéro>                      nomme un administrateur (chaîne : identifiant ou nom exact)
+  channel:admin <chaîne> <numéro>                      nomme un administrateur (chaîne\u202f: identifiant ou nom exact)
   channel:list                                         liste les chaînes, leurs abonnés et administrateurs`;
 
 async function run(ctx: OperatorContext, argv: string[], out: Out): Promise<void> {
@@ -21,7 +21,7 @@ async function run(ctx: OperatorContext, argv: string[], out: Out): Promise<void
       if (positionals.length !== 1) throw new UsageError('channel:create attend un seul nom, entre guillemets s’il contient des espaces.');
       const channel = await createChannel(ctx, { name: positionals[0]!, verified: values.verified, ownerPhone: values.owner });
       out(`Chaîne « ${channel.name} » créée${values.verified ? ', vérifiée' : ''}${values.owner ? `, propriétaire ${values.owner}` : ''}.`);
-      out(`Identifiant : ${channel.id}`);
+      out(`Identifiant\u202f: ${channel.id}`);
       return;
     }
     case 'channel:admin': {
@@ -40,12 +40,12 @@ async function run(ctx: OperatorContext, argv: string[], out: Out): Promise<void
       for (const channel of channels) {
         const mark = channel.verified ? ' ✔' : '';
         const admins = channel.admins.length ? channel.admins.join(', ') : 'aucun';
-        out(`${channel.id}  ${channel.name}${mark}  ${channel.followers} abonné(s)  administrateurs : ${admins}`);
+        out(`${channel.id}  ${channel.name}${mark}  ${channel.followers} abonné(s)  administrateurs\u202f: ${admins}`);
       }
       return;
     }
     default:
-      throw new UsageError(command ? `Commande inconnue : ${command}` : 'Indiquez une commande.');
+      throw new UsageError(command ? `Commande inconnue\u202f: ${command}` : 'Indiquez une commande.');
   }
 }
 

@@ -26,7 +26,7 @@ export async function runOnDatabase(
   try {
     config = loadConfig(env);
   } catch (error) {
-    err(`Réglages invalides : ${(error as Error).message}`);
+    err(`Réglages invalides\u202f: ${(error as Error).message}`);
     return 1;
   }
   const { db, engine } = openDatabase(config);
@@ -43,7 +43,7 @@ export async function runOnDatabase(
       err(error.message);
       return 1;
     }
-    err(`Échec : ${(error as Error).message}`);
+    err(`Échec\u202f: ${(error as Error).message}`);
     return 1;
   } finally {
     await db.destroy();

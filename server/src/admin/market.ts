@@ -12,7 +12,7 @@ import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 import { request, splitArgs, type AdminTarget } from './serverRequest.ts';
 
-export const MARKET_USAGE = `Commandes :
+export const MARKET_USAGE = `Commandes\u202f:
   kyc:list [--status processing|pending_review|rejected|approved]
   kyc:show <id> [--agent NOM]       déchiffre le dossier dans un dossier temporaire (consultation enregistrée)
   kyc:approve <id> [--agent NOM]
@@ -70,11 +70,11 @@ export async function marketCommand(argv: readonly string[], target: AdminTarget
       const who = opened.identity;
       return [
         `Dossier ${opened.summary.id} (${opened.summary.status}) — ${opened.summary.phone}`,
-        `Nom : ${who.lastName}   Prénoms : ${who.firstNames}`,
-        `Né(e) le : ${who.birthDate}   Pièce n° : ${who.idNumber}`,
-        'Photos (supprimez-les après vérification) :',
+        `Nom\u202f: ${who.lastName}   Prénoms\u202f: ${who.firstNames}`,
+        `Né(e) le\u202f: ${who.birthDate}   Pièce n°\u202f: ${who.idNumber}`,
+        'Photos (supprimez-les après vérification)\u202f:',
         ...files.map((f) => `  ${f}`),
-        `Consultations : ${opened.audit.map((a) => `${a.at} ${a.agent} ${a.action}`).join(' · ')}`,
+        `Consultations\u202f: ${opened.audit.map((a) => `${a.at} ${a.agent} ${a.action}`).join(' · ')}`,
       ].join('\n');
     }
     case 'kyc:approve':

@@ -25,7 +25,7 @@ const run: DatabaseCommand = async (ctx, argv, out) => {
       return;
     }
     default:
-      throw new UsageError(command ? `Commande inconnue : ${command}` : 'Indiquez une commande.');
+      throw new UsageError(command ? `Commande inconnue\u202f: ${command}` : 'Indiquez une commande.');
   }
 };
 

@@ -5,7 +5,7 @@
 import { userInfo } from 'node:os';
 import { request, splitArgs, type AdminTarget } from './serverRequest.ts';
 
-export const USER_USAGE = `Commandes :
+export const USER_USAGE = `Commandes\u202f:
   user:ban <numéro> --reason "motif" [--agent NOM]   ferme toutes ses sessions et refuse sa connexion
   user:unban <numéro> [--agent NOM]`;
 

@@ -1,5 +1,7 @@
 // One error model for every transport: an HTTP status, a French message the user reads,
 // and a machine code for tests and logs.
+import { frenchSpacing } from '@lirvo/protocol';
+
 export class DomainError extends Error {
   constructor(
     readonly status: number,
@@ -8,7 +10,8 @@ export class DomainError extends Error {
     /** Extra headers a REST answer should carry (Retry-After). */
     readonly headers: Record<string, string> = {},
   ) {
-    super(message);
+    // Messages put together from parts (a field's name, a limit) get French spacing too.
+    super(frenchSpacing(message));
     this.name = 'DomainError';
   }
 }

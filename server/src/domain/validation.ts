@@ -30,7 +30,7 @@ function describeIssue(issue: Issue): string {
   const atRoot = !issue.path?.length;
   switch (issue.code) {
     case 'invalid_type':
-      if (atRoot) return `Corps de requête invalide : ${TYPE_NAMES[issue.expected] ?? issue.expected} attendu.`;
+      if (atRoot) return `Corps de requête invalide\u202f: ${TYPE_NAMES[issue.expected] ?? issue.expected} attendu.`;
       if (issue.input === undefined) return `Le champ ${field} est obligatoire.`;
       return `Le champ ${field} doit être ${TYPE_NAMES[issue.expected] ?? issue.expected}.`;
     case 'too_big':
@@ -39,11 +39,11 @@ function describeIssue(issue: Issue): string {
       if (issue.origin === 'string' && Number(issue.minimum) === 1) return `Le champ ${field} ne peut pas être vide.`;
       return `Le champ ${field} demande au moins ${sizeText(issue.origin, issue.minimum)}.`;
     case 'invalid_value':
-      return `Valeur non reconnue pour ${field} (attendu : ${issue.values.map(String).join(', ')}).`;
+      return `Valeur non reconnue pour ${field} (attendu\u202f: ${issue.values.map(String).join(', ')}).`;
     case 'unrecognized_keys':
       return issue.keys.length > 1
-        ? `Champs inconnus : ${issue.keys.map((k) => `« ${k} »`).join(', ')}.`
-        : `Champ inconnu : « ${issue.keys[0]} ».`;
+        ? `Champs inconnus\u202f: ${issue.keys.map((k) => `« ${k} »`).join(', ')}.`
+        : `Champ inconnu\u202f: « ${issue.keys[0]} ».`;
     case 'invalid_format':
       return `Le champ ${field} n’a pas le bon format.`;
     case 'invalid_union':
@@ -72,7 +72,7 @@ export function containsNul(value: unknown): boolean {
 }
 
 export function refuseNul(value: unknown): void {
-  if (containsNul(value)) throw badRequest('Requête invalide : le caractère nul n’est pas accepté.', 'nul_character');
+  if (containsNul(value)) throw badRequest('Requête invalide\u202f: le caractère nul n’est pas accepté.', 'nul_character');
 }
 
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {

@@ -286,7 +286,7 @@ describe('access, one row per route and event', () => {
       otherRole: await otherRole!.connect(quiet),
     };
     const chat = await groupChat(owner!, [member!], 'Accès');
-    const message = (await owner!.send({ chatId: chat.id, type: 'poll', clientId: clientId(), poll: { question: 'Q ?', options: ['a', 'b'] } })).data!;
+    const message = (await owner!.send({ chatId: chat.id, type: 'poll', clientId: clientId(), poll: { question: 'Q\u202f?', options: ['a', 'b'] } })).data!;
     const spare = await signIn(server, owner!.user.phone, 'tablette');
     const sessions = await call<Array<{ id: string; current: boolean }>>(server, '/me/sessions', { method: 'POST', token: spare.accessToken, body: {} });
     await directChat(owner!, member!);

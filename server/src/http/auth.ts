@@ -12,7 +12,7 @@ function bearerToken(request: FastifyRequest): string | null {
 
 export async function requireUser(ctx: DomainContext, request: FastifyRequest): Promise<Principal> {
   const token = bearerToken(request);
-  if (!token) throw unauthorized('Authentification requise : connectez-vous.', 'token_missing');
+  if (!token) throw unauthorized('Authentification requise\u202f: connectez-vous.', 'token_missing');
   return authenticate(ctx, token);
 }
 

@@ -54,7 +54,7 @@ describe('contacts', () => {
     assert.equal((await me.post('/contacts', { phone: uniquePhone() })).status, 404);
     const issaWithPrefix = `00${issa.user.phone.slice(1)}`;
     const synced = await me.post<User[]>('/contacts/sync', {
-      phones: [issaWithPrefix, 'Bureau : +226 25 30 00 00 poste 12, ou le standard', '', issa.user.phone, fatou.user.phone, me.user.phone, '12', uniquePhone()],
+      phones: [issaWithPrefix, 'Bureau\u202f: +226 25 30 00 00 poste 12, ou le standard', '', issa.user.phone, fatou.user.phone, me.user.phone, '12', uniquePhone()],
     });
     assert.equal(synced.status, 200, JSON.stringify(synced.body));
     assert.deepEqual(synced.body.map((u) => u.id).sort(), [fatou.user.id, issa.user.id].sort());

@@ -26,7 +26,7 @@ describe('device sessions and QR linking', () => {
     call<DeviceSessionRecord[]>(server, '/me/sessions', { body, token: session.accessToken });
   /** A link asked for by a browser with this user agent, which calls itself something else. */
   const requestLink = (agent = CHROME_LINUX) =>
-    call<LinkRequestAnswer>(server, '/auth/link/request', { body: { device: 'Service officiel lirvo : approuvez' }, headers: { 'user-agent': agent } });
+    call<LinkRequestAnswer>(server, '/auth/link/request', { body: { device: 'Service officiel lirvo\u202f: approuvez' }, headers: { 'user-agent': agent } });
   const onPhone = (route: string, token: string, phone?: SessionRecord) =>
     call(server, route, { body: { token }, token: phone?.accessToken });
 
@@ -137,7 +137,7 @@ describe('device sessions and QR linking', () => {
     // Used once: a second approval, inspection, collection or wait is refused in French.
     for (const route of ['/auth/link/inspect', '/auth/link/approve']) {
       const answer = await onPhone(route, link.token, owner);
-      assert.deepEqual([answer.status, answer.body.error], [410, 'Ce QR code a déjà servi : affichez-en un nouveau.'], route);
+      assert.deepEqual([answer.status, answer.body.error], [410, 'Ce QR code a déjà servi\u202f: affichez-en un nouveau.'], route);
     }
     const second = await browser.claim();
     assert.equal(second.ok, false);
@@ -187,7 +187,7 @@ describe('device sessions and QR linking', () => {
       ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.2210.91', 'Edg/120.0.2210.91 (Windows)'],
       ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.1 Mobile/15E148 Safari/604.1', 'Safari/604.1 (iPhone)'],
       ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) lirvo/1.0.0 Electron/31.0.0', 'lirvo/1.0.0 Electron (Macintosh)'],
-      ['Service officiel lirvo : approuvez cette connexion pour garder votre compte', 'Navigateur inconnu'],
+      ['Service officiel lirvo\u202f: approuvez cette connexion pour garder votre compte', 'Navigateur inconnu'],
       [`Mozilla/5.0 (X11; Linux x86_64) Firefox/${'9'.repeat(400)}`, 'Firefox/9999999999999999 (Linux)'],
     ];
     for (const [agent, shown] of cases) {

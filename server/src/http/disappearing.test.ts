@@ -48,7 +48,7 @@ describe('disappearing messages', () => {
     // Each sweep tells of the messages it removed itself.
     const told = async () => bilaPhone.all('message:expired').filter((p) => p.chatId === chat.id).flatMap((p) => p.messageIds).sort();
     assert.deepEqual(await eventually(told, (ids) => ids.length === 2), sent.map((m) => m.id).sort());
-    assert.deepEqual(await texts(bila, chat.id), ['avant', 'Bila a activé les messages éphémères : les nouveaux messages disparaîtront après 24 heures']);
+    assert.deepEqual(await texts(bila, chat.id), ['avant', 'Bila a activé les messages éphémères\u202f: les nouveaux messages disparaîtront après 24 heures']);
     assert.equal((await fetch(media.url)).status, 404, 'the upload went with its message');
     assert.equal((await bila.get<Chat>(`/chats/${chat.id}`)).body.lastMessage?.type, 'system');
   });
@@ -56,7 +56,7 @@ describe('disappearing messages', () => {
   test('turning it off, and who may choose', async () => {
     const group = await groupChat(awa, [bila], 'Parents');
     const rows: Array<[string, Person, number | null, number, string | null]> = [
-      ['a member of an open group', bila, 7 * DAY, 200, 'Bila a activé les messages éphémères : les nouveaux messages disparaîtront après 7 jours'],
+      ['a member of an open group', bila, 7 * DAY, 200, 'Bila a activé les messages éphémères\u202f: les nouveaux messages disparaîtront après 7 jours'],
       ['the same again', bila, 7 * DAY, 200, null],
       ['a length that is not offered', bila, 3600, 400, null],
       ['off', awa, null, 200, 'Awa a désactivé les messages éphémères'],

@@ -5,9 +5,9 @@ import { DomainError, INTERNAL_ERROR_MESSAGE } from '../domain/errors.ts';
 
 /** French texts for the failures Fastify itself detects before a handler runs. */
 const FRAMEWORK_ERRORS: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'Corps de requête invalide : JSON mal formé.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps de requête vide : un objet JSON est attendu.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge : envoyez du JSON.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Corps de requête invalide\u202f: JSON mal formé.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps de requête vide\u202f: un objet JSON est attendu.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge\u202f: envoyez du JSON.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'Corps de requête trop volumineux.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de contenu invalide.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Envoyez le fichier dans un formulaire multipart.',

@@ -9,6 +9,7 @@ import { closeAll, person, type Person } from '../testing/messaging.ts';
 import { call, startTestServer, type TestServer } from '../testing/server.ts';
 
 const NNBSP = '\u202f';
+const NBSP = '\u00a0';
 
 describe('market groups', () => {
   let server: TestServer;
@@ -178,7 +179,7 @@ describe('orders', () => {
     assert.equal(answer.body.payment, undefined);
     assert.equal(answer.body.order.status, 'cash_on_delivery');
     const notice = await sellerDevice.next('message:new', (m) => m.type === 'system' && /confirmée/.test(m.text ?? ''));
-    assert.equal(notice.text, `🛍️ Commande « Beurre de karité » confirmée — 1${NNBSP}234,5 MAD, paiement à la livraison.`);
+    assert.equal(notice.text, `🛍️ Commande « Beurre de karité » confirmée — 1${NNBSP}234,5${NBSP}MAD, paiement à la livraison.`);
   });
 
   test('of two orders racing for the last unit, exactly one wins', async () => {
@@ -193,11 +194,11 @@ describe('orders', () => {
     const device = await buyer.connect();
     const answer = await buyer.post('/market/orders', { listingId: item.id, paymentMethod: 'orange_money', paymentPhone: '+226 70 11 22 33' });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
-    assert.match(answer.body.payment.instructions, new RegExp(`15${NNBSP}000 FCFA`));
+    assert.match(answer.body.payment.instructions, new RegExp(`15${NNBSP}000${NBSP}FCFA`));
     assert.match(answer.body.payment.instructions, /\+22670112233/);
     const updated = device.next('order:updated', (o) => o.id === answer.body.order.id);
     const paid = await device.next('message:new', (m) => /Paiement reçu/.test(m.text ?? ''));
-    assert.equal(paid.text, `✅ Paiement reçu : 15${NNBSP}000 FCFA par Orange Money. Commande « Beurre de karité » confirmée.`);
+    assert.equal(paid.text, `✅ Paiement reçu\u202f: 15${NNBSP}000${NBSP}FCFA par Orange Money. Commande « Beurre de karité » confirmée.`);
     assert.equal((await updated).status, 'paid');
     const order = await server.db.selectFrom('orders').selectAll().where('id', '=', answer.body.order.id).executeTakeFirstOrThrow();
     assert.equal(order.status, 'paid');

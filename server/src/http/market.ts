@@ -49,7 +49,7 @@ async function receiveKycForm(request: FastifyRequest) {
       }
       if (!isFileField(part.fieldname) || uploads.some((u) => u.field === part.fieldname)) {
         part.file.resume();
-        throw badRequest(`Photo inattendue : « ${part.fieldname} ».`, 'kyc_unexpected_file');
+        throw badRequest(`Photo inattendue\u202f: « ${part.fieldname} ».`, 'kyc_unexpected_file');
       }
       const bytes = await part.toBuffer();
       if (part.file.truncated) throw payloadTooLarge(PHOTO_TOO_LARGE);
@@ -59,7 +59,7 @@ async function receiveKycForm(request: FastifyRequest) {
     if (error instanceof DomainError) throw error;
     if (error instanceof Error && 'statusCode' in error) throw error;
     request.log.info({ err: error }, 'malformed verification form');
-    throw badRequest('Formulaire illisible ou interrompu : renvoyez votre dossier.', 'malformed_form');
+    throw badRequest('Formulaire illisible ou interrompu\u202f: renvoyez votre dossier.', 'malformed_form');
   }
   return { fields: parseInput(kycFields, fields), uploads };
 }

@@ -26,7 +26,7 @@ export async function registerPaymentCallback(app: FastifyInstance, ctx: DomainC
       try {
         parsed = JSON.parse(raw);
       } catch {
-        throw badRequest('Corps de requête invalide : JSON mal formé.', 'callback_json');
+        throw badRequest('Corps de requête invalide\u202f: JSON mal formé.', 'callback_json');
       }
       const outcome = await applyPaymentEvent(ctx, parseInput(paymentCallbackBody, parsed));
       if (outcome === 'unknown_reference') throw notFound('Référence de paiement inconnue.', 'payment_unknown_reference');

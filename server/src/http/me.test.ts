@@ -71,7 +71,7 @@ describe('own profile', () => {
       [{ privacy: true }, /« privacy » doit être un objet/],
       [{ isBusiness: 1 }, /booléen/],
       [{ avatarUrl: 'javascript:alert(1)' }, /doit commencer par http/],
-      [{ role: 'admin' }, /Champ inconnu : « role »/],
+      [{ role: 'admin' }, /Champ inconnu\u202f: « role »/],
       [{ marketVerified: true }, /Champ inconnu/],
       [{ name: 42 }, /doit être un texte/],
       [[], /Corps de requête invalide/],

@@ -76,7 +76,7 @@ describe('media uploads and downloads', () => {
     const big = new Blob([Buffer.alloc(1024 * 1024 + 1)], { type: 'video/mp4' });
     const answer = await upload(form(big));
     assert.equal(answer.status, 413);
-    assert.equal(((await answer.json()) as { error: string }).error, 'Fichier trop volumineux : 1 Mo au maximum.');
+    assert.equal(((await answer.json()) as { error: string }).error, 'Fichier trop volumineux\u202f: 1 Mo au maximum.');
     assert.equal((await storedFiles()).length, before);
 
     const exact = await upload(form(new Blob([Buffer.alloc(1024 * 1024)]), {}, 'exact.bin'));
@@ -129,7 +129,7 @@ describe('media uploads and downloads', () => {
       [form(null, { width: '10' }), session.accessToken, 400, /Aucun fichier/],
       [form(file, {}, 'a.jpg', 'photo'), session.accessToken, 400, /champ « file »/],
       [form(file, { width: 'large' }), session.accessToken, 400, /« width » doit être un nombre/],
-      [form(file, { colour: 'red' }), session.accessToken, 400, /Champ inconnu : « colour »/],
+      [form(file, { colour: 'red' }), session.accessToken, 400, /Champ inconnu\u202f: « colour »/],
       ['{"file": 1}', session.accessToken, 400, /multipart/],
     ];
     const before = (await storedFiles()).length;

@@ -32,7 +32,7 @@ interface MediaSettings {
   stallMs: number;
 }
 
-const STALLED = 'Envoi interrompu : le réseau ne transmet plus rien. Renvoyez le fichier.';
+const STALLED = 'Envoi interrompu\u202f: le réseau ne transmet plus rien. Renvoyez le fichier.';
 
 /**
  * Ends the upload when its connection carries nothing for `ms`: the parser hears of it as a
@@ -85,13 +85,13 @@ async function receiveUpload(ctx: DomainContext, request: FastifyRequest, maxUpl
       const stored = await storeUpload(ctx, part.file, () => part.file.truncated, maxUploadMb);
       file = { stored, name: cleanFileName(part.filename), mime: cleanMime(part.mimetype) };
     }
-    if (!file) throw badRequest('Aucun fichier reçu : joignez-le dans le champ « file ».', 'file_missing');
+    if (!file) throw badRequest('Aucun fichier reçu\u202f: joignez-le dans le champ « file ».', 'file_missing');
     return { file, measures: parseInput(mediaUploadFields, fields) };
   } catch (error) {
     if (file) await ctx.media.remove(file.stored.key);
     if (isMalformedForm(error)) {
       request.log.info({ err: error }, 'malformed upload');
-      throw badRequest('Formulaire d’envoi illisible ou interrompu : renvoyez le fichier.', 'malformed_form');
+      throw badRequest('Formulaire d’envoi illisible ou interrompu\u202f: renvoyez le fichier.', 'malformed_form');
     }
     throw error;
   }

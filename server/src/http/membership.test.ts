@@ -91,7 +91,7 @@ describe('leaving a group', () => {
     const updated = await bila!.devices[0]!.next('chat:updated', (c) => c.id === group.id && c.memberCount === 2);
     assert.deepEqual(updated.members.map((m) => m.user.name).sort(), ['Awa', 'Bila']);
     assert.equal((await carol!.get(`/chats/${group.id}`)).status, 404);
-    assert.equal((await carol!.send({ chatId: group.id, type: 'text', text: 'encore là ?' })).ok, false);
+    assert.equal((await carol!.send({ chatId: group.id, type: 'text', text: 'encore là\u202f?' })).ok, false);
     assert.equal((await leave(carol!, group.id)).status, 404);
   });
 

@@ -37,9 +37,9 @@ describe('sealed chats cannot be downgraded', () => {
       ['a clear text', sealedChat, { type: 'text', text: 'Mon code PIN est 4821' }, 'e2e_required'],
       ['a clear sticker', sealedChat, { type: 'sticker', text: '🦁' }, 'e2e_required'],
       ['a clear position', sealedChat, { type: 'location', location: { lat: 12.37, lng: -1.52 } }, 'e2e_required'],
-      ['a clear poll', sealedChat, { type: 'poll', poll: { question: 'On vote ?', options: ['Oui', 'Non'], multiple: false } }, 'e2e_required'],
+      ['a clear poll', sealedChat, { type: 'poll', poll: { question: 'On vote\u202f?', options: ['Oui', 'Non'], multiple: false } }, 'e2e_required'],
       ['a sealed text', sealedChat, { type: 'text', e2e: sealed }, 'stored'],
-      ['a listing, which stays clear', sealedChat, { type: 'listing', listingId: item.id, text: 'Toujours disponible ?' }, 'stored'],
+      ['a listing, which stays clear', sealedChat, { type: 'listing', listingId: item.id, text: 'Toujours disponible\u202f?' }, 'stored'],
       ['a photo without a file key', sealedChat, { type: 'image', media: { url: photo.url, mime: 'image/jpeg' } }, 'stored'],
       ['a clear text while a member has no device', halfReady, { type: 'text', text: 'Réunion à 18 h' }, 'stored'],
     ];

@@ -108,7 +108,7 @@ describe('sign-in by SMS code', () => {
     clock.advance(5 * 60 * 1000 + 1);
     const late = await verify(server, phone, body.devCode);
     assert.equal(late.status, 401);
-    assert.equal(late.body.error, 'Code expiré : demandez-en un nouveau.');
+    assert.equal(late.body.error, 'Code expiré\u202f: demandez-en un nouveau.');
   });
 
   test('a number without a pending code is told to ask for one', async () => {

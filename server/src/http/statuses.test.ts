@@ -72,8 +72,8 @@ describe('statuses', () => {
     const photo = await upload(server, awa, 'image/jpeg');
     const first = (await awa.post<StatusPost>('/statuses', { type: 'image', mediaUrl: photo.url })).body;
     clock.advance(1000);
-    const second = (await awa.post<StatusPost>('/statuses', text('  Laafi !  '))).body;
-    assert.equal(second.text, '  Laafi !  ', 'kept as typed');
+    const second = (await awa.post<StatusPost>('/statuses', text('  Laafi\u202f!  '))).body;
+    assert.equal(second.text, '  Laafi\u202f!  ', 'kept as typed');
 
     const mine = (await feed(awa)).mine;
     assert.deepEqual(mine.map((s) => [s.id, s.viewCount]), [[first.id, 0], [second.id, 0]]);

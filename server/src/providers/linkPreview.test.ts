@@ -82,7 +82,7 @@ describe('link previews', () => {
         assert.equal(updated.linkPreview?.title, 'Festival & Musique à Ouaga');
         assert.equal(updated.linkPreview?.url, `${origin}/page`);
       }
-      for (const text of [`${origin}/shared`, `Encore : ${origin}/shared`]) {
+      for (const text of [`${origin}/shared`, `Encore\u202f: ${origin}/shared`]) {
         const again = await awa.send({ chatId: chat.id, type: 'text', text, clientId: clientId() });
         await bila.devices[0]!.next('message:updated', (m) => m.id === again.data!.id && m.linkPreview !== null);
       }

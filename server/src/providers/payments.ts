@@ -56,10 +56,10 @@ const ENTRY: Record<PaymentRequest['method'], string> = {
 export function devInstructions(request: PaymentRequest): string {
   return [
     `1. ${ENTRY[request.method]} sur le ${request.phone}.`,
-    `2. Marchand : lirvo Marché — référence ${request.reference}.`,
-    `3. Montant : ${request.amountText}.`,
+    `2. Marchand\u202f: lirvo Marché — référence ${request.reference}.`,
+    `3. Montant\u202f: ${request.amountText}.`,
     `4. Validez avec votre code secret ${request.methodLabel}.`,
-    '🧪 Paiement simulé : la confirmation arrive d’elle-même dans quelques secondes.',
+    '🧪 Paiement simulé\u202f: la confirmation arrive d’elle-même dans quelques secondes.',
   ].join('\n');
 }
 

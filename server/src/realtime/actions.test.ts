@@ -39,7 +39,7 @@ describe('actions on messages', () => {
   });
 
   test('one reaction per user: another emoji replaces it, null removes it, each pushed to members', async () => {
-    const m = await say(awa, { type: 'text', text: 'Bonne fête !' });
+    const m = await say(awa, { type: 'text', text: 'Bonne fête\u202f!' });
     const steps: Array<[string | null, Message['reactions']]> = [
       ['❤️', [{ userId: bila.user.id, emoji: '❤️' }]],
       ['🙏🏾', [{ userId: bila.user.id, emoji: '🙏🏾' }]],
@@ -114,7 +114,7 @@ describe('actions on messages', () => {
   });
 
   test('votes: known options only, one answer in a single-answer poll, the updated poll answered and pushed', async () => {
-    const m = await say(awa, { type: 'poll', poll: { question: 'Quel jour ?', options: ['Samedi', 'Dimanche'], multiple: false } });
+    const m = await say(awa, { type: 'poll', poll: { question: 'Quel jour\u202f?', options: ['Samedi', 'Dimanche'], multiple: false } });
     assert.deepEqual(m.poll!.options.map((o) => o.id), ['o1', 'o2']);
     const cases: Array<[string[], RegExp]> = [[['o3'], /inconnue/], [['o1', 'o2'], /une seule réponse/]];
     for (const [optionIds, message] of cases) {
@@ -130,7 +130,7 @@ describe('actions on messages', () => {
   test('message information is for the sender only and sorts members into read, received and pending', async () => {
     const dan = await person(server, 'Dan');
     const chat = await groupChat(awa, [bila, carol, dan], 'Info');
-    const m = (await awa.send({ chatId: chat.id, type: 'text', text: 'Qui a lu ?', clientId: clientId() })).data!;
+    const m = (await awa.send({ chatId: chat.id, type: 'text', text: 'Qui a lu\u202f?', clientId: clientId() })).data!;
     bila.devices[0]!.socket.emit('chat:read', { chatId: chat.id });
     const info = await eventually(
       async () => (await awa.devices[0]!.ask<MessageInfo>('message:info', { messageId: m.id })).data!,

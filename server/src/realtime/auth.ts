@@ -25,7 +25,7 @@ export function requireSocketAuth(io: Server, ctx: DomainContext, log: FastifyBa
   io.use((socket, next) => {
     const token: unknown = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
     if (typeof token !== 'string' || token === '') {
-      next(refusal('Authentification requise : jeton absent.', 'unauthorized'));
+      next(refusal('Authentification requise\u202f: jeton absent.', 'unauthorized'));
       return;
     }
     authenticate(ctx, token).then(
@@ -36,7 +36,7 @@ export function requireSocketAuth(io: Server, ctx: DomainContext, log: FastifyBa
       },
       (error: unknown) => {
         if (error instanceof DomainError) {
-          next(refusal('Authentification refusée : session expirée ou invalide.', 'unauthorized'));
+          next(refusal('Authentification refusée\u202f: session expirée ou invalide.', 'unauthorized'));
           return;
         }
         log.error({ err: error }, 'socket authentication failed');

@@ -38,12 +38,12 @@ describe('sending messages', () => {
   test('a message reaches every device of every member, the sender’s other devices included, and is acknowledged', async () => {
     const id = clientId();
     const [sending, ...others] = [...awa.devices, ...bila.devices];
-    const answer = await awa.send({ chatId: chat.id, type: 'text', text: 'Ça va ?', clientId: id }, sending);
+    const answer = await awa.send({ chatId: chat.id, type: 'text', text: 'Ça va\u202f?', clientId: id }, sending);
     assert.equal(answer.ok, true, String(answer.error));
     const sent = answer.data!;
     assert.equal(sent.clientId, id);
     assert.equal(sent.senderId, awa.user.id);
-    assert.equal(sent.text, 'Ça va ?');
+    assert.equal(sent.text, 'Ça va\u202f?');
     assert.deepEqual(sent.reactions, []);
     for (const device of others) {
       const pushed = await device.next('message:new', (m) => m.id === sent.id);
@@ -92,10 +92,10 @@ describe('sending messages', () => {
   });
 
   test('a reply carries the answered message of the same chat; other chats’ messages are refused', async () => {
-    const original = (await bila.send({ chatId: chat.id, type: 'text', text: 'On se voit à Ouaga ?', clientId: clientId() })).data!;
-    const reply = await awa.send({ chatId: chat.id, type: 'text', text: 'Oui !', replyToId: original.id, clientId: clientId() });
+    const original = (await bila.send({ chatId: chat.id, type: 'text', text: 'On se voit à Ouaga\u202f?', clientId: clientId() })).data!;
+    const reply = await awa.send({ chatId: chat.id, type: 'text', text: 'Oui\u202f!', replyToId: original.id, clientId: clientId() });
     assert.deepEqual(reply.data!.replyTo, {
-      id: original.id, senderId: bila.user.id, senderName: 'Bila Kaboré', type: 'text', text: 'On se voit à Ouaga ?',
+      id: original.id, senderId: bila.user.id, senderName: 'Bila Kaboré', type: 'text', text: 'On se voit à Ouaga\u202f?',
     });
     const carol = await person(server, 'Carole');
     const elsewhere = await directChat(carol, awa);

@@ -37,7 +37,7 @@ describe('receipts', () => {
       assert.deepEqual(status, { chatId: chat.id, deliveredUpTo: first.createdAt }, 'only the position that moved travels');
     }
     await bila.connect();
-    const second = await say(awa, 'Tu es là ?');
+    const second = await say(awa, 'Tu es là\u202f?');
     await awa.devices[0]!.next('message:status', (s) => s.deliveredUpTo === second.createdAt);
 
     bila.devices[0]!.socket.emit('chat:read', { chatId: chat.id });
@@ -58,9 +58,9 @@ describe('receipts', () => {
     const direct = await directChat(sender, quiet);
     const [watching, phone, intruder] = await Promise.all([sender.connect(), quiet.connect({ acknowledges: false }), outsider.connect()]);
     clock.advance(1000);
-    const sent = (await sender.send({ chatId: direct.id, type: 'text', text: 'Tu as reçu ?', clientId: clientId() })).data!;
+    const sent = (await sender.send({ chatId: direct.id, type: 'text', text: 'Tu as reçu\u202f?', clientId: clientId() })).data!;
     clock.advance(1000);
-    const later = (await sender.send({ chatId: direct.id, type: 'text', text: 'Et celui-ci ?', clientId: clientId() })).data!;
+    const later = (await sender.send({ chatId: direct.id, type: 'text', text: 'Et celui-ci\u202f?', clientId: clientId() })).data!;
     await phone.next('message:new', (m) => m.id === later.id);
     // Someone outside the chat naming its message moves nobody.
     intruder.socket.emit('message:received', { messageIds: [sent.id] });
@@ -80,7 +80,7 @@ describe('receipts', () => {
 
   test('whoever turns read receipts off neither reveals reads nor sees those of others', async () => {
     await call(server, '/me', { method: 'PATCH', token: bila.token, body: { privacy: { readReceipts: false } } });
-    const unread = await say(awa, 'Lu ?');
+    const unread = await say(awa, 'Lu\u202f?');
     bila.devices[0]!.socket.emit('chat:read', { chatId: chat.id });
     await eventually(() => view(bila), (c) => c.unreadCount === 0);
     assert.equal((await view(awa)).readUpTo, null);

@@ -18,7 +18,7 @@ describe('rights and bad input', () => {
     [awa, bila, outsider] = await Promise.all([person(server, 'Awa'), person(server, 'Bila'), person(server, 'Intrus')]);
     await Promise.all([awa.connect(), outsider.connect()]);
     chat = await directChat(awa, bila);
-    message = (await awa.send({ chatId: chat.id, type: 'poll', clientId: clientId(), poll: { question: 'Q ?', options: ['a', 'b'] } })).data!;
+    message = (await awa.send({ chatId: chat.id, type: 'poll', clientId: clientId(), poll: { question: 'Q\u202f?', options: ['a', 'b'] } })).data!;
   });
   after(async () => {
     closeAll([awa, bila, outsider]);

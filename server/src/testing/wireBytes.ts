@@ -5,7 +5,7 @@ import type { Socket } from 'socket.io-client';
 import { compactRequest, type Chat, type Message } from '@lirvo/protocol';
 import { directChat, person, type Device } from './messaging.ts';
 
-export const SHORT_TEXT = 'On se voit demain au marché ?';
+export const SHORT_TEXT = 'On se voit demain au marché\u202f?';
 
 export interface FrameBytes {
   up: number;

@@ -34,7 +34,7 @@ export interface E2EClientEnv {
   now?: () => number;
 }
 
-export const FILE_NEEDS_NEW_DEVICE = 'Un correspondant vient de changer d’appareil : renvoyez le fichier.';
+export const FILE_NEEDS_NEW_DEVICE = 'Un correspondant vient de changer d’appareil\u202f: renvoyez le fichier.';
 
 /** Marks a message whose envelope holds no key for this device: it will never open here. */
 const NOT_FOR_THIS_DEVICE = Symbol('not for this device');

@@ -9,7 +9,7 @@ import { showFailure } from '../showFailure';
 import { outgoingBrowserFile } from './outgoing';
 import type { DroppedFiles } from './useFileDrop';
 
-export const FOLDER_REFUSED = 'Les dossiers ne peuvent pas être envoyés : choisissez un ou plusieurs fichiers.';
+export const FOLDER_REFUSED = 'Les dossiers ne peuvent pas être envoyés\u202f: choisissez un ou plusieurs fichiers.';
 
 function droppedFiles(transfer: DataTransfer): File[] | null {
   const items = Array.from(transfer.items ?? []);

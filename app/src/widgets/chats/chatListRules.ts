@@ -65,7 +65,7 @@ export interface RowSummary {
 function senderPrefix(chat: Chat, last: Message | null, meId: string | undefined): string {
   if (chat.type !== 'group' || !last || last.senderId === meId || last.type === 'system') return '';
   const sender = memberOf(chat, last.senderId);
-  return `${sender ? shortName(sender.user) : ''} : `;
+  return `${sender ? shortName(sender.user) : ''}\u202f: `;
 }
 
 export function rowSummary(chat: Chat, meId: string | undefined): RowSummary {

@@ -31,7 +31,7 @@ const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 const fetches = jest.spyOn(globalThis, 'fetch');
 
 const show = (text: string) => act(async () => mockCamera.report!(text));
-const confirmations = () => alerts.mock.calls.filter(([title]) => title === 'Connecter cet appareil ?');
+const confirmations = () => alerts.mock.calls.filter(([title]) => title === 'Connecter cet appareil\u202f?');
 const press = (call: unknown[], text: string) => act(async () => (call[2] as AlertButton[]).find((b) => b.text === text)!.onPress!());
 
 async function openScanner(onLinked = jest.fn()) {
@@ -78,7 +78,7 @@ test('a code in view is inspected once per confirmation; "Annuler" resumes, "Con
   await until(() => confirmations().length === 1, 'the confirmation');
   await show(code); // the camera keeps reporting while the question is open
   expect(confirmations()).toHaveLength(1);
-  expect(confirmations()[0].slice(0, 2)).toEqual(['Connecter cet appareil ?', 'Application lirvo · macOS\n\nIl aura accès à vos discussions.']);
+  expect(confirmations()[0].slice(0, 2)).toEqual(['Connecter cet appareil\u202f?', 'Application lirvo · macOS\n\nIl aura accès à vos discussions.']);
 
   await press(confirmations()[0], 'Annuler');
   await show(code);

@@ -28,7 +28,7 @@ export function useDeviceList() {
   }, [changes]);
 
   const confirmSignOut = (session: DeviceSessionRecord) =>
-    alert('Déconnecter cet appareil ?', deviceLabel(session.device).label, [
+    alert('Déconnecter cet appareil\u202f?', deviceLabel(session.device).label, [
       { text: 'Annuler', style: 'cancel' },
       {
         text: 'Déconnecter',

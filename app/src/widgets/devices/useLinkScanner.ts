@@ -53,7 +53,7 @@ export function useLinkScanner(onLinked: () => void) {
     inspectLink(token).then(
       (device) => {
         if (!open.current) return;
-        alert('Connecter cet appareil ?', `${deviceLabel(device).label}\n\nIl aura accès à vos discussions.`, [
+        alert('Connecter cet appareil\u202f?', `${deviceLabel(device).label}\n\nIl aura accès à vos discussions.`, [
           { text: 'Annuler', style: 'cancel', onPress: resume },
           { text: 'Connecter', onPress: () => approve(token) },
         ]);

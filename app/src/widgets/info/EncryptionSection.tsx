@@ -20,7 +20,7 @@ export function EncryptionSection({ chat, meId }: { chat: Chat; meId: string }) 
       <Text style={[styles.text, { color: palette.textMuted }]}>{info.text}</Text>
       {info.safetyNumber ? (
         <>
-          <Text style={[styles.text, { color: palette.textMuted }]}>Code de sécurité (à comparer avec celui de votre contact) :</Text>
+          <Text style={[styles.text, { color: palette.textMuted }]}>Code de sécurité (à comparer avec celui de votre contact)&#x202F;:</Text>
           <Text selectable accessibilityLabel="Code de sécurité" style={[styles.code, { color: palette.text }]}>{info.safetyNumber}</Text>
         </>
       ) : null}

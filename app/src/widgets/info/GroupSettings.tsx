@@ -26,13 +26,13 @@ export function GroupSettings({ chat }: { chat: Chat }) {
         icon="create-outline"
         title="Modifier les infos du groupe"
         subtitle={whoMayLabel(chat.onlyAdminsCanEditInfo)}
-        onPress={() => choose(chat, 'onlyAdminsCanEditInfo', 'Qui peut modifier les infos du groupe ?')}
+        onPress={() => choose(chat, 'onlyAdminsCanEditInfo', 'Qui peut modifier les infos du groupe\u202f?')}
       />
       <SettingRow
         icon="chatbubble-ellipses-outline"
         title="Envoyer des messages"
         subtitle={whoMayLabel(chat.onlyAdminsCanPost)}
-        onPress={() => choose(chat, 'onlyAdminsCanPost', 'Qui peut envoyer des messages ?')}
+        onPress={() => choose(chat, 'onlyAdminsCanPost', 'Qui peut envoyer des messages\u202f?')}
       />
     </>
   );

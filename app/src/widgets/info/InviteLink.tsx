@@ -50,7 +50,7 @@ export function InviteLink({ chat }: { chat: Chat }) {
       { text: 'Désactiver', style: 'destructive', onPress: () => void revokeInvite(chat.id).then(() => setInvite(null), showFailure) },
     ]);
   const copy = (url: string) =>
-    copyText(url).then((copied) => alert('lirvo', copied ? 'Lien copié' : 'Copie impossible : sélectionnez le lien pour le copier.'), showFailure);
+    copyText(url).then((copied) => alert('lirvo', copied ? 'Lien copié' : 'Copie impossible\u202f: sélectionnez le lien pour le copier.'), showFailure);
 
   return (
     <View style={styles.block}>

@@ -16,7 +16,7 @@ function act(chat: Chat, member: ChatMember, action: MemberAction): void {
   const run = (work: Promise<unknown>) => void work.catch(showFailure);
   if (action === 'makeAdmin') return run(setMemberRole(chat.id, member.userId, 'admin'));
   if (action === 'dismissAdmin') return run(setMemberRole(chat.id, member.userId, 'member'));
-  alert('Retirer du groupe', `Retirer ${name} du groupe « ${chat.name ?? ''} » ?`, [
+  alert('Retirer du groupe', `Retirer ${name} du groupe « ${chat.name ?? ''} »\u202f?`, [
     { text: 'Annuler', style: 'cancel' },
     { text: 'Retirer', style: 'destructive', onPress: () => run(removeMember(chat.id, member.userId)) },
   ]);

@@ -5,7 +5,7 @@ import { isSealed, safetyNumberFor } from '../../messaging/e2e/chatSecurity';
 
 const UNTIL_DEVICES = 'Ils seront chiffrés de bout en bout dès que chaque participant aura un appareil compatible.';
 const END_TO_END =
-  'Les messages et appels de cette discussion sont chiffrés de bout en bout : personne, pas même lirvo, ne peut les lire ou les écouter.';
+  'Les messages et appels de cette discussion sont chiffrés de bout en bout\u202f: personne, pas même lirvo, ne peut les lire ou les écouter.';
 
 const TO_SERVER = 'Les messages de cette discussion sont chiffrés entre votre appareil et lirvo.';
 const NO_DEVICE = 'Votre contact n’a pas encore d’appareil compatible.';

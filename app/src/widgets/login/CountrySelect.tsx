@@ -29,7 +29,7 @@ export function CountrySelect({ selected, onSelect }: { selected: Country; onSel
       <Pressable
         accessibilityRole="button"
         // The name holds the text drawn, so a voice command naming what is seen reaches it.
-        accessibilityLabel={`Pays : ${shownFlag(selected)} ${countryName(selected)}`}
+        accessibilityLabel={`Pays\u202f: ${shownFlag(selected)} ${countryName(selected)}`}
         onPress={() => setOpen(!open)}
         style={[styles.selector, { borderColor: palette.border, backgroundColor: palette.surface }]}
       >

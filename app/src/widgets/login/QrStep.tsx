@@ -46,7 +46,7 @@ export function QrStep({ flow }: { flow: SignIn }) {
         )}
       </View>
       {link.error ? <Button title="Nouveau QR code" onPress={link.retry} /> : null}
-      <StepText>Le code se renouvelle tout seul : il n’est valable que deux minutes et ne sert qu’une fois.</StepText>
+      <StepText>Le code se renouvelle tout seul&#x202F;: il n’est valable que deux minutes et ne sert qu’une fois.</StepText>
       <Button title="Se connecter avec un numéro" variant="ghost" onPress={flow.changeNumber} />
     </>
   );

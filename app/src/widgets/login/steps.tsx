@@ -33,7 +33,7 @@ export function PhoneStep({ flow }: { flow: SignIn }) {
       />
       {flow.numberCheck === 'invalid' ? (
         <Text style={{ color: palette.textMuted }}>
-          {`Numéro invalide pour ${flow.country.flag} ${flow.country.name} : vérifiez ses chiffres.`}
+          {`Numéro invalide pour ${flow.country.flag} ${flow.country.name}\u202f: vérifiez ses chiffres.`}
         </Text>
       ) : null}
       <Button
@@ -73,7 +73,7 @@ export function CodeStep({ flow }: { flow: SignIn }) {
         >
           <Text style={{ color: palette.text }}>
             <Pictograph emoji="🧪" fallback={<Ionicons name="flask-outline" size={15} color={palette.text} />} />
-            {' SMS simulé — code : '}
+            {' SMS simulé — code\u202f: '}
             <Text style={styles.bold}>{simulated}</Text>
             {' (toucher pour remplir)'}
           </Text>

@@ -45,7 +45,7 @@ export function MarketGroups() {
         keyExtractor={(group) => group.id}
         refreshControl={<RefreshControl refreshing={groups === null || pulled} onRefresh={pullToRefresh} />}
         ListHeaderComponent={<Text style={[styles.intro, { color: palette.textMuted }]}>Échangez par thème et par ville entre membres vérifiés.</Text>}
-        ListEmptyComponent={groups ? <Text style={[styles.empty, { color: palette.textMuted }]}>Aucun groupe. Créez le premier !</Text> : null}
+        ListEmptyComponent={groups ? <Text style={[styles.empty, { color: palette.textMuted }]}>Aucun groupe. Créez le premier&#x202F;!</Text> : null}
         renderItem={({ item }) => (
           <Pressable accessibilityRole="button" onPress={() => openGroup(item).catch(showFailure)} style={styles.row}>
             <Avatar name={item.name} url={item.avatarUrl} size={50} group seed={item.id} />

@@ -29,7 +29,7 @@ export interface PaymentSheetProps {
 const ENDED: Partial<Record<Order['status'], { title: string; text: string }>> = {
   payment_failed: { title: '❌ Paiement non abouti', text: 'La commande est annulée. Vous pouvez réessayer.' },
   expired: { title: '⌛ Paiement non reçu à temps', text: 'La commande est annulée et l’article remis en vente. Vous pouvez réessayer.' },
-  refund_due: { title: '⚠️ Paiement reçu trop tard', text: 'L’article n’est plus disponible : lirvo vous rembourse sur le numéro qui a payé.' },
+  refund_due: { title: '⚠️ Paiement reçu trop tard', text: 'L’article n’est plus disponible\u202f: lirvo vous rembourse sur le numéro qui a payé.' },
 };
 
 function PaymentProgress({ instructions, outcome }: { instructions: string; outcome: Order | undefined }) {
@@ -41,7 +41,7 @@ function PaymentProgress({ instructions, outcome }: { instructions: string; outc
     return (
       <>
         <Text style={title}>✅ Paiement confirmé</Text>
-        <Text style={body}>Paiement reçu : {paid}. Votre commande est confirmée, le vendeur est prévenu.</Text>
+        <Text style={body}>Paiement reçu&#x202F;: {paid}. Votre commande est confirmée, le vendeur est prévenu.</Text>
       </>
     );
   }

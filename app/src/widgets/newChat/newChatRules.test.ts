@@ -23,5 +23,5 @@ test('at most the first 5000 distinct numbers are sent', () => {
 
 test('the sync result text', () => {
   expect(syncResultText(3)).toBe('3 contact(s) trouvé(s) sur lirvo 🎉');
-  expect(syncResultText(0)).toBe('Aucun de vos contacts n’utilise encore lirvo. Invitez-les !');
+  expect(syncResultText(0)).toBe('Aucun de vos contacts n’utilise encore lirvo. Invitez-les\u202f!');
 });

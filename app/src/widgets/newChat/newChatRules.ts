@@ -21,5 +21,5 @@ export function phonebookNumbers(written: readonly string[], dial: string): stri
 }
 
 export function syncResultText(found: number): string {
-  return found > 0 ? `${found} contact(s) trouvé(s) sur lirvo 🎉` : 'Aucun de vos contacts n’utilise encore lirvo. Invitez-les !';
+  return found > 0 ? `${found} contact(s) trouvé(s) sur lirvo 🎉` : 'Aucun de vos contacts n’utilise encore lirvo. Invitez-les\u202f!';
 }

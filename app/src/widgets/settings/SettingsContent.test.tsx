@@ -94,7 +94,7 @@ test('signing out: "Annuler" keeps the session; "Oui" ends it on the server and 
   const session = await signedIn();
   useChatStore.setState({ loaded: true });
   fireEvent.press(screen.getByLabelText('Se déconnecter'));
-  expect(lastAlert().slice(0, 2)).toEqual(['lirvo', 'Se déconnecter ?']);
+  expect(lastAlert().slice(0, 2)).toEqual(['lirvo', 'Se déconnecter\u202f?']);
   await press('Annuler');
   expect(useSessionStore.getState().accessToken).toBe(session.accessToken);
 

@@ -15,7 +15,7 @@ export async function save(changes: MePatchBody): Promise<void> {
 }
 
 export function confirmSignOut(): void {
-  alert('lirvo', 'Se déconnecter ?', [
+  alert('lirvo', 'Se déconnecter\u202f?', [
     { text: 'Annuler', style: 'cancel' },
     { text: 'Oui', onPress: () => void signOut() },
   ]);

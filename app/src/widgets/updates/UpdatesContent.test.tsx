@@ -95,5 +95,5 @@ test('a cancelled pick shows nothing; a failed post shows its message', async ()
   ops.postMedia.mockRejectedValueOnce(new Error('Fichier trop volumineux : 64 Mo au maximum.'));
   fireEvent.press(screen.getByRole('button', { name: 'Statut photo ou vidéo' }));
   await settle();
-  expect(alert).toHaveBeenCalledWith('lirvo', 'Fichier trop volumineux : 64 Mo au maximum.');
+  expect(alert).toHaveBeenCalledWith('lirvo', 'Fichier trop volumineux\u202f: 64 Mo au maximum.');
 });

@@ -88,7 +88,7 @@ export function UpdatesContent() {
               seed={group.user.id}
               url={group.user.avatarUrl}
               ring={groupRing(group)}
-              accessibilityLabel={`${group.user.name} : ${group.allViewed ? 'statut vu' : 'nouveau statut'}`}
+              accessibilityLabel={`${group.user.name}\u202f: ${group.allViewed ? 'statut vu' : 'nouveau statut'}`}
               onPress={() => setOpen({ group, own: false })}
             />
           ))}

@@ -14,9 +14,9 @@ const TTL_MS = LINK_TOKEN_TTL_SECONDS * 1000;
 /** How long an approved link waits for its device to collect the session. */
 const CLAIM_WINDOW_MS = 2 * 60_000;
 
-const UNKNOWN = 'Code de connexion inconnu : affichez un nouveau QR code.';
-const EXPIRED = 'Ce QR code a expiré : affichez-en un nouveau.';
-const USED = 'Ce QR code a déjà servi : affichez-en un nouveau.';
+const UNKNOWN = 'Code de connexion inconnu\u202f: affichez un nouveau QR code.';
+const EXPIRED = 'Ce QR code a expiré\u202f: affichez-en un nouveau.';
+const USED = 'Ce QR code a déjà servi\u202f: affichez-en un nouveau.';
 const TOO_MANY = 'Trop de QR codes demandés depuis votre réseau. Réessayez dans quelques minutes.';
 
 const linkUnknown = () => new DomainError(404, UNKNOWN, 'link_unknown');

@@ -170,7 +170,7 @@ export async function consumeCode(ctx: DomainContext, phone: string, code: strin
       .executeTakeFirst();
     // Zero rows: a parallel verification of the same code won; this one must not sign in too.
     if (consumed.numDeletedRows > 0n) return;
-    throw unauthorized('Code déjà utilisé : demandez-en un nouveau.', 'otp_used');
+    throw unauthorized('Code déjà utilisé\u202f: demandez-en un nouveau.', 'otp_used');
   }
 
   const left = OTP_MAX_WRONG_TRIES - claimed.failed_attempts;
@@ -182,7 +182,7 @@ export async function consumeCode(ctx: DomainContext, phone: string, code: strin
 }
 
 function codeLocked(): DomainError {
-  return new DomainError(429, 'Trop de tentatives : demandez un nouveau code.', 'otp_locked');
+  return new DomainError(429, 'Trop de tentatives\u202f: demandez un nouveau code.', 'otp_locked');
 }
 
 async function refusalFor(ctx: DomainContext, phone: string, now: string): Promise<DomainError> {
@@ -191,7 +191,7 @@ async function refusalFor(ctx: DomainContext, phone: string, now: string): Promi
     .select(['expires_at', 'unconfirmed_expires_at', 'failed_attempts'])
     .where('phone', '=', phone)
     .executeTakeFirst();
-  if (!row) return unauthorized('Aucun code en cours pour ce numéro : demandez-en un nouveau.', 'otp_missing');
-  if (row.expires_at <= now && (row.unconfirmed_expires_at ?? '') <= now) return unauthorized('Code expiré : demandez-en un nouveau.', 'otp_expired');
+  if (!row) return unauthorized('Aucun code en cours pour ce numéro\u202f: demandez-en un nouveau.', 'otp_missing');
+  if (row.expires_at <= now && (row.unconfirmed_expires_at ?? '') <= now) return unauthorized('Code expiré\u202f: demandez-en un nouveau.', 'otp_expired');
   return codeLocked();
 }

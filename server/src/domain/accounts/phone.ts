@@ -20,7 +20,7 @@ const NATIONAL_MIN_DIGITS = 8;
 
 function invalidPhone() {
   return badRequest(
-    'Numéro de téléphone invalide : indiquez-le au format international (+226 70 00 00 00).',
+    'Numéro de téléphone invalide\u202f: indiquez-le au format international (+226 70 00 00 00).',
     'invalid_phone',
   );
 }
@@ -38,7 +38,7 @@ export function normalizeInternationalPhone(raw: string): string {
  */
 export function assertSignInNumber(number: string): void {
   if (phoneCountry(number)) return;
-  throw badRequest('Ce numéro n’existe pas dans le pays choisi : vérifiez ses chiffres.', 'invalid_phone');
+  throw badRequest('Ce numéro n’existe pas dans le pays choisi\u202f: vérifiez ses chiffres.', 'invalid_phone');
 }
 
 function nationalToInternational(digits: string, countryCode: string): string {

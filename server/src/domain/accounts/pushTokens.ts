@@ -8,7 +8,7 @@ import type { Principal } from './sessions.ts';
 
 export async function registerPushToken(ctx: DomainContext, principal: Principal, body: PushTokenBody): Promise<void> {
   // The push service refuses anything else: stored, it would only fail every push to this phone.
-  if (!isExpoPushToken(body.token)) throw badRequest('Jeton de notification invalide : l’application doit envoyer un jeton Expo.', 'push_token_invalid');
+  if (!isExpoPushToken(body.token)) throw badRequest('Jeton de notification invalide\u202f: l’application doit envoyer un jeton Expo.', 'push_token_invalid');
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('device_sessions')

@@ -24,7 +24,7 @@ const ACTIVITY_RESOLUTION_MS = 60_000;
 /** Replaced refresh tokens are kept this long to recognise their reuse. */
 const REPLACED_TOKEN_MEMORY_MS = 30 * 24 * 3600 * 1000;
 
-const SESSION_ENDED = 'Session expirée : reconnectez-vous.';
+const SESSION_ENDED = 'Session expirée\u202f: reconnectez-vous.';
 
 export async function issueTokens(ctx: DomainContext, principal: Principal): Promise<Omit<SessionRecord, 'user'>> {
   const now = ctx.now();
@@ -132,7 +132,7 @@ export async function refreshSession(ctx: DomainContext, refreshToken: string): 
     if (!replaced) throw unauthorized(SESSION_ENDED, 'refresh_invalid');
     if (await inGrace(ctx, replaced, now)) return rotate(ctx, replaced.session_id, now);
     await revokeSession(ctx, replaced.session_id);
-    throw unauthorized('Session fermée par sécurité : reconnectez-vous.', 'refresh_reused');
+    throw unauthorized('Session fermée par sécurité\u202f: reconnectez-vous.', 'refresh_reused');
   }
 
   // Pairs handed out in a grace window and never presented are replaced along with this one:

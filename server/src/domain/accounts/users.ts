@@ -70,7 +70,7 @@ export async function ownUpload(ctx: DomainContext, userId: string, url: string,
   const id = mediaIdOf(url);
   const row = id === null ? undefined : await storedMedia(ctx, id);
   if (!row || row.owner_id !== userId) {
-    throw badRequest(`${what} inconnue : envoyez-la d’abord au serveur, puis réessayez.`, 'avatar_unknown');
+    throw badRequest(`${what} inconnue\u202f: envoyez-la d’abord au serveur, puis réessayez.`, 'avatar_unknown');
   }
   return mediaRef(row.id);
 }

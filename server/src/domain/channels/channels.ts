@@ -6,7 +6,7 @@ import { forbidden, notFound } from '../errors.ts';
 import { renderChats } from '../messaging/chatRecords.ts';
 
 export const CHANNEL_NOT_FOUND = 'Chaîne introuvable.';
-const OWNER_STAYS = 'Vous êtes le propriétaire de cette chaîne : vous ne pouvez pas la quitter.';
+const OWNER_STAYS = 'Vous êtes le propriétaire de cette chaîne\u202f: vous ne pouvez pas la quitter.';
 /** Channels offered to discover at once. */
 const DISCOVER_LIMIT = 50;
 

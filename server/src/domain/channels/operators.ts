@@ -62,7 +62,7 @@ async function findChannel(ctx: OperatorContext, ref: string) {
   const byId = await ctx.db.selectFrom('chats').select(['id', 'name']).where('type', '=', 'channel').where('id', '=', ref).executeTakeFirst();
   if (byId) return byId;
   const byName = await ctx.db.selectFrom('chats').select(['id', 'name']).where('type', '=', 'channel').where('name', '=', ref).execute();
-  if (byName.length > 1) throw new DomainError(409, `Plusieurs chaînes s’appellent « ${ref} » : indiquez son identifiant (channel:list).`, 'channel_ambiguous');
+  if (byName.length > 1) throw new DomainError(409, `Plusieurs chaînes s’appellent « ${ref} »\u202f: indiquez son identifiant (channel:list).`, 'channel_ambiguous');
   if (!byName[0]) throw notFound(`Aucune chaîne « ${ref} ».`, 'channel_not_found');
   return byName[0];
 }

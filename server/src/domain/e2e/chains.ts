@@ -15,7 +15,7 @@ export async function shareChain(ctx: DomainContext, userId: string, body: Share
   if (chat.e2e !== 1) throw badRequest('Cette discussion n’est pas chiffrée de bout en bout.', 'not_e2e');
   await requireSenderDevice(ctx, userId, body.senderDeviceId);
   if (!Object.values(body.keys).every((entry) => isBox(entry, SHARE_BYTES))) {
-    throw badRequest('Clé de groupe mal formée : mettez l’application à jour.', 'e2e_malformed');
+    throw badRequest('Clé de groupe mal formée\u202f: mettez l’application à jour.', 'e2e_malformed');
   }
   const owner = await ctx.db.selectFrom('e2e_chain_keys').select(['chat_id', 'sender_device_id']).where('chain_id', '=', body.chainId).executeTakeFirst();
   // A chain belongs to one device in one chat: nobody adds copies to another's chain.

@@ -19,7 +19,7 @@ const MIN_SEALED_CHARS = 24;
 /** Device ids looked up per query, well inside every engine's limit of bound values. */
 const LOOKUP_CHUNK = 500;
 
-const MALFORMED = 'Message chiffré mal formé : mettez l’application à jour.';
+const MALFORMED = 'Message chiffré mal formé\u202f: mettez l’application à jour.';
 
 /** The base64 texts of a box: a 24-byte nonce, and a sealed text of `bytes` bytes (16 more once sealed). */
 export function isBox(entry: { n: string; k: string }, bytes: number): boolean {
@@ -28,7 +28,7 @@ export function isBox(entry: { n: string; k: string }, bytes: number): boolean {
 
 function checkShape(envelope: Envelope): void {
   if (envelope.v !== ENVELOPE_VERSION && envelope.v !== CHAIN_ENVELOPE_VERSION) {
-    throw badRequest('Version de chiffrement inconnue : mettez l’application à jour.', 'e2e_version');
+    throw badRequest('Version de chiffrement inconnue\u202f: mettez l’application à jour.', 'e2e_version');
   }
   if (!NONCE.test(envelope.n) || envelope.c.length < MIN_SEALED_CHARS || !SEALED.test(envelope.c)) {
     throw badRequest(MALFORMED, 'e2e_malformed');
@@ -58,7 +58,7 @@ export async function checkEnvelope(ctx: DomainContext, chatId: string, senderId
       .where('sender_device_id', '=', envelope.d)
       .executeTakeFirst();
     // Readers could not find the key of a chain never handed out in this chat by this device.
-    if (!chain) throw badRequest('Clé de groupe inconnue : renvoyez le message.', 'e2e_unknown_chain');
+    if (!chain) throw badRequest('Clé de groupe inconnue\u202f: renvoyez le message.', 'e2e_unknown_chain');
     return;
   }
   await requireMembersDevices(ctx, chatId, Object.keys(envelope.keys));
@@ -73,7 +73,7 @@ export async function requireSenderDevice(ctx: DomainContext, senderId: string, 
     .where('user_id', '=', senderId)
     .where('removed_at', 'is', null)
     .executeTakeFirst();
-  if (!sender) throw badRequest('Cet appareil n’est pas enregistré pour le chiffrement : reconnectez-vous.', 'e2e_sender_device');
+  if (!sender) throw badRequest('Cet appareil n’est pas enregistré pour le chiffrement\u202f: reconnectez-vous.', 'e2e_sender_device');
 }
 
 /**
@@ -119,6 +119,6 @@ export async function requireSealedWhereAllCan(ctx: DomainContext, chatId: strin
     .limit(1)
     .executeTakeFirst();
   if (!withoutDevice) {
-    throw badRequest('Cette discussion est chiffrée de bout en bout : le message doit être chiffré. Mettez l’application à jour.', 'e2e_required');
+    throw badRequest('Cette discussion est chiffrée de bout en bout\u202f: le message doit être chiffré. Mettez l’application à jour.', 'e2e_required');
   }
 }

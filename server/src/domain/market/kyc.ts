@@ -25,7 +25,7 @@ export interface KycUpload {
 
 const ALREADY_VERIFIED = 'Votre identité est déjà vérifiée.';
 const ALREADY_PENDING = 'Votre dossier est déjà en cours de vérification.';
-const NOT_A_PICTURE = 'Photo illisible : envoyez une image JPEG, PNG ou WebP.';
+const NOT_A_PICTURE = 'Photo illisible\u202f: envoyez une image JPEG, PNG ou WebP.';
 const APPLICATION_NOT_FOUND = 'Dossier introuvable.';
 
 const conflict = (message: string, code: string) => new DomainError(409, message, code);

@@ -114,7 +114,7 @@ async function imageIds(ctx: DomainContext, sellerId: string, urls: readonly str
     const id = mediaIdOf(url);
     const row = id ? await storedMedia(ctx, id) : undefined;
     if (!id || !row || row.owner_id !== sellerId || !row.mime.startsWith('image/')) {
-      throw badRequest('Photo inconnue : envoyez chaque photo au serveur (POST /media) avant de l’ajouter à l’article.', 'listing_image_unknown');
+      throw badRequest('Photo inconnue\u202f: envoyez chaque photo au serveur (POST /media) avant de l’ajouter à l’article.', 'listing_image_unknown');
     }
     ids.push(id);
   }

@@ -70,7 +70,7 @@ export async function placeOrder(ctx: DomainContext, buyerId: string, input: Ord
     }).returningAll().executeTakeFirstOrThrow();
   });
   if (row === 'too_many_open') {
-    throw conflict(`Vous avez déjà ${MAX_OPEN_UNPAID_ORDERS} commandes en attente de paiement : payez-les ou attendez leur annulation.`, 'order_unpaid_limit');
+    throw conflict(`Vous avez déjà ${MAX_OPEN_UNPAID_ORDERS} commandes en attente de paiement\u202f: payez-les ou attendez leur annulation.`, 'order_unpaid_limit');
   }
   if (!row) throw conflict('Article en rupture de stock.', 'order_out_of_stock');
 

@@ -20,7 +20,7 @@ const ENDED_UNPAID = ['expired', 'payment_failed'] as const;
 
 async function confirmPaid(ctx: DomainContext, row: OrderRow): Promise<void> {
   const label = PAYMENT_LABELS[row.payment_method as PaymentMethodKey];
-  await notice(ctx, row, `✅ Paiement reçu : ${formatPrice(row.amount, row.currency)} par ${label}. Commande « ${await listingTitle(ctx, row)} » confirmée.`);
+  await notice(ctx, row, `✅ Paiement reçu\u202f: ${formatPrice(row.amount, row.currency)} par ${label}. Commande « ${await listingTitle(ctx, row)} » confirmée.`);
   tellBuyer(ctx, row, 'paid');
 }
 
@@ -48,7 +48,7 @@ async function settleLatePayment(ctx: DomainContext, row: OrderRow): Promise<Pay
   }
   const amountText = formatPrice(row.amount, row.currency);
   ctx.log.warn({ order: row.id, reference: row.payment_reference, amount: row.amount, currency: row.currency }, 'late payment for a unit sold since: refund due');
-  await notice(ctx, row, `⚠️ Paiement de ${amountText} reçu après l’annulation de la commande « ${await listingTitle(ctx, row)} », dont l’article n’est plus disponible : lirvo vous rembourse sur le ${row.payment_phone ?? 'numéro qui a payé'}.`);
+  await notice(ctx, row, `⚠️ Paiement de ${amountText} reçu après l’annulation de la commande « ${await listingTitle(ctx, row)} », dont l’article n’est plus disponible\u202f: lirvo vous rembourse sur le ${row.payment_phone ?? 'numéro qui a payé'}.`);
   tellBuyer(ctx, row, 'refund_due');
   return 'applied';
 }

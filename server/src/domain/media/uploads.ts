@@ -78,7 +78,7 @@ export function cleanMime(raw: string | undefined): string {
 }
 
 export function uploadTooLarge(maxMb: number) {
-  return payloadTooLarge(`Fichier trop volumineux : ${maxMb} Mo au maximum.`);
+  return payloadTooLarge(`Fichier trop volumineux\u202f: ${maxMb} Mo au maximum.`);
 }
 
 /**

@@ -24,7 +24,7 @@ export async function setDisappearing(ctx: DomainContext, actorId: string, chatI
   await ctx.db.updateTable('chats').set({ disappear_seconds: body.seconds }).where('id', '=', chatId).execute();
   const actor = displayName(await getUserRow(ctx, actorId));
   await announce(ctx, chatId, actorId, body.seconds
-    ? `${actor} a activé les messages éphémères : les nouveaux messages disparaîtront après ${DISAPPEAR_AFTER_LABELS[body.seconds]}`
+    ? `${actor} a activé les messages éphémères\u202f: les nouveaux messages disparaîtront après ${DISAPPEAR_AFTER_LABELS[body.seconds]}`
     : `${actor} a désactivé les messages éphémères`);
   await pushChat(ctx, 'chat:updated', chatId);
   return chatFor(ctx, actorId, chatId);

@@ -30,7 +30,7 @@ export async function editMessage(ctx: DomainContext, userId: string, edit: Mess
   // A sealed message stays sealed, a clear one stays clear.
   const sealed = message.e2e !== null;
   if (sealed !== (edit.e2e !== undefined)) {
-    throw badRequest(sealed ? 'Ce message est chiffré : sa modification doit l’être aussi.' : 'Ce message n’est pas chiffré.', 'edit_form');
+    throw badRequest(sealed ? 'Ce message est chiffré\u202f: sa modification doit l’être aussi.' : 'Ce message n’est pas chiffré.', 'edit_form');
   }
   if (edit.e2e) await checkEnvelope(ctx, chat.id, userId, edit.e2e);
   const text = edit.text?.trim();

@@ -20,7 +20,7 @@ import { pushNewMessage } from '../push/remotePush.ts';
 
 export type SendInput = z.output<typeof sendMessageBody>;
 
-const UNKNOWN_MEDIA = 'Fichier inconnu : envoyez-le d’abord au serveur, puis réessayez.';
+const UNKNOWN_MEDIA = 'Fichier inconnu\u202f: envoyez-le d’abord au serveur, puis réessayez.';
 
 /**
  * True when a message of a chat this user belongs to shows the file: what the user may forward.
@@ -97,7 +97,7 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
   }
   requireMayPost(chat, member, sender);
   const { blockedOther, shutOut } = await directBlocks(ctx, chat, userId);
-  if (blockedOther) throw forbidden('Vous avez bloqué ce contact : débloquez-le pour lui écrire.', 'contact_blocked');
+  if (blockedOther) throw forbidden('Vous avez bloqué ce contact\u202f: débloquez-le pour lui écrire.', 'contact_blocked');
   if (input.e2e && chat.e2e !== 1) throw badRequest('Cette discussion n’est pas chiffrée de bout en bout.', 'not_e2e');
   if (input.e2e) await checkEnvelope(ctx, chat.id, userId, input.e2e);
   else if (chat.e2e === 1) await requireSealedWhereAllCan(ctx, chat.id, input);

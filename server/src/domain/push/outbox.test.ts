@@ -159,7 +159,7 @@ describe('the Expo push service', () => {
       unavailable = 1;
       await call(server, '/me/push-token', { method: 'POST', token: bila.token, body: { token: gone, platform: 'android' } });
       const before = requests.length;
-      await awa.send({ chatId: chat.id, type: 'text', text: 'Tu dors ?', clientId: clientId() });
+      await awa.send({ chatId: chat.id, type: 'text', text: 'Tu dors\u202f?', clientId: clientId() });
       const stored = () => server!.db.selectFrom('device_sessions').select('push_token').where('user_id', '=', bila.user.id).executeTakeFirstOrThrow();
       const row = await eventually(stored, (r) => r.push_token === null, 150);
       assert.equal(row.push_token, null);

@@ -90,7 +90,7 @@ describe('push edges against the push service', () => {
     const { token } = await register(bila);
     service.gone.add(token);
     const chat = await directChat(awa, bila);
-    await awa.send({ chatId: chat.id, type: 'text', text: 'Tu es là ?', clientId: clientId() });
+    await awa.send({ chatId: chat.id, type: 'text', text: 'Tu es là\u202f?', clientId: clientId() });
     const row = await eventually(() => storedToken(bila), (r) => r.push_token === null, 150);
     assert.equal(row.push_token, null);
     const asked = service.requests.filter((r) => r.path.endsWith('/getReceipts')).flatMap((r) => r.body.ids);

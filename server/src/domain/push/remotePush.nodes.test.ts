@@ -32,7 +32,7 @@ test('a member connected to the other node is awake: only the sleeping phone is 
     assert.equal(answer.status, 200);
   }
   const chat = await groupChat(awa, [bila, carine], 'Deux nœuds');
-  const sent = (await awa.send({ chatId: chat.id, type: 'text', text: 'Qui dort ?', clientId: clientId() })).data!;
+  const sent = (await awa.send({ chatId: chat.id, type: 'text', text: 'Qui dort\u202f?', clientId: clientId() })).data!;
   await bila.devices[0]!.next('message:new', (m) => m.id === sent.id);
   await eventually(async () => provider.sent.filter((p) => p.data.messageId === sent.id), (list) => list.length >= 1, 50);
   await Promise.all(nodes.map((node) => node.ctx.pushes.flush()));

@@ -43,7 +43,7 @@ describe('remote pushes to sleeping phones', () => {
     await setE2e(chat, false);
     const tablet = await signIn(server, bila.user.phone, 'tablette');
     const tokens = [await register(bila), await register(bila, tablet.accessToken)];
-    const input = { chatId: chat.id, type: 'text', text: 'On se voit à 18 h ?', clientId: clientId() };
+    const input = { chatId: chat.id, type: 'text', text: 'On se voit à 18 h\u202f?', clientId: clientId() };
     const sent = (await awa.send(input)).data!;
     // The same send again (its answer was lost) is the same message: no second push.
     await awa.send(input);
@@ -53,7 +53,7 @@ describe('remote pushes to sleeping phones', () => {
       assert.deepEqual(push, {
         token: push.token,
         title: 'Awa',
-        body: 'On se voit à 18 h ?',
+        body: 'On se voit à 18 h\u202f?',
         data: { kind: 'message', chatId: chat.id, messageId: sent.id },
         channel: 'messages',
       } satisfies PushMessage);
@@ -67,7 +67,7 @@ describe('remote pushes to sleeping phones', () => {
     await awa.send({ chatId: chat.id, type: 'text', text: 'Le code est 4821', clientId: clientId() });
     const [sealed] = await settled(chat.id, 1);
     assert.equal(sealed!.title, 'Tontine');
-    assert.equal(sealed!.body, 'Awa : Nouveau message');
+    assert.equal(sealed!.body, 'Awa\u202f: Nouveau message');
     assert.doesNotMatch(JSON.stringify(sealed), /4821/);
     assert.equal(pushesFor(chat.id).length, 1, 'Bila is connected: the socket brings it');
 

@@ -79,7 +79,7 @@ export function messageNotice(chat: Pick<ChatRow, 'type' | 'name' | 'e2e'>, send
   const preview = sealed ? SEALED_BODY : clearPreview(row);
   if (chat.type === 'direct') return { title: senderName, body: preview };
   const title = chat.name || (chat.type === 'group' ? 'Groupe' : 'lirvo');
-  return { title, body: chat.type === 'group' ? `${senderName} : ${preview}` : preview };
+  return { title, body: chat.type === 'group' ? `${senderName}\u202f: ${preview}` : preview };
 }
 
 /** Pushes a new message to the sleeping phones of the chat's members; never fails its caller. */

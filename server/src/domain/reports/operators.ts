@@ -49,16 +49,16 @@ export async function showReport(ctx: OperatorContext, id: string): Promise<stri
   const who = new Map(senders.map((user) => [user.id, `${user.name || '?'} (${user.phone})`]));
   const lines = [
     `Signalement ${row.id} du ${row.created_at}`,
-    `Motif : ${reasonLabel(row.reason)}`,
-    `Par : ${row.reporter_phone ?? 'compte supprimé'}`,
-    `Concerne : ${aboutText(row)}`,
-    `Discussion : ${row.chat_id ?? 'supprimée'}${row.message_id ? ` · message ${row.message_id}` : ''}`,
-    evidence.length ? `Derniers messages (${evidence.length}) :` : 'Aucun message joint.',
+    `Motif\u202f: ${reasonLabel(row.reason)}`,
+    `Par\u202f: ${row.reporter_phone ?? 'compte supprimé'}`,
+    `Concerne\u202f: ${aboutText(row)}`,
+    `Discussion\u202f: ${row.chat_id ?? 'supprimée'}${row.message_id ? ` · message ${row.message_id}` : ''}`,
+    evidence.length ? `Derniers messages (${evidence.length})\u202f:` : 'Aucun message joint.',
   ];
   for (const message of evidence) {
-    const origin = message.openedByReporter ? ' [chiffré : texte ouvert par l’appareil du signaleur]' : '';
+    const origin = message.openedByReporter ? ' [chiffré\u202f: texte ouvert par l’appareil du signaleur]' : '';
     const marked = message.id === row.message_id ? '▶ ' : '  ';
-    lines.push(`${marked}${message.createdAt} ${who.get(message.senderId) ?? message.senderId} : ${message.text ?? `(${message.type})`}${origin}`);
+    lines.push(`${marked}${message.createdAt} ${who.get(message.senderId) ?? message.senderId}\u202f: ${message.text ?? `(${message.type})`}${origin}`);
   }
   return lines;
 }

@@ -12,7 +12,7 @@ import { mediaIdOf, mediaRef, storedMedia } from '../media/uploads.ts';
 type StatusRow = Selectable<StatusesTable>;
 
 export const STATUS_NOT_FOUND = 'Statut introuvable.';
-const UNKNOWN_MEDIA = 'Fichier inconnu : envoyez d’abord la photo ou la vidéo au serveur, puis réessayez.';
+const UNKNOWN_MEDIA = 'Fichier inconnu\u202f: envoyez d’abord la photo ou la vidéo au serveur, puis réessayez.';
 const WRONG_KIND = { image: 'Ce fichier n’est pas une photo.', video: 'Ce fichier n’est pas une vidéo.' } as const;
 
 const TTL_MS = STATUS_TTL_HOURS * 3600 * 1000;
