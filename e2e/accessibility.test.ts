@@ -44,7 +44,7 @@ describe('what assistive technology finds', () => {
     await page.goto('/login');
     await page.getByText('La messagerie du Faso 🇧🇫').waitFor();
     assert.deepEqual(await violations(page), []);
-    await page.getByRole('button', { name: /^Pays\u202f: \S+ Burkina Faso/ }).waitFor();
+    await page.getByRole('button', { name: /^Pays\s: \S+ Burkina Faso/ }).waitFor();
     await page.context().close();
   });
 

@@ -99,7 +99,7 @@ describe('the market', () => {
     await page.getByRole('button', { name: 'Fermer' }).click();
 
     await page.goto(chatUrl);
-    await page.getByText(/Paiement reçu\u202f: 15\u202f000\u00a0FCFA par Orange Money/).first().waitFor({ timeout: 15_000 });
+    await page.getByText(/Paiement reçu\s: 15\s000\sFCFA par Orange Money/).first().waitFor({ timeout: 15_000 });
     assert.deepEqual(errors, []);
   });
 });

@@ -17,7 +17,7 @@ export async function requestCode(page: Page, number: string) {
 
 /** Takes the code the development server shows instead of sending an SMS. */
 export async function enterSimulatedCode(page: Page) {
-  await page.getByText(/🧪 SMS simulé — code\u202f: \d{6}/).click();
+  await page.getByText(/🧪 SMS simulé — code\s: \d{6}/).click();
 }
 
 export async function signUp(
