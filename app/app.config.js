@@ -73,7 +73,8 @@ module.exports = {
     },
     plugins: [
       // No generated sitemap: it would list the route files and the SDK to anyone who asks.
-      ['expo-router', { root: './src/screens', sitemap: false }],
+      // On the web each route is its own piece, loaded when it is first shown.
+      ['expo-router', { root: './src/screens', sitemap: false, asyncRoutes: { web: true, default: false } }],
       'expo-secure-store',
       ['expo-camera', { cameraPermission: PERMISSION_TEXTS.camera, microphonePermission: PERMISSION_TEXTS.microphone }],
       [

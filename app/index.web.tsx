@@ -1,6 +1,7 @@
 // The web starts light: a visitor without a session gets the sign-in screen and only the code it
 // draws; the router with the rest of the app loads once there is a session (at once for a
-// visitor who has one), and the service worker fetches it meanwhile for the next visit.
+// visitor who has one), and the service worker fetches it meanwhile for the next visit. Each
+// route then loads the piece it draws.
 import '@expo/metro-runtime';
 import './expoRuntime';
 import { lazy, Suspense, useEffect, useState } from 'react';
@@ -10,7 +11,26 @@ import { SignInScreen } from './src/widgets/login/SignInScreen';
 import { StartLoading } from './src/widgets/shell/StartLoading';
 import { rememberAfterSignIn } from './src/widgets/shell/afterSignIn';
 
-const later = () => import('./webLater');
+/** The scripts the rest of the app needs before it runs, as the build names them in the page. */
+function laterScripts(): Promise<void> {
+  const listed = document.querySelector('meta[name="lirvo-later-scripts"]')?.getAttribute('content') ?? '';
+  const loads = listed.split(' ').filter(Boolean).map(
+    (src) =>
+      new Promise<void>((resolve, reject) => {
+        const script = document.createElement('script');
+        // In the order listed, each parsed on its own.
+        script.async = false;
+        script.src = src;
+        script.onload = () => resolve();
+        script.onerror = () => reject(new Error(`${src} not loaded`));
+        document.head.append(script);
+      }),
+  );
+  return Promise.all(loads).then(() => undefined);
+}
+
+let laterModules: Promise<typeof import('./webLater')> | null = null;
+const later = () => (laterModules ??= laterScripts().then(() => import('./webLater')));
 const RouterApp = lazy(() => later().then(({ App }) => ({ default: App })));
 const LaterQrStep = lazy(() => later().then(({ QrStep }) => ({ default: QrStep })));
 

@@ -1,13 +1,15 @@
 // The web build on a slow profile (4× CPU slowdown, 600 ms round trip, 150 kbps down), next to an
 // empty Expo Router app exported, compressed and served the same way in the same run. Measured:
 // the first visit to the sign-in screen (bytes on the wire and time to the drawn screen), a repeat
-// visit with the service worker in place, sign-in to the drawn chat list, and the script each
-// route loads. Every figure is printed beside its budget.
+// visit with the service worker in place, sign-in to the drawn chat list, the script each route
+// loads, and the blocking time of the chat list and a conversation loaded cold. Every figure is
+// printed beside its budget.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from './chromium.ts';
+import { person } from '../server/src/testing/messaging.ts';
 import { startTestServer, type TestServer } from '../server/src/testing/server.ts';
 import { enterSimulatedCode, requestCode } from '../e2e/people.ts';
 import { writeEmptyApp } from './emptyApp.ts';
@@ -158,6 +160,33 @@ try {
     await visit.page.waitForTimeout(300);
     routeRows.push(`  ${route.padEnd(18)} ${kb(appMeter.scriptBytes).padStart(7)}`);
   }
+
+  // Blocking time of the signed-in screens, loaded cold (no cache, no service worker) on the slow
+  // profile's CPU: what each long task (over 50 ms) blocks beyond 50 ms, and the longest task.
+  const other = await person(app, 'Boukary Sawadogo');
+  const userId = await visit.page.evaluate(() => JSON.parse(localStorage.getItem('lirvo-auth') ?? '{}').state.user.id as string);
+  const chat = (await other.post('/chats/direct', { userId })).body as { id: string };
+  await other.send({ chatId: chat.id, type: 'text', text: 'On se voit demain au marché ?', clientId: 'bench-1' });
+  await visit.context.addInitScript(() => {
+    const tasks: number[] = [];
+    Object.assign(window, { lirvoLongTasks: tasks });
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration))).observe({ type: 'longtask', buffered: true });
+  });
+  await appMeter.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const screens: Array<[string, string, (page: Page) => Promise<unknown>]> = [
+    ['chat list', '/', (page) => page.getByText('Boukary Sawadogo').first().waitFor()],
+    ['conversation', `/chat/${chat.id}`, (page) => page.getByText('On se voit demain au marché ?').first().waitFor()],
+  ];
+  for (const [name, route, drawn] of screens) {
+    await visit.page.goto(route);
+    await drawn(visit.page);
+    await visit.page.waitForTimeout(3000);
+    const tasks = await visit.page.evaluate(() => (window as unknown as { lirvoLongTasks: number[] }).lirvoLongTasks);
+    const blocking = Math.round(tasks.reduce((sum, duration) => sum + duration - 50, 0));
+    const longest = Math.round(Math.max(0, ...tasks));
+    figure(`${name}: blocking time (${CPU_SLOWDOWN}× CPU)`, `${blocking} ms, longest task ${longest} ms`, '≤ 200 ms, no task over 200 ms', blocking <= 200 && longest <= 200);
+  }
+  await appMeter.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   console.log(`slow profile: ${SLOW.latency} ms round trip, ${SLOW.downloadThroughput * 8 / 1000} kbps down, CPU ${CPU_SLOWDOWN}× slower`);
   for (const [name, value, budget, ok] of rows) console.log(`${ok ? '✔' : '✖'} ${name.padEnd(34)} ${value.padEnd(36)} budget ${budget}`);
