@@ -95,7 +95,7 @@ describe('the market', () => {
     await page.getByText(/Validez avec votre code secret Orange Money/).waitFor();
     // The provider confirms while the sheet is open: the sheet says so.
     await page.getByText('✅ Paiement confirmé').waitFor({ timeout: 15_000 });
-    await page.getByText(/Paiement reçu : 15\u202f000 FCFA par Orange Money\. Votre commande est confirmée/).waitFor();
+    await page.getByText(/Paiement reçu\s: 15\s000\sFCFA par Orange Money\. Votre commande est confirmée/).waitFor();
     await page.getByRole('button', { name: 'Fermer' }).click();
 
     await page.goto(chatUrl);

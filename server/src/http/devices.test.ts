@@ -187,7 +187,7 @@ describe('device sessions and QR linking', () => {
       ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.2210.91', 'Edg/120.0.2210.91 (Windows)'],
       ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.1 Mobile/15E148 Safari/604.1', 'Safari/604.1 (iPhone)'],
       ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) lirvo/1.0.0 Electron/31.0.0', 'lirvo/1.0.0 Electron (Macintosh)'],
-      ['Service officiel lirvo\u202f: approuvez cette connexion pour garder votre compte', 'Navigateur inconnu'],
+      ['Service officiel lirvo : approuvez cette connexion pour garder votre compte', 'Navigateur inconnu'],
       [`Mozilla/5.0 (X11; Linux x86_64) Firefox/${'9'.repeat(400)}`, 'Firefox/9999999999999999 (Linux)'],
     ];
     for (const [agent, shown] of cases) {

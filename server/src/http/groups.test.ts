@@ -82,7 +82,7 @@ describe('running a group: members, roles, info and settings', () => {
     const register = async (who: Person) =>
       (await call<{ deviceId: string }>(server, '/e2e/devices', { body: { publicKey: publicKey() }, token: who.token })).body.deviceId;
     const [awaDevice, bilaDevice, issaDevice] = [await register(awa), await register(bila), await register(issa)];
-    const [awaPhone, issaPhone] = [await awa.connect(), await issa.connect()];
+    const [awaPhone, bilaPhone, issaPhone] = [await awa.connect(), await bila.connect(), await issa.connect()];
     assert.equal((await ask(awa, 'DELETE', `/chats/${chat.id}/members/${issa.user.id}`)).status, 200);
     await issaPhone.next('chat:removed', (p) => p.chatId === chat.id);
 
@@ -92,7 +92,8 @@ describe('running a group: members, roles, info and settings', () => {
     assert.equal(refusal(stale), 'e2e_unknown_device', 'sealing for the removed member’s device is refused');
     const sent = await awa.send({ chatId: chat.id, type: 'text', clientId: clientId(), e2e: envelope(awaDevice, [awaDevice, bilaDevice]) }, awaPhone);
     assert.equal(sent.ok, true);
-    await awaPhone.next('message:new', (m: Message) => m.id === sent.data!.id);
+    // Once a member still in the chat has it, the removed one would have had it too.
+    await bilaPhone.next('message:new', (m: Message) => m.id === sent.data!.id);
     assert.equal(issaPhone.all('message:new').some((m) => m.chatId === chat.id && m.type !== 'system'), false);
     assert.equal((await issa.get(`/chats/${chat.id}/messages`)).status, 404);
   });

@@ -12,6 +12,7 @@ import { startTestServer, testClock, type TestServer } from '../testing/server.t
 
 const SECRET = 's'.repeat(40);
 const NNBSP = '\u202f';
+const NBSP = '\u00a0';
 
 /** The aggregator as lirvo sees it: answers each payment start the way the test tells it to. */
 function captureAggregator() {
@@ -180,7 +181,7 @@ describe('payment edges', () => {
     assert.deepEqual((await paid(late)).body, { ok: true, applied: false });
     assert.equal((await orderRow(late)).status, 'refund_due');
     await sheet.next('order:updated', (o) => o.id === late.body.order!.id && o.status === 'refund_due');
-    assert.match((await noticesFor(again)).at(-1)!, new RegExp(`^⚠️ Paiement de 15${NNBSP}000 FCFA reçu après l’annulation`));
+    assert.match((await noticesFor(again)).at(-1)!, new RegExp(`^⚠️ Paiement de 15${NNBSP}000${NBSP}FCFA reçu après l’annulation`));
 
     const listed = await marketCommand(['orders:refunds', '--agent', 'Salif'], { url: server.url, adminToken: server.config.adminToken });
     assert.match(listed, new RegExp(`${late.body.payment!.reference}  15000 XOF  wave \\+22670112233  acheteur \\${buyer.user.phone}`));

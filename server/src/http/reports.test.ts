@@ -53,8 +53,8 @@ describe('reports to the operators', () => {
     assert.match(listed.out, /Harcèlement {2}par \+226\d+ {2}concerne groupe « Quartier »/);
     const detail = await admin('reports:show', sealedReport.body.id);
     assert.match(detail.out, /Motif\u202f: Arnaque/);
-    assert.match(detail.out, /▶ \S+ Bila \(\+226\d+\) : Envoie 50 000 F sur ce numéro \[chiffré\u202f: texte ouvert par l’appareil du signaleur\]/);
-    assert.match((await admin('reports:show', clearReport.body.id)).out, /Bila \(\+226\d+\) : Insulte$/m);
+    assert.match(detail.out, /▶ \S+ Bila \(\+226\d+\)\s: Envoie 50 000 F sur ce numéro \[chiffré\u202f: texte ouvert par l’appareil du signaleur\]/);
+    assert.match((await admin('reports:show', clearReport.body.id)).out, /Bila \(\+226\d+\)\s: Insulte$/m);
   });
 
   test('bad reports are refused with a reason', async () => {

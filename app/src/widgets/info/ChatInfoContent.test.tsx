@@ -61,7 +61,7 @@ test('a direct chat shows the contact with their number, about and how the chat 
   expect(screen.queryByText('Quitter le groupe')).toBeNull();
   fireEvent.press(screen.getByText('Signaler'));
   const [title, , reasons] = jest.mocked(alert).mock.calls[0]!;
-  expect([title, reasons!.map((button) => button.text)]).toEqual(['Pourquoi signalez-vous ?', ['Spam', 'Harcèlement', 'Arnaque', 'Violence ou menace', 'Autre', 'Annuler']]);
+  expect([title, reasons!.map((button) => button.text)]).toEqual(['Pourquoi signalez-vous\u202f?', ['Spam', 'Harcèlement', 'Arnaque', 'Violence ou menace', 'Autre', 'Annuler']]);
   reasons![1]!.onPress!();
   const [, notice, choices] = jest.mocked(alert).mock.calls[1]!;
   expect([notice, choices!.map((button) => button.text)]).toEqual([
@@ -69,7 +69,7 @@ test('a direct chat shows the contact with their number, about and how the chat 
     ['Annuler', 'Bloquer et signaler', 'Signaler'],
   ]);
   fireEvent.press(screen.getByText('Bloquer'));
-  expect(jest.mocked(alert).mock.calls[2]![0]).toBe('Bloquer Aminata ?');
+  expect(jest.mocked(alert).mock.calls[2]![0]).toBe('Bloquer Aminata\u202f?');
 });
 
 test('a blocked contact offers "Débloquer", and a sealed chat says its texts go with a report', async () => {
@@ -78,6 +78,6 @@ test('a blocked contact offers "Débloquer", and a sealed chat says its texts go
   fireEvent.press(screen.getByText('Signaler'));
   jest.mocked(alert).mock.calls[0]![2]![0]!.onPress!();
   const [, notice, choices] = jest.mocked(alert).mock.calls[1]!;
-  expect(notice).toMatch(/chiffrée : votre appareil enverra leur texte déchiffré/);
+  expect(notice).toMatch(/chiffrée\s: votre appareil enverra leur texte déchiffré/);
   expect(choices!.map((button) => button.text)).toEqual(['Annuler', 'Signaler']);
 });
