@@ -45,8 +45,8 @@ describe('message search in the browser', () => {
 
     // Sealed: Boukary read the chat once; after a reload the words are found from what the browser kept.
     await openByNumber(awa.page, '70300002');
-    await write(awa.page, 'On se voit au maquis ce soir ?');
-    await shown(awa.page, 'On se voit au maquis ce soir ?').waitFor();
+    await write(awa.page, 'On se voit au maquis ce soir\u202f?');
+    await shown(awa.page, 'On se voit au maquis ce soir\u202f?').waitFor();
     await write(awa.page, 'À tout à l’heure');
     await boukary.page.goto('/');
     await chatRow(boukary.page, 'Awa Ouédraogo').click();

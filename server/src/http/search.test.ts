@@ -14,7 +14,7 @@ describe('message search', () => {
   let sealedGroup: Chat;
 
   const texts = [
-    'On se voit au maquis ce soir ?',
+    'On se voit au maquis ce soir\u202f?',
     'Le café de la gare est fermé',
     'Les MAISONS du quartier',
     'Rendez-vous à l’école demain',

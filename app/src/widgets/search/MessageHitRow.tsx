@@ -20,10 +20,10 @@ export interface MessageHitRowProps {
 
 /** Who wrote it, as the hit's line begins: nobody in a direct chat with someone else, whose name is the title. */
 function senderLabel(chat: Chat, message: Message, meId: string | undefined): string {
-  if (message.senderId === meId) return 'Vous : ';
+  if (message.senderId === meId) return 'Vous\u202f: ';
   if (chat.type === 'direct' || chat.type === 'channel') return '';
   const sender = memberOf(chat, message.senderId);
-  return sender?.user ? `${shortName(sender.user)} : ` : '';
+  return sender?.user ? `${shortName(sender.user)}\u202f: ` : '';
 }
 
 export const MessageHitRow = memo(function MessageHitRow({ chat, message, query, meId }: MessageHitRowProps) {

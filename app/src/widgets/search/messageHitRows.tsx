@@ -9,7 +9,7 @@ import { usePalette } from '../usePalette';
 import { MessageHitRow } from './MessageHitRow';
 import { useMessageSearch } from './useMessageSearch';
 
-export const PARTIAL_NOTE = 'Serveur injoignable : seuls les messages gardés sur cet appareil ont été cherchés.';
+export const PARTIAL_NOTE = 'Serveur injoignable\u202f: seuls les messages gardés sur cet appareil ont été cherchés.';
 
 export type HitRow =
   | { kind: 'searching' }
