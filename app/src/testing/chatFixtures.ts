@@ -1,5 +1,6 @@
 // Small chat and message records for tests of the messaging engine.
 import type { Chat, Message, User } from '@lirvo/protocol';
+import { messageShape, restore } from '@lirvo/protocol/wire';
 
 export function user(id: string, fields: Partial<User> = {}): User {
   return { id, name: `Nom ${id}`, phone: `+2267000${id}`, avatarUrl: null, about: null, isBusiness: false, online: false, lastSeenAt: null, ...fields };
@@ -37,31 +38,14 @@ export function chat(id: string, fields: Partial<Chat> = {}): Chat {
   };
 }
 
-/** A message at second `second` of 09:00 (so times order as the numbers do). */
+/** A message at second `second` of 09:00 (so times order as the numbers do); the rest as the wire's defaults. */
 export function message(id: string, second: number, fields: Partial<Message> = {}): Message {
-  return {
+  return restore<Message>(messageShape, {
     id,
     chatId: 'c1',
     senderId: 'amy',
-    type: 'text',
     text: `texte ${id}`,
-    media: null,
-    location: null,
-    contact: null,
-    listingId: null,
-    poll: null,
-    replyTo: null,
-    forwarded: false,
-    viewOnce: false,
-    viewOnceOpened: false,
-    linkPreview: null,
-    e2e: null,
-    editedAt: null,
-    deleted: false,
-    reactions: [],
-    starred: false,
     createdAt: new Date(Date.UTC(2026, 5, 1, 9, 0, second)).toISOString(),
-    expiresAt: null,
     ...fields,
-  };
+  } as Message);
 }

@@ -9,6 +9,7 @@ import { chatTitle, otherMember, othersTyping } from '../../messaging/chatRecord
 import { formatChatDate } from '../../shared/format';
 import { ChatAvatar } from '../ChatAvatar';
 import { Row } from '../Row';
+import { chatRowStyles } from './chatRowStyles';
 import { CHAT_ROW_ID } from './useArrowKeys';
 import { usePalette } from '../usePalette';
 import { rowSummary } from './chatListRules';
@@ -85,10 +86,7 @@ export const ChatRow = memo(function ChatRow({ chat, meId }: ChatRowProps) {
 });
 
 const styles = StyleSheet.create({
-  body: { flex: 1, gap: 3 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { flex: 1, fontSize: 16, fontWeight: '800' },
-  time: { fontSize: 12 },
+  ...chatRowStyles,
   preview: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 3 },
   typing: { fontSize: 14, fontWeight: '800' },
   previewText: { flex: 1, fontSize: 14 },

@@ -8,6 +8,7 @@ import { searchableText } from '../../messaging/search/messageIndex';
 import { formatChatDate, shortName } from '../../shared/format';
 import { ChatAvatar } from '../ChatAvatar';
 import { Row } from '../Row';
+import { chatRowStyles } from '../chats/chatRowStyles';
 import { usePalette } from '../usePalette';
 import { Snippet } from './Snippet';
 
@@ -52,9 +53,6 @@ export const MessageHitRow = memo(function MessageHitRow({ chat, message, query,
 });
 
 const styles = StyleSheet.create({
-  body: { flex: 1, gap: 3 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { flex: 1, fontSize: 16, fontWeight: '800' },
-  time: { fontSize: 12 },
+  ...chatRowStyles,
   snippet: { fontSize: 14, lineHeight: 19 },
 });
