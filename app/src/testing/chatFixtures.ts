@@ -1,41 +1,22 @@
 // Small chat and message records for tests of the messaging engine.
 import type { Chat, Message, User } from '@lirvo/protocol';
-import { messageShape, restore } from '@lirvo/protocol/wire';
+import { chatShape, messageShape, restore, userShape } from '@lirvo/protocol/wire';
 
 export function user(id: string, fields: Partial<User> = {}): User {
-  return { id, name: `Nom ${id}`, phone: `+2267000${id}`, avatarUrl: null, about: null, isBusiness: false, online: false, lastSeenAt: null, ...fields };
+  return restore<User>(userShape, { id, name: `Nom ${id}`, phone: `+2267000${id}`, ...fields } as User);
 }
 
 export function chat(id: string, fields: Partial<Chat> = {}): Chat {
-  return {
+  return restore<Chat>(chatShape, {
     id,
-    type: 'direct',
-    name: null,
-    avatarUrl: null,
     members: [
       { userId: 'me', role: 'member', user: user('me') },
       { userId: 'amy', role: 'member', user: user('amy') },
     ],
     memberCount: 2,
-    myRole: 'member',
-    description: null,
-    onlyAdminsCanPost: false,
-    onlyAdminsCanEditInfo: false,
-    blockedContact: false,
-    disappearAfterSeconds: null,
-    verified: false,
-    e2e: false,
-    muted: false,
-    archived: false,
-    pinned: false,
-    unreadCount: 0,
-    lastMessage: null,
     createdAt: '2026-06-01T08:00:00.000Z',
-    deliveredUpTo: null,
-    readUpTo: null,
-    pinnedMessage: null,
     ...fields,
-  };
+  } as Chat);
 }
 
 /** A message at second `second` of 09:00 (so times order as the numbers do); the rest as the wire's defaults. */

@@ -3,28 +3,13 @@
 import type { Chat, Message, MessagePage } from '@lirvo/protocol';
 import { chat, message } from '../../testing/chatFixtures';
 import { memoryLocalStore, type MemoryLocalStore } from '../../testing/memoryLocalStore';
-import { createChatStore } from '../createChatStore';
-import { e2e } from '../e2e/facade';
+import { offlinePhone, scriptedGetJson } from '../../testing/offlinePhone';
 import { overBudget, windowOf, type WindowSize } from './keptWindow';
-import { createOfflineCache, SCHEMA_VERSION, type OfflineCacheOptions } from './offlineCache';
+import { SCHEMA_VERSION, type OfflineCacheOptions } from './offlineCache';
 
 /** One run of the app over the device's rows: a chat store, its copy, and the server's answers. */
 function phone(rows: MemoryLocalStore, routes: Record<string, () => unknown> = {}, options: OfflineCacheOptions = {}) {
-  const store = createChatStore({
-    async getJson<T>(path: string) {
-      const route = Object.keys(routes).find((prefix) => path.startsWith(prefix));
-      if (!route) throw new Error('Connexion impossible. Vérifiez votre réseau.');
-      return routes[route]() as T;
-    },
-    emitAck: () => new Promise(() => {}),
-    emit: () => {},
-    isForeground: () => true,
-    myUserId: () => 'me',
-    e2e,
-    e2eReady: async () => {},
-    kept: (chatId) => cache.showKept(chatId),
-  });
-  const cache = createOfflineCache(rows, store, { flushDelayMs: 0, ...options });
+  const { store, cache } = offlinePhone(rows, scriptedGetJson(routes), options);
   return { store, cache, state: () => store.getState() };
 }
 

@@ -3,9 +3,7 @@
 import type { Chat, Message, MessagePage, MessageSearchPage } from '@lirvo/protocol';
 import { chat, message } from '../../testing/chatFixtures';
 import { memoryLocalStore, type MemoryLocalStore } from '../../testing/memoryLocalStore';
-import { createChatStore } from '../createChatStore';
-import { e2e } from '../e2e/facade';
-import { createOfflineCache } from '../offline/offlineCache';
+import { offlinePhone, scriptedGetJson } from '../../testing/offlinePhone';
 import { createDeviceSearch } from './deviceSearch';
 import { createMessageIndex } from './messageIndex';
 import { createMessageSearch } from './messageSearch';
@@ -16,23 +14,8 @@ type Routes = Record<string, (path: string) => unknown>;
 
 function phone(rows: MemoryLocalStore, routes: Routes) {
   const asked: string[] = [];
-  const getJson = async <T,>(path: string) => {
-    asked.push(path);
-    const route = Object.keys(routes).find((prefix) => path.startsWith(prefix));
-    if (!route) throw new Error('Connexion impossible. Vérifiez votre réseau.');
-    return routes[route](path) as T;
-  };
-  const store = createChatStore({
-    getJson,
-    emitAck: () => new Promise(() => {}),
-    emit: () => {},
-    isForeground: () => true,
-    myUserId: () => 'me',
-    e2e,
-    e2eReady: async () => {},
-    kept: (chatId) => cache.showKept(chatId),
-  });
-  const cache = createOfflineCache(rows, store, { flushDelayMs: 0 });
+  const getJson = scriptedGetJson(routes, asked);
+  const { store, cache } = offlinePhone(rows, getJson);
   const device = createDeviceSearch({ chatStore: store, keptWindows: () => cache.keptWindows() });
   const search = createMessageSearch({
     device,

@@ -9,16 +9,7 @@ import { chat, message, user } from '../../testing/chatFixtures';
 import { ChatList } from './ChatList';
 
 // Under jest nothing has a size: the list is given a window so it draws its rows.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const frame = { x: 0, y: 0, width: 400, height: 900 };
-  return {
-    ...actual,
-    measureParentSize: () => frame,
-    measureFirstChildLayout: () => frame,
-    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 70 }),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => require('../../testing/sizedFlashList').sizedMeasureLayout());
 
 const settle = () => act(async () => {});
 const EMPTY = 'Aucune discussion. Touchez le bouton en bas pour écrire à un proche.';
