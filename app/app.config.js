@@ -16,6 +16,10 @@ const PERMISSION_TEXTS = {
 const EAS_OWNER = 'lirvo';
 const EAS_PROJECT_ID = '';
 
+const ANDROID_PACKAGE = env.LIRVO_ANDROID_PACKAGE || 'bf.lirvo.app';
+// A call on a locked phone rings in an activity of its own, which draws this component and nothing else.
+const LOCK_SCREEN_CALL = { activity: `${ANDROID_PACKAGE}.CallActivity`, component: 'lirvo-call' };
+
 module.exports = {
   expo: {
     name: 'lirvo',
@@ -40,7 +44,7 @@ module.exports = {
       },
     },
     android: {
-      package: env.LIRVO_ANDROID_PACKAGE || 'bf.lirvo.app',
+      package: ANDROID_PACKAGE,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#c8102e' },
       // Declared here as well as by the plugins, so the manifest holds them whichever plugins are in.
       permissions: [
@@ -98,11 +102,13 @@ module.exports = {
       ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#c8102e', imageWidth: 200 }],
       'expo-video',
       './plugins/withAndroidCalls',
+      ['./plugins/withLockScreenCall', LOCK_SCREEN_CALL],
     ],
     experiments: { typedRoutes: false },
     extra: {
       // Unset on the web: the client then talks to the server that served the page.
       apiUrl: env.LIRVO_API_URL || undefined,
+      lockScreenCall: LOCK_SCREEN_CALL,
       eas: { projectId: env.LIRVO_EAS_PROJECT_ID || EAS_PROJECT_ID || undefined },
     },
   },

@@ -130,3 +130,25 @@ export function runRealtimeWhileSignedIn(): () => void {
     account = null;
   };
 }
+
+let holders = 0;
+let stopShared: (() => void) | null = null;
+
+/**
+ * `runRealtimeWhileSignedIn` for as long as anything holds it: on Android the app's screens and the
+ * lock screen's call are two roots of one JavaScript instance, which has one socket, whose pushes
+ * must each be handled once. Returns the function that lets go; the last one stops the run.
+ */
+export function holdRealtime(): () => void {
+  holders += 1;
+  stopShared ??= runRealtimeWhileSignedIn();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holders -= 1;
+    if (holders > 0) return;
+    stopShared?.();
+    stopShared = null;
+  };
+}

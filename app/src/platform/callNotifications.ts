@@ -1,8 +1,9 @@
 // Phones: the notifications of a call that Android's own notifications cannot give through
 // expo-notifications, by the notifications library notifee — the incoming call's full-screen
-// notification (over the lock screen, ringing until answered), and the ongoing call's foreground
-// service of type phone call, microphone and camera, which keeps the call going with the screen
-// off or another app in front. iOS has neither: its calls ring as plain notifications.
+// notification (over the lock screen, in the call's own activity: lockScreenCall.ts, ringing until
+// answered), and the ongoing call's foreground service of type phone call, microphone and camera,
+// which keeps the call going with the screen off or another app in front. iOS has neither: its
+// calls ring as plain notifications.
 import notifee, {
   AndroidCategory,
   AndroidForegroundServiceType,
@@ -13,6 +14,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { Platform } from 'react-native';
 import { DECLINE_ACTION, HANG_UP_ACTION, type CallNotificationsPlatform } from './callNotifications.types';
+import { lockScreenCall } from './lockScreenCall';
 import { DEFAULT_ACTION, type NotificationTap } from './notifications.types';
 
 const android = Platform.OS === 'android';
@@ -21,6 +23,8 @@ const ONGOING_ID = 'call-ongoing';
 // The ongoing call sits in a quiet channel of its own: the calls channel rings.
 const ONGOING_CHANNEL = { id: 'ongoing_call', name: 'Appel en cours', importance: AndroidImportance.LOW, vibration: false };
 const OPEN_APP = { id: DEFAULT_ACTION, launchActivity: 'default' };
+// Never the app's own activity over the lock screen: it would show the chats to whoever holds the phone.
+const OPEN_CALL = lockScreenCall.activity ? { id: DEFAULT_ACTION, launchActivity: lockScreenCall.activity } : OPEN_APP;
 
 const listeners = new Set<(tap: NotificationTap) => void>();
 
@@ -63,7 +67,7 @@ export const callNotifications = {
         category: AndroidCategory.CALL,
         importance: AndroidImportance.HIGH,
         visibility: AndroidVisibility.PUBLIC,
-        fullScreenAction: OPEN_APP,
+        fullScreenAction: OPEN_CALL,
         pressAction: OPEN_APP,
         actions: [
           { title: notice.declineTitle, pressAction: { id: DECLINE_ACTION } },

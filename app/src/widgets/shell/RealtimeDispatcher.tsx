@@ -1,8 +1,9 @@
-// Runs the realtime dispatcher for as long as the shell is mounted and the session holds a token.
+// Runs the realtime dispatcher for as long as the shell is mounted and the session holds a token,
+// shared with the lock screen's call where both are drawn.
 import { useEffect } from 'react';
-import { runRealtimeWhileSignedIn } from '../../core/dispatcher';
+import { holdRealtime } from '../../core/dispatcher';
 
 export function RealtimeDispatcher() {
-  useEffect(() => runRealtimeWhileSignedIn(), []);
+  useEffect(() => holdRealtime(), []);
   return null;
 }
