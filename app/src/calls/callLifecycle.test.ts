@@ -1,6 +1,6 @@
 // What keeps a call alive on a phone: the invitation a push brings while the socket sleeps (rung
-// only while the call still rings), the call service held exactly while the device takes part, and
-// the call minimised behind its bar and restored.
+// only while the call still rings), the call service held exactly while the device takes part, the
+// call minimised behind its bar and restored, and its sound on the earpiece or the loudspeaker.
 import { answered, cleanUpCallStores, flush, invitation, setup } from '../testing/callEngine';
 import { chat } from '../testing/chatFixtures';
 import { invitationFromPush } from './ringFromPush';
@@ -121,5 +121,30 @@ describe('minimising', () => {
     t.state().onEnded('k1');
     t.state().onIncoming(invitation('k2'));
     expect(t.state()).toMatchObject({ minimised: false, call: { id: 'k2' } });
+  });
+});
+
+describe('the loudspeaker', () => {
+  test('a voice call starts on the earpiece, a video call on the loudspeaker; the switch moves the sound each way', async () => {
+    const voice = setup();
+    voice.state().onIncoming(invitation('k1', { type: 'audio' }));
+    const accepting = voice.state().accept();
+    await flush();
+    voice.acks[0]!.answer.resolve({ iceServers: [], joinedUserIds: ['amy'] });
+    await accepting;
+    voice.state().toggleSpeaker();
+    voice.state().toggleSpeaker();
+    expect(voice.audio.filter((step) => step.startsWith('startCallAudio') || step.startsWith('setSpeaker'))).toEqual([
+      'startCallAudio(false)',
+      'setSpeaker(true)',
+      'setSpeaker(false)',
+    ]);
+    expect(voice.state().speaker).toBe(false);
+
+    const video = setup();
+    await answered(video, ['amy']);
+    expect(video.state().speaker).toBe(true);
+    video.state().toggleSpeaker();
+    expect([video.audio.at(-1), video.state().speaker]).toEqual(['setSpeaker(false)', false]);
   });
 });

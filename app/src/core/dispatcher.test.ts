@@ -8,7 +8,7 @@ import { device } from '../testing/fakeDevice';
 import { realServerForSuite } from '../testing/realServer';
 import { requestJson, signInOnServer, uniquePhone } from '../testing/signIn';
 import { until } from '../testing/until';
-import { runRealtimeWhileSignedIn, TYPING_EXPIRY_MS } from './dispatcher';
+import { holdRealtime, runRealtimeWhileSignedIn, TYPING_EXPIRY_MS } from './dispatcher';
 import { useSessionStore } from './session';
 import { get } from './api';
 import { getSocket } from './socket';
@@ -157,6 +157,20 @@ describe('session', () => {
     expect(warn.mock.calls).toEqual([['[push]', expect.any(String)]]);
     fetches.mockRestore();
     warn.mockRestore();
+  });
+
+  test('the app\'s screens and the lock screen\'s call hold one run: each push has one handler, and the socket goes with the last', async () => {
+    await signedIn();
+    const screens = holdRealtime();
+    const lockScreen = holdRealtime();
+    const socket = getSocket();
+    await until(() => socket.connected, 'the socket to connect');
+    expect(['call:incoming', 'message:new'].map((event) => socket.listeners(event).length)).toEqual([1, 1]);
+    screens();
+    screens();
+    expect(socket.connected).toBe(true);
+    lockScreen();
+    expect([socket.connected, socket.listeners('call:incoming').length]).toEqual([false, 0]);
   });
 
   test('a "kyc:updated" notice reaches every gate on screen, then refreshes the user', async () => {

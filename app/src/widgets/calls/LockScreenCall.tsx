@@ -4,7 +4,7 @@
 // notification keeps "Raccrocher"), and the app, once opened, shows the call minimised behind its bar.
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useCallStore } from '../../calls/callStore';
 import { onAppStateChange } from '../../platform/appState';
 import { lockScreenCall } from '../../platform/lockScreenCall';
@@ -32,7 +32,8 @@ export function LockScreenCall() {
   }, [ended]);
 
   return (
-    <SafeAreaProvider style={styles.screen}>
+    // The window's insets known at once: a lock screen's call draws without waiting for a measure.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.screen}>
       {/* A call woken by a push on a phone whose app was not running: this root is the only one. */}
       <RealtimeDispatcher />
       {call ? <CallView call={call} onMinimise={leaveCallGoing} /> : null}
