@@ -1,5 +1,6 @@
 // The app's call engine, wired to the socket, the chat store, the notifications, call audio,
 // permissions and the platform's WebRTC.
+import type { ClientEvents } from '@lirvo/protocol';
 import { dismissNotification, ignore, notifyIncomingCall } from '../core/notifications';
 import { useDataSaverStore } from '../core/dataSaver';
 import { onSessionEnd, useSessionStore } from '../core/session';
@@ -14,6 +15,7 @@ import { callAudio } from './audio';
 import { idle } from './callState';
 import { createCallStore } from './createCallStore';
 import { ensureCallPermissions } from './permissions';
+import { sendRefusal } from './refusal';
 
 export type { CallRecord, CallStoreState, CallType, PeerRecord } from './callState';
 
@@ -32,7 +34,11 @@ export const useCallStore = createCallStore({
     },
   },
   ensureCallPermissions,
-  emit: emitEvent,
+  emit: (event, payload) => {
+    // A refusal must reach the server even while the socket sleeps.
+    if (event === 'call:decline') sendRefusal((payload as ClientEvents['call:decline']).callId);
+    else emitEvent(event, payload);
+  },
   emitAck,
   myUserId: () => useSessionStore.getState().user?.id ?? null,
   chats: () => useChatStore.getState().chats.values(),

@@ -1,12 +1,11 @@
 // The call feature's part of the realtime dispatcher: call pushes, the call this device holds told
 // at every connection, answers from the call notification, and the socket kept connected in the
 // background while a call exists.
-import { post } from '../core/api';
 import { ignore } from '../core/notifications';
 import type { PushTable, RealtimeFeature } from '../core/realtimeFeature';
-import { useSessionStore } from '../core/session';
-import { emitEvent, getSocket } from '../core/socket';
+import { emitEvent } from '../core/socket';
 import { useCallStore } from './callStore';
+import { sendRefusal } from './refusal';
 
 const calls = () => useCallStore.getState();
 
@@ -39,27 +38,8 @@ export function answerFromNotification(callId: string): void {
   if (calls().call?.id === callId) calls().accept().catch(ignore('answer from a notification'));
 }
 
-/** The session read back from storage: a push may have started the app's code with nothing loaded. */
-function sessionRestored(): Promise<void> {
-  if (useSessionStore.getState().hydrated) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = useSessionStore.subscribe((state) => {
-      if (!state.hydrated) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
-/**
- * "Refuser": a call this phone no longer holds is still refused, so the caller stops ringing. With
- * the socket asleep (the app woken by the call's push, no screen), the refusal goes by REST at once.
- */
+/** "Refuser": a call this phone no longer holds is still refused, so the caller stops ringing. */
 export function declineFromNotification(callId: string): void {
   if (calls().call?.id === callId) calls().decline();
-  else emitEvent('call:decline', { callId });
-  if (getSocket().connected) return;
-  sessionRestored()
-    .then(() => post(`/calls/${encodeURIComponent(callId)}/decline`))
-    .catch(ignore('refusal not sent'));
+  else sendRefusal(callId);
 }

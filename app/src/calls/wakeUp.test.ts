@@ -41,6 +41,8 @@ const pushed = (callId: string, ringsUntil: number) => ({
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
+  mockSocket.emitted = [];
+  mockSocket.posted = [];
   device.reset();
   device.status = 'background';
   callDevice.reset();
@@ -77,6 +79,15 @@ test('a call push rings full screen until its ring time, and "Refuser" refuses i
   expect(mockSocket.emitted).toEqual([['call:decline', { callId: 'k1' }]]);
   await flush();
   expect(mockSocket.posted).toEqual(['/calls/k1/decline']);
+});
+
+test('refused on the lock screen\'s call screen before the socket woke up, the call is refused by REST too', async () => {
+  mockPush.deliver!(pushed('k3', Date.now() + 45_000));
+  await flush();
+  useCallStore.getState().decline();
+  expect(mockSocket.emitted).toEqual([['call:decline', { callId: 'k3' }]]);
+  await flush();
+  expect(mockSocket.posted).toEqual(['/calls/k3/decline']);
 });
 
 test('answered from its notification, the call holds the call service, which "Raccrocher" ends', async () => {
