@@ -92,6 +92,8 @@ class ${className} : ReactActivity() {
       @Suppress("DEPRECATION")
       window.addFlags(WindowManager.LayoutParams.FLAG_SHOW_WHEN_LOCKED or WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON)
     }
+    // A call rings for up to 45 s, past the screen's own time-out; once answered, call audio holds it.
+    window.addFlags(WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON)
   }
 
   // Unlocked: the call goes on in the app, which shows it, and this activity leaves.
