@@ -3,7 +3,8 @@
 // phone draws the call alone, in an activity of its own.
 import './src/calls/wakeUp';
 import { lockScreenCall } from './src/platform/lockScreenCall';
-import { LockScreenCall } from './src/widgets/calls/LockScreenCall';
 import 'expo-router/entry';
 
-lockScreenCall.register(LockScreenCall);
+// Loaded when a locked phone first draws a call, not by every push that wakes the app.
+type LockScreenModule = typeof import('./src/widgets/calls/LockScreenCall');
+lockScreenCall.register(() => (require('./src/widgets/calls/LockScreenCall') as LockScreenModule).LockScreenCall);

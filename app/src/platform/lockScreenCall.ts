@@ -24,9 +24,9 @@ export const lockScreenCall = {
   /** The activity an incoming call's full-screen notification opens, or null where there is none. */
   activity: settings?.activity ?? null,
 
-  /** The component the activity draws: the call's screen and nothing else of the app. */
-  register(component: ComponentType) {
-    if (settings) AppRegistry.registerComponent(settings.component, () => component);
+  /** The component the activity draws (the call's screen and nothing else of the app), loaded when first drawn. */
+  register(load: () => ComponentType) {
+    if (settings) AppRegistry.registerComponent(settings.component, load);
   },
 
   /**
