@@ -36,8 +36,9 @@ export const lockScreenCall = {
   close: () => BackHandler.exitApp(),
 
   /**
-   * The system back, handled before anything else listening to it: the app's screens listen in the
-   * same JavaScript instance, and must not take a back meant for the lock screen's call.
+   * The system back, taken before the listeners registered earlier: the app's screens, mounted
+   * before a locked phone draws a call, listen in the same JavaScript instance and must not take a
+   * back meant for the lock screen's call.
    */
   onBack(listener: () => void): () => void {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
