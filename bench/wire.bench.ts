@@ -1,8 +1,9 @@
 // Bytes on the wire, on the real server over loopback. One short text in a clear direct chat,
 // counted on the sender's and the receiver's sockets (every frame both ways, receipts included),
-// against a budget of 400 B each (one receipt more for a sender whose message is read later). The chat list of 50 chats as GET "/chats" answers it, next to
-// the same list with every record whole (what it cost before records left out their defaults),
-// raw and compressed as the server compresses it.
+// against a budget of 400 B each, whether the receiver reads it at once or later (two receipts
+// then). The chat list of 50 chats as GET "/chats" answers it, next to the same list with every
+// record whole (what it cost before records left out their defaults), raw and compressed as the
+// server compresses it.
 import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
 import { restAnswerShape, restore, type Chat } from '@lirvo/protocol';
@@ -11,8 +12,6 @@ import { costOfOneMessage, SHORT_TEXT, type Reading } from '../server/src/testin
 import { clientId, directChat, person } from '../server/src/testing/messaging.ts';
 
 const MESSAGE_BUDGET = 400;
-/** One "message:status" frame of a direct chat: its chat id and one position. */
-const RECEIPT_BYTES = 100;
 const LIST_CHATS = 50;
 const LIST_BUDGET = 0.5;
 const brotli = promisify(brotliCompress);
@@ -27,9 +26,7 @@ try {
   for (const reading of ['chat open', 'read later'] satisfies Reading[]) {
     const { sender, receiver } = await costOfOneMessage(server, reading);
     const [sent, received] = [sender.up + sender.down, receiver.up + receiver.down];
-    // Read later, the sender hears "delivered" and "read" in two receipts instead of one.
-    const senderBudget = reading === 'chat open' ? MESSAGE_BUDGET : MESSAGE_BUDGET + RECEIPT_BYTES;
-    figure(`one text, ${reading}: sender`, `${sent} B (${sender.up} up, ${sender.down} down)`, `${senderBudget} B`, sent <= senderBudget);
+    figure(`one text, ${reading}: sender`, `${sent} B (${sender.up} up, ${sender.down} down)`, `${MESSAGE_BUDGET} B`, sent <= MESSAGE_BUDGET);
     figure(`one text, ${reading}: receiver`, `${received} B (${receiver.up} up, ${receiver.down} down)`, `${MESSAGE_BUDGET} B`, received <= MESSAGE_BUDGET);
   }
 

@@ -1,47 +1,19 @@
 // Records travel without the fields that hold their usual value (null, false, empty, the common
 // type or role): a short text costs a few hundred bytes on the wire instead of two kilobytes.
 // The sender of a record compacts it, its receiver restores it, so every consumer still sees whole
-// records. Anything not compacted restores to itself: a full record is always a valid one.
-// Plain functions without zod, so the phone bundle can use them.
+// records. Plain functions without zod, so the phone bundle can use them.
 import type { AckAnswer } from './socket.ts';
 import type { ClientRequests, RequestName } from './requests.ts';
 import type { ServerPushes } from './events.ts';
+import { compact, isRecord, listOf, record, restore, type WireShape } from './wireShape.ts';
 
-/** Where a field's value can be read instead: a path in the record, or after "..", in the record holding it. */
-type Path = readonly string[];
-
-export type WireShape =
-  | {
-      kind: 'record';
-      defaults: Readonly<Record<string, unknown>>;
-      nested: Readonly<Record<string, WireShape>>;
-      /** Fields that repeat a value found elsewhere: left out when they do. */
-      copies: Readonly<Record<string, Path>>;
-    }
-  | { kind: 'list'; item: WireShape };
-
-const record = (defaults: Record<string, unknown>, nested: Record<string, WireShape> = {}, copies: Record<string, Path> = {}): WireShape =>
-  ({ kind: 'record', defaults, nested, copies });
-const listOf = (item: WireShape): WireShape => ({ kind: 'list', item });
-
-const isEmptyList = (value: unknown) => Array.isArray(value) && value.length === 0;
-const holdsDefault = (value: unknown, fallback: unknown) => value === fallback || (isEmptyList(fallback) && isEmptyList(value));
-/** A fresh default each time: restored lists are never shared between records. */
-const freshDefault = (fallback: unknown) => (Array.isArray(fallback) ? [] : fallback);
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function valueAt(path: Path, self: Record<string, unknown>, parent: unknown): unknown {
-  const up = path[0] === '..';
-  let at: unknown = up ? parent : self;
-  for (const key of up ? path.slice(1) : path) at = isRecord(at) ? at[key] : undefined;
-  return at;
-}
+export { compact, restore, type WireShape };
 
 const mediaShape = record({ mime: null, name: null, size: null, duration: null, width: null, height: null });
-const pollShape = record({ multiple: false }, { options: listOf(record({ voterIds: [] })) });
+const pollShape = record({ multiple: false }, { nested: { options: listOf(record({ voterIds: [] })) } });
 const linkPreviewShape = record({ title: null, description: null, image: null, siteName: null });
 
-export const userShape = record({ avatarUrl: null, about: null, isBusiness: false, online: false, lastSeenAt: null });
+export const userShape = record({ avatarUrl: null, about: null, isBusiness: false, online: false, lastSeenAt: null }, { times: ['lastSeenAt'] });
 
 export const messageShape = record(
   {
@@ -64,9 +36,12 @@ export const messageShape = record(
     starred: false,
     expiresAt: null,
   },
-  { media: mediaShape, poll: pollShape, replyTo: record({ text: null }), linkPreview: linkPreviewShape },
-  // A chat's last message is of that chat.
-  { chatId: ['..', 'id'] },
+  {
+    nested: { media: mediaShape, poll: pollShape, replyTo: record({ text: null }), linkPreview: linkPreviewShape },
+    // A chat's last message is of that chat.
+    copies: { chatId: ['..', 'id'] },
+    times: ['createdAt', 'editedAt', 'expiresAt'],
+  },
 );
 
 export const chatShape = record(
@@ -93,43 +68,17 @@ export const chatShape = record(
     readUpTo: null,
     pinnedMessage: null,
   },
-  { members: listOf(record({}, { user: userShape }, { userId: ['user', 'id'] })), lastMessage: messageShape, pinnedMessage: record({ text: null }) },
+  {
+    nested: {
+      members: listOf(record({}, { nested: { user: userShape }, copies: { userId: ['user', 'id'] } })),
+      lastMessage: messageShape,
+      pinnedMessage: record({ text: null }),
+    },
+    times: ['createdAt', 'mutedUntil', 'deliveredUpTo', 'readUpTo'],
+  },
 );
 
-const messagePageShape = record({ nextCursor: null }, { items: listOf(messageShape) });
-
-/** The record without the fields that hold their default or repeat a value found elsewhere. */
-export function compact<T>(shape: WireShape, value: T, parent?: unknown): T {
-  if (shape.kind === 'list') return (Array.isArray(value) ? value.map((item: unknown) => compact(shape.item, item, parent)) : value) as T;
-  if (!isRecord(value)) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) {
-    if (key in shape.defaults && holdsDefault(field, shape.defaults[key])) continue;
-    const copied = shape.copies[key];
-    if (copied && field !== undefined && field === valueAt(copied, value, parent)) continue;
-    const inner = shape.nested[key];
-    out[key] = inner ? compact(inner, field, value) : field;
-  }
-  return out as T;
-}
-
-/** The whole record again: every field left out gets its default, or the value it repeats. */
-export function restore<T>(shape: WireShape, value: T, parent?: unknown): T {
-  if (shape.kind === 'list') return (Array.isArray(value) ? value.map((item: unknown) => restore(shape.item, item, parent)) : value) as T;
-  if (!isRecord(value)) return value;
-  const out: Record<string, unknown> = { ...value };
-  for (const [key, path] of Object.entries(shape.copies)) {
-    if (out[key] === undefined) out[key] = valueAt(path, value, parent);
-    if (out[key] === undefined) delete out[key];
-  }
-  for (const [key, fallback] of Object.entries(shape.defaults)) {
-    if (out[key] === undefined) out[key] = freshDefault(fallback);
-  }
-  for (const [key, inner] of Object.entries(shape.nested)) {
-    if (out[key] !== undefined && out[key] !== null) out[key] = restore(inner, out[key], value);
-  }
-  return out as T;
-}
+const messagePageShape = record({ nextCursor: null }, { nested: { items: listOf(messageShape) } });
 
 /** The pushes that carry records, by event. */
 const pushShapes: Partial<Record<keyof ServerPushes, WireShape>> = {
@@ -137,7 +86,10 @@ const pushShapes: Partial<Record<keyof ServerPushes, WireShape>> = {
   'message:updated': messageShape,
   'chat:new': chatShape,
   'chat:updated': chatShape,
-  presence: record({ online: false, lastSeenAt: null }),
+  // Receipts: a position left out did not move, so they have no defaults.
+  'message:status': record({}, { times: ['deliveredUpTo', 'readUpTo'] }),
+  'chat:read': record({}, { times: ['readUpTo'] }),
+  presence: record({ online: false, lastSeenAt: null }, { times: ['lastSeenAt'] }),
   typing: record({ isTyping: false }),
 };
 

@@ -22,15 +22,14 @@ describe('bytes on the wire', () => {
     await server.stop();
   });
 
-  test('one short text costs its sender and its receiver at most 400 B each, receipts included', async () => {
-    const { sender, receiver } = await costOfOneMessage(server, 'chat open');
-    assert.ok(sender.up + sender.down <= 400, `sender: ${JSON.stringify(sender)}`);
-    assert.ok(receiver.up + receiver.down <= 400, `receiver: ${JSON.stringify(receiver)}`);
-    const later = await costOfOneMessage(server, 'read later');
-    assert.ok(later.receiver.up + later.receiver.down <= 400, `receiver: ${JSON.stringify(later.receiver)}`);
-    // Its two receipts, delivered then read, are one frame more than one receipt telling both.
-    assert.ok(later.sender.down - sender.down <= 100, `sender: ${JSON.stringify(later.sender)}`);
-  });
+  // Read later, the sender hears "delivered" and "read" in two receipts instead of one.
+  for (const reading of ['chat open', 'read later'] as const) {
+    test(`one short text costs its sender and its receiver at most 400 B each, receipts included (${reading})`, async () => {
+      const { sender, receiver } = await costOfOneMessage(server, reading);
+      assert.ok(sender.up + sender.down <= 400, `sender: ${JSON.stringify(sender)}`);
+      assert.ok(receiver.up + receiver.down <= 400, `receiver: ${JSON.stringify(receiver)}`);
+    });
+  }
 
   test('records travel without null or false fields and come back whole', async () => {
     const [awa, bila, chloe] = await Promise.all([person(server, 'Awa'), person(server, 'Bila'), person(server, 'Chloé')]);
@@ -44,6 +43,9 @@ describe('bytes on the wire', () => {
     const pushed = await receiving.next('message:new', (m) => m.id === answer.data!.id);
     assert.deepEqual(pushed, answer.data, 'both sides restore the same record');
     assert.equal(pushed.media, null);
+    const onTheWire = raw.find((payload) => (payload as { id?: string }).id === pushed.id) as { createdAt: unknown };
+    assert.equal(onTheWire.createdAt, Date.parse(pushed.createdAt), 'times travel as milliseconds');
+    assert.match(pushed.createdAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     assert.deepEqual(pushed.reactions, []);
 
     const list = await fetch(`${server.url}/chats`, { headers: { authorization: `Bearer ${bila.token}` } }).then((r) => r.json());
