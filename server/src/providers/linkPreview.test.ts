@@ -13,12 +13,39 @@ const PAGE = `<!doctype html><html><head><title>Titre de secours</title>
 <meta property="og:image" content="/affiche.jpg"><meta property="og:site_name" content="FasoCulture">
 </head><body>${'x'.repeat(2000)}</body></html>`;
 
+/** Pages in the encodings French sites still use, by path: their Content-Type, their bytes, the title they show. */
+const ENCODED_PAGES: Record<string, { type: string; body: Buffer; title: string }> = {
+  '/latin1-header': {
+    type: 'text/html; charset=ISO-8859-1',
+    body: Buffer.from('<title>F\xeate de la musique \xe0 Bobo-Dioulasso</title>', 'latin1'),
+    title: 'Fête de la musique à Bobo-Dioulasso',
+  },
+  '/meta-charset': {
+    type: 'text/html',
+    body: Buffer.from('<html><head><meta charset="windows-1252"><title>C\x9cur d\x92Afrique \x97 entr\xe9e 2 \x80</title>', 'latin1'),
+    title: 'Cœur d’Afrique — entrée 2 €',
+  },
+  '/meta-http-equiv': {
+    type: 'text/html',
+    body: Buffer.from('<meta http-equiv="Content-Type" content="text/html; charset=iso-8859-1"><title>L\x92\xe9t\xe9 \xe0 Ouaga</title>', 'latin1'),
+    title: 'L’été à Ouaga',
+  },
+  '/no-charset': { type: 'text/html', body: Buffer.from('<title>Marché de Koudougou</title>'), title: 'Marché de Koudougou' },
+  '/header-over-meta': {
+    type: 'text/html; charset=utf-8',
+    body: Buffer.from('<meta charset="windows-1252"><title>Marché de Koudougou</title>'),
+    title: 'Marché de Koudougou',
+  },
+};
+
 describe('link previews', () => {
   let fixture: http.Server;
   let origin: string;
   let pageReads = 0;
   before(async () => {
     fixture = http.createServer((request, response) => {
+      const encoded = ENCODED_PAGES[request.url ?? ''];
+      if (encoded) return response.writeHead(200, { 'content-type': encoded.type }).end(encoded.body);
       if (request.url === '/shared') pageReads += 1;
       if (request.url === '/go') return response.writeHead(302, { location: '/page' }).end();
       if (request.url === '/image') return response.writeHead(200, { 'content-type': 'image/png' }).end('png');
@@ -62,6 +89,14 @@ describe('link previews', () => {
     assert.equal(preview?.url, `${origin}/page`);
     assert.equal(preview?.title, 'Festival & Musique à Ouaga');
     assert.equal(await fetchLinkPreview(`${origin}/image`, allowed, signal), null);
+  });
+
+  test('a page is read in the encoding its header, else its <meta>, declares, else as UTF-8', async () => {
+    const allowed = { ...DEFAULT_LINK_PREVIEW_SETTINGS, allowPrivateAddresses: true };
+    for (const [path, { title }] of Object.entries(ENCODED_PAGES)) {
+      const preview = await fetchLinkPreview(`${origin}${path}`, allowed, AbortSignal.timeout(3000));
+      assert.equal(preview?.title, title, path);
+    }
   });
 
   describe('on messages', () => {

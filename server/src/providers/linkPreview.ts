@@ -7,6 +7,7 @@ import https from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import type { LinkPreview } from '@lirvo/protocol';
 import { previewFromHtml } from './linkPreviewHtml.ts';
+import { pageText } from './pageText.ts';
 
 export interface LinkPreviewSettings {
   /** Only for tests and closed networks: lets previews reach loopback and private addresses. */
@@ -89,7 +90,7 @@ function request(url: URL, settings: LinkPreviewSettings, signal: AbortSignal): 
         // Enough to hold the head of any page: the rest is not read.
         if (size >= settings.maxBytes) incoming.destroy();
       });
-      const finish = () => resolve({ status, location: undefined, html: Buffer.concat(chunks).subarray(0, settings.maxBytes).toString('utf8') });
+      const finish = () => resolve({ status, location: undefined, html: pageText(Buffer.concat(chunks).subarray(0, settings.maxBytes), incoming.headers['content-type']) });
       incoming.on('end', finish);
       incoming.on('close', finish);
       incoming.on('error', reject);
