@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openStage, type Stage } from './harness.ts';
-import { chatRow, signUp } from './people.ts';
+import { chatRow, enterSimulatedCode, requestCode, signUp } from './people.ts';
 // @ts-expect-error plain ESM script without types
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 
@@ -67,6 +67,53 @@ describe('installed web app', () => {
     await chatRow(page, 'Boukary Sawadogo').waitFor();
     await page.getByText('À ce soir').first().waitFor();
     await page.context().setOffline(false);
+    await page.context().close();
+  });
+
+  test('a browser that kept an older database still signs in, and lets another tab upgrade it', async () => {
+    const { page, errors } = await stage.newPage();
+    // The origin without the app running: an earlier build's secure store, one store short.
+    await page.goto('/favicon.ico');
+    await page.evaluate(() => new Promise<void>((resolve, reject) => {
+      const opening = indexedDB.open('lirvo-secure', 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('items');
+      opening.onsuccess = () => resolve(opening.result.close());
+      opening.onerror = () => reject(opening.error);
+    }));
+    await page.goto('/login');
+    await requestCode(page, '70 60 70 90');
+    await enterSimulatedCode(page);
+    await page.getByLabel('Votre nom').fill('Salif Kaboré');
+    await page.getByRole('button', { name: 'Commencer' }).click();
+    await page.getByText('Toutes', { exact: true }).waitFor();
+    await page.reload();
+    await page.getByText('Toutes', { exact: true }).waitFor();
+
+    // Another tab, as a newer build would open it, while this one holds the database open.
+    const other = await page.context().newPage();
+    await other.goto('/favicon.ico');
+    const upgrade = await other.evaluate(() => new Promise<{ stores: string[]; blocked: boolean }>((resolve, reject) => {
+      const probe = indexedDB.open('lirvo-secure');
+      probe.onsuccess = () => {
+        const { version } = probe.result;
+        probe.result.close();
+        const opening = indexedDB.open('lirvo-secure', version + 1);
+        // Blocked means the first tab kept its connection: the upgrade would wait for it to close.
+        opening.onblocked = () => resolve({ stores: [], blocked: true });
+        opening.onupgradeneeded = () => opening.result.createObjectStore('later');
+        opening.onsuccess = () => {
+          resolve({ stores: [...opening.result.objectStoreNames], blocked: false });
+          opening.result.close();
+        };
+        opening.onerror = () => reject(opening.error);
+      };
+    }));
+    assert.deepEqual(upgrade, { stores: ['items', 'keys', 'later'], blocked: false });
+    await other.close();
+    // The first tab opens the database again at its new version and stays signed in.
+    await page.reload();
+    await page.getByText('Toutes', { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
     await page.context().close();
   });
 

@@ -1,25 +1,42 @@
-// IndexedDB as promises, for the browser's adapters (secure storage, the local store).
+// IndexedDB for the browser's adapters (secure storage, the local store), through `idb`'s promises.
+// A database's version follows its stores: one kept by an older build that lacks a store is opened
+// again at the next version, whose upgrade creates what is missing and keeps what is there.
+import { openDB, type IDBPDatabase } from 'idb';
 
-export function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
+const missingStores = (db: IDBPDatabase, stores: readonly string[]) => stores.filter((store) => !db.objectStoreNames.contains(store));
 
-/** Opens a database once per process, creating its object stores on first use; a failed open is tried again next time. */
-export function databaseOpener(name: string, stores: readonly string[]): () => Promise<IDBDatabase> {
-  let opening: Promise<IDBDatabase> | null = null;
-  return () => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(name, 1);
-      req.onupgradeneeded = () => {
-        for (const store of stores) req.result.createObjectStore(store);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+/**
+ * Opens a database once per process with all of `stores`; a failed open is tried again next time.
+ * When another tab needs a newer version, this tab closes its connection at once so that the
+ * upgrade is not blocked, and opens the database again on its next use.
+ */
+export function databaseOpener(name: string, stores: readonly string[]): () => Promise<IDBPDatabase> {
+  let opening: Promise<IDBPDatabase> | null = null;
+  const forget = () => (opening = null);
+
+  async function open(version?: number): Promise<IDBPDatabase> {
+    const db: IDBPDatabase = await openDB(name, version, {
+      upgrade(upgrading) {
+        for (const store of missingStores(upgrading, stores)) upgrading.createObjectStore(store);
+      },
+      blocked(current, wanted) {
+        // A tab of an older build keeps version `current` open: the upgrade goes on once it closes.
+        console.warn(`[storage] ${name} waits for another tab to close version ${current} before version ${wanted}`);
+      },
+      blocking() {
+        db.close();
+        forget();
+      },
+      terminated: forget,
     });
-    opening.catch(() => (opening = null));
+    if (missingStores(db, stores).length === 0) return db;
+    db.close();
+    return open(db.version + 1);
+  }
+
+  return () => {
+    opening ??= open();
+    opening.catch(forget);
     return opening;
   };
 }

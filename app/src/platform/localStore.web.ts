@@ -2,7 +2,7 @@
 // non-extractable device key that protects the tokens, so what sits on the disk reads as noise.
 // (expo-sqlite's web build needs SharedArrayBuffer, that is cross-origin isolation headers on every
 // page and a WebAssembly worker, and would keep its file in clear: IndexedDB does the job here.)
-import { databaseOpener, request } from './indexedDb';
+import { databaseOpener } from './indexedDb';
 import { prefixEnd, type LocalStore } from './localStore.types';
 import { openText, sealText, type SealedItem } from './secureStorage.web';
 
@@ -11,26 +11,15 @@ const ROWS = 'rows';
 
 const openDb = databaseOpener(DB_NAME, [ROWS]);
 
-function done(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('Écriture locale interrompue'));
-  });
-}
-
 export const localStore = {
   async read(key) {
-    const sealed = await request<SealedItem | undefined>((await openDb()).transaction(ROWS).objectStore(ROWS).get(key));
+    const sealed = (await (await openDb()).get(ROWS, key)) as SealedItem | undefined;
     return sealed ? openText(sealed) : null;
   },
   async readPrefix(prefix) {
-    const rows = (await openDb()).transaction(ROWS).objectStore(ROWS);
+    const rows = (await openDb()).transaction(ROWS).store;
     const range = IDBKeyRange.bound(prefix, prefixEnd(prefix), false, true);
-    const [keys, values] = await Promise.all([
-      request(rows.getAllKeys(range)),
-      request(rows.getAll(range) as IDBRequest<SealedItem[]>),
-    ]);
+    const [keys, values] = await Promise.all([rows.getAllKeys(range), rows.getAll(range) as Promise<SealedItem[]>]);
     const texts = await Promise.all(values.map(openText));
     return keys.map((key, index) => [String(key), texts[index]] as [string, string]);
   },
@@ -39,14 +28,13 @@ export const localStore = {
     // Sealed before the transaction opens: IndexedDB ends a transaction that waits on anything else.
     const sealed = await Promise.all(puts.map(async ([key, value]) => [key, await sealText(value)] as const));
     const transaction = (await openDb()).transaction(ROWS, 'readwrite');
-    const rows = transaction.objectStore(ROWS);
-    for (const key of removals) rows.delete(key);
-    for (const [key, item] of sealed) rows.put(item, key);
-    await done(transaction);
+    await Promise.all([
+      ...removals.map((key) => transaction.store.delete(key)),
+      ...sealed.map(([key, item]) => transaction.store.put(item, key)),
+      transaction.done,
+    ]);
   },
   async clear() {
-    const transaction = (await openDb()).transaction(ROWS, 'readwrite');
-    transaction.objectStore(ROWS).clear();
-    await done(transaction);
+    await (await openDb()).clear(ROWS);
   },
 } satisfies LocalStore;

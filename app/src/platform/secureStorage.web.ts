@@ -1,7 +1,7 @@
 // The browser has no keychain. Secrets live in IndexedDB, sealed with AES-GCM under a key that
 // WebCrypto created as non-extractable: script can use it but never read it out, and nothing
 // secret ever reaches localStorage.
-import { databaseOpener, request } from './indexedDb';
+import { databaseOpener } from './indexedDb';
 import type { SecureStorage } from './secureStorage.types';
 
 const DB_NAME = 'lirvo-secure';
@@ -18,12 +18,8 @@ let keyPromise: Promise<CryptoKey> | null = null;
 
 const openDb = databaseOpener(DB_NAME, [ITEMS, KEYS]);
 
-async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
-  return (await openDb()).transaction(name, mode).objectStore(name);
-}
-
 async function loadOrCreateKey(): Promise<CryptoKey> {
-  const existing = await request<CryptoKey | undefined>((await store(KEYS, 'readonly')).get(MASTER_KEY));
+  const existing = (await (await openDb()).get(KEYS, MASTER_KEY)) as CryptoKey | undefined;
   if (existing) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -31,10 +27,10 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   ]);
   // `add` fails if another tab stored its key first; that key then wins for both.
   try {
-    await request((await store(KEYS, 'readwrite')).add(key, MASTER_KEY));
+    await (await openDb()).add(KEYS, key, MASTER_KEY);
     return key;
   } catch {
-    const winner = await request<CryptoKey | undefined>((await store(KEYS, 'readonly')).get(MASTER_KEY));
+    const winner = (await (await openDb()).get(KEYS, MASTER_KEY)) as CryptoKey | undefined;
     if (!winner) throw new Error('Stockage sécurisé indisponible');
     return winner;
   }
@@ -61,14 +57,14 @@ export async function openText(sealed: SealedItem): Promise<string> {
 
 export const secureStorage = {
   async getItem(key) {
-    const sealed = await request<SealedItem | undefined>((await store(ITEMS, 'readonly')).get(key));
+    const sealed = (await (await openDb()).get(ITEMS, key)) as SealedItem | undefined;
     return sealed ? openText(sealed) : null;
   },
   async setItem(key, value) {
     const sealed = await sealText(value);
-    await request((await store(ITEMS, 'readwrite')).put(sealed, key));
+    await (await openDb()).put(ITEMS, sealed, key);
   },
   async deleteItem(key) {
-    await request((await store(ITEMS, 'readwrite')).delete(key));
+    await (await openDb()).delete(ITEMS, key);
   },
 } satisfies SecureStorage;
