@@ -7,6 +7,7 @@ import './expoRuntime';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, AppRegistry } from 'react-native';
 import { isSignedIn, useSessionStore } from './src/core/session';
+import { loadPhoneRules } from './src/shared/phoneRules';
 import { SignInScreen } from './src/widgets/login/SignInScreen';
 import { StartLoading } from './src/widgets/shell/StartLoading';
 import { rememberAfterSignIn } from './src/widgets/shell/afterSignIn';
@@ -30,7 +31,7 @@ function laterScripts(): Promise<void> {
 }
 
 let laterModules: Promise<typeof import('./webLater')> | null = null;
-const later = () => (laterModules ??= laterScripts().then(() => import('./webLater')));
+const later = () => (laterModules ??= Promise.all([laterScripts().then(() => import('./webLater')), loadPhoneRules()]).then(([modules]) => modules));
 const RouterApp = lazy(() => later().then(({ App }) => ({ default: App })));
 const LaterQrStep = lazy(() => later().then(({ QrStep }) => ({ default: QrStep })));
 

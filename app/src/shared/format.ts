@@ -4,7 +4,7 @@
 // JavaScript engine (including ones with partial Intl data) gives the same text.
 import type { Message, User } from '@lirvo/protocol';
 import { NO_BREAK_SPACE } from '@lirvo/protocol/typography';
-import { formatPhone } from '@lirvo/protocol/phone';
+import { formatPhone } from './phoneRules';
 
 export { formatPhone };
 

@@ -1,11 +1,11 @@
 // The sign-in flow's state: number, code, profile. It fills the session; the shell's gate
 // then leaves the screen.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { otpResendWaitSeconds } from '@lirvo/protocol/constants';
-import { checkPhone } from '@lirvo/protocol/phone';
 import { requestCode as sendCode, saveProfile as saveOwnProfile, uploadAvatar, verifyCode } from '../../core/signIn';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { digitsOf, normalizePhone } from '../../shared/format';
+import { checkPhone, loadPhoneRules, phoneRulesLoaded } from '../../shared/phoneRules';
 import { DEFAULT_COUNTRY, getCountry } from '../../shared/reference';
 import { failureText } from '../../shared/failureText';
 import { useCountdown } from './useCountdown';
@@ -26,7 +26,8 @@ export function useSignIn() {
 
   const country = getCountry(countryCode);
   const fullNumber = normalizePhone(country.dial, number);
-  const numberCheck = checkPhone(fullNumber, country.code);
+  const rulesIn = usePhoneRules(number);
+  const numberCheck = rulesIn ? checkPhone(fullNumber, country.code) : 'too_short';
   const resend = useCountdown();
   // Codes sent to each number on this screen: every resend waits twice as long as the one before.
   const codesSent = useRef<Record<string, number>>({});
@@ -123,3 +124,19 @@ export function useSignIn() {
 }
 
 export type SignIn = ReturnType<typeof useSignIn>;
+
+/**
+ * Whether the rules that tell a valid number are in. They load once the screen is drawn; a load
+ * that failed (no network) is tried again as the number changes.
+ */
+function usePhoneRules(number: string): boolean {
+  const [rulesIn, setRulesIn] = useState(phoneRulesLoaded);
+  useEffect(() => {
+    if (rulesIn) return;
+    loadPhoneRules().then(
+      () => setRulesIn(true),
+      (failure: unknown) => console.debug('[sign-in] phone rules not loaded yet', failure),
+    );
+  }, [rulesIn, number]);
+  return rulesIn;
+}
