@@ -6,7 +6,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
-import type { Chat, Message, SessionRecord } from '@lirvo/protocol';
+import type { Chat, Message, ReceiptsPush, SessionRecord } from '@lirvo/protocol';
+import { restorePush } from '@lirvo/protocol/wire';
 import { useChatStore } from '../messaging/chatStore';
 import { device } from '../testing/fakeDevice';
 import { realServerForSuite, startRealServer } from '../testing/realServer';
@@ -85,8 +86,8 @@ describe('with one server', () => {
     // Looking at the chat: no notification, nothing unread, and the other side sees it read.
     await store().loadMessages(chat.id);
     store().setActive(chat.id);
-    const receipts: { readUpTo: string | null }[] = [];
-    bila.socket.on('message:status', (receipt) => receipts.push(receipt));
+    const receipts: ReceiptsPush[] = [];
+    bila.socket.on('message:status', (receipt) => receipts.push(restorePush('message:status', receipt)));
     const seen = await bila.say(chat.id, 'Tu es là ?');
     await until(() => loadedTexts(chat.id).includes('Tu es là ?'), 'the second message');
     await until(() => receipts.some(({ readUpTo }) => !!readUpTo && readUpTo >= seen.createdAt), 'the read receipt');
@@ -112,8 +113,8 @@ describe('with one server', () => {
     stopRealtime = runRealtimeWhileSignedIn();
     await until(() => store().loaded, 'the chat list');
     const bila = await peer(server.url, other);
-    const receipts: { deliveredUpTo: string | null }[] = [];
-    bila.socket.on('message:status', (receipt) => receipts.push(receipt));
+    const receipts: ReceiptsPush[] = [];
+    bila.socket.on('message:status', (receipt) => receipts.push(restorePush('message:status', receipt)));
     const sent = await bila.say(chat.id, 'Bien arrivé ?');
     await until(() => receipts.some(({ deliveredUpTo }) => deliveredUpTo === sent.createdAt), 'the delivery receipt');
     expect(store().messages.get(chat.id)).toBeUndefined();
