@@ -5,7 +5,7 @@
 import type { AckAnswer } from './socket.ts';
 import type { ClientRequests, RequestName } from './requests.ts';
 import type { ServerPushes } from './events.ts';
-import { compact, isRecord, listOf, record, restore, type WireShape } from './wireShape.ts';
+import { compact, isRecord, listOf, record, restore, withPeopleOnce, type WireShape } from './wireShape.ts';
 
 export { compact, restore, type WireShape };
 
@@ -70,10 +70,12 @@ export const chatShape = record(
   },
   {
     nested: {
-      members: listOf(record({}, { nested: { user: userShape }, copies: { userId: ['user', 'id'] } })),
+      members: listOf(record({ role: 'member' }, { nested: { user: userShape }, copies: { userId: ['user', 'id'] } })),
       lastMessage: messageShape,
       pinnedMessage: record({ text: null }),
     },
+    // Whole lists of members (direct chats, groups) count themselves.
+    copies: { memberCount: ['members', 'length'] },
     times: ['createdAt', 'mutedUntil', 'deliveredUpTo', 'readUpTo'],
   },
 );
@@ -173,7 +175,8 @@ export function restoreAnswer<E extends RequestName>(
 
 /** REST answers that carry records: the path (without its query) and the shape of the answer. */
 const restShapes: ReadonlyArray<{ method: string; path: RegExp; shape: WireShape }> = [
-  { method: 'GET', path: /^\/chats$/, shape: listOf(chatShape) },
+  // A person in several chats (the viewer in every one) travels once.
+  { method: 'GET', path: /^\/chats$/, shape: withPeopleOnce(listOf(chatShape), userShape) },
   { method: 'GET', path: /^\/chats\/[^/]+$/, shape: chatShape },
   { method: 'GET', path: /^\/chats\/[^/]+\/messages$/, shape: messagePageShape },
   { method: 'POST', path: /^\/chats\/(direct|group)$/, shape: chatShape },

@@ -50,13 +50,17 @@ describe('bytes on the wire', () => {
 
     const list = await fetch(`${server.url}/chats`, { headers: { authorization: `Bearer ${bila.token}` } }).then((r) => r.json());
     const page = await fetch(`${server.url}/chats/${chat.id}/messages`, { headers: { authorization: `Bearer ${bila.token}` } }).then((r) => r.json());
-    assert.equal((list as unknown[]).length, 2);
+    const { people: sharedPeople, items } = list as { people: Array<{ id: string }>; items: unknown[] };
+    assert.equal(items.length, 2);
+    assert.deepEqual(sharedPeople.map((user) => user.id).sort(), [awa.user.id, bila.user.id].sort(), 'who is in both chats travels once');
     for (const [what, value] of [['pushes', raw], ['chat list', list], ['page', page]] as const) {
       assert.deepEqual(nullsIn(value), [], what);
     }
     const whole = (await bila.get(`/chats/${chat.id}`)).body;
     assert.equal(whole.lastMessage.chatId, chat.id);
     assert.deepEqual(whole.members.map((m: { userId: string; user: { id: string } }) => m.userId === m.user.id), [true, true]);
+    const restored = (await bila.get('/chats')).body as Array<{ id: string }>;
+    assert.deepEqual(restored.find((listed) => listed.id === chat.id), whole, 'the list restores the same records');
   });
 
   test('a frame counter sees what a socket sends and receives, pings left out', async () => {
