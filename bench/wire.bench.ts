@@ -44,6 +44,9 @@ try {
   const [wireNow, wireBefore] = [await onTheWire(compacted), await onTheWire(whole)];
   figure(`chat list of ${LIST_CHATS}, raw`, `${rawNow} B vs ${rawBefore} B (${(rawNow / rawBefore).toFixed(2)}×)`, `${LIST_BUDGET}×`, rawNow / rawBefore <= LIST_BUDGET);
   figure(`chat list of ${LIST_CHATS}, brotli`, `${wireNow} B vs ${wireBefore} B (${(wireNow / wireBefore).toFixed(2)}×)`, 'printed', true);
+  // Random ids do not compress: what the list's ids alone cost is the floor of any compaction that keeps them.
+  const ids = wireNow - (await onTheWire(compacted.replace(/"[\w-]{22}"/g, '""')));
+  figure(`chat list of ${LIST_CHATS}, brotli: its ids`, `${ids} B (${(ids / wireBefore).toFixed(2)}×)`, 'printed', true);
 } finally {
   await server.stop();
 }
