@@ -93,3 +93,17 @@ export const DISAPPEAR_AFTER_LABELS: Record<(typeof DISAPPEAR_AFTER_SECONDS)[num
   604_800: '7 jours',
   7_776_000: '90 jours',
 };
+/** Recent history handed to a newly linked device: how far back the answering device looks. */
+export const HISTORY_DAYS = 90;
+/** Messages of one hand-over at most, newest first. */
+export const HISTORY_MAX_MESSAGES = 3000;
+/** Messages of one batch at most. */
+export const HISTORY_BATCH_MESSAGES = 100;
+/** Characters of one sealed batch (its base64 ciphertext) at most: well inside a request's 1 MB. */
+export const HISTORY_MAX_BATCH_CHARS = 600_000;
+/** Batches the server holds for a transfer until the new device acknowledges them. */
+export const HISTORY_WINDOW_BATCHES = 3;
+/** How long a transfer and its batches may wait on the server, in hours. */
+export const HISTORY_TTL_HOURS = 24;
+/** Seconds during which only the device that approved the link may answer its request for history. */
+export const HISTORY_APPROVER_FIRST_SECONDS = 10;

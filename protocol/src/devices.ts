@@ -39,6 +39,10 @@ export const linkTokenBody = z.strictObject({
 });
 export type LinkTokenBody = z.infer<typeof linkTokenBody>;
 
+/** "POST /auth/link/approve": the token, and whether the new device may be handed recent history. */
+export const linkApproveBody = linkTokenBody.extend({ history: z.boolean().default(true) });
+export type LinkApproveBody = z.input<typeof linkApproveBody>;
+
 export interface LinkInspectAnswer {
   device: string;
 }

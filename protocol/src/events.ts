@@ -1,6 +1,7 @@
 // Socket events: what the server pushes to every device of a user, and what clients send.
 import type { KycRecord, Order } from './market.ts';
 import type { DevicesChangedPush } from './e2e.ts';
+import type { HistoryTransfer } from './history.ts';
 import type { Chat, Message } from './records.ts';
 
 export interface MessagePage {
@@ -61,6 +62,8 @@ export interface ServerPushes {
   'chat:updated': Chat;
   'chat:removed': { chatId: string };
   'e2e:devices': DevicesChangedPush;
+  /** To every device of the user: a hand-over of recent history to a new device moved. */
+  'history:transfer': HistoryTransfer;
   typing: TypingPush;
   presence: PresencePush;
   'session:banned': void;

@@ -11,6 +11,7 @@ export * from './statuses.ts';
 export * from './calls.ts';
 export * from './actions.ts';
 export * from './e2e.ts';
+export * from './history.ts';
 export * from './groups.ts';
 export * from './safety.ts';
 export * from './search.ts';

@@ -12,6 +12,7 @@ import { seedChannels } from './domain/channels/seed.ts';
 import { sweepExpiredStatuses } from './domain/statuses/sweep.ts';
 import { expireUnpaidOrders } from './domain/market/orderExpiry.ts';
 import { sweepExpiredMessages } from './domain/messaging/expiry.ts';
+import { sweepHistory } from './domain/history/transfers.ts';
 import { startSweep } from './domain/sweeps.ts';
 import { registerChannelRoutes } from './http/channels.ts';
 import { registerCallRoutes } from './http/calls.ts';
@@ -21,6 +22,7 @@ import { registerCompression } from './http/compression.ts';
 import { registerContactRoutes } from './http/contacts.ts';
 import { registerDeviceRoutes } from './http/devices.ts';
 import { registerE2ERoutes } from './http/e2e.ts';
+import { registerHistoryRoutes } from './http/history.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerHealth } from './http/health.ts';
@@ -145,6 +147,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerChannelRoutes(http, ctx);
   registerCallRoutes(http, ctx);
   registerE2ERoutes(http, ctx);
+  registerHistoryRoutes(http, ctx);
   await registerMediaRoutes(http, ctx, { maxUploadMb: config.maxUploadMb, publicUrl: config.publicUrl, stallMs: config.uploadStallSeconds * 1000 });
   registerMarketRoutes(http, ctx, { publicUrl: config.publicUrl });
   registerMarketAdminRoutes(http, ctx, { adminToken: config.adminToken });
@@ -155,6 +158,8 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
 
 /** How often each node cancels the orders left unpaid too long (minutes count there, not seconds). */
 const ORDER_SWEEP_MS = 60_000;
+/** Transfers of history expire after a day: a sweep every ten minutes is on time enough. */
+const HISTORY_SWEEP_MS = 600_000;
 
 /** How long a stopping server lets answers under way finish. */
 const SHUTDOWN_DRAIN_MS = 5000;
@@ -219,6 +224,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       startSweep('statuses', () => sweepExpiredStatuses(swept), http.log, config.statusSweepSeconds * 1000),
       startSweep('unpaid orders', () => expireUnpaidOrders(swept), http.log, ORDER_SWEEP_MS),
       startSweep('expired messages', () => sweepExpiredMessages(swept), http.log, config.messageSweepSeconds * 1000),
+      startSweep('history transfers', () => sweepHistory(swept), http.log, HISTORY_SWEEP_MS),
     );
     await http.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -345,6 +345,34 @@ export interface CallParticipantsTable {
 }
 
 /** One device's boxed copy of a sending device's chain key of a group. */
+export interface HistoryTransfersTable {
+  id: string;
+  user_id: string;
+  requester_session_id: string;
+  requester_device_id: string | null;
+  asked_at: string | null;
+  approver_session_id: string;
+  answerer_session_id: string | null;
+  answerer_device_id: string | null;
+  state: 'requested' | 'sending' | 'done' | 'refused';
+  total: number | null;
+  sent_count: Generated<number>;
+  acked_count: Generated<number>;
+  next_seq: Generated<number>;
+  cursor: string | null;
+  sent_all: Generated<number>;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface HistoryBatchesTable {
+  transfer_id: string;
+  seq: number;
+  count: number;
+  sealed: string;
+  created_at: string;
+}
+
 export interface E2EChainKeysTable {
   chain_id: string;
   device_id: string;
@@ -414,6 +442,8 @@ export interface Database {
   call_participants: CallParticipantsTable;
   e2e_devices: E2EDevicesTable;
   e2e_chain_keys: E2EChainKeysTable;
+  history_transfers: HistoryTransfersTable;
+  history_batches: HistoryBatchesTable;
   server_nodes: ServerNodesTable;
   node_presence: NodePresenceTable;
 }

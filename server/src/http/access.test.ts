@@ -10,6 +10,7 @@ import { clientId, closeAll, connectDevice, directChat, groupChat, person, type 
 import { listing, markVerified } from '../testing/market.ts';
 import { authenticate } from '../domain/accounts/sessions.ts';
 import { invite } from '../domain/calls/calls.ts';
+import { publicKey, registerDevice } from '../testing/e2e.ts';
 
 const ACTORS = ['owner', 'member', 'nonMember', 'otherRole', 'signedOut'] as const;
 type Actor = (typeof ACTORS)[number];
@@ -122,6 +123,19 @@ const ROUTES: Record<string, [Verdicts, (f: Fixture) => Probe | Promise<Probe>]>
   // A member hands a chain key to the chat's devices; anyone asks for copies, and gets only their own.
   'POST /e2e/chains': [CHAT_MEMBERS, (f) => ({ method: 'POST', path: '/e2e/chains', body: { chatId: f.chat.id, chainId: '0'.repeat(32), senderDeviceId: 'x', keys: { x: { n: 'x', k: 'x' } } } })],
   'GET /e2e/chains': [ACCOUNT, () => ({ method: 'GET', path: '/e2e/chains?deviceId=inconnu&ids=inconnu' })],
+  // A hand-over of history involves two devices of one user: each asks with its own device, and
+  // only the answering device sends, only the new device reads and acknowledges.
+  'POST /history/sync': [OWNER_ONLY, async (f) => ({ method: 'POST', path: '/history/sync', body: { deviceId: (await ownerTransfer(f, 'receiving')).deviceId } })],
+  'POST /history/transfers/:id/claim': [OWNER_ONLY, async (f) => {
+    const transfer = await ownerTransfer(f, 'requested');
+    return { method: 'POST', path: `/history/transfers/${transfer.id}/claim`, body: { deviceId: transfer.deviceId, total: 3 } };
+  }],
+  'POST /history/transfers/:id/batches': [OWNER_ONLY, async (f) => {
+    const transfer = await ownerTransfer(f, 'sending');
+    return { method: 'POST', path: `/history/transfers/${transfer.id}/batches`, body: { seq: 0, count: 1, cursor: 'x', last: true, sealed: { v: 1, d: 'x', n: 'x', c: 'x', keys: {} } } };
+  }],
+  'GET /history/transfers/:id/batch': [OWNER_ONLY, async (f) => ({ method: 'GET', path: `/history/transfers/${(await ownerTransfer(f, 'receiving')).id}/batch` })],
+  'POST /history/transfers/:id/ack': [OWNER_ONLY, async (f) => ({ method: 'POST', path: `/history/transfers/${(await ownerTransfer(f, 'receiving')).id}/ack`, body: { seq: 0 } })],
   'GET /statuses': [ACCOUNT, () => ({ method: 'GET', path: '/statuses' })],
   'POST /statuses': [ACCOUNT, () => ({ method: 'POST', path: '/statuses', body: { type: 'text', text: 'Bonne fête', background: '#009a44' } })],
   // The status's owner and their mutual contacts (the member) see it; nobody else.
@@ -191,6 +205,39 @@ async function ringingCall(f: Fixture): Promise<string> {
   await f.server.db.updateTable('calls').set({ state: 'ended' }).where('chat_id', '=', f.chat.id).execute();
   const owner = await authenticate(f.server.ctx, f.people.owner.token);
   return (await invite(f.server.ctx, owner, { chatId: f.chat.id, toUserIds: [f.people.member.user.id], type: 'audio' })).callId;
+}
+
+const ownerKey = publicKey();
+
+/**
+ * A hand-over of the owner's history: one the owner's session may answer ("requested"), one it
+ * answers ("sending"), or one it receives ("receiving"); with the owner's session's device.
+ */
+async function ownerTransfer(f: Fixture, role: 'requested' | 'sending' | 'receiving'): Promise<{ id: string; deviceId: string }> {
+  const deviceId = (await registerDevice(f.server, f.people.owner.token, ownerKey)).body.deviceId;
+  const { sessionId } = await authenticate(f.server.ctx, f.people.owner.token);
+  const id = `hist-${clientId()}`;
+  const now = new Date();
+  const receiving = role === 'receiving';
+  await f.server.db
+    .insertInto('history_transfers')
+    .values({
+      id,
+      user_id: f.people.owner.user.id,
+      requester_session_id: receiving ? sessionId : f.ownerSpareSession,
+      requester_device_id: receiving ? deviceId : 'ailleurs',
+      asked_at: now.toISOString(),
+      approver_session_id: receiving ? f.ownerSpareSession : sessionId,
+      answerer_session_id: role === 'sending' ? sessionId : null,
+      answerer_device_id: role === 'sending' ? deviceId : null,
+      state: role === 'requested' ? 'requested' : 'sending',
+      total: 10,
+      cursor: null,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + 3600_000).toISOString(),
+    })
+    .execute();
+  return { id, deviceId };
 }
 
 /** A fresh message from the member (the fixture's devices acknowledge nothing by themselves). */

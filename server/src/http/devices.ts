@@ -1,6 +1,6 @@
 // The account's device sessions, and linking a browser or desktop app by QR code.
 import type { FastifyInstance } from 'fastify';
-import { linkRequestBody, linkTokenBody, sessionsListBody } from '@lirvo/protocol';
+import { linkApproveBody, linkRequestBody, linkTokenBody, sessionsListBody } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
 import { endSession, listSessions } from '../domain/accounts/deviceSessions.ts';
 import { linkDeviceDescription } from '../domain/accounts/deviceDescription.ts';
@@ -39,7 +39,8 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: DomainContext): 
 
   app.post('/auth/link/approve', async (request) => {
     const principal = await requireUser(ctx, request);
-    await approveLink(ctx, principal, parseInput(linkTokenBody, request.body).token);
+    const body = parseInput(linkApproveBody, request.body);
+    await approveLink(ctx, principal, body.token, body.history);
     return { ok: true };
   });
 }

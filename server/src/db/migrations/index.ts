@@ -23,6 +23,7 @@ import * as groupInvites from './020-group-invites.ts';
 import * as blocksAndReports from './021-blocks-and-reports.ts';
 import * as disappearingMessages from './022-disappearing-messages.ts';
 import * as messageSearch from './023-message-search.ts';
+import * as historyTransfers from './024-history-transfers.ts';
 
 export interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '021-blocks-and-reports': blocksAndReports,
   '022-disappearing-messages': disappearingMessages,
   '023-message-search': messageSearch,
+  '024-history-transfers': historyTransfers,
 };

@@ -6,6 +6,7 @@ import { LINK_TOKEN_TTL_SECONDS, type LinkInspectAnswer, type LinkRequestAnswer,
 import type { DomainContext } from '../context.ts';
 import { DomainError } from '../errors.ts';
 import { consumeRate } from '../rateLimit.ts';
+import { openTransferForLink } from '../history/transfers.ts';
 import { issueTokens, revokeSession, type Principal } from './sessions.ts';
 import { digest, newId } from './tokens.ts';
 import { getUserRow, ownRecord } from './users.ts';
@@ -89,8 +90,11 @@ export async function inspectLink(ctx: DomainContext, _principal: Principal, tok
   return { device: row.device };
 }
 
-/** Opens a session of the approving account for the waiting device; a token serves once. */
-export async function approveLink(ctx: DomainContext, principal: Principal, token: string): Promise<void> {
+/**
+ * Opens a session of the approving account for the waiting device; a token serves once. With
+ * `history`, the new device may ask this account's devices for its recent history.
+ */
+export async function approveLink(ctx: DomainContext, principal: Principal, token: string, history = true): Promise<void> {
   const row = await pendingLink(ctx, token);
   const now = ctx.now().toISOString();
   const approved = await ctx.db.transaction().execute(async (trx) => {
@@ -108,6 +112,13 @@ export async function approveLink(ctx: DomainContext, principal: Principal, toke
       .values({ id: sessionId, user_id: principal.userId, device: row.device, created_at: now, last_active_at: now, revoked_at: null })
       .execute();
     await trx.updateTable('link_tokens').set({ session_id: sessionId }).where('id', '=', row.id).execute();
+    await openTransferForLink(trx, {
+      userId: principal.userId,
+      requesterSessionId: sessionId,
+      approverSessionId: principal.sessionId,
+      history,
+      now: ctx.now(),
+    });
     return true;
   });
   if (!approved) throw linkUsed();
