@@ -38,8 +38,9 @@ export async function inspectLink(token: string): Promise<string> {
   return answer.device;
 }
 
-export async function approveLink(token: string): Promise<void> {
-  await post('/auth/link/approve', { token });
+/** Approves the link; with `history`, the new device may be handed this account's recent history. */
+export async function approveLink(token: string, history: boolean): Promise<void> {
+  await post('/auth/link/approve', { token, history });
 }
 
 

@@ -6,6 +6,7 @@ import type { ServerPushes } from '@lirvo/protocol';
 import { restorePush } from '@lirvo/protocol/wire';
 import { answerFromNotification, callPushes, callRealtime, declineFromNotification } from '../calls/pushes';
 import { orderPushes } from '../market/orderOutcomes';
+import { historyPushes, historyRealtime } from '../messaging/history/history';
 import { messagingPushes, messagingRealtime } from '../messaging/pushes';
 import { isAppActive, onAppStateChange, type AppStatus } from '../platform/appState';
 import { get } from './api';
@@ -21,8 +22,8 @@ export { TYPING_EXPIRY_MS, TYPING_SWEEP_MS } from '../messaging/pushes';
 export const BACKGROUND_DISCONNECT_MS = 3000;
 
 // Every push of the protocol has exactly one handler, each from the feature it belongs to.
-const pushes = { ...messagingPushes, ...callPushes, ...sessionPushes, ...orderPushes } satisfies PushTable;
-const features: readonly RealtimeFeature[] = [messagingRealtime, callRealtime];
+const pushes = { ...messagingPushes, ...historyPushes, ...callPushes, ...sessionPushes, ...orderPushes } satisfies PushTable;
+const features: readonly RealtimeFeature[] = [messagingRealtime, historyRealtime, callRealtime];
 
 type Listener = Parameters<Socket['on']>[1];
 

@@ -1,9 +1,10 @@
 // This device's end-to-end identity and its use: one key pair per device, registered with the server;
 // what a message seals and for which devices; opening what arrives, and remembering what opened.
-import type { Chat, DeviceKey, Envelope, Message, MessageInput, RegisteredDevice, SealedPayload } from '@lirvo/protocol';
+import type { Chat, DeviceKey, Envelope, HistoryItem, Message, MessageInput, RegisteredDevice, SealedPayload } from '@lirvo/protocol';
 import { beforeKeysComputed, exportBeforeKeys, importBeforeKeys } from './beforeKeys';
 import { decryptEnvelope, encryptEnvelope, forgetSharedKeys, generateDeviceKeyPair } from './envelope';
 import { GroupChains } from './groupChains';
+import { handedOverKey, openFromOwnDevice, restoreHandedOver, sealForOwnDevice, type HandedOver } from './handedOver';
 import { dropKeptKeys, keptKeys, type KeptKeys, type KeptStore } from './keptKeys';
 import { KeyDirectory } from './keyDirectory';
 import { CHAIN_ENVELOPE_VERSION } from './senderChain';
@@ -39,7 +40,7 @@ export const FILE_NEEDS_NEW_DEVICE = 'Un correspondant vient de changer d’appa
 /** Marks a message whose envelope holds no key for this device: it will never open here. */
 const NOT_FOR_THIS_DEVICE = Symbol('not for this device');
 
-const cacheKey = (message: Message) => `${message.id}:${message.editedAt ?? ''}`;
+const cacheKey = (message: Message) => handedOverKey(message);
 const undecryptable = (message: Message): Message => ({ ...message, undecryptable: true });
 
 function everyoneHasADevice(userIds: readonly string[], devices: readonly DeviceKey[]): boolean {
@@ -54,6 +55,7 @@ export class E2EClient implements E2EFacade {
   private plain = new Map<string, SealedPayload | typeof NOT_FOR_THIS_DEVICE>();
   private groups: GroupChains | null = null;
   private kept: KeptKeys | null = null;
+  private handedOver: HandedOver | null = null;
   private keptBeforeKeys = -1;
   private readonly listeners = new Set<() => void>();
 
@@ -110,6 +112,8 @@ export class E2EClient implements E2EFacade {
     if (!stillWanted()) return;
     this.kept = kept.keys;
     this.groups = kept.groups;
+    this.handedOver = kept.handedOver;
+    for (const [key, payload] of kept.handedOver.entries) this.plain.set(key, payload);
     this.setDevice(device);
     this.directory.publicKeys.set(deviceId, device.publicKey);
   }
@@ -123,7 +127,7 @@ export class E2EClient implements E2EFacade {
     this.keptBeforeKeys = beforeKeysComputed();
     const groups = new GroupChains({ get: this.env.get, post: this.env.post, publicKeyOf: (id) => this.publicKeyOf(id) }, device, keys);
     await groups.restore();
-    return { keys, groups };
+    return { keys, groups, handedOver: await restoreHandedOver(keys) };
   }
 
   /** Writes the shared keys again when X25519 steps were taken since they were last kept. */
@@ -140,6 +144,7 @@ export class E2EClient implements E2EFacade {
     this.plain = new Map();
     this.groups = null;
     this.kept = null;
+    this.handedOver = null;
     forgetSharedKeys();
     if (this.env.kept) void dropKeptKeys(this.env.kept);
   }
@@ -224,6 +229,32 @@ export class E2EClient implements E2EFacade {
 
   remember(message: Message, payload: SealedPayload): void {
     this.plain.set(cacheKey(message), payload);
+  }
+
+  /** This user's devices, asked again when `deviceId` is not among them (a device just linked). */
+  private async ownDevicesWith(device: LocalDevice, deviceId: string): Promise<DeviceKey[]> {
+    const known = await this.devicesFor([device.userId]);
+    return known.some((own) => own.deviceId === deviceId) ? known : this.devicesFor([device.userId], true);
+  }
+
+  /** Seals a value for one other device of this user only (its recent history); null when it is not theirs. */
+  async sealForOwnDevice(deviceId: string, value: unknown): Promise<Envelope | null> {
+    const device = this.device;
+    if (!device?.deviceId) return null;
+    return sealForOwnDevice({ ...device, deviceId: device.deviceId }, await this.ownDevicesWith(device, deviceId), deviceId, value);
+  }
+
+  /** Opens what another device of this user sealed for this one; undefined when it is not that. */
+  async openFromOwnDevice(envelope: Envelope): Promise<unknown> {
+    const device = this.device;
+    if (!device?.deviceId) return undefined;
+    return openFromOwnDevice({ ...device, deviceId: device.deviceId }, await this.ownDevicesWith(device, envelope.d), envelope);
+  }
+
+  /** Contents another device of this user handed over: they open, here and after restarts, what was sealed before this device. */
+  async adopt(items: readonly HistoryItem[]): Promise<void> {
+    for (const item of items) this.plain.set(handedOverKey(item), item.payload);
+    await this.handedOver?.add(items);
   }
 
   async decrypt(message: Message): Promise<Message> {

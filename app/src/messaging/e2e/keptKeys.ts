@@ -8,8 +8,15 @@ import { fromBase64, toBase64 } from './base64';
 import { KEY_BYTES, NONCE_BYTES, secretboxOpen, secretboxSeal } from './nacl';
 import { randomBytes } from './random';
 
-/** The rows: box keys change when new devices are met, chains with every message sent. */
-export const KEPT_ROWS = { beforeKeys: 'lirvo-e2e-kept-before', chains: 'lirvo-e2e-kept-chains' } as const;
+/**
+ * The rows: box keys change when new devices are met, chains with every message sent, handed-over
+ * contents when another device of the user hands its history to this one.
+ */
+export const KEPT_ROWS = {
+  beforeKeys: 'lirvo-e2e-kept-before',
+  chains: 'lirvo-e2e-kept-chains',
+  handedOver: 'lirvo-e2e-kept-history',
+} as const;
 export type KeptRow = keyof typeof KEPT_ROWS;
 
 export type KeptStore = Pick<LocalStore, 'read' | 'write'>;

@@ -1,6 +1,6 @@
 // The scanner against the real server: the camera is a fake that reports what a test shows it.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { DeviceSessionRecord, LinkRequestAnswer, SessionRecord } from '@lirvo/protocol';
 import { useSessionStore } from '../../core/session';
@@ -8,6 +8,7 @@ import { realServerForSuite } from '../../testing/realServer';
 import { requestJson, signInOnServer, uniquePhone } from '../../testing/signIn';
 import { until } from '../../testing/until';
 import { LinkScanner } from './LinkScanner';
+import { HISTORY_CHOICE } from './LinkConfirmation';
 import { NOT_A_LINK_CODE, SCANNER_PROMPT } from './useLinkScanner';
 
 const mockCamera: { report: ((text: string) => void) | null } = { report: null };
@@ -31,8 +32,12 @@ const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 const fetches = jest.spyOn(globalThis, 'fetch');
 
 const show = (text: string) => act(async () => mockCamera.report!(text));
-const confirmations = () => alerts.mock.calls.filter(([title]) => title === 'Connecter cet appareil\u202f?');
-const press = (call: unknown[], text: string) => act(async () => (call[2] as AlertButton[]).find((b) => b.text === text)!.onPress!());
+const QUESTION = 'Connecter cet appareil\u202f?';
+const asked = () => screen.queryByText(QUESTION) !== null;
+const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text, { exact: true })));
+/** The body of every approval the scanner sent. */
+const approvals = () =>
+  fetches.mock.calls.filter(([url]) => String(url).endsWith('/auth/link/approve')).map(([, init]) => JSON.parse(String(init?.body)) as Record<string, unknown>);
 
 async function openScanner(onLinked = jest.fn()) {
   render(
@@ -68,28 +73,43 @@ test('codes that are not link codes change the message line and never reach the 
   expect(alerts).not.toHaveBeenCalled();
 });
 
-test('a code in view is inspected once per confirmation; "Annuler" resumes, "Connecter" links the device', async () => {
+test('a code in view is inspected once per confirmation; "Annuler" resumes, "Connecter" links the device with its recent history', async () => {
   const link = await newLink();
   const onLinked = await openScanner();
   const code = `  lirvo:link:${link.token}\n`;
 
   await show(code);
   await show(code);
-  await until(() => confirmations().length === 1, 'the confirmation');
+  await until(asked, 'the confirmation');
   await show(code); // the camera keeps reporting while the question is open
-  expect(confirmations()).toHaveLength(1);
-  expect(confirmations()[0].slice(0, 2)).toEqual(['Connecter cet appareil\u202f?', 'Application lirvo · macOS\n\nIl aura accès à vos discussions.']);
+  expect(screen.getByText('Application lirvo · macOS')).toBeOnTheScreen();
+  expect(screen.getByText('Il aura accès à vos discussions.')).toBeOnTheScreen();
+  expect(screen.getByRole('switch', { name: HISTORY_CHOICE })).toHaveProp('value', true);
 
-  await press(confirmations()[0], 'Annuler');
+  await press('Annuler');
+  expect(asked()).toBe(false);
   await show(code);
-  await until(() => confirmations().length === 2, 'a second confirmation after "Annuler"');
-  await press(confirmations()[1], 'Connecter');
+  await until(asked, 'a second confirmation after "Annuler"');
+  await press('Connecter');
   await until(() => onLinked.mock.calls.length === 1, 'the link');
+  expect(approvals()).toEqual([{ token: link.token, history: true }]);
 
   const sessions = await requestJson<DeviceSessionRecord[]>(`${server.url}/me/sessions`, { method: 'POST', token: owner.accessToken, body: {} });
   expect(sessions.map((s) => s.device).sort()).toEqual([LINKED_MAC_APP, 'android'].sort());
   const inspections = fetches.mock.calls.filter(([url]) => String(url).endsWith('/auth/link/inspect'));
   expect(inspections).toHaveLength(2);
+});
+
+test('turning "Transférer l’historique récent" off links the device and refuses it the history', async () => {
+  const link = await newLink();
+  const onLinked = await openScanner();
+  await show(`lirvo:link:${link.token}`);
+  await until(asked, 'the confirmation');
+  await act(async () => fireEvent(screen.getByRole('switch', { name: HISTORY_CHOICE }), 'valueChange', false));
+  expect(screen.getByText('Les messages envoyés avant la connexion resteront illisibles sur cet appareil.')).toBeOnTheScreen();
+  await press('Connecter');
+  await until(() => onLinked.mock.calls.length === 1, 'the link');
+  expect(approvals()).toEqual([{ token: link.token, history: false }]);
 });
 
 test('a code that already served shows the server’s reason in the message line', async () => {

@@ -1,9 +1,11 @@
 // The full-screen scanner: the back camera, a gold aiming frame with the message line under it,
-// and a close icon. Closing it (icon or system back) discards its state.
+// a close icon, and the question once a code is inspected. Closing it (icon or system back)
+// discards its state.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { qrScanner } from '../../platform/qrScanner';
+import { LinkConfirmation } from './LinkConfirmation';
 import { useLinkScanner } from './useLinkScanner';
 
 const FRAME_GOLD = '#fcd116';
@@ -36,6 +38,7 @@ function ScannerView({ onClose, onLinked }: { onClose(): void; onLinked(): void 
       >
         <Ionicons name="close" size={30} color="#fff" />
       </Pressable>
+      {scanner.question ? <LinkConfirmation question={scanner.question} onCancel={scanner.cancel} onApprove={scanner.approve} /> : null}
     </View>
   );
 }

@@ -1,8 +1,8 @@
 // The scanner's handling of what the camera reports: match the link code, inspect it, ask the
-// user, approve. The camera repeats a code many times a second; the busy flag is the only guard.
+// user (and whether to hand the new device its recent history), approve. The camera repeats a
+// code many times a second; the busy flag is the only guard.
 import { useEffect, useRef, useState } from 'react';
 import { approveLink, inspectLink, linkTokenOf } from '../../core/devices';
-import { alert } from '../../platform/alert';
 import { successPulse } from '../../platform/haptics';
 import { deviceLabel } from '../../shared/format';
 import { failureText } from '../../shared/failureText';
@@ -13,8 +13,15 @@ export const NOT_A_LINK_CODE = 'Ce QR code n’est pas un code de connexion lirv
 /** After a failed inspection, scanning resumes this much later. */
 export const INSPECTION_PAUSE_MS = 1500;
 
+/** The device asking to be linked, while the user decides. */
+export interface LinkQuestion {
+  token: string;
+  label: string;
+}
+
 export function useLinkScanner(onLinked: () => void) {
   const [message, setMessage] = useState(SCANNER_PROMPT);
+  const [question, setQuestion] = useState<LinkQuestion | null>(null);
   const busy = useRef(false);
   const open = useRef(true);
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -29,8 +36,16 @@ export function useLinkScanner(onLinked: () => void) {
     busy.current = false;
   };
 
-  function approve(token: string) {
-    approveLink(token).then(
+  function cancel() {
+    setQuestion(null);
+    resume();
+  }
+
+  function approve(history: boolean) {
+    if (!question) return;
+    const { token } = question;
+    setQuestion(null);
+    approveLink(token, history).then(
       () => {
         if (open.current) onLinked();
       },
@@ -52,11 +67,7 @@ export function useLinkScanner(onLinked: () => void) {
     successPulse();
     inspectLink(token).then(
       (device) => {
-        if (!open.current) return;
-        alert('Connecter cet appareil\u202f?', `${deviceLabel(device).label}\n\nIl aura accès à vos discussions.`, [
-          { text: 'Annuler', style: 'cancel', onPress: resume },
-          { text: 'Connecter', onPress: () => approve(token) },
-        ]);
+        if (open.current) setQuestion({ token, label: deviceLabel(device).label });
       },
       (error: unknown) => {
         if (!open.current) return;
@@ -66,5 +77,5 @@ export function useLinkScanner(onLinked: () => void) {
     );
   }
 
-  return { message, onScanned };
+  return { message, onScanned, question, cancel, approve };
 }
