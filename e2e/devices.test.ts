@@ -5,12 +5,12 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { call, signIn } from '../server/src/testing/server.ts';
 import { openStage, type Stage } from './harness.ts';
-import { chatRow, enterSimulatedCode, requestCode, signUp, type Person } from './people.ts';
+import { photo, sendPhoto, shownPhoto } from './photos.ts';
+import { chatRow, enterSimulatedCode, openByNumber, requestCode, shown, signUp, write, type Person } from './people.ts';
 
 // jsqr is CommonJS typed as an ES module: its default export is the module itself under Node.
 const jsQR = ((jsQRModule as { default?: unknown }).default ?? jsQRModule) as typeof jsQRModule.default;
 
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** What the QR code on the page says, read from its pixels as a phone camera would. */
 async function readQrCode(page: Page): Promise<string> {
@@ -98,6 +98,58 @@ describe('linked devices and settings', () => {
     const reused = await call(stage.server, '/auth/link/approve', { body: { token }, token: bearer.slice('Bearer '.length) });
     assert.equal(reused.status, 410);
     assert.deepEqual([...awa.errors, ...browser.errors], []);
+  });
+
+  test('a browser linked by QR code reads the recent sealed messages the phone kept, its transfer resumed after a reload cut it', async () => {
+    const awa = await signUp(stage, '70 40 60 01', 'Awa Ouédraogo');
+    const issa = await signUp(stage, '70 40 60 02', 'Issa Compaoré');
+    people.push(awa, issa);
+    const texts = ['Le maquis ouvre à 19 h', 'Apporte le pagne bleu', 'Le code du portail est 4471'];
+    const picture = photo(29);
+    await openByNumber(awa.page, '70406002');
+    for (const text of texts.slice(0, 2)) await write(awa.page, text);
+    await sendPhoto(awa.page, picture);
+    await write(awa.page, texts[2]!);
+
+    // The new browser's first look at the batch is cut off: it shows where the transfer stands, and waits.
+    const browser = await stage.newPage();
+    people.push({ page: browser.page, userId: awa.userId, errors: browser.errors });
+    let cut = false;
+    await browser.page.route('**/history/transfers/*/batch', (route) => {
+      if (cut) return route.continue();
+      cut = true;
+      return route.abort('connectionreset');
+    });
+    await browser.page.goto('/login');
+    await browser.page.getByRole('button', { name: 'Se connecter avec un QR code' }).click();
+    const token = (await readQrCode(browser.page)).slice('lirvo:link:'.length);
+    const bearer = await bearerOf(awa.page);
+    assert.equal((await fromPage(awa.page, bearer, '/auth/link/inspect', { token })).status, 200);
+    assert.equal((await fromPage(awa.page, bearer, '/auth/link/approve', { token })).status, 200);
+    await browser.page.waitForURL((url) => url.pathname === '/');
+    await shown(browser.page, 'Historique récent\u202f: 0 sur 4 messages reçus').waitFor();
+    assert.equal(await browser.page.getByRole('progressbar').filter({ visible: true }).count(), 1);
+    assert.ok(cut, 'the batch was asked for and cut off');
+
+    // Reloaded, it takes the batch the server still holds, opens and keeps it.
+    await browser.page.reload();
+    await shown(browser.page, 'Historique récent reçu\u202f: 4 messages.').waitFor();
+    await chatRow(browser.page, 'Issa Compaoré').click();
+    for (const text of texts) await shown(browser.page, text).waitFor();
+    assert.deepEqual(await shownPhoto(browser.page), picture, 'the photo, downloaded and opened with the handed-over key');
+    assert.equal(await browser.page.getByText(/envoyés? avant la connexion de cet appareil/).filter({ visible: true }).count(), 0);
+    const lastBubble = await shown(browser.page, texts[2]!).boundingBox();
+    const viewport = browser.page.viewportSize()!;
+    assert.ok(lastBubble && lastBubble.y + lastBubble.height <= viewport.height, 'the last message is in view');
+    const held = await stage.server.db.selectFrom('history_batches').select('seq').execute();
+    assert.deepEqual(held, [], 'the server holds nothing once acknowledged');
+
+    // The phone shows how far its hand-over went.
+    await awa.page.goto('/devices');
+    await shown(awa.page, 'Historique récent transféré\u202f: 4 messages.').waitFor();
+    // The one request the test cut off is the only failure the browser reports.
+    const cutOff = (error: string) => /ERR_CONNECTION_RESET/.test(error);
+    assert.deepEqual([...awa.errors, ...issa.errors, ...browser.errors.filter((error) => !cutOff(error))], []);
   });
 
   test('settings: a theme re-colours the screen, hiding last seen shows live, and signing out leaves nothing behind', async () => {

@@ -59,7 +59,7 @@ const deviceId = z.string().min(1).max(64);
  */
 export const historySyncBody = z.strictObject({ deviceId });
 export type HistorySyncBody = z.infer<typeof historySyncBody>;
-/** The user's transfers under way, and those the caller asked for (whatever their state). */
+/** The user's transfers under way, and those the caller asked for or answered (whatever their state). */
 export type HistorySyncAnswer = HistoryTransfer[];
 
 /** "POST /history/transfers/:id/claim": a device of the user takes the request and says how much it sends. */

@@ -20,6 +20,7 @@ import { OverflowMenu, type MenuAction } from './OverflowMenu';
 import { useArrowKeys } from './useArrowKeys';
 import { useChatsPerFrame } from './useChatsPerFrame';
 import { ConnectionBanner } from '../shell/ConnectionBanner';
+import { HistoryBanner } from '../history/HistoryBanner';
 import { hitRowKey, HitRowView, useMessageHitRows, type HitRow } from '../search/messageHitRows';
 
 /** A chat, or (while searching) a row of the messages found below the chats. */
@@ -83,6 +84,7 @@ export function ChatList() {
         }
       />
       <ConnectionBanner />
+      <HistoryBanner />
       {loaded ? (
         <FreezeWhenHidden>
           <FlashList<ListRow>

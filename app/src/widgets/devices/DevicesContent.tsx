@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ensurePermission } from '../../calls/permissions';
 import { qrScanner } from '../../platform/qrScanner';
 import { Loading, SectionTitle } from '../feedback';
+import { HistorySending } from '../history/HistoryBanner';
 import { usePalette } from '../usePalette';
 import { DeviceRow } from './DeviceRow';
 import { LinkScanner } from './LinkScanner';
@@ -41,6 +42,7 @@ export function DevicesContent() {
           </Pressable>
         ) : null}
       </View>
+      <HistorySending />
       <SectionTitle>Appareils</SectionTitle>
       {sessions === null ? (
         <Loading />

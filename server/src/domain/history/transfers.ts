@@ -85,6 +85,7 @@ export async function syncHistory(ctx: DomainContext, principal: Principal, devi
     .where((eb) =>
       eb.or([
         eb('requester_session_id', '=', principal.sessionId),
+        eb('answerer_session_id', '=', principal.sessionId),
         eb.and([eb('state', 'in', ['requested', 'sending']), eb('requester_device_id', 'is not', null)]),
       ]),
     )
