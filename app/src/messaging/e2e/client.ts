@@ -231,24 +231,25 @@ export class E2EClient implements E2EFacade {
     this.plain.set(cacheKey(message), payload);
   }
 
-  /** This user's devices, asked again when `deviceId` is not among them (a device just linked). */
-  private async ownDevicesWith(device: LocalDevice, deviceId: string): Promise<DeviceKey[]> {
+  /** This device, and this user's devices, asked again when `deviceId` is not among them (a device just linked). */
+  private async ownSide(deviceId: string) {
+    const device = this.device;
+    if (!device?.deviceId) return null;
     const known = await this.devicesFor([device.userId]);
-    return known.some((own) => own.deviceId === deviceId) ? known : this.devicesFor([device.userId], true);
+    const devices = known.some((own) => own.deviceId === deviceId) ? known : await this.devicesFor([device.userId], true);
+    return { own: { ...device, deviceId: device.deviceId }, devices };
   }
 
   /** Seals a value for one other device of this user only (its recent history); null when it is not theirs. */
   async sealForOwnDevice(deviceId: string, value: unknown): Promise<Envelope | null> {
-    const device = this.device;
-    if (!device?.deviceId) return null;
-    return sealForOwnDevice({ ...device, deviceId: device.deviceId }, await this.ownDevicesWith(device, deviceId), deviceId, value);
+    const side = await this.ownSide(deviceId);
+    return side && sealForOwnDevice(side.own, side.devices, deviceId, value);
   }
 
   /** Opens what another device of this user sealed for this one; undefined when it is not that. */
   async openFromOwnDevice(envelope: Envelope): Promise<unknown> {
-    const device = this.device;
-    if (!device?.deviceId) return undefined;
-    return openFromOwnDevice({ ...device, deviceId: device.deviceId }, await this.ownDevicesWith(device, envelope.d), envelope);
+    const side = await this.ownSide(envelope.d);
+    return side ? openFromOwnDevice(side.own, side.devices, envelope) : undefined;
   }
 
   /** Contents another device of this user handed over: they open, here and after restarts, what was sealed before this device. */

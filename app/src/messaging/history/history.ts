@@ -5,6 +5,7 @@ import { create, useStore } from 'zustand';
 import { get, post } from '../../core/api';
 import type { PushTable, RealtimeFeature } from '../../core/realtimeFeature';
 import { onSessionEnd, useSessionStore } from '../../core/session';
+import { getSocket } from '../../core/socket';
 import { keyValue } from '../../platform/keyValue';
 import { offlineCache, useChatStore } from '../chatStore';
 import { e2e, e2eReady } from '../e2e/facade';
@@ -54,7 +55,9 @@ export const historyPushes = {
 } satisfies PushTable<'history:transfer'>;
 
 export const historyRealtime: RealtimeFeature = {
+  // After each connection only: before it, what the server would push meanwhile is not heard.
   async catchUp(run) {
+    if (!getSocket().connected) return;
     await e2eReady(useSessionStore.getState().user?.id);
     if (!run.isStopped()) await historyTransfers.sync();
   },
