@@ -36,7 +36,10 @@ export interface HistoryTransfer {
   expiresAt: string;
 }
 
-/** One message's readable contents as the answering device hands them over. */
+/**
+ * One message's readable contents as the answering device hands them over (in a batch, members
+ * without contents and a null `editedAt` are left out).
+ */
 export interface HistoryItem {
   id: string;
   chatId: string;

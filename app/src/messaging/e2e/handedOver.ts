@@ -24,14 +24,23 @@ export function openFromOwnDevice(own: Own, ownDevices: readonly DeviceKey[], en
   return decryptEnvelope(envelope, own, sender.publicKey);
 }
 
-/** The items of an opened batch that have the shape devices send; anything else is dropped. */
+const EMPTY_PAYLOAD: SealedPayload = { text: null, media: null, location: null, contact: null, poll: null, linkPreview: null };
+
+/** What a batch carries of an item: members without contents left out (a batch is paid for by the byte). */
+export function compactItem({ id, chatId, editedAt, payload }: HistoryItem) {
+  const contents = Object.fromEntries(Object.entries(payload).filter(([, value]) => value !== null));
+  return { id, chatId, ...(editedAt === null ? {} : { editedAt }), payload: contents };
+}
+
+/** The items of an opened batch that have the shape devices send, made whole; anything else is dropped. */
 export function asHistoryItems(value: unknown): HistoryItem[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((item: Partial<HistoryItem> | null): HistoryItem[] => {
     if (!item || typeof item.id !== 'string' || typeof item.chatId !== 'string') return [];
-    if (item.editedAt !== null && typeof item.editedAt !== 'string') return [];
-    const payload = asSealedPayload(item.payload);
-    return payload ? [{ id: item.id, chatId: item.chatId, editedAt: item.editedAt, payload }] : [];
+    const editedAt = item.editedAt ?? null;
+    if (editedAt !== null && typeof editedAt !== 'string') return [];
+    const payload = asSealedPayload(typeof item.payload === 'object' ? { ...EMPTY_PAYLOAD, ...item.payload } : null);
+    return payload ? [{ id: item.id, chatId: item.chatId, editedAt, payload }] : [];
   });
 }
 

@@ -6,7 +6,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { Envelope, HistoryBatch, HistoryItem, HistoryTransfer, Message } from '@lirvo/protocol';
 import { HISTORY_WINDOW_BATCHES } from '@lirvo/protocol/constants';
-import { asHistoryItems } from '../e2e/handedOver';
+import { asHistoryItems, compactItem } from '../e2e/handedOver';
 import { handoverMessages, nextBatch } from './handoverItems';
 
 export interface HistoryEnv {
@@ -89,7 +89,7 @@ export function createHistoryTransfers(env: HistoryEnv) {
     while (transfer && mine === current() && transfer.state === 'sending' && transfer.requesterDeviceId && transfer.held < HISTORY_WINDOW_BATCHES) {
       const batch = nextBatch(await messagesFor(transfer), transfer.cursor, (transfer.total ?? 0) - transfer.sentCount);
       if (!batch) return;
-      const sealed = await env.e2e.sealForOwnDevice(transfer.requesterDeviceId, batch.items);
+      const sealed = await env.e2e.sealForOwnDevice(transfer.requesterDeviceId, batch.items.map(compactItem));
       if (!sealed) throw new Error('le nouvel appareil n’est pas l’un des vôtres');
       const body = { seq: transfer.nextSeq, count: batch.items.length, cursor: batch.cursor, last: batch.last, sealed };
       heard(await env.post<HistoryTransfer>(transferPath(transfer, 'batches'), body));
