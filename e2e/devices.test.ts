@@ -77,11 +77,15 @@ describe('linked devices and settings', () => {
     const inspected = await fromPage(awa.page, bearer, '/auth/link/inspect', { token });
     assert.equal(inspected.status, 200);
     assert.match(inspected.body.device, /Chrome\/.*Linux|Linux.*Chrome\//);
-    assert.equal((await fromPage(awa.page, bearer, '/auth/link/approve', { token })).status, 200);
+    // Approved with "Transférer l’historique récent" turned off: the browser says so, and waits for nothing.
+    assert.equal((await fromPage(awa.page, bearer, '/auth/link/approve', { token, history: false })).status, 200);
 
     await browser.page.waitForURL((url) => url.pathname === '/');
     await shown(browser.page, 'Famille Ouédraogo').waitFor();
     assert.equal(await storedUserId(browser.page), awa.userId);
+    await shown(browser.page, 'L’historique récent n’a pas été transféré.').waitFor();
+    await browser.page.getByRole('alert').filter({ hasText: 'historique' }).getByRole('button', { name: 'Fermer' }).click();
+    await shown(browser.page, 'L’historique récent n’a pas été transféré.').waitFor({ state: 'detached' });
 
     // The phone's list shows the browser as soon as it is in; ending it sends the browser back to sign-in.
     await awa.page.getByRole('button', { name: 'Déconnecter Chrome · Linux' }).waitFor();
