@@ -158,6 +158,18 @@ describe('history handed to a linked device', () => {
     assert.equal((await as(phone).post(`/history/transfers/${refused!.id}/claim`, { deviceId: phone.deviceId, total: 1 })).body.code, 'history_taken');
   });
 
+  test('a new device signed out from the phone takes its transfer and held batches with it', async () => {
+    const { phone, browser } = await linked();
+    const [asked] = (await sync(browser)).body;
+    const route = `/history/transfers/${asked!.id}`;
+    await as(phone).post(`${route}/claim`, { deviceId: phone.deviceId, total: 2 });
+    await as(phone).post(`${route}/batches`, batch(phone, browser, 0));
+    const sessions = (await as(phone).post<Array<{ id: string; current: boolean }>>('/me/sessions', {})).body;
+    assert.equal((await call(server, `/me/sessions/${sessions.find((s) => !s.current)!.id}`, { method: 'DELETE', token: phone.token })).status, 200);
+    assert.deepEqual(await server.db.selectFrom('history_batches').select('seq').where('transfer_id', '=', asked!.id).execute(), []);
+    assert.equal((await as(phone).post(`${route}/batches`, batch(phone, browser, 1))).status, 404);
+  });
+
   test('a transfer and its batches last a day at most, acknowledged or not', async () => {
     const { phone, browser } = await linked();
     const [asked] = (await sync(browser)).body;

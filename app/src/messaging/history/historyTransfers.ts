@@ -122,8 +122,13 @@ export function createHistoryTransfers(env: HistoryEnv) {
       return;
     }
     const mine = current();
+    const side = kind === 'pump' ? 'outgoing' : 'incoming';
     const run = once(mine)
-      .catch(debug(kind === 'pump' ? 'history batch not sent' : 'history batch not kept'))
+      .catch((error: unknown) => {
+        // The server no longer has it (the new device signed out, a day went by): nothing to show.
+        if ((error as { status?: unknown } | null)?.status === 404 && mine === current()) store.setState({ [side]: null });
+        else debug(kind === 'pump' ? 'history batch not sent' : 'history batch not kept')(error);
+      })
       .finally(() => {
         if (kind === 'pump') pumping = null;
         else draining = null;

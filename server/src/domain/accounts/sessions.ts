@@ -5,6 +5,7 @@
 import type { SessionRecord } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
 import { removeSessionDevice } from '../e2e/devices.ts';
+import { dropTransfersTo } from '../history/transfers.ts';
 import { unauthorized } from '../errors.ts';
 import { digest, newId, newRefreshToken, signAccessToken, verifyAccessToken } from './tokens.ts';
 import { getUserRow, ownRecord, type UserRow } from './users.ts';
@@ -63,6 +64,7 @@ export async function revokeSession(ctx: DomainContext, sessionId: string, cause
     .execute();
   await ctx.db.deleteFrom('refresh_tokens').where('session_id', '=', sessionId).execute();
   await removeSessionDevice(ctx, sessionId);
+  await dropTransfersTo(ctx, sessionId);
   ctx.notifier.sessionRevoked(sessionId, cause);
 }
 

@@ -226,6 +226,11 @@ export async function ackBatch(ctx: DomainContext, principal: Principal, transfe
   return announce(ctx, row.id);
 }
 
+/** The new device's session ended: nobody will acknowledge its batches, which go at once. */
+export async function dropTransfersTo(ctx: DomainContext, sessionId: string): Promise<void> {
+  await ctx.db.deleteFrom('history_transfers').where('requester_session_id', '=', sessionId).execute();
+}
+
 /** Transfers (with whatever batches they still hold) a day old go, finished or not. */
 export async function sweepHistory(ctx: DomainContext): Promise<number> {
   const gone = await ctx.db.deleteFrom('history_transfers').where('expires_at', '<=', ctx.now().toISOString()).returning('id').execute();
