@@ -2,7 +2,7 @@
 // reach, whether it is handed the recent history (on unless turned off), "Annuler" or "Connecter".
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { HISTORY_DAYS } from '@lirvo/protocol/constants';
+import { HISTORY_DAYS, HISTORY_MAX_MESSAGES } from '@lirvo/protocol/constants';
 import { Button } from '../Button';
 import { SettingSwitch } from '../settings/SettingRow';
 import { usePalette } from '../usePalette';
@@ -23,7 +23,7 @@ export function LinkConfirmation({ question, onCancel, onApprove }: { question: 
           <Text style={[styles.choiceTitle, { color: palette.text }]}>{HISTORY_CHOICE}</Text>
           <Text style={[styles.choiceHint, { color: palette.textMuted }]}>
             {history
-              ? `Les messages chiffrés des ${HISTORY_DAYS} derniers jours gardés sur ce téléphone, scellés pour ce seul appareil.`
+              ? `Les messages chiffrés des ${HISTORY_DAYS} derniers jours que garde ce téléphone (${HISTORY_MAX_MESSAGES} au plus), scellés pour ce seul appareil.`
               : 'Les messages envoyés avant la connexion resteront illisibles sur cet appareil.'}
           </Text>
         </View>
