@@ -127,13 +127,19 @@ describe('linked devices and settings', () => {
     await browser.page.goto('/login');
     await browser.page.getByRole('button', { name: 'Se connecter avec un QR code' }).click();
     const token = (await readQrCode(browser.page)).slice('lirvo:link:'.length);
+    // The phone approves from its list of devices, where it then shows its side of the transfer;
+    // what it hands over comes from what it kept on the device (no conversation is open).
     const bearer = await bearerOf(awa.page);
+    await awa.page.goto('/devices');
+    await shown(awa.page, 'Aucun autre appareil connecté.').waitFor();
     assert.equal((await fromPage(awa.page, bearer, '/auth/link/inspect', { token })).status, 200);
     assert.equal((await fromPage(awa.page, bearer, '/auth/link/approve', { token })).status, 200);
     await browser.page.waitForURL((url) => url.pathname === '/');
     await shown(browser.page, 'Historique récent\u202f: 0 sur 4 messages reçus').waitFor();
     assert.equal(await browser.page.getByRole('progressbar').filter({ visible: true }).count(), 1);
     assert.ok(cut, 'the batch was asked for and cut off');
+    await shown(awa.page, 'Transfert de l’historique récent\u202f: 0 sur 4 messages').waitFor();
+    assert.equal(await awa.page.getByRole('progressbar').filter({ visible: true }).count(), 1);
 
     // Reloaded, it takes the batch the server still holds, opens and keeps it.
     await browser.page.reload();
@@ -148,9 +154,9 @@ describe('linked devices and settings', () => {
     const held = await stage.server.db.selectFrom('history_batches').select('seq').execute();
     assert.deepEqual(held, [], 'the server holds nothing once acknowledged');
 
-    // The phone shows how far its hand-over went.
-    await awa.page.goto('/devices');
+    // The phone's line moved as the browser acknowledged, without a reload.
     await shown(awa.page, 'Historique récent transféré\u202f: 4 messages.').waitFor();
+    assert.equal(await awa.page.getByRole('progressbar').filter({ visible: true }).count(), 0);
     // The one request the test cut off is the only failure the browser reports.
     const cutOff = (error: string) => /ERR_CONNECTION_RESET/.test(error);
     assert.deepEqual([...awa.errors, ...issa.errors, ...browser.errors.filter((error) => !cutOff(error))], []);
