@@ -66,6 +66,9 @@ export async function openStage(env: Record<string, string> = {}, options: Stage
   const executablePath = chromiumPath();
   ensureWebBuild();
   const server = await startTestServer({ env: { WEB_DIR: path.join(root, 'app', 'dist'), ...env } });
+  // What the page's security policy refused, on any page of the stage, whether or not its journey
+  // looks at the console: the stage fails on it when it closes.
+  const refused: string[] = [];
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -83,13 +86,18 @@ export async function openStage(env: Record<string, string> = {}, options: Stage
       if (options.initScript) await context.addInitScript(options.initScript);
       const page = await context.newPage();
       const errors: string[] = [];
-      page.on('console', (message) => message.type() === 'error' && errors.push(located(page, message.text())));
+      page.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        errors.push(located(page, message.text()));
+        if (/Content Security Policy/.test(message.text())) refused.push(located(page, message.text()));
+      });
       page.on('pageerror', (error) => errors.push(located(page, error.message)));
       return { page, errors };
     },
     async close() {
       await browser.close();
       await server.stop();
+      if (refused.length > 0) throw new Error(`Refusé par la politique de sécurité de la page\u202f:\n${refused.join('\n')}`);
     },
   };
 }

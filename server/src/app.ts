@@ -153,7 +153,7 @@ async function registerRoutes(http: FastifyInstance, ctx: DomainContext, config:
   registerMarketAdminRoutes(http, ctx, { adminToken: config.adminToken });
   registerAccountAdminRoutes(http, ctx, { adminToken: config.adminToken });
   await registerPaymentCallback(http, ctx);
-  await registerWebBuild(http, config.webDir, [MEDIA_PATH]);
+  await registerWebBuild(http, config.webDir, { passThrough: [MEDIA_PATH], publicUrl: config.publicUrl });
 }
 
 /** How often each node cancels the orders left unpaid too long (minutes count there, not seconds). */

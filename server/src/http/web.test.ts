@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import path from 'node:path';
@@ -25,7 +26,15 @@ function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawA
   });
 }
 
-const INDEX = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-0a1b2c.js"></script></body></html>';
+const INLINE_SCRIPT = "navigator.serviceWorker.register('/sw.js');";
+const INDEX = `<!doctype html><html><body><div id="root"></div><script>${INLINE_SCRIPT}</script><script src="/_expo/static/js/web/entry-0a1b2c.js"></script></body></html>`;
+const hashSource = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+/** The directives of a Content-Security-Policy header, by name. */
+function directives(header: unknown): Map<string, string[]> {
+  const parts = String(header ?? '').split(';').map((part) => part.trim().split(/\s+/)).filter(([name]) => name);
+  return new Map(parts.map(([name, ...sources]) => [name!, sources]));
+}
 const BUNDLE = 'console.log("lirvo");'.repeat(50);
 const NAVIGATION = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
 
@@ -122,6 +131,40 @@ describe('web build', () => {
     assert.match(String(answer.headers.vary), /Authorization/);
   });
 
+  test('pages run only the scripts of the build, its inline ones by hash, and cannot be framed', async () => {
+    // The screen that approves a sign-in by QR code among them: framed by another site, it could be clicked blind.
+    for (const route of ['/', '/devices', '/chat/abc', '/index.html']) {
+      const answer = await rawGet(server.url + route, { ...NAVIGATION, 'accept-encoding': 'br, gzip' });
+      const policy = directives(answer.headers['content-security-policy']);
+      assert.deepEqual(policy.get('script-src'), ["'self'", hashSource(INLINE_SCRIPT)], route);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], route);
+      assert.deepEqual(policy.get('object-src'), ["'none'"], route);
+      // The socket reaches the server that served the page, under its WebSocket scheme too.
+      assert.deepEqual(policy.get('connect-src'), ["'self'", server.url, server.url.replace('http', 'ws'), 'blob:', 'data:'], route);
+      assert.ok(policy.get('img-src')?.includes('blob:') && policy.get('img-src')?.includes('https:'), route);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', route);
+      assert.equal(answer.headers['x-frame-options'], 'DENY', route);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', route);
+    }
+
+    // A new build with another inline script is trusted by its own hash, without a restart.
+    const rebuilt = INDEX.replace(INLINE_SCRIPT, `${INLINE_SCRIPT} // v2`);
+    await writeFile(path.join(server.config.webDir, 'index.html'), rebuilt);
+    try {
+      const answer = await rawGet(`${server.url}/login`, NAVIGATION);
+      assert.deepEqual(directives(answer.headers['content-security-policy']).get('script-src'), ["'self'", hashSource(`${INLINE_SCRIPT} // v2`)]);
+    } finally {
+      await writeBuild(server.config.webDir);
+    }
+
+    // Scripts and API answers say their type is to be believed; only pages carry a policy.
+    for (const route of ['/_expo/static/js/web/entry-0a1b2c.js', '/health']) {
+      const answer = await rawGet(server.url + route);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', route);
+      assert.equal(answer.headers['content-security-policy'], undefined, route);
+    }
+  });
+
   test('paths cannot leave the build folder', async () => {
     await writeFile(path.join(server.dataDir, 'secret.txt'), 'secret');
     for (const route of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/%2e%2e/%2e%2e/secret.txt', '/%E0%A4%A']) {
@@ -136,6 +179,7 @@ describe('web build', () => {
     const answer = await rawGet(`${server.url}/chat/abc`, NAVIGATION);
     assert.equal(answer.status, 503);
     assert.match(answer.body.toString(), /pas encore construite/);
+    assert.deepEqual(directives(answer.headers['content-security-policy']).get('frame-ancestors'), ["'none'"]);
     const api = await rawGet(`${server.url}/nothing`, { accept: 'application/json' });
     assert.equal(api.status, 404);
     await writeBuild(server.config.webDir);

@@ -6,6 +6,8 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { deviceOrigin } from '../domain/media/uploads.ts';
+import { pageHeaders, pagePolicy, pageScriptHashes } from './pageSecurity.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -68,11 +70,34 @@ async function sendAppPage(webDir: string, reply: FastifyReply): Promise<Fastify
 }
 
 /**
- * `passThrough`: path prefixes whose GETs are files a browser opens directly (uploaded media),
- * never pages of the app.
+ * Every answer says its type is to be believed; a page (the app's, or the one that stands in for a
+ * missing build) gets its security policy, unless its route wrote one of its own (media do).
  */
-export async function registerWebBuild(app: FastifyInstance, webDir: string, passThrough: string[] = []): Promise<void> {
+function securePages(app: FastifyInstance, root: string, publicUrl: string | null): void {
+  const scriptHashes = pageScriptHashes(path.join(root, 'index.html'));
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
+    const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    if (isPage && !reply.hasHeader('content-security-policy')) {
+      const origins = [deviceOrigin(null, request.protocol, request.host), ...(publicUrl ? [publicUrl] : [])];
+      reply.headers(pageHeaders(pagePolicy(await scriptHashes(), origins)));
+    }
+    return payload;
+  });
+}
+
+/**
+ * `passThrough`: path prefixes whose GETs are files a browser opens directly (uploaded media),
+ * never pages of the app. `publicUrl`: the public origin media are named under, when one is set.
+ */
+export async function registerWebBuild(
+  app: FastifyInstance,
+  webDir: string,
+  options: { passThrough?: string[]; publicUrl?: string | null } = {},
+): Promise<void> {
   const root = path.resolve(webDir);
+  const passThrough = options.passThrough ?? [];
+  securePages(app, root, options.publicUrl ?? null);
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
