@@ -5,7 +5,7 @@
 import '@expo/metro-runtime';
 import './expoRuntime';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, AppRegistry } from 'react-native';
+import { ActivityIndicator, AppRegistry, StyleSheet, View } from 'react-native';
 import { isSignedIn, useSessionStore } from './src/core/session';
 import { loadPhoneRules } from './src/shared/phoneRules';
 import { SignInScreen } from './src/widgets/login/SignInScreen';
@@ -51,7 +51,12 @@ function SignedOutStart() {
     rememberAfterSignIn(window.location.pathname);
     window.history.replaceState(null, '', '/login');
   }, []);
-  return <SignInScreen QrStep={QrStep} />;
+  // Outside the router, whose frame marks the main content of the other screens.
+  return (
+    <View role="main" style={styles.main}>
+      <SignInScreen QrStep={QrStep} />
+    </View>
+  );
 }
 
 function WebStart() {
@@ -69,6 +74,8 @@ function WebStart() {
     </Suspense>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
 
 AppRegistry.registerComponent('main', () => WebStart);
 AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });

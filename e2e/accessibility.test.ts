@@ -1,24 +1,15 @@
 // The three main screens as a screen reader and axe see them.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { axeFindings, findingLines } from './axe.ts';
 import { openStage, type Stage } from './harness.ts';
 import { signUp, type Person } from './people.ts';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 // What names controls and hides things; colours and layout are judged by eye.
 const RULES = ['label-content-name-mismatch', 'button-name', 'aria-hidden-focus', 'nested-interactive', 'image-alt', 'label', 'link-name'];
 
-async function violations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
-  const result = await page.evaluate(
-    (values) => (window as any).axe.run(document, { runOnly: { type: 'rule', values } }),
-    RULES,
-  );
-  return result.violations.flatMap((v: { id: string; nodes: { html: string }[] }) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)}`));
-}
+const violations = async (page: Page) => findingLines(await axeFindings(page, RULES));
 
 describe('what assistive technology finds', () => {
   let stage: Stage;

@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, gap: 2 },
   wave: { flexDirection: 'row', alignItems: 'center', gap: 2, height: WAVE_HEIGHT },
   bar: { flex: 1, borderRadius: 2 },
-  time: { fontSize: 11 },
+  time: { fontSize: 12 },
 });

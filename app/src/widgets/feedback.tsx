@@ -26,7 +26,7 @@ export function Empty({ icon, text }: EmptyProps) {
 export function SectionTitle({ children }: { children: string }) {
   const palette = usePalette();
   return (
-    <Text accessibilityRole="header" style={[styles.section, { color: palette.primary }]}>
+    <Text accessibilityRole="header" aria-level={2} style={[styles.section, { color: palette.primary }]}>
       {children}
     </Text>
   );

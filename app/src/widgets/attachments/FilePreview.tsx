@@ -45,7 +45,7 @@ export function FilePreview({ files, onSend, onCancel }: FilePreviewProps) {
       <Pressable accessibilityLabel="Annuler l’envoi" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onCancel} />
       <View style={styles.centre} pointerEvents="box-none">
         <View role="dialog" aria-label={title} style={[styles.card, { backgroundColor: palette.surface }]}>
-          <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>{title}</Text>
+          <Text accessibilityRole="header" aria-level={2} style={[styles.title, { color: palette.text }]}>{title}</Text>
           <ScrollView style={styles.files} contentContainerStyle={styles.filesContent}>
             {files.map((file) => (
               <FileCard key={file.uri} file={file} />

@@ -22,9 +22,9 @@ export function MarksLine({ m, receipts, pinned, out }: MarksLineProps) {
   const muted = palette.textMuted;
   return (
     <View style={styles.marks}>
-      {m.encrypted ? <Ionicons name="lock-closed" size={11} color={muted} accessibilityLabel="Chiffré de bout en bout" /> : null}
-      {pinned ? <Ionicons name="pin" size={11} color={muted} accessibilityLabel="Épinglé" /> : null}
-      {m.starred ? <Ionicons name="star" size={11} color={muted} accessibilityLabel="Favori" /> : null}
+      {m.encrypted ? <Ionicons name="lock-closed" size={12} color={muted} accessibilityLabel="Chiffré de bout en bout" /> : null}
+      {pinned ? <Ionicons name="pin" size={12} color={muted} accessibilityLabel="Épinglé" /> : null}
+      {m.starred ? <Ionicons name="star" size={12} color={muted} accessibilityLabel="Favori" /> : null}
       {m.editedAt && !m.deleted ? <Text style={[styles.text, { color: muted }]}>modifié</Text> : null}
       <Text style={[styles.text, { color: muted }]}>{formatTime(m.createdAt)}</Text>
       {out && m.failed ? (
@@ -60,7 +60,7 @@ export function ReactionsPill({ m, out }: { m: Message; out: boolean }) {
 
 const styles = StyleSheet.create({
   marks: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', alignSelf: 'flex-end', gap: 3, marginTop: 2 },
-  text: { fontSize: 11 },
+  text: { fontSize: 12 },
   pill: {
     position: 'absolute',
     bottom: -16,

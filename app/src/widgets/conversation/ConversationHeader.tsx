@@ -38,26 +38,29 @@ export function ConversationHeader({ chat, meId, subtitle, onTitlePress, onCall,
             <Ionicons name="arrow-back" size={24} color={palette.text} />
           </Pressable>
         )}
-        {/* Part of the back control (or, wide, of the title) for a pointer; screen readers have the button beside it. */}
-        <Pressable onPress={wide ? onTitlePress : leaveScreen} accessible={false} focusable={false} aria-hidden>
+        {/* Part of the back control (or, wide, of the title) for a pointer; screen readers and the
+            keyboard have the button beside it (the browser's Pressable is a tab stop unless told). */}
+        <Pressable onPress={wide ? onTitlePress : leaveScreen} accessible={false} focusable={false} tabIndex={-1} aria-hidden>
           <ChatAvatar chat={chat} title={title} other={other} size={40} decorative />
         </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        // Named by who the chat is with and their presence, as drawn; what a press does is the hint.
-        accessibilityLabel={subtitle.text ? `${title}, ${subtitle.text}` : title}
-        accessibilityHint={chat.type === 'group' ? 'Infos du groupe' : 'Infos de la discussion'}
-        onPress={onTitlePress}
-        style={styles.titleBlock}
-      >
-        <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
-          {title}
-        </Text>
-        <Text numberOfLines={1} style={[styles.subtitle, { color: subtitle.typing ? palette.accent : palette.textMuted }]}>
-          {subtitle.text}
-        </Text>
-      </Pressable>
+      {/* The screen's heading is who the chat is with; it opens the chat's details. */}
+      <View role="heading" aria-level={1} style={styles.titleBlock}>
+        <Pressable
+          accessibilityRole="button"
+          // Named by who the chat is with and their presence, as drawn; what a press does is the hint.
+          accessibilityLabel={subtitle.text ? `${title}, ${subtitle.text}` : title}
+          accessibilityHint={chat.type === 'group' ? 'Infos du groupe' : 'Infos de la discussion'}
+          onPress={onTitlePress}
+        >
+          <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
+            {title}
+          </Text>
+          <Text numberOfLines={1} style={[styles.subtitle, { color: subtitle.typing ? palette.accent : palette.textMuted }]}>
+            {subtitle.text}
+          </Text>
+        </Pressable>
+      </View>
       {chat.type !== 'channel' ? (
         <View style={styles.calls}>
           <HeaderIcon name="videocam-outline" label="Appel vidéo" onPress={() => onCall('video')} />

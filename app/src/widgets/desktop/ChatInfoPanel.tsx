@@ -21,7 +21,7 @@ export function ChatInfoPanel({ chat, onClose }: ChatInfoPanelProps) {
     <View role="complementary" aria-label={heading} style={[styles.panel, { backgroundColor: palette.surface, borderLeftColor: palette.border }]}>
       <View style={[styles.top, { borderBottomColor: palette.border }]}>
         <HeaderIcon name="close" label="Fermer les infos" onPress={onClose} />
-        <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
+        <Text accessibilityRole="header" aria-level={2} style={[styles.heading, { color: palette.text }]}>
           {heading}
         </Text>
       </View>

@@ -43,7 +43,10 @@ export function DesktopFrame({ children }: { children: ReactNode }) {
           </PaneInsetContext.Provider>
         </View>
       ) : null}
-      <View style={styles.main}>{children}</View>
+      {/* The open screen, whatever the window's width: the page's main content. */}
+      <View role="main" style={styles.main}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -13,7 +13,7 @@ export function EncryptionSection({ chat, meId }: { chat: Chat; meId: string }) 
     <View style={[styles.section, { backgroundColor: palette.surface }]}>
       <View style={styles.title}>
         <Ionicons name={info.endToEnd ? 'lock-closed' : 'lock-open-outline'} size={20} color={palette.primary} />
-        <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
+        <Text accessibilityRole="header" aria-level={2} style={[styles.heading, { color: palette.text }]}>
           {info.endToEnd ? 'Chiffré de bout en bout' : 'Chiffrement'}
         </Text>
       </View>

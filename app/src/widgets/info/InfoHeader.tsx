@@ -75,7 +75,7 @@ export function InfoHeader({ chat, meId }: { chat: Chat; meId: string }) {
         </View>
       ) : (
         <>
-          <Text accessibilityRole="header" style={[styles.name, { color: palette.text }]}>{title}</Text>
+          <Text accessibilityRole="header" aria-level={2} style={[styles.name, { color: palette.text }]}>{title}</Text>
           <Text style={{ color: palette.textMuted }}>{subtitle}</Text>
           {about ? <Text style={[styles.about, { color: palette.text }]}>{about}</Text> : null}
         </>

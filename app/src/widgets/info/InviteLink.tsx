@@ -54,7 +54,7 @@ export function InviteLink({ chat }: { chat: Chat }) {
 
   return (
     <View style={styles.block}>
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>Lien d'invitation</Text>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.title, { color: palette.text }]}>Lien d'invitation</Text>
       {invite ? (
         <>
           <Text selectable accessibilityLabel="Adresse du lien" style={[styles.url, { color: palette.primary }]}>{invite.url}</Text>

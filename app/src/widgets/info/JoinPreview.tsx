@@ -45,7 +45,7 @@ export function JoinPreview({ token }: { token: string }) {
   return (
     <View style={[styles.card, { backgroundColor: palette.surface }]}>
       <Avatar name={preview.name} url={preview.avatarUrl} size={96} group seed={preview.chatId} decorative />
-      <Text accessibilityRole="header" style={[styles.name, { color: palette.text }]}>{preview.name}</Text>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.name, { color: palette.text }]}>{preview.name}</Text>
       <Text style={{ color: palette.textMuted }}>{chatKindLabel({ type: 'group', memberCount: preview.memberCount })}</Text>
       {preview.description ? <Text style={[styles.description, { color: palette.text }]}>{preview.description}</Text> : null}
       {preview.member ? (

@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1, maxWidth: '50%', marginBottom: 12 },
   cover: { aspectRatio: 1, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 6, left: 6, flexDirection: 'row', alignItems: 'center', gap: 3, backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '600' },
+  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
   price: { fontWeight: '800', marginTop: 6 },
 });

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, marginTop: 12, marginBottom: 4 },
   boxes: { flexDirection: 'row', gap: 8 },
   box: { flex: 1, aspectRatio: 0.8, borderWidth: 1.5, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 6, overflow: 'hidden' },
-  boxTitle: { fontSize: 11, textAlign: 'center', marginTop: 6 },
+  boxTitle: { fontSize: 12, textAlign: 'center', marginTop: 6 },
   photo: { width: '100%', height: '100%' },
   send: { marginTop: 20 },
 });

@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
   intro: { fontSize: 14, textAlign: 'center', marginTop: 8, marginBottom: 18, lineHeight: 20 },
   link: { fontWeight: '700' },
   foot: { flexDirection: 'row', gap: 6, marginTop: 20, alignItems: 'flex-start' },
-  footText: { flex: 1, fontSize: 11, lineHeight: 16 },
+  footText: { flex: 1, fontSize: 12, lineHeight: 16 },
 });

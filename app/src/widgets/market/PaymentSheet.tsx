@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '800', marginBottom: 4 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1.5, borderRadius: 12, padding: 10 },
   badge: { width: 44, height: 32, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#ffffff', fontWeight: '800', fontSize: 11 },
+  badgeText: { color: '#ffffff', fontWeight: '800', fontSize: 12 },
 });

@@ -1,9 +1,10 @@
 // The settings' profile header: the photo with its camera badge, the name and "about" line, and
 // the pencil that turns them into fields (a check mark saves them).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { User } from '@lirvo/protocol';
 import { Avatar } from '../Avatar';
+import { CoverButton } from '../CoverButton';
 import { HeaderIcon } from '../TabHeader';
 import { usePalette } from '../usePalette';
 import { pickAvatar, useProfileEditing } from './useSettings';
@@ -14,12 +15,13 @@ export function ProfileHeader({ user }: { user: User }) {
   const field = [styles.field, { color: palette.text, borderColor: palette.border }];
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Changer la photo de profil" onPress={pickAvatar}>
-        <Avatar name={user.name} url={user.avatarUrl} size={68} seed={user.id} />
-        <View style={[styles.badge, { backgroundColor: palette.primary, borderColor: palette.surface }]}>
+      <View>
+        <Avatar name={user.name} url={user.avatarUrl} size={68} seed={user.id} decorative />
+        <View aria-hidden style={[styles.badge, { backgroundColor: palette.primary, borderColor: palette.surface }]}>
           <Ionicons name="camera" size={12} color="#fff" />
         </View>
-      </Pressable>
+        <CoverButton label="Changer la photo de profil" onPress={pickAvatar} />
+      </View>
       <View style={styles.texts}>
         {profile.editing ? (
           <>

@@ -20,17 +20,24 @@ export function SettingRow({ icon, title, subtitle, onPress, control, danger = f
   const colour = danger ? palette.danger : palette.text;
   const body = (
     <>
-      <Ionicons name={icon} size={22} color={danger ? palette.danger : palette.textMuted} style={styles.icon} />
-      <View style={styles.texts}>
+      <Ionicons aria-hidden name={icon} size={22} color={danger ? palette.danger : palette.textMuted} style={styles.icon} />
+      {/* One text broken in two lines rather than two blocks: read as the row's text (which its name
+          must contain, for voice control) the title and the value stay apart, as in the name. */}
+      <Text style={styles.texts}>
         <Text style={[styles.title, { color: colour }]}>{title}</Text>
-        {subtitle ? <Text style={[styles.subtitle, { color: palette.textMuted }]}>{subtitle}</Text> : null}
-      </View>
+        {subtitle ? (
+          <>
+            {'\n'}
+            <Text style={[styles.subtitle, { color: palette.textMuted }]}>{subtitle}</Text>
+          </>
+        ) : null}
+      </Text>
       {control}
     </>
   );
   if (onPress) {
     return (
-      <Row onPress={onPress} accessibilityLabel={title}>
+      <Row onPress={onPress} accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}>
         {body}
       </Row>
     );
@@ -54,7 +61,8 @@ export function SettingSwitch({ label, value, onChange }: { label: string; value
 const styles = StyleSheet.create({
   still: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
   icon: { width: 28 },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1 },
   title: { fontSize: 16, fontWeight: '600' },
-  subtitle: { fontSize: 13 },
+  // The line height keeps the gap the two blocks had.
+  subtitle: { fontSize: 13, lineHeight: 20 },
 });

@@ -81,7 +81,7 @@ test('a blank name leaves editing without saving; a spaced name is saved trimmed
 
 test('picking a theme re-colours the screen once the server answers; the picker stays open', async () => {
   await signedIn();
-  fireEvent.press(screen.getByLabelText('Thème du Faso'));
+  fireEvent.press(screen.getByLabelText('Thème du Faso, Faso Dan Fani')); // the row reads its value too
   const frame = (name: string) => StyleSheet.flatten(screen.getByLabelText(`Thème ${name}`).props.style).borderColor;
   expect(frame('Faso Dan Fani')).toBe('#c8102e');
   fireEvent.press(screen.getByLabelText('Thème Cascades de Karfiguéla'));

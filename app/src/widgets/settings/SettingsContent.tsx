@@ -61,7 +61,7 @@ export function SettingsContent({ user }: { user: User }) {
         title="Thème du Faso"
         subtitle={themeName}
         onPress={() => setPickerOpen(!pickerOpen)}
-        control={<Ionicons name={pickerOpen ? 'chevron-up' : 'chevron-down'} size={20} color={palette.textMuted} />}
+        control={<Ionicons aria-hidden name={pickerOpen ? 'chevron-up' : 'chevron-down'} size={20} color={palette.textMuted} />}
       />
       {pickerOpen ? <ThemePicker current={user.theme} /> : null}
       <SettingRow

@@ -9,7 +9,7 @@ export function NotFound() {
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <Text style={styles.icon}>🧭</Text>
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.title, { color: palette.text }]}>
         Page introuvable
       </Text>
       <Text style={[styles.text, { color: palette.textMuted }]}>Cette adresse ne mène à aucun écran de lirvo.</Text>

@@ -1,6 +1,7 @@
 // One bubble of the status strip: an avatar inside an optional ring, with a one-line label.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../Avatar';
+import { CoverButton } from '../CoverButton';
 import { usePalette } from '../usePalette';
 
 /** "new": some status not seen yet; "seen": all seen; "none": nothing to watch. */
@@ -26,19 +27,21 @@ export function StatusBubble({ name, label, seed, url, ring, plus = false, acces
   const palette = usePalette();
   const ringColour = ring === 'new' ? palette.primary : ring === 'seen' ? palette.border : 'transparent';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.bubble}>
+    <View testID={`status-bubble-${seed}`} style={styles.bubble}>
       <View testID="status-ring" style={[styles.ring, { borderColor: ringColour }]}>
-        <Avatar name={name} url={url} size={SIZE} seed={seed} />
+        <Avatar name={name} url={url} size={SIZE} seed={seed} decorative />
         {plus ? (
           <View testID="status-plus" style={[styles.plus, { backgroundColor: palette.primary, borderColor: palette.surface }]}>
-            <Text style={styles.plusText}>+</Text>
+            <Text aria-hidden style={styles.plusText}>+</Text>
           </View>
         ) : null}
       </View>
-      <Text numberOfLines={1} style={[styles.label, { color: palette.text }]}>
+      {/* Read as part of the button's name. */}
+      <Text aria-hidden numberOfLines={1} style={[styles.label, { color: palette.text }]}>
         {label}
       </Text>
-    </Pressable>
+      <CoverButton label={accessibilityLabel} onPress={onPress} />
+    </View>
   );
 }
 

@@ -42,7 +42,7 @@ test('without statuses "Mon statut" has the "+" badge and opens the text compose
   await draw({ mine: [], groups: [] });
   expect(ops.reload).toHaveBeenCalledTimes(1);
   const mine = screen.getByRole('button', { name: 'Mon statut' });
-  expect(within(mine).getByTestId('status-plus')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('status-bubble-me')).getByTestId('status-plus')).toBeOnTheScreen();
   fireEvent.press(mine);
   expect(screen.getByTestId('text-status-composer')).toBeOnTheScreen();
   expect(screen.queryByTestId('status-viewer')).toBeNull();
@@ -52,13 +52,15 @@ test('without statuses "Mon statut" has the "+" badge and opens the text compose
 
 test('contacts are labelled by their first name and ringed by what was seen; a tap plays their statuses', async () => {
   await draw({ mine: [status('mine')], groups: [group('u2', 'Awa Ouédraogo', false), group('u3', 'Issa', true)] });
-  expect(within(screen.getByRole('button', { name: 'Mon statut' })).queryByTestId('status-plus')).toBeNull();
+  expect(within(screen.getByTestId('status-bubble-me')).queryByTestId('status-plus')).toBeNull();
   const awa = screen.getByRole('button', { name: 'Awa Ouédraogo : nouveau statut' });
-  const issa = screen.getByRole('button', { name: 'Issa : statut vu' });
-  expect(within(awa).getByText('Awa')).toBeOnTheScreen();
-  expect(within(issa).getByText('Issa')).toBeOnTheScreen();
-  const colour = (bubble: typeof awa) => StyleSheet.flatten(within(bubble).getByTestId('status-ring').props.style).borderColor;
-  expect(colour(awa)).not.toBe(colour(issa));
+  screen.getByRole('button', { name: 'Issa : statut vu' });
+  // The first name under each picture is drawn for the eye; the button's name says it to screen readers.
+  const bubble = (id: string) => screen.getByTestId(`status-bubble-${id}`);
+  expect(within(bubble('u2')).getByText('Awa', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(within(bubble('u3')).getByText('Issa', { includeHiddenElements: true })).toBeOnTheScreen();
+  const colour = (id: string) => StyleSheet.flatten(within(bubble(id)).getByTestId('status-ring').props.style).borderColor;
+  expect(colour('u2')).not.toBe(colour('u3'));
   fireEvent.press(awa);
   expect(screen.getByTestId('status-viewer')).toBeOnTheScreen();
   expect(ops.reportView).toHaveBeenCalledWith('u2-1');
