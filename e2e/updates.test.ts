@@ -19,8 +19,10 @@ async function person(stage: Stage, number: string, name: string): Promise<Perso
 
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const ringColour = (page: Page, bubble: string) =>
-  button(page, bubble).getByTestId('status-ring').evaluate((ring) => getComputedStyle(ring).borderTopColor);
+/** A status bubble by its button's name: the picture and the name drawn under the button laid over them. */
+const bubble = (page: Page, name: string) => button(page, name).locator('..');
+const ringColour = (page: Page, name: string) =>
+  bubble(page, name).getByTestId('status-ring').evaluate((ring) => getComputedStyle(ring).borderTopColor);
 
 /** The Actus tab, once its status feed has arrived. */
 async function openUpdates(page: Page) {
@@ -54,7 +56,7 @@ describe('statuses and channels', () => {
     await awa.waitForURL((url) => url.pathname === '/updates');
     await openUpdates(awa);
     const mine = button(awa, 'Mon statut');
-    await mine.getByTestId('status-plus').waitFor();
+    await bubble(awa, 'Mon statut').getByTestId('status-plus').waitFor();
     await mine.click();
     const composer = awa.getByTestId('text-status-composer');
     await awa.getByLabel('Texte du statut').fill('   ');
@@ -64,7 +66,7 @@ describe('statuses and channels', () => {
     assert.equal(await composer.evaluate((view) => getComputedStyle(view).backgroundColor), GREEN);
     await button(awa, 'Publier').click();
     await composer.waitFor({ state: 'detached' });
-    await mine.getByTestId('status-plus').waitFor({ state: 'detached' });
+    await bubble(awa, 'Mon statut').getByTestId('status-plus').waitFor({ state: 'detached' });
 
     const chooser = awa.waitForEvent('filechooser');
     await button(awa, 'Statut photo ou vidéo').click();
@@ -76,7 +78,7 @@ describe('statuses and channels', () => {
   test('Boukary sees her ring as new, watches the status, and the ring turns seen', async () => {
     await openUpdates(boukary);
     const unseen = button(boukary, 'Awa Ouédraogo\u202f: nouveau statut');
-    await unseen.getByText('Awa', { exact: true }).waitFor();
+    await bubble(boukary, 'Awa Ouédraogo\u202f: nouveau statut').getByText('Awa', { exact: true }).waitFor();
     const newColour = await ringColour(boukary, 'Awa Ouédraogo\u202f: nouveau statut');
     await unseen.click();
     const viewer = boukary.getByTestId('status-viewer');
