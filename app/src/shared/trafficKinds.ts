@@ -1,0 +1,37 @@
+// The kinds of traffic the data usage screen tells apart, and which kind a request or a socket
+// packet belongs to.
+
+export type TrafficKind = 'messages' | 'media' | 'calls' | 'statuses';
+
+export const TRAFFIC_KINDS: readonly { kind: TrafficKind; label: string }[] = [
+  { kind: 'messages', label: 'Messages' },
+  { kind: 'media', label: 'Médias' },
+  { kind: 'calls', label: 'Appels' },
+  { kind: 'statuses', label: 'Statuts' },
+];
+
+/** A REST call's kind by its path: uploads are media, the status and call-log families their own. */
+export function restKind(method: string, path: string): TrafficKind {
+  if (/^\/statuses(\/|\?|$)/.test(path)) return 'statuses';
+  if (/^\/calls(\/|\?|$)/.test(path)) return 'calls';
+  if (method === 'POST' && /^\/media(\?|$)/.test(path)) return 'media';
+  return 'messages';
+}
+
+/** A socket event's kind by its name: call signalling is the calls', everything else the messages'. */
+export const eventKind = (event: string): TrafficKind => (event.startsWith('call:') ? 'calls' : 'messages');
+
+/** Bytes of a text once encoded in UTF-8, without encoding it. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    // A surrogate pair is one four-byte character: two code units of two bytes each.
+    else if (code >= 0xd800 && code <= 0xdbff) bytes += 2;
+    else if (code >= 0xdc00 && code <= 0xdfff) bytes += 2;
+    else bytes += 3;
+  }
+  return bytes;
+}
