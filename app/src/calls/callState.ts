@@ -97,6 +97,8 @@ export interface CallStoreEnv {
   fallbackIceServers: IceServer[];
   /** "Économie de données pour les appels" is on. */
   callDataSaver?(): boolean;
+  /** Bytes of the call's media, for the data usage screen. */
+  countTraffic?(sent: number, received: number): void;
 }
 
 export const PERMISSION_REFUSED = 'Autorisation refusée';

@@ -3,6 +3,7 @@
 import type { ClientEvents } from '@lirvo/protocol';
 import { dismissNotification, ignore, notifyIncomingCall } from '../core/notifications';
 import { useDataSaverStore } from '../core/dataSaver';
+import { countTraffic } from '../core/dataUsage';
 import { onSessionEnd, useSessionStore } from '../core/session';
 import { emitAck, emitEvent } from '../core/socket';
 import { useChatStore } from '../messaging/chatStore';
@@ -53,6 +54,7 @@ export const useCallStore = createCallStore({
   warn: (message, error) => console.warn(message, error),
   fallbackIceServers: [{ urls: FALLBACK_STUN }],
   callDataSaver: () => useDataSaverStore.getState().callSaver,
+  countTraffic: (sent, received) => countTraffic('calls', sent, received),
 });
 
 // "Raccrocher" on the ongoing call's notification, with the app in front or not.

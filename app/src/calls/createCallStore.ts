@@ -78,6 +78,7 @@ export function createCallStore(env: CallStoreEnv) {
       signal: (payload) => env.emit('call:signal', payload),
       warn: env.warn,
       dataSaver: () => env.callDataSaver?.() ?? false,
+      traffic: (sent, received) => env.countTraffic?.(sent, received),
     });
 
     function cleanup() {

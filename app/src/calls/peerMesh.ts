@@ -9,6 +9,7 @@ import {
   STATS_INTERVAL_MS,
   type PeerRecord,
 } from './callState';
+import { readTraffic, trafficSince, type CallTraffic } from './callTraffic';
 import { peerConfig, qualityFrom, readStats, tuneOpus, videoBitrate, type IceServer, type PacketCounters } from './tuning';
 
 export interface MeshHooks {
@@ -26,6 +27,8 @@ export interface MeshHooks {
   warn(message: string, error?: unknown): void;
   /** The user saves data on calls: lower bitrate caps. */
   dataSaver(): boolean;
+  /** Bytes the call's connections carried since the last report. */
+  traffic(sent: number, received: number): void;
 }
 
 /** Plain ordinal order of ids: the first of two makes every offer between them. */
@@ -36,6 +39,8 @@ export function createPeerMesh(hooks: MeshHooks) {
   const pendingCandidates = new Map<string, IceCandidate[]>();
   const reconnectTimers = new Map<string, ReturnType<typeof setTimeout>>();
   const statsBaseline = new Map<string, PacketCounters>();
+  // By connection rather than participant: a participant's new connection counts from zero.
+  const trafficBaseline = new WeakMap<PeerLink, CallTraffic>();
   // Signals of one participant are applied one after the other, in their order of arrival.
   const signalQueues = new Map<string, Promise<void>>();
   let statsTimer: ReturnType<typeof setInterval> | null = null;
@@ -67,11 +72,30 @@ export function createPeerMesh(hooks: MeshHooks) {
     }
   }
 
+  function countTraffic(link: PeerLink, report: Awaited<ReturnType<PeerLink['getStats']>>) {
+    const reading = readTraffic(report);
+    const since = trafficSince(trafficBaseline.get(link), reading);
+    trafficBaseline.set(link, reading);
+    hooks.traffic(since.sent, since.received);
+  }
+
+  /** The last reading of a connection about to close; a report that cannot be had loses one interval at most. */
+  function closeCounted(link: PeerLink) {
+    const unread = (error: unknown) => console.debug('[webrtc] last statistics not read', error);
+    try {
+      link.getStats().then((report) => countTraffic(link, report), unread);
+    } catch (error) {
+      unread(error);
+    }
+    link.close();
+  }
+
   function sampleStats() {
     for (const [userId, link] of connections) {
       link
         .getStats()
         .then((report) => {
+          countTraffic(link, report);
           if (!current(userId, link)) return;
           const reading = readStats(report, statsBaseline.get(userId));
           statsBaseline.set(userId, { lost: reading.lost, received: reading.received });
@@ -179,7 +203,7 @@ export function createPeerMesh(hooks: MeshHooks) {
       const link = connections.get(userId);
       connections.delete(userId);
       departures.set(userId, (departures.get(userId) ?? 0) + 1);
-      link?.close();
+      if (link) closeCounted(link);
       pendingCandidates.delete(userId);
       signalQueues.delete(userId);
       clearTimeout(reconnectTimers.get(userId));
@@ -189,7 +213,7 @@ export function createPeerMesh(hooks: MeshHooks) {
     },
     closeAll() {
       epoch += 1;
-      for (const link of connections.values()) link.close();
+      for (const link of connections.values()) closeCounted(link);
       connections.clear();
       pendingCandidates.clear();
       signalQueues.clear();

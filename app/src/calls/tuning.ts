@@ -25,6 +25,10 @@ export interface StatsEntry {
   kind?: string;
   packetsLost?: number;
   packetsReceived?: number;
+  bytesSent?: number;
+  bytesReceived?: number;
+  headerBytesSent?: number;
+  headerBytesReceived?: number;
 }
 
 /** A statistics report as WebRTC gives it: a map-like collection of entries. */

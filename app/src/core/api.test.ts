@@ -9,11 +9,7 @@ import { api, get, post, uploadUri } from './api';
 import { apiBase } from '../testing/apiBase';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
-// The file system is the phone's; here the part is a small blob under the given name.
-jest.mock('../platform/formFile', () => ({
-  appendFile: async (form: FormData, field: string, _uri: string, name: string, type: string) =>
-    form.append(field, new Blob(['photo'], { type }), name),
-}));
+jest.mock('../platform/formFile', () => require('../testing/blobFormFile').blobFormFile('photo'));
 jest.mock('./apiUrl', () => require('../testing/apiBase').apiUrlModule);
 
 const user = makeUser();

@@ -1,9 +1,11 @@
 // Every REST call: bearer token, JSON or multipart bodies, French errors, one shared token refresh.
 import type { MediaUploadAnswer, SessionRecord } from '@lirvo/protocol';
 import { restAnswerShape, restore } from '@lirvo/protocol/wire';
-import { appendFile } from '../platform/formFile';
+import { appendFile, formBytes } from '../platform/formFile';
 import { withRefreshLock } from '../platform/refreshLock';
+import { restKind, utf8Length, type TrafficKind } from '../shared/trafficKinds';
 import { API_URL } from './apiUrl';
+import { countTraffic } from './dataUsage';
 import { sessionSaved, storedTokens, useSessionStore } from './session';
 
 export { API_URL };
@@ -16,6 +18,8 @@ export interface RequestOptions {
   form?: FormData;
   /** false: a 401 is reported as it is, without refreshing the token. */
   retry?: boolean;
+  /** Whose traffic this is on the data usage screen, when its path does not tell (a status's photo). */
+  kind?: TrafficKind;
 }
 
 /** A failed call; `message` is French and meant for the user. */
@@ -41,21 +45,21 @@ async function runRefresh(): Promise<boolean> {
     return true;
   }
   let response: Response;
+  const body = JSON.stringify({ refreshToken });
   try {
-    response = await fetch(`${API_URL}/auth/refresh`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ refreshToken }),
-    });
+    response = await fetch(`${API_URL}/auth/refresh`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
   } catch {
     return false; // offline: keep the session, a later call tries again
   }
+  countTraffic('messages', utf8Length(body), 0);
   if (!response.ok) {
     useSessionStore.getState().clear();
     return false;
   }
   try {
-    useSessionStore.getState().setSession((await response.json()) as SessionRecord);
+    const text = await response.text();
+    countTraffic('messages', 0, utf8Length(text));
+    useSessionStore.getState().setSession(JSON.parse(text) as SessionRecord);
   } catch {
     return false;
   }
@@ -83,16 +87,15 @@ export async function api<T = unknown>(path: string, options: RequestOptions = {
   if (token) headers.authorization = `Bearer ${token}`;
   if (hasBody && !form) headers['content-type'] = 'application/json';
 
+  const json = hasBody && !form ? JSON.stringify(body) : undefined;
+  const kind = options.kind ?? restKind(method, path);
   let response: Response;
   try {
-    response = await fetch(`${API_URL}${path}`, {
-      method,
-      headers,
-      body: form ?? (hasBody ? JSON.stringify(body) : undefined),
-    });
+    response = await fetch(`${API_URL}${path}`, { method, headers, body: form ?? json });
   } catch {
     throw new ApiError(NETWORK_ERROR, null);
   }
+  countTraffic(kind, form ? formBytes(form) : json ? utf8Length(json) : 0, 0);
 
   if (response.status === 401 && retry) {
     // A token renewed while this request was on its way is tried before renewing it again.
@@ -100,7 +103,7 @@ export async function api<T = unknown>(path: string, options: RequestOptions = {
     if ((current && current !== token) || (await refreshOnce())) return api<T>(path, { ...options, retry: false });
   }
 
-  const data = await readBody(response);
+  const data = await readBody(response, kind);
   if (response.ok) {
     const shape = restAnswerShape(method, path);
     return (shape ? restore(shape, data) : data) as T;
@@ -115,14 +118,20 @@ export async function api<T = unknown>(path: string, options: RequestOptions = {
 export const UNREADABLE_ANSWER = 'Réponse illisible du serveur. Réessayez plus tard.';
 
 /** The parsed JSON body, or null when the answer is not JSON or (for a failure) does not parse. */
-async function readBody(response: Response): Promise<unknown> {
-  if (!(response.headers.get('content-type') ?? '').includes('json')) return null;
+async function readBody(response: Response, kind: TrafficKind): Promise<unknown> {
+  // What travelled: the announced length (of the compressed body, when compressed), else the text read.
+  const announced = Number(response.headers.get('content-length')) || 0;
+  if (!(response.headers.get('content-type') ?? '').includes('json')) {
+    countTraffic(kind, 0, announced);
+    return null;
+  }
   let text: string;
   try {
     text = await response.text();
   } catch {
     throw new ApiError(NETWORK_ERROR, null); // the connection broke while the body came
   }
+  countTraffic(kind, 0, announced || utf8Length(text));
   try {
     return JSON.parse(text);
   } catch {
@@ -143,11 +152,12 @@ export async function uploadUri(
   name: string,
   type: string,
   extra: Record<string, number | null | undefined> = {},
+  kind: TrafficKind = 'media',
 ): Promise<MediaUploadAnswer> {
   const form = new FormData();
   for (const [field, value] of Object.entries(extra)) {
     if (value) form.append(field, String(Math.floor(value + 0.5)));
   }
   await appendFile(form, 'file', uri, name, type);
-  return api('/media', { method: 'POST', form });
+  return api('/media', { method: 'POST', form, kind });
 }

@@ -11,7 +11,9 @@ import type {
 } from '@lirvo/protocol';
 import { compactRequest, restoreAnswer } from '@lirvo/protocol/wire';
 import { API_URL } from './apiUrl';
+import { countTraffic } from './dataUsage';
 import { useSessionStore } from './session';
+import { meterSocket } from './socketTraffic';
 
 export const ACK_TIMEOUT_MS = 15000;
 export const NO_ANSWER = 'Le serveur ne répond pas';
@@ -58,6 +60,7 @@ export function getSocket(): LirvoSocket {
       // Read at every attempt, so a reconnection carries the current token.
       auth: (send) => send({ token: useSessionStore.getState().accessToken }),
     });
+    meterSocket(socket.io, countTraffic);
   }
   return socket;
 }

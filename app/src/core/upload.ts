@@ -1,7 +1,9 @@
 // Uploads to "/media" that report their progress (fetch cannot tell how much of a body has left).
 import type { MediaUploadAnswer } from '@lirvo/protocol';
-import { appendFile } from '../platform/formFile';
+import { appendFile, formBytes } from '../platform/formFile';
+import { utf8Length } from '../shared/trafficKinds';
 import { API_URL, ApiError, NETWORK_ERROR, refreshOnce } from './api';
+import { countTraffic } from './dataUsage';
 import { useSessionStore } from './session';
 
 export const UNREADABLE_FILE = 'Ce fichier ne peut pas être lu. Choisissez-le à nouveau.';
@@ -19,10 +21,15 @@ function postForm(form: FormData, onProgress: ProgressListener): Promise<Answer>
     request.open('POST', `${API_URL}/media`);
     const token = useSessionStore.getState().accessToken;
     if (token) request.setRequestHeader('authorization', `Bearer ${token}`);
+    // The whole multipart body as it left, framing included, when the platform tells it.
+    let sent = 0;
     request.upload.onprogress = (event) => {
-      if (event.lengthComputable) onProgress(event.loaded, event.total);
+      if (!event.lengthComputable) return;
+      sent = event.loaded;
+      onProgress(event.loaded, event.total);
     };
     request.onload = () => {
+      countTraffic('media', sent || formBytes(form), utf8Length(request.responseText));
       let body: unknown = null;
       try {
         body = JSON.parse(request.responseText);
@@ -31,7 +38,10 @@ function postForm(form: FormData, onProgress: ProgressListener): Promise<Answer>
       }
       resolve({ status: request.status, body });
     };
-    request.onerror = () => reject(new ApiError(NETWORK_ERROR, null));
+    request.onerror = () => {
+      countTraffic('media', sent, 0);
+      reject(new ApiError(NETWORK_ERROR, null));
+    };
     request.send(form);
   });
 }

@@ -2,14 +2,13 @@
 // to stop them, and where the fetched copy lives on the device once they are here.
 import { create } from 'zustand';
 import type { Media } from '@lirvo/protocol';
-import { mediaFiles } from '../platform/mediaFiles';
-import type { MediaFiles } from '../platform/mediaFiles.types';
 import { decryptedUri } from './e2e/facade';
-import { cacheFileName, isSealedMedia } from './e2e/sealedMedia';
-import { fetchMedia, watchDownload } from './mediaFetch';
+import { isSealedMedia } from './e2e/sealedMedia';
+import { COPY_FAILED, plainCopy } from './mediaCopies';
+import { watchDownload } from './mediaFetch';
 import { withEntry, withoutEntry } from './chatState';
 
-export const DOWNLOAD_FAILED = 'Téléchargement impossible. Vérifiez votre réseau et réessayez.';
+export const DOWNLOAD_FAILED = COPY_FAILED;
 
 export interface DownloadProgress {
   received: number;
@@ -31,16 +30,6 @@ export const SEALED_COPY = 'sealed';
 export const useMediaDownloads = create<MediaDownloadsState>()(() => ({ active: new Map(), fetched: new Map() }));
 
 const controllers = new Map<string, AbortController>();
-const files: MediaFiles = mediaFiles;
-
-async function fetchPlain(media: Media, shownUrl: string): Promise<string> {
-  const answer = await fetchMedia(shownUrl);
-  if (!answer.ok) throw new Error(DOWNLOAD_FAILED);
-  const bytes = new Uint8Array(await answer.arrayBuffer());
-  // Named like the opened sealed copies, apart by their prefix.
-  const name = cacheFileName(shownUrl, media.mime).replace(/^e2e-/, 'media-');
-  return files.writeCacheFile(name, bytes, media.mime ?? 'application/octet-stream');
-}
 
 /**
  * Fetches a file the user asked for. `shownUrl` is the address the bubble draws (a picture's
@@ -59,7 +48,7 @@ export async function startDownload(media: Media, shownUrl: string): Promise<str
   const sealed = isSealedMedia(media);
   const stop = watchDownload(sealed ? url : shownUrl, { signal: controller.signal, onProgress: report });
   try {
-    const address = sealed ? await decryptedUri(media) : await fetchPlain(media, shownUrl);
+    const address = sealed ? await decryptedUri(media) : await plainCopy(shownUrl, media.mime);
     if (controller.signal.aborted) return null;
     if (!address) throw new Error(DOWNLOAD_FAILED);
     useMediaDownloads.setState(({ fetched }) => ({ fetched: withEntry(fetched, url, sealed ? SEALED_COPY : address) }));

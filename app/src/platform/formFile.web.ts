@@ -5,3 +5,9 @@ export const appendFile = (async (form, field, uri, name, type) => {
   const blob = await (await fetch(uri)).blob();
   form.append(field, new File([blob], name, { type: type || blob.type }));
 }) satisfies FormFileAdapter['appendFile'];
+
+export const formBytes = ((form) => {
+  let bytes = 0;
+  form.forEach((value) => (bytes += typeof value === 'string' ? new TextEncoder().encode(value).length : value.size));
+  return bytes;
+}) satisfies FormFileAdapter['formBytes'];

@@ -17,6 +17,10 @@ export const mediaFiles = {
     if (file.exists) file.delete();
   },
   writeCacheFile: async (name, bytes) => writeFile(name, bytes),
+  async cachedFile(name) {
+    const file = new File(Paths.cache, name);
+    return file.exists ? file.uri : null;
+  },
   acquire: async (address) => (new File(address).exists ? address : null),
   release: (_address: string) => {},
 } satisfies MediaFiles;

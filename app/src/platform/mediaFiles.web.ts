@@ -38,6 +38,11 @@ export const mediaFiles = {
     else await (await caches.open(CACHE_NAME)).put(address, new Response(blob, { headers: { 'content-type': mime } }));
     return address;
   },
+  async cachedFile(name) {
+    const address = cacheUrl(name);
+    if (!hasCacheStorage()) return inMemory.has(address) ? address : null;
+    return (await (await caches.open(CACHE_NAME)).match(address)) ? address : null;
+  },
   acquire(address) {
     let entry = shown.get(address);
     if (!entry) {

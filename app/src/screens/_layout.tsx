@@ -45,6 +45,7 @@ export default function RootLayout() {
         <Stack.Screen name="blocked" options={{ title: 'Contacts bloqués', ...readable }} />
         <Stack.Screen name="devices" options={{ title: 'Appareils connectés', ...readable }} />
         <Stack.Screen name="storage" options={{ title: 'Stockage et données', ...readable }} />
+        <Stack.Screen name="data-usage" options={{ title: 'Utilisation des données', ...readable }} />
         <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack>
       </DesktopFrame>

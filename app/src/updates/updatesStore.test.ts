@@ -12,10 +12,7 @@ import { useUpdatesStore } from './updatesStore';
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStorage').secureStorageModule);
 jest.mock('../core/apiUrl', () => require('../testing/apiBase').apiUrlModule);
 jest.mock('../platform/imagePicker', () => ({ pickPhotoOrVideo: jest.fn() }));
-jest.mock('../platform/formFile', () => ({
-  appendFile: async (form: FormData, field: string, _uri: string, name: string, type: string) =>
-    form.append(field, new Blob(['pixels'], { type }), name),
-}));
+jest.mock('../platform/formFile', () => require('../testing/blobFormFile').blobFormFile('pixels'));
 
 jest.setTimeout(30000);
 

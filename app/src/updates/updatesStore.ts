@@ -55,11 +55,8 @@ export const useUpdatesStore = create<UpdatesState>()((set, getState) => {
       const picked = await pickPhotoOrVideo();
       if (!picked) return false;
       const fallbackType = picked.kind === 'video' ? 'video/mp4' : 'image/jpeg';
-      const uploaded = await uploadUri(picked.uri, picked.fileName ?? 'statut', picked.mimeType ?? fallbackType, {
-        width: picked.width,
-        height: picked.height,
-        duration: picked.duration,
-      });
+      const extra = { width: picked.width, height: picked.height, duration: picked.duration };
+      const uploaded = await uploadUri(picked.uri, picked.fileName ?? 'statut', picked.mimeType ?? fallbackType, extra, 'statuses');
       await publish({ type: picked.kind, mediaUrl: uploaded.url });
       return true;
     },

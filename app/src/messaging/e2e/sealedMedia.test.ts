@@ -22,6 +22,7 @@ function memoryFiles() {
       return `file:///cache/${name}`;
     },
     deleteFile: async (uri) => void files.delete(uri),
+    cachedFile: async (name) => (files.has(`file:///cache/${name}`) ? `file:///cache/${name}` : null),
     writeCacheFile: async (name, bytes) => {
       if (failWrites) throw new Error('disk full');
       files.set(`file:///cache/${name}`, bytes);

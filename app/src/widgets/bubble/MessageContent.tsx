@@ -1,11 +1,12 @@
 // The content block of a bubble, by the first rule that applies to the message.
-import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Message } from '@lirvo/protocol';
 import { openFile, openUrl } from '../../platform/openUrl';
 import { formatPhone, safeUrl } from '../../shared/format';
 import { usePalette } from '../usePalette';
 import { VoicePlayer } from '../VoicePlayer';
+import { MediaImage } from '../MediaImage';
 import { IMAGE_WIDTH, imageHeight } from './bubbleRules';
 import { useUploadShare } from '../../messaging/uploadProgress';
 import { UploadRing } from '../attachments/UploadRing';
@@ -62,9 +63,11 @@ export function MessageContent({ m, out, address, onDemand = false, textColor }:
   if (m.type === 'image' && address) {
     return (
       <Pressable accessibilityRole="button" accessibilityLabel="Photo" onPress={() => openers?.openImage(address)}>
-        <Image
+        <MediaImage
           testID="bubble-image"
-          source={{ uri: sizedMediaUrl(address, IMAGE_WIDTH, PixelRatio.get()) }}
+          uri={sizedMediaUrl(address, IMAGE_WIDTH, PixelRatio.get())}
+          kind="media"
+          mime={m.media?.mime}
           resizeMode="cover"
           style={[styles.image, { height: imageHeight(m.media) }]}
         />

@@ -1,5 +1,6 @@
 // "Stockage et données": which media this device downloads by itself, per kind, and on which network.
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useRouter } from 'expo-router';
 import { useDataSaverStore } from '../../core/dataSaver';
 import { alert } from '../../platform/alert';
 import { AUTO_DOWNLOAD_CHOICES, MEDIA_KINDS, type MediaKind } from '../../shared/autoDownload';
@@ -23,6 +24,7 @@ function chooseFor(kind: MediaKind, title: string) {
 
 export function StorageContent() {
   const palette = usePalette();
+  const router = useRouter();
   const choices = useDataSaverStore((state) => state.autoDownload);
   const callSaver = useDataSaverStore((state) => state.callSaver);
   return (
@@ -34,6 +36,13 @@ export function StorageContent() {
       {MEDIA_KINDS.map(({ kind, label }) => (
         <SettingRow key={kind} icon={ICONS[kind]} title={label} subtitle={labelOf(choices[kind])} onPress={() => chooseFor(kind, label)} />
       ))}
+      <SectionTitle>Consommation</SectionTitle>
+      <SettingRow
+        icon="stats-chart-outline"
+        title="Utilisation des données"
+        subtitle="Envoyés et reçus par messages, médias, appels et statuts"
+        onPress={() => router.push('/data-usage')}
+      />
       <SectionTitle>Appels</SectionTitle>
       <SettingRow
         icon="call-outline"

@@ -1,13 +1,14 @@
 // Plays the statuses of one contact, or one's own, one after the other: a fixed time each, taps to
 // step back or forward, each status shown reported as seen (others' only).
 import { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StatusGroup, StatusPost } from '@lirvo/protocol';
 import { AutoplayVideo } from '../../platform/videoPlayer';
 import { formatChatDate } from '../../shared/format';
 import { Avatar } from '../Avatar';
+import { MediaImage } from '../MediaImage';
 
 export const IMAGE_STATUS_MS = 6000;
 export const VIDEO_STATUS_MS = 15000;
@@ -33,7 +34,7 @@ function StatusContent({ status }: { status: StatusPost }) {
   }
   if (!status.mediaUrl) return null;
   if (status.type === 'video') return <AutoplayVideo uri={status.mediaUrl} controls={false} style={styles.media} />;
-  return <Image accessibilityLabel="Photo du statut" source={{ uri: status.mediaUrl }} resizeMode="contain" style={styles.media} />;
+  return <MediaImage uri={status.mediaUrl} kind="statuses" waiting accessibilityLabel="Photo du statut" resizeMode="contain" style={styles.media} />;
 }
 
 export function StatusViewer({ group, own, onView, onClose }: StatusViewerProps) {

@@ -2,10 +2,11 @@
 // tap closes. Browser: the wheel zooms, a click on the picture zooms in or out, a click beside it
 // (or Escape, or "Fermer") closes.
 import { useRef, useState } from 'react';
-import { Image, Modal, PanResponder, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Modal, PanResponder, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { DOUBLE_TAP_MS, pinchZoom, toggledZoom, wheelZoom } from './zoomRules';
 import { useEscape } from '../useEscape';
+import { MediaImage } from '../MediaImage';
 
 const distance = (event: GestureResponderEvent) => {
   const [a, b] = event.nativeEvent.touches;
@@ -64,7 +65,9 @@ export function ImageViewer({ uri, onClose }: { uri: string; onClose: () => void
     }),
   );
 
-  const picture = <Image accessibilityLabel="Photo en grand" source={{ uri }} resizeMode="contain" style={[styles.picture, { transform: [{ scale }] }]} />;
+  const picture = (
+    <MediaImage uri={uri} kind="media" waiting accessibilityLabel="Photo en grand" resizeMode="contain" style={[styles.picture, { transform: [{ scale }] }]} />
+  );
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
