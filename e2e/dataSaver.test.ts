@@ -1,16 +1,19 @@
 // The data saver in Chromium against the real server: with photos set to "Jamais", a received
-// photo shows its blurred preview and its size, and not one of its bytes is fetched until the tap.
+// photo shows its blurred preview and its size, and not one of its bytes is fetched until the tap;
+// "Utilisation des données" shows the bytes the app counted, kind by kind, and starts again at zero.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openStage, type Stage } from './harness.ts';
-import { chatRow, openByNumber, shown, signUp, type Person } from './people.ts';
+import type { Page } from 'playwright-core';
+import { chatRow, openByNumber, shown, signUp, write, type Person } from './people.ts';
 import { photo, sendPhoto, shownPhoto } from './photos.ts';
 
 describe('the data saver in the browser', () => {
   let stage: Stage;
   const people: Person[] = [];
   before(async () => {
-    stage = await openStage();
+    // No socket ping between a reset and the figures read just after it.
+    stage = await openStage({ SOCKET_PING_INTERVAL_SECONDS: '600' });
   });
   after(() => stage?.close());
 
@@ -51,4 +54,84 @@ describe('the data saver in the browser', () => {
 
     for (const someone of people) assert.deepEqual(someone.errors, [], 'no screen wrote an error to the console');
   });
+
+  test('"Utilisation des données" counts messages and photos, grows with what is sent, survives a reload and resets to zero', async () => {
+    const issa = await signUp(stage, '70 40 00 03', 'Issa Kaboré');
+    const fanta = await signUp(stage, '70 40 00 04', 'Fanta Traoré');
+    people.push(issa, fanta);
+
+    const picture = photo(31);
+    await openByNumber(issa.page, '70400004');
+    await write(issa.page, 'Bonjour Fanta, voici la photo du marché');
+    await sendPhoto(issa.page, picture);
+    assert.deepEqual(await shownPhoto(issa.page), picture);
+
+    const page = fanta.page;
+    await page.goto('/');
+    await chatRow(page, 'Issa Kaboré').click();
+    assert.deepEqual(await shownPhoto(page), picture);
+    await page.getByRole('button', { name: 'Photo', exact: true }).filter({ visible: true }).last().click();
+    const full = page.locator('[aria-label="Photo en grand"] img').filter({ visible: true });
+    await full.waitFor();
+    assert.equal(await full.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)), 24, 'the photo is drawn full screen');
+    await page.keyboard.press('Escape');
+
+    await page.goto('/settings');
+    await page.getByRole('button', { name: 'Stockage et données' }).click();
+    await page.getByRole('button', { name: 'Utilisation des données' }).click();
+    await sinceLine(page).waitFor();
+    const first = await usage(page);
+    assert.ok(first.messages.sent > 0 && first.messages.received > 0, `messages counted both ways: ${JSON.stringify(first.messages)}`);
+    // The bubble's copy and the full-screen original each came once through the app.
+    assert.ok(first.media.received >= picture.length, `the photo's bytes counted: ${JSON.stringify(first.media)}`);
+    // No call was made: what calls cost is the call state each connection sends ("call:sync").
+    assert.ok(first.calls.sent < 1024 && first.calls.received < 1024, `no call media: ${JSON.stringify(first.calls)}`);
+    assert.deepEqual(first.statuses, nothing);
+    assert.ok((await usage(issa.page, true)).media.sent >= picture.length, 'the sender counted the upload');
+
+    await page.reload();
+    const reloaded = await usage(page);
+    assert.ok(reloaded.messages.received >= first.messages.received && reloaded.media.received >= first.media.received, 'kept over a reload');
+
+    await page.goto('/');
+    await chatRow(page, 'Issa Kaboré').click();
+    for (let i = 0; i < 4; i++) await write(page, `Merci Issa ! ${'On se voit au maquis ce soir, avec les autres. '.repeat(10)}${i}`);
+    await page.getByText(/^Merci Issa ! .* 3$/).filter({ visible: true }).waitFor();
+    const later = await usage(page, true);
+    assert.ok(later.messages.sent >= reloaded.messages.sent + 4 * 400, `more sent: ${reloaded.messages.sent} → ${later.messages.sent}`);
+
+    await page.getByRole('button', { name: 'Réinitialiser les statistiques' }).click();
+    await page.getByRole('alert').getByRole('button', { name: 'Réinitialiser' }).click();
+    const zero = { messages: nothing, media: nothing, calls: nothing, statuses: nothing };
+    // The screen is drawn again after the tap: its figures are read until they change, or for 5 s.
+    for (let tries = 0; tries < 50 && JSON.stringify(await usage(page)) !== JSON.stringify(zero); tries++) await page.waitForTimeout(100);
+    assert.deepEqual(await usage(page), zero);
+    await sinceLine(page).waitFor();
+
+    for (const someone of people) assert.deepEqual(someone.errors, [], 'no screen wrote an error to the console');
+  });
 });
+
+const nothing = { sent: 0, received: 0 };
+const sinceLine = (page: Page) => page.getByText(/^Depuis aujourd'hui à \d\d:\d\d$/).filter({ visible: true });
+const UNITS: Record<string, number> = { o: 1, Ko: 1024, Mo: 1_048_576 };
+
+/** One figure as shown ("1,2 Mo", "512 o"), in bytes (to the rounding of its unit). */
+function bytesOf(text: string): number {
+  const [, number, unit] = /^([\d,]+)\s(o|Ko|Mo)$/.exec(text.trim()) ?? [];
+  assert.ok(number && unit, `a size in French: "${text}"`);
+  return Number(number.replace(',', '.')) * UNITS[unit];
+}
+
+/** The figures of "Utilisation des données", by kind; `open` goes there first. */
+async function usage(page: Page, open = false) {
+  if (open) await page.goto('/data-usage');
+  const read = async (title: string) => {
+    const line = shown(page, title).locator('xpath=following-sibling::*[1]');
+    const [, sent, received] = /^Envoyés (.+) · Reçus (.+)$/.exec(await line.innerText()) ?? [];
+    assert.ok(sent && received, `the figures of ${title}`);
+    return { sent: bytesOf(sent), received: bytesOf(received) };
+  };
+  await shown(page, 'Total').waitFor();
+  return { messages: await read('Messages'), media: await read('Médias'), calls: await read('Appels'), statuses: await read('Statuts') };
+}
