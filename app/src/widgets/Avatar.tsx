@@ -1,8 +1,9 @@
 // Circular avatar: the picture, a group icon or the initials on a colour chosen from a seed.
-import { Image, PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { initials } from '../shared/format';
 import { sizedMediaUrl } from '../shared/mediaSize';
+import { MediaImage } from './MediaImage';
 
 const AVATAR_COLOURS = ['#e8701a', '#138a4b', '#c8102e', '#1d3f8f', '#8a4b22', '#6a1b9a', '#00838f', '#b4520c'];
 const ONLINE_GREEN = '#25c45a';
@@ -41,7 +42,7 @@ export function Avatar({ name, url, size = 48, online = false, group = false, se
       style={[disc, styles.disc, { backgroundColor: avatarColor(seed ?? name) }]}
     >
       {url ? (
-        <Image testID="avatar-picture" source={{ uri: sizedMediaUrl(url, size, PixelRatio.get()) }} resizeMode="cover" style={disc} />
+        <MediaImage testID="avatar-picture" uri={sizedMediaUrl(url, size, PixelRatio.get())} kind="media" resizeMode="cover" style={disc} />
       ) : group ? (
         <Ionicons name="people" size={size / 2} color="#ffffff" />
       ) : (

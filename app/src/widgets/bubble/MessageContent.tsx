@@ -85,7 +85,7 @@ export function MessageContent({ m, out, address, onDemand = false, textColor }:
       </Pressable>
     );
   }
-  if ((m.type === 'voice' || m.type === 'audio') && address) return <VoicePlayer url={address} duration={m.media?.duration} />;
+  if ((m.type === 'voice' || m.type === 'audio') && address) return <VoicePlayer url={address} duration={m.media?.duration} mime={m.media?.mime} />;
   if (m.type === 'document') {
     const target = documentAddress(m);
     const name = m.media?.name ?? 'document';

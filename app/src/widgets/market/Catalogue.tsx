@@ -1,7 +1,7 @@
 // The article catalogue: a search field, the category chips and a two-column grid, reloaded
 // 250 ms after the last change, with the spinner from the change on.
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import type { Listing } from '@lirvo/protocol';
@@ -12,6 +12,7 @@ import { Chip } from '../Chip';
 import { Empty, Loading } from '../feedback';
 import { SearchPill } from '../SearchPill';
 import { usePalette } from '../usePalette';
+import { MediaImage } from '../MediaImage';
 
 const DEBOUNCE_MS = 250;
 
@@ -21,7 +22,7 @@ function Cell({ item }: { item: Listing }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={item.title} onPress={() => router.push(`/listing/${item.id}`)} style={styles.cell}>
       <View style={[styles.cover, { backgroundColor: palette.background }]}>
-        {cover ? <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} /> : <Ionicons name="cube-outline" size={36} color={palette.textMuted} />}
+        {cover ? <MediaImage uri={cover} kind="media" style={StyleSheet.absoluteFill} /> : <Ionicons name="cube-outline" size={36} color={palette.textMuted} />}
         {item.deliveryAvailable ? (
           <View style={styles.badge}>
             <Ionicons name="bicycle" size={12} color="#ffffff" />

@@ -1,6 +1,6 @@
 // One article with its seller: buy it through the payment sheet, or write to the seller.
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Listing, PaymentMethodKey } from '@lirvo/protocol';
 import { useSessionStore } from '../../core/session';
 import { contactSeller, loadListing, placeOrder } from '../../market/market';
@@ -14,6 +14,7 @@ import { Button } from '../Button';
 import { Loading } from '../feedback';
 import { showFailure } from '../showFailure';
 import { usePalette } from '../usePalette';
+import { MediaImage } from '../MediaImage';
 import { PaymentSheet } from './PaymentSheet';
 
 const CASH_ORDERED = 'Commande enregistrée — paiement à la livraison. Le vendeur est prévenu.';
@@ -73,7 +74,7 @@ export function ListingView({ id }: { id: string }) {
   return (
     <>
       <ScrollView contentContainerStyle={styles.page}>
-        {cover ? <Image source={{ uri: cover }} style={styles.cover} accessibilityIgnoresInvertColors /> : null}
+        {cover ? <MediaImage uri={cover} kind="media" style={styles.cover} accessibilityIgnoresInvertColors /> : null}
         <View style={styles.body}>
           <Text style={[styles.price, { color: palette.primary }]}>{formatPrice(listing.price, listing.currency)}</Text>
           <Text style={[styles.title, { color: palette.text }]}>{listing.title}</Text>
