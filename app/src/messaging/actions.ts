@@ -9,6 +9,7 @@ import { useChatStore } from './chatStore';
 import { e2e, openOnce } from './e2e/facade';
 import { isSealedMedia, type OpenedOnce } from './e2e/sealedMedia';
 import { inputFromMessage } from './outgoing';
+import { fetchOnce, isServerFile } from './mediaCopies';
 
 const meId = () => useSessionStore.getState().user?.id ?? '';
 
@@ -124,9 +125,9 @@ export async function openViewOnce(message: Message): Promise<OpenedOnce> {
     throw error;
   }
   if (sealed) return sealed;
-  if (media) return kept(media.url);
-  if (message.media) return kept(message.media.url);
-  throw new Error(MEDIA_UNAVAILABLE);
+  const shown = media ?? message.media;
+  if (!shown) throw new Error(MEDIA_UNAVAILABLE);
+  return isServerFile(shown.url) ? fetchOnce(shown.url, shown.mime) : kept(shown.url);
 }
 
 /** "typing" while a voice note records, and its end. */

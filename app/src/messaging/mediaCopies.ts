@@ -6,7 +6,7 @@ import { API_URL } from '../core/api';
 import { mediaFiles } from '../platform/mediaFiles';
 import type { MediaFiles } from '../platform/mediaFiles.types';
 import type { TrafficKind } from '../shared/trafficKinds';
-import { cacheFileName } from './e2e/sealedMedia';
+import { cacheFileName, type OpenedOnce } from './e2e/sealedMedia';
 import { useHeldCopy, type CopySource } from './heldCopy';
 import { fetchMedia } from './mediaFetch';
 
@@ -40,6 +40,16 @@ export function plainCopy(url: string, mime: string | null | undefined, kind: Tr
     copy.catch(() => copies.delete(url));
   }
   return copy;
+}
+
+/** A server file shown once (view-once): fetched through the app into a temporary file, gone once `discard` is called. */
+export async function fetchOnce(url: string, mime: string | null | undefined): Promise<OpenedOnce> {
+  const answer = await fetchMedia(url);
+  if (!answer.ok) throw new Error(COPY_FAILED);
+  const bytes = new Uint8Array(await answer.arrayBuffer());
+  const name = cacheFileName(url, mime).replace(/^e2e-/, 'vue-unique-');
+  const uri = await files.writeTempFile(name, bytes, answer.headers.get('content-type') ?? mime ?? 'application/octet-stream');
+  return { uri, discard: () => void files.deleteFile(uri).catch((error: unknown) => console.debug('[media] view-once file left', error)) };
 }
 
 interface ServerFile {

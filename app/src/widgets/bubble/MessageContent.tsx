@@ -16,6 +16,8 @@ import { ViewOnceCard } from '../cards/ViewOnceCard';
 import { useBubbleOpeners } from './BubbleOpeners';
 import { sizedMediaUrl } from '../../shared/mediaSize';
 import { DocumentSize, DownloadCard, fetchAndOpen } from './DownloadCard';
+import { VideoTile } from './VideoTile';
+import { isServerFile } from '../../messaging/mediaCopies';
 
 export interface MessageContentProps {
   m: Message;
@@ -76,23 +78,18 @@ export function MessageContent({ m, out, address, onDemand = false, textColor }:
     );
   }
   if (m.type === 'video' && address) {
-    return (
-      <Pressable accessibilityRole="button" accessibilityLabel="Vidéo" onPress={() => openers?.openVideo(address)} style={styles.video}>
-        <View style={styles.play}>
-          <Ionicons name="play" size={30} color="#ffffff" />
-        </View>
-        {ring}
-      </Pressable>
-    );
+    // One's own video sent from another device comes when asked, like one the data saver held back.
+    if (out && m.media && isServerFile(address)) return <DownloadCard m={m} shownUrl={m.media.url} />;
+    return <VideoTile address={address} mime={m.media?.mime} onPlay={openers?.openVideo} ring={ring} />;
   }
   if ((m.type === 'voice' || m.type === 'audio') && address) return <VoicePlayer url={address} duration={m.media?.duration} mime={m.media?.mime} />;
   if (m.type === 'document') {
     const target = documentAddress(m);
     const name = m.media?.name ?? 'document';
     const media = m.media;
-    // A sealed document opens from its decrypted copy, once this device has it; one the data saver
-    // held back is fetched by the tap, then opened.
-    const fetchThenOpen = onDemand && media ? () => fetchAndOpen(media, name) : undefined;
+    // A sealed document opens from its decrypted copy, once this device has it; one of the server
+    // (held back by the data saver or not) is fetched by the tap through the app, then opened.
+    const fetchThenOpen = media && (onDemand || (target && isServerFile(target))) ? () => fetchAndOpen(media, name) : undefined;
     const open = fetchThenOpen ?? (target ? () => openUrl(target) : m.media?.key && address ? () => openFile(address, name) : undefined);
     return (
       <Pressable
@@ -152,8 +149,6 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2 },
   noticeText: { fontStyle: 'italic', fontSize: 15, flexShrink: 1 },
   image: { width: IMAGE_WIDTH, borderRadius: 8 },
-  video: { width: 250, height: 160, backgroundColor: '#000000', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  play: { width: 56, height: 56, borderRadius: 28, backgroundColor: 'rgba(255, 255, 255, 0.25)', alignItems: 'center', justifyContent: 'center' },
   document: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 8, width: 240 },
   documentTexts: { flex: 1 },
   mapTile: { width: 240, height: 120, borderRadius: 8, backgroundColor: '#cfe8c6', alignItems: 'center', justifyContent: 'center' },

@@ -24,13 +24,13 @@ export function mediaAddress(message: Shown): string | undefined {
 }
 
 /**
- * Whether showing the bubble would fetch its file unasked: pictures and voice notes load at
- * once; plain videos and documents only when opened, sealed ones are opened ahead.
+ * Whether showing the bubble would fetch its file unasked: pictures, voice notes and videos load at
+ * once; plain documents only when opened, sealed ones are opened ahead.
  */
 export function fetchesUnasked(message: Held, meId: string | undefined): boolean {
   if (!message.media || message.localUrl || message.deleted || message.viewOnce || message.senderId === meId) return false;
   const kind = mediaKindOf(message.type);
-  return kind === 'photos' || kind === 'audio' || (kind !== null && isSealed(message));
+  return kind === 'photos' || kind === 'audio' || kind === 'videos' || (kind !== null && isSealed(message));
 }
 
 /** The device's copy of a file fetched by a tap, held while shown. */

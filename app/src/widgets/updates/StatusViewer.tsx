@@ -1,7 +1,7 @@
 // Plays the statuses of one contact, or one's own, one after the other: a fixed time each, taps to
 // step back or forward, each status shown reported as seen (others' only).
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StatusGroup, StatusPost } from '@lirvo/protocol';
@@ -9,6 +9,7 @@ import { AutoplayVideo } from '../../platform/videoPlayer';
 import { formatChatDate } from '../../shared/format';
 import { Avatar } from '../Avatar';
 import { MediaImage } from '../MediaImage';
+import { useMediaCopy } from '../../messaging/mediaCopies';
 
 export const IMAGE_STATUS_MS = 6000;
 export const VIDEO_STATUS_MS = 15000;
@@ -25,6 +26,8 @@ export interface StatusViewerProps {
 }
 
 function StatusContent({ status }: { status: StatusPost }) {
+  // A video plays from the device's copy, so that its bytes are counted with the statuses'.
+  const video = useMediaCopy(status.type === 'video' ? status.mediaUrl : null, 'statuses');
   if (status.type === 'text') {
     return (
       <Text style={styles.text} accessibilityRole="text">
@@ -33,7 +36,10 @@ function StatusContent({ status }: { status: StatusPost }) {
     );
   }
   if (!status.mediaUrl) return null;
-  if (status.type === 'video') return <AutoplayVideo uri={status.mediaUrl} controls={false} style={styles.media} />;
+  if (status.type === 'video') {
+    if (!video) return <ActivityIndicator accessibilityLabel="Chargement de la vidéo" color="#ffffff" style={styles.media} />;
+    return <AutoplayVideo uri={video} controls={false} style={styles.media} />;
+  }
   return <MediaImage uri={status.mediaUrl} kind="statuses" waiting accessibilityLabel="Photo du statut" resizeMode="contain" style={styles.media} />;
 }
 
