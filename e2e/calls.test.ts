@@ -4,6 +4,7 @@ import { createGroup } from '../server/src/domain/messaging/chats.ts';
 import { CALL_BROWSER_ARGS, callsTab, control, flowingStreams, openChat, openDirectChatByNumber, overlay, RELAY_ONLY, running, toTab } from './callStage.ts';
 import { PNG } from 'pngjs';
 import { colourShare, solidPng } from './files.ts';
+import { usage } from './dataUsage.ts';
 import { openStage, type Stage } from './harness.ts';
 import { signUp, type Person } from './people.ts';
 
@@ -89,6 +90,11 @@ describe('calls between browsers', () => {
       await callsTab(page);
       const row = page.getByRole('button', { name: other, exact: true }).filter({ visible: true }).first();
       await row.getByText(/ · 0:0[1-9]$/).waitFor();
+    }
+    // Seconds of sound and picture each way, read from the connections' statistics, kept by each side.
+    for (const page of [awa.page, boukary.page]) {
+      const { calls } = await usage(page, true);
+      assert.ok(calls.sent > 20_000 && calls.received > 20_000, `the call's media counted: ${JSON.stringify(calls)}`);
     }
   });
 

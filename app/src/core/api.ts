@@ -88,7 +88,8 @@ export async function api<T = unknown>(path: string, options: RequestOptions = {
   if (hasBody && !form) headers['content-type'] = 'application/json';
 
   const json = hasBody && !form ? JSON.stringify(body) : undefined;
-  const kind = options.kind ?? restKind(method, path);
+  // A form carries files (photos, identity papers): media, unless the caller says whose they are.
+  const kind = options.kind ?? (form ? 'media' : restKind(path));
   let response: Response;
   try {
     response = await fetch(`${API_URL}${path}`, { method, headers, body: form ?? json });

@@ -124,7 +124,11 @@ export function createDataUsageCounter(env: DataUsageEnv): DataUsageCounter {
       dirty = true;
       const { totals } = useDataUsage.getState();
       useDataUsage.setState({ totals: { ...totals, [kind]: { sent: totals[kind].sent + up, received: totals[kind].received + down } } });
-      timer ??= setTimeout(() => void flush(), delay);
+      if (!timer) {
+        timer = setTimeout(() => void flush(), delay);
+        // A batch waiting to be written does not keep a Node process (a test run) alive.
+        (timer as { unref?: () => void }).unref?.();
+      }
     },
     flush,
     load: flush,

@@ -10,11 +10,10 @@ export const TRAFFIC_KINDS: readonly { kind: TrafficKind; label: string }[] = [
   { kind: 'statuses', label: 'Statuts' },
 ];
 
-/** A REST call's kind by its path: uploads are media, the status and call-log families their own. */
-export function restKind(method: string, path: string): TrafficKind {
+/** A REST call's kind by its path: the status and call-log families are their own, the rest the messages'. */
+export function restKind(path: string): TrafficKind {
   if (/^\/statuses(\/|\?|$)/.test(path)) return 'statuses';
   if (/^\/calls(\/|\?|$)/.test(path)) return 'calls';
-  if (method === 'POST' && /^\/media(\?|$)/.test(path)) return 'media';
   return 'messages';
 }
 

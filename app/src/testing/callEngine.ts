@@ -38,6 +38,7 @@ export function setup(options: { me?: string; chats?: Chat[]; permitted?: boolea
   const service: string[] = [];
   const notified: Array<[string, number | undefined]> = [];
   const dismissed: Array<string | null> = [];
+  const traffic: Array<[number, number]> = [];
   const record = (name: string) => (...args: unknown[]) => void audio.push(args.length ? `${name}(${args.join()})` : name);
   const env: CallStoreEnv = {
     webrtc: rtc.platform as never,
@@ -67,10 +68,11 @@ export function setup(options: { me?: string; chats?: Chat[]; permitted?: boolea
     alert: (message) => void alerts.push(message),
     warn: () => {},
     fallbackIceServers: [{ urls: 'stun:fallback:19302' }],
+    countTraffic: (sent, received) => void traffic.push([sent, received]),
   };
   const store = createCallStore(env);
   made.push(store);
-  return { store, rtc, emitted, acks, alerts, audio, service, notified, dismissed, state: () => store.getState() };
+  return { store, rtc, emitted, acks, alerts, audio, service, notified, dismissed, traffic, state: () => store.getState() };
 }
 
 export const invitation = (callId: string, fields: Partial<CallIncomingPush> = {}): CallIncomingPush => ({
