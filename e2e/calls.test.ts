@@ -95,6 +95,8 @@ describe('calls between browsers', () => {
     for (const page of [awa.page, boukary.page]) {
       const { calls } = await usage(page, true);
       assert.ok(calls.sent > 20_000 && calls.received > 20_000, `the call's media counted: ${JSON.stringify(calls)}`);
+      await page.goto('/');
+      await page.getByRole('tab', { name: /Appels/ }).waitFor();
     }
   });
 

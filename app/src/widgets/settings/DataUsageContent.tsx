@@ -20,10 +20,10 @@ const ICONS: Record<TrafficKind | 'total', ComponentProps<typeof Ionicons>['name
   total: 'swap-vertical-outline',
 };
 
-export const COUNTED =
-  'Comptés par l’application sur cet appareil : le contenu des messages et des échanges avec le serveur, les photos, vocaux et fichiers téléchargés ou envoyés, les photos des statuts, le son et l’image des appels.';
-export const NOT_COUNTED =
-  'Non comptés : les en-têtes et l’enveloppe du réseau, le chargement de l’application, les photos de profil, les images du Marché et des aperçus de liens, les vidéos non chiffrées lues en continu, qui sont chargées par l’affichage lui-même.';
+const COUNTED =
+  'Comptés par l’application, sur cet appareil seulement\u202f: sous «\u00a0Messages\u00a0», les messages et les autres échanges avec le serveur (réglages, Marché)\u202f; sous «\u00a0Médias\u00a0», les photos, vidéos, vocaux, documents et photos de profil reçus ou envoyés\u202f; sous «\u00a0Appels\u00a0», le son, l’image et la mise en relation des appels\u202f; sous «\u00a0Statuts\u00a0», les statuts, leurs photos et leurs vidéos.';
+const NOT_COUNTED =
+  'Non comptés\u202f: l’enveloppe du réseau (en-têtes, chiffrement de la connexion), les images des aperçus de liens, chargées depuis leur site, le chargement de l’application web et les notifications du système. Un échange que le serveur compresse peut être compté à sa taille avant compression.';
 
 const usageLine = (traffic: Traffic) => `Envoyés ${formatBytes(traffic.sent)} · Reçus ${formatBytes(traffic.received)}`;
 

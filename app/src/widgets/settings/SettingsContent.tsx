@@ -73,7 +73,7 @@ export function SettingsContent({ user }: { user: User }) {
       <SettingRow
         icon="cellular-outline"
         title="Stockage et données"
-        subtitle="Téléchargement automatique des médias"
+        subtitle="Téléchargement automatique, utilisation des données"
         onPress={() => router.push('/storage')}
       />
       <SettingRow icon="chatbubbles-outline" title="Discussions" subtitle="Fond d’écran au motif du thème, historique" />
