@@ -3,7 +3,9 @@ import { makeUser } from '../testing/fixtures';
 import { secure } from '../testing/memoryStorage';
 import { startRealServer } from '../testing/realServer';
 import { signInOnServer } from '../testing/signIn';
+import { gzipSync } from 'node:zlib';
 import { json, startStubServer } from '../testing/stubServer';
+import { resetDataUsage, useDataUsage } from './dataUsage';
 import { sessionSaved, useSessionStore } from './session';
 import { api, get, post, uploadUri } from './api';
 import { apiBase } from '../testing/apiBase';
@@ -166,4 +168,38 @@ describe('api against the real server', () => {
       await server.stop();
     }
   }, 30000);
+});
+
+describe('what REST calls cost on the data usage screen', () => {
+  const answer = JSON.stringify({ items: Array.from({ length: 200 }, (_, i) => ({ id: `s${i}`, text: 'Café au maquis 🇧🇫' })) });
+  const compressed = gzipSync(answer);
+  let priced: Stub;
+  beforeAll(async () => {
+    priced = await startStubServer((req, res) => {
+      if (req.url === '/statuses') {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip', 'content-length': String(compressed.length) });
+        return res.end(compressed);
+      }
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(answer); // chunked: no length announced
+    });
+  });
+  afterAll(() => priced.close());
+
+  test('bodies both ways, by kind; a compressed answer at the size that travelled', async () => {
+    const base = apiBase.url;
+    apiBase.url = priced.url;
+    try {
+      await resetDataUsage();
+      const body = { text: 'Ça marche ?' };
+      await post('/chats/c1/messages', body);
+      await get('/statuses');
+      const { totals } = useDataUsage.getState();
+      expect(totals.messages).toEqual({ sent: Buffer.byteLength(JSON.stringify(body)), received: Buffer.byteLength(answer) });
+      expect(totals.statuses).toEqual({ sent: 0, received: compressed.length });
+      expect(compressed.length).toBeLessThan(Buffer.byteLength(answer) / 4);
+    } finally {
+      apiBase.url = base;
+    }
+  });
 });
