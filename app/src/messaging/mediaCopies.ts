@@ -2,7 +2,7 @@
 // photos) come through the app's own download, into a copy on the device: so every byte of them is
 // counted, and a copy already on the device is shown without asking the network again.
 import { useMemo } from 'react';
-import { API_URL } from '../core/api';
+import { API_URL } from '../core/apiUrl';
 import { mediaFiles } from '../platform/mediaFiles';
 import type { MediaFiles } from '../platform/mediaFiles.types';
 import type { TrafficKind } from '../shared/trafficKinds';
