@@ -36,7 +36,7 @@ describe('sign-in journey', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByLabel('Choisir une photo de profil').click();
     await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: PHOTO });
-    // The uploaded photo, drawn from the copy the app downloaded.
+    // Once uploaded, the picked photo is shown from the device: nothing is downloaded back.
     await page.locator('[data-testid="avatar-picture"] img[src^="blob:"]').first().waitFor();
     await page.getByLabel('Votre nom').fill('  Awa Ouédraogo  ');
     await page.getByRole('button', { name: 'Commencer' }).click();

@@ -3,7 +3,7 @@
 import type { ClientEvents } from '@lirvo/protocol';
 import { dismissNotification, ignore, notifyIncomingCall } from '../core/notifications';
 import { useDataSaverStore } from '../core/dataSaver';
-import { countTraffic } from '../core/dataUsage';
+import { countTraffic } from '../core/trafficTally';
 import { onSessionEnd, useSessionStore } from '../core/session';
 import { emitAck, emitEvent } from '../core/socket';
 import { useChatStore } from '../messaging/chatStore';

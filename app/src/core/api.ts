@@ -5,7 +5,7 @@ import { appendFile, formBytes } from '../platform/formFile';
 import { withRefreshLock } from '../platform/refreshLock';
 import { restKind, utf8Length, type TrafficKind } from '../shared/trafficKinds';
 import { API_URL } from './apiUrl';
-import { countTraffic } from './dataUsage';
+import { countTraffic } from './trafficTally';
 import { sessionSaved, storedTokens, useSessionStore } from './session';
 
 export { API_URL };

@@ -1,14 +1,13 @@
-// The one data usage counter of the process, stored in the device's key-value storage and written
-// out when the app leaves the foreground.
+// The one data usage counter of the process, stored in the device's key-value storage; it takes
+// over the bytes reported before it loaded. The dispatcher writes it out when the app leaves the
+// foreground.
 import { keyValue } from '../platform/keyValue';
-import { onAppStateChange } from '../platform/appState';
 import { createDataUsageCounter } from './dataUsageCounter';
+import { countTrafficWith } from './trafficTally';
 
 const counter = createDataUsageCounter({ storage: keyValue, now: () => new Date().toISOString() });
 
-export const { useDataUsage, countTraffic, reset: resetDataUsage } = counter;
+export const { useDataUsage, reset: resetDataUsage, flush: flushDataUsage } = counter;
 
+countTrafficWith(counter.countTraffic);
 void counter.load();
-onAppStateChange((status) => {
-  if (status !== 'active') void counter.flush();
-});

@@ -29,7 +29,7 @@ export interface DataUsageEnv {
 }
 
 const zeroTotals = (): TrafficTotals =>
-  Object.fromEntries(TRAFFIC_KINDS.map(({ kind }) => [kind, { sent: 0, received: 0 }])) as TrafficTotals;
+  Object.fromEntries(TRAFFIC_KINDS.map((kind) => [kind, { sent: 0, received: 0 }])) as TrafficTotals;
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0);
 
@@ -40,7 +40,7 @@ export function parseDataUsage(text: string | null): DataUsage | null {
     const value = JSON.parse(text) as { since?: unknown; totals?: Record<string, Partial<Traffic> | undefined> } | null;
     if (typeof value?.since !== 'string' || Number.isNaN(Date.parse(value.since))) return null;
     const totals = zeroTotals();
-    for (const { kind } of TRAFFIC_KINDS) {
+    for (const kind of TRAFFIC_KINDS) {
       const stored = value.totals?.[kind];
       totals[kind] = { sent: count(stored?.sent), received: count(stored?.received) };
     }
@@ -53,7 +53,7 @@ export function parseDataUsage(text: string | null): DataUsage | null {
 
 function added(base: TrafficTotals, extra: TrafficTotals): TrafficTotals {
   const sum = zeroTotals();
-  for (const { kind } of TRAFFIC_KINDS) {
+  for (const kind of TRAFFIC_KINDS) {
     sum[kind] = { sent: base[kind].sent + extra[kind].sent, received: base[kind].received + extra[kind].received };
   }
   return sum;

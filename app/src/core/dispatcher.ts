@@ -11,6 +11,7 @@ import { messagingPushes, messagingRealtime } from '../messaging/pushes';
 import { isAppActive, onAppStateChange, type AppStatus } from '../platform/appState';
 import { get } from './api';
 import { followConnection } from './connection';
+import { flushDataUsage } from './dataUsage';
 import { ignore, listenNotificationResponses } from './notifications';
 import { preparePush } from './pushRegistration';
 import type { PushRun, PushTable, RealtimeFeature } from './realtimeFeature';
@@ -83,6 +84,8 @@ export function startRealtimeDispatcher(): () => void {
   const stopAppState = onAppStateChange((status: AppStatus) => {
     cancelBackgroundTimer();
     if (status === 'background') {
+      // The app may not come back: what it counted is written now rather than with the next batch.
+      void flushDataUsage();
       backgroundTimer = setTimeout(() => {
         backgroundTimer = null;
         if (!isAppActive() && !features.some((feature) => feature.holdsConnection?.())) socket.disconnect();

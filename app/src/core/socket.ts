@@ -11,7 +11,7 @@ import type {
 } from '@lirvo/protocol';
 import { compactRequest, restoreAnswer } from '@lirvo/protocol/wire';
 import { API_URL } from './apiUrl';
-import { countTraffic } from './dataUsage';
+import { countTraffic } from './trafficTally';
 import { useSessionStore } from './session';
 import { meterSocket } from './socketTraffic';
 

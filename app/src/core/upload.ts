@@ -3,7 +3,7 @@ import type { MediaUploadAnswer } from '@lirvo/protocol';
 import { appendFile, formBytes } from '../platform/formFile';
 import { utf8Length } from '../shared/trafficKinds';
 import { API_URL, ApiError, NETWORK_ERROR, refreshOnce } from './api';
-import { countTraffic } from './dataUsage';
+import { countTraffic } from './trafficTally';
 import { useSessionStore } from './session';
 
 export const UNREADABLE_FILE = 'Ce fichier ne peut pas être lu. Choisissez-le à nouveau.';

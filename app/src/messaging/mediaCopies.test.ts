@@ -32,7 +32,7 @@ describe('copies of the server files the screens show', () => {
     const url = `${server.url}/media/photo1?w=780`;
     const [first, second] = await Promise.all([plainCopy(url, 'image/jpeg'), plainCopy(url, 'image/jpeg')]);
     expect(first).toBe(second);
-    expect(first).toMatch(/^file:\/\/\/cache\/media-[0-9a-f]{24}\.jpg$/);
+    expect(first).toBe('file:///cache/media-photo1-w780.jpg');
     expect(storedFiles.get(first)).toEqual(new Uint8Array(PHOTO));
     expect(asked()).toEqual(['/media/photo1?w=780']);
     expect(media()).toEqual({ sent: 0, received: PHOTO.length });

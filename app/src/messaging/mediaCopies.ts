@@ -6,7 +6,8 @@ import { API_URL } from '../core/apiUrl';
 import { mediaFiles } from '../platform/mediaFiles';
 import type { MediaFiles } from '../platform/mediaFiles.types';
 import type { TrafficKind } from '../shared/trafficKinds';
-import { cacheFileName, type OpenedOnce } from './e2e/sealedMedia';
+import { extensionOf } from './fileExtensions';
+import type { OpenedOnce } from './e2e/sealedMedia';
 import { useHeldCopy, type CopySource } from './heldCopy';
 import { fetchMedia } from './mediaFetch';
 
@@ -19,9 +20,14 @@ const files: MediaFiles = mediaFiles;
 /** Whether `url` is a file of this app's server (pictures picked on the device, decrypted copies and other sites are not). */
 export const isServerFile = (url: string) => url.startsWith(`${API_URL}/media/`);
 
+/** "{prefix}-{file id}[-w{width}].{extension}": the server's ids are unique and already safe in a file name. */
+function copyName(url: string, mime: string | null | undefined, prefix: string): string {
+  const file = url.slice(`${API_URL}/media/`.length).replace(/\?w=(\d+)$/, '-w$1').replace(/[^A-Za-z0-9_-]/g, '_');
+  return `${prefix}-${file}.${extensionOf(mime)}`;
+}
+
 async function download(url: string, mime: string | null | undefined, kind: TrafficKind): Promise<string> {
-  // Named like the opened sealed copies, apart by their prefix.
-  const name = cacheFileName(url, mime).replace(/^e2e-/, 'media-');
+  const name = copyName(url, mime, 'media');
   const kept = await files.cachedFile(name);
   if (kept) return kept;
   const answer = await fetchMedia(url, kind);
@@ -47,7 +53,7 @@ export async function fetchOnce(url: string, mime: string | null | undefined): P
   const answer = await fetchMedia(url);
   if (!answer.ok) throw new Error(COPY_FAILED);
   const bytes = new Uint8Array(await answer.arrayBuffer());
-  const name = cacheFileName(url, mime).replace(/^e2e-/, 'vue-unique-');
+  const name = copyName(url, mime, 'vue-unique');
   const uri = await files.writeTempFile(name, bytes, answer.headers.get('content-type') ?? mime ?? 'application/octet-stream');
   return { uri, discard: () => void files.deleteFile(uri).catch((error: unknown) => console.debug('[media] view-once file left', error)) };
 }

@@ -1,7 +1,7 @@
 // Fetching a media file with its progress told and a way to stop it. Whoever asked for a file by a
 // tap watches its address; the fetch (a plain file, or the sealed bytes the end-to-end layer opens)
 // reports to that watcher and stops when it cancels.
-import { countTraffic } from '../core/dataUsage';
+import { countTraffic } from '../core/trafficTally';
 import type { TrafficKind } from '../shared/trafficKinds';
 
 export interface DownloadWatcher {

@@ -3,12 +3,7 @@
 
 export type TrafficKind = 'messages' | 'media' | 'calls' | 'statuses';
 
-export const TRAFFIC_KINDS: readonly { kind: TrafficKind; label: string }[] = [
-  { kind: 'messages', label: 'Messages' },
-  { kind: 'media', label: 'Médias' },
-  { kind: 'calls', label: 'Appels' },
-  { kind: 'statuses', label: 'Statuts' },
-];
+export const TRAFFIC_KINDS: readonly TrafficKind[] = ['messages', 'media', 'calls', 'statuses'];
 
 /** A REST call's kind by its path: the status and call-log families are their own, the rest the messages'. */
 export function restKind(path: string): TrafficKind {

@@ -1,9 +1,10 @@
 // Sealed files: sealed on this device before upload, and downloaded, opened and cached once per
 // process however many bubbles show them.
 import type { Media, MediaUploadAnswer } from '@lirvo/protocol';
+import type { MediaFiles } from '../../platform/mediaFiles.types';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import type { MediaFiles } from '../../platform/mediaFiles.types';
+import { extensionOf } from '../fileExtensions';
 import { decryptBytes, encryptBytes } from './envelope';
 
 export interface SealedMediaEnv {
@@ -28,31 +29,11 @@ export interface MediaExtra {
 
 const MAX_SEALED_NAME = 200;
 
-const EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'image/heic': 'heic',
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-  'audio/mp4': 'm4a',
-  'audio/m4a': 'm4a',
-  'audio/x-m4a': 'm4a',
-  'audio/mpeg': 'mp3',
-  'audio/aac': 'aac',
-  'audio/ogg': 'ogg',
-  'audio/webm': 'webm',
-  'application/pdf': 'pdf',
-};
-
 /** "e2e-{first 24 hex digits of SHA-256 of the url}.{extension of the type}". */
 export function cacheFileName(url: string, mime: string | null | undefined): string {
   const digest = bytesToHex(sha256(new TextEncoder().encode(url))).slice(0, 24);
   return `e2e-${digest}.${extensionOf(mime)}`;
 }
-
-const extensionOf = (mime: string | null | undefined) => EXTENSIONS[mime ?? ''] ?? 'bin';
 
 export const isSealedMedia = (media: Media | null | undefined): media is Media & { key: string; nonce: string } =>
   !!media?.key && !!media.nonce;

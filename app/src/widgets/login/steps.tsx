@@ -1,11 +1,11 @@
 // The three steps of sign-in: number, code, profile.
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_NAME_LENGTH } from '@lirvo/protocol/constants';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatDuration, formatPhone } from '../../shared/format';
 import { APP_TAGLINE, GREETINGS } from '../../shared/reference';
 import { DEFAULT_THEME_ID } from '../../shared/theme';
-import { Avatar } from '../Avatar';
+import { AvatarDisc } from '../AvatarDisc';
 import { Button } from '../Button';
 import { Input } from '../Input';
 import { Pictograph } from '../Pictograph';
@@ -100,7 +100,11 @@ export function ProfileStep({ flow }: { flow: SignIn }) {
         onPress={flow.pickAvatar}
         style={styles.avatar}
       >
-        <Avatar name={flow.name || '?'} url={flow.avatarUrl ?? undefined} size={110} />
+        <AvatarDisc
+          name={flow.name || '?'}
+          size={110}
+          picture={flow.pickedAvatar ? (disc) => <Image testID="avatar-picture" source={{ uri: flow.pickedAvatar! }} resizeMode="cover" style={disc} /> : undefined}
+        />
       </Pressable>
       <View style={styles.centred}>
         <StepText>Toucher pour ajouter une photo</StepText>

@@ -20,7 +20,8 @@ export function useSignIn() {
   const [code, setCode] = useState('');
   const [simulatedCode, setSimulatedCode] = useState<string | null>(null);
   const [name, setName] = useState('');
-  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
+  // The uploaded photo's address, and the picked file the screen shows for it (nothing to download).
+  const [avatar, setAvatar] = useState<{ url: string; picked: string } | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -87,7 +88,7 @@ export function useSignIn() {
     const image = await pickSquareImage();
     if (!image) return;
     try {
-      setAvatarUrl(await uploadAvatar(image));
+      setAvatar({ url: await uploadAvatar(image), picked: image.uri });
     } catch (failure) {
       setError(failureText(failure));
     }
@@ -95,7 +96,7 @@ export function useSignIn() {
 
   const saveProfile = () =>
     run(async () => {
-      await saveOwnProfile(name, avatarUrl);
+      await saveOwnProfile(name, avatar?.url ?? null);
     });
 
   return {
@@ -112,7 +113,7 @@ export function useSignIn() {
     simulatedCode,
     name,
     setName,
-    avatarUrl,
+    pickedAvatar: avatar?.picked ?? null,
     busy,
     error,
     requestCode,

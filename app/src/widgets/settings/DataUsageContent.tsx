@@ -12,6 +12,8 @@ import { Button } from '../Button';
 import { usePalette } from '../usePalette';
 import { SettingRow } from './SettingRow';
 
+const LABELS: Record<TrafficKind, string> = { messages: 'Messages', media: 'Médias', calls: 'Appels', statuses: 'Statuts' };
+
 const ICONS: Record<TrafficKind | 'total', ComponentProps<typeof Ionicons>['name']> = {
   messages: 'chatbubble-outline',
   media: 'image-outline',
@@ -38,14 +40,14 @@ export function DataUsageContent() {
   const palette = usePalette();
   const { since, totals, ready } = useDataUsage();
   const total = TRAFFIC_KINDS.reduce(
-    (sum, { kind }) => ({ sent: sum.sent + totals[kind].sent, received: sum.received + totals[kind].received }),
+    (sum, kind) => ({ sent: sum.sent + totals[kind].sent, received: sum.received + totals[kind].received }),
     { sent: 0, received: 0 },
   );
   return (
     <ScrollView style={{ backgroundColor: palette.surface }} contentContainerStyle={styles.content}>
       <Text style={[styles.since, { color: palette.textMuted }]}>{ready ? `Depuis ${formatMoment(since)}` : ' '}</Text>
-      {TRAFFIC_KINDS.map(({ kind, label }) => (
-        <SettingRow key={kind} icon={ICONS[kind]} title={label} subtitle={usageLine(totals[kind])} />
+      {TRAFFIC_KINDS.map((kind) => (
+        <SettingRow key={kind} icon={ICONS[kind]} title={LABELS[kind]} subtitle={usageLine(totals[kind])} />
       ))}
       <SettingRow icon={ICONS.total} title="Total" subtitle={usageLine(total)} />
       <Button title="Réinitialiser les statistiques" variant="secondary" onPress={confirmReset} style={styles.reset} />
