@@ -1,7 +1,7 @@
 // One client process of the load benchmark: many sockets, each acknowledging what it receives
-// with the app's own batching (one "message:received" a second, at once when a hundred wait), and
-// recording how long each message took from its send (the text carries the sending time: one
-// machine, one clock).
+// with the app's own batching (one "message:received" a second naming each chat's newest message,
+// at once when a hundred chats wait), and recording how long each message took from its send (the
+// text carries the sending time: one machine, one clock).
 import { io as connect, type Socket } from 'socket.io-client';
 import { createReceivedAcks } from '../app/src/messaging/receivedAcks.ts';
 
@@ -18,9 +18,9 @@ async function open({ clients, acknowledge }: Start) {
   for (const { url, auth } of clients) {
     const socket = connect(url, { transports: ['websocket'], forceNew: true, reconnection: false, auth });
     const received = createReceivedAcks((payload) => socket.emit('message:received', payload));
-    socket.on('message:new', (message: { id: string; text: string }) => {
+    socket.on('message:new', (message: { id: string; chatId: string; createdAt: string; text: string }) => {
       latencies.push(Date.now() - Number(message.text));
-      if (acknowledge) received.add(message.id);
+      if (acknowledge) received.add(message);
     });
     await new Promise<void>((resolve, reject) => socket.once('connect', () => resolve()).once('connect_error', reject));
     sockets.push(socket);

@@ -29,7 +29,7 @@ export const messagingPushes = {
     if (run.isStopped()) return;
     chats().receive(message);
     if (message.senderId === useSessionStore.getState().user?.id) return;
-    received.add(message.id);
+    received.add(message);
     if (chats().isOnScreen(message.chatId)) chats().markRead(message.chatId);
     else await notifyMessage(message);
   },

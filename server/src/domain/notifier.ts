@@ -10,6 +10,12 @@ export interface Notifier {
   /** One push to every connected device of these users (one fan-out, whatever their number). */
   push<E extends keyof ServerPushes>(userIds: readonly string[], event: E, payload: ServerPushes[E]): void;
   /**
+   * One push to the connected devices of a direct chat's or a group's members, through the chat's
+   * room (counted as for `pushToChatPeers`), and to those of `newcomerIds`, members who joined so
+   * lately that their devices may not have been told of the chat yet.
+   */
+  pushToChat<E extends keyof ServerPushes>(chatId: string, newcomerIds: readonly string[], event: E, payload: ServerPushes[E]): void;
+  /**
    * One push to the connected devices of these chats' members, those of `leftOut` excepted. A
    * member's devices are counted from the moment they are told of the chat ("chat:new",
    * "chat:updated") until they are told it is gone ("chat:removed"); channels are left out.

@@ -1,12 +1,14 @@
 // Only signed-in devices connect: the handshake carries the access token as auth.token. Each
-// socket joins its user's room (fan-out) and its session's room (sign-out of that device); the
-// rooms of its chats (presence) follow once they are read.
+// socket joins its user's room (fan-out), its session's room (sign-out of that device) and the
+// rooms of its direct chats and groups (their messages and presence), read before it connects so
+// that no message of theirs passes it by once it is connected.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server, Socket } from 'socket.io';
 import type { ConnectionRefusal } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
 import { DomainError, INTERNAL_ERROR_MESSAGE } from '../domain/errors.ts';
 import { authenticate, type Principal } from '../domain/accounts/sessions.ts';
+import { presenceChats } from '../domain/accounts/presence.ts';
 
 export const userRoom = (userId: string) => `user:${userId}`;
 export const sessionRoom = (sessionId: string) => `session:${sessionId}`;
@@ -28,10 +30,13 @@ export function requireSocketAuth(io: Server, ctx: DomainContext, log: FastifyBa
       next(refusal('Authentification requise\u202f: jeton absent.', 'unauthorized'));
       return;
     }
-    authenticate(ctx, token).then(
-      ({ expiresAt, ...principal }) => {
+    const admitted = authenticate(ctx, token)
+      .then(async ({ expiresAt, ...principal }) => ({ principal, expiresAt, chatIds: await presenceChats(ctx, principal.userId) }));
+    admitted.then(
+      ({ principal, expiresAt, chatIds }) => {
         socket.data.principal = principal;
         socket.data.expiresAt = expiresAt;
+        socket.data.chatIds = chatIds;
         next();
       },
       (error: unknown) => {
@@ -46,6 +51,7 @@ export function requireSocketAuth(io: Server, ctx: DomainContext, log: FastifyBa
   });
   io.on('connection', (socket) => {
     const { userId, sessionId } = principalOf(socket);
-    void socket.join([userRoom(userId), sessionRoom(sessionId)]);
+    const chatIds = socket.data.chatIds as string[];
+    void socket.join([userRoom(userId), sessionRoom(sessionId), ...chatIds.map(chatRoom)]);
   });
 }

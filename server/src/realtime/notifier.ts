@@ -2,7 +2,7 @@
 // the Redis adapter when there is one).
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
-import { compactPush, SESSION_BANNED, SESSION_REVOKED } from '@lirvo/protocol';
+import { compactPush, SESSION_BANNED, SESSION_REVOKED, type ServerPushes } from '@lirvo/protocol';
 import type { Notifier } from '../domain/notifier.ts';
 import { MEDIA_REF } from '../domain/media/uploads.ts';
 import { socketAnswered } from './answeredSocket.ts';
@@ -96,6 +96,19 @@ interface NotifierSettings {
 
 export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, crossNode, flushWrites }: NotifierSettings): Notifier {
   const elsewhere = crossNode ? askOtherNodes(io, log) : null;
+  /** One broadcast, encoded once, to every socket of these rooms (a socket in several gets it once). */
+  const pushToRooms = <E extends keyof ServerPushes>(rooms: string[], event: E, record: ServerPushes[E]) => {
+    const payload = compactPush(event, record);
+    const skipped = socketAnswered(event);
+    const to = skipped ? io.to(rooms).except(skipped) : io.to(rooms);
+    if (!CARRY_MEDIA.has(event) || !JSON.stringify(payload).includes(MEDIA_REF)) {
+      to.emit(event, payload);
+    } else if (publicUrl) {
+      to.emit(event, renderedFor(payload, publicUrl));
+    } else {
+      pushPerOrigin(io, log, rooms, event, payload, skipped).catch((error: unknown) => log.error({ err: error, event }, 'push failed'));
+    }
+  };
   return {
     sessionRevoked(sessionId, cause = 'revoked') {
       const room = sessionRoom(sessionId);
@@ -109,16 +122,10 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, 
       if (userIds.length === 0) return;
       const rooms = userIds.map(userRoom);
       followChats(io, rooms, event, record);
-      const payload = compactPush(event, record);
-      const skipped = socketAnswered(event);
-      const to = skipped ? io.to(rooms).except(skipped) : io.to(rooms);
-      if (!CARRY_MEDIA.has(event) || !JSON.stringify(payload).includes(MEDIA_REF)) {
-        to.emit(event, payload);
-      } else if (publicUrl) {
-        to.emit(event, renderedFor(payload, publicUrl));
-      } else {
-        pushPerOrigin(io, log, rooms, event, payload, skipped).catch((error: unknown) => log.error({ err: error, event }, 'push failed'));
-      }
+      pushToRooms(rooms, event, record);
+    },
+    pushToChat(chatId, newcomerIds, event, record) {
+      pushToRooms([chatRoom(chatId), ...newcomerIds.map(userRoom)], event, record);
     },
     pushToChatPeers(chatIds, leftOut, event, payload) {
       if (chatIds.length > 0) io.to(chatIds.map(chatRoom)).except(leftOut.map(userRoom)).emit(event, compactPush(event, payload));

@@ -38,7 +38,9 @@ export function trackPresence(io: Server, ctx: DomainContext, log: FastifyBaseLo
     const room = userRoom(userId);
     const report = (error: unknown) => log.error({ err: error, userId }, 'presence update failed');
     const written = nodes.connected(userId);
-    // The device hears its chats' presence; a socket gone meanwhile must not be left in rooms.
+    // Read again once the socket is in its user's room: a chat joined since the handshake read
+    // its chats was announced to that room before the socket was in it. A socket gone meanwhile
+    // must not be left in rooms.
     const chats = presenceChats(ctx, userId).then((chatIds) => {
       if (socket.connected) void socket.join(chatIds.map(chatRoom));
       return chatIds;

@@ -1,5 +1,6 @@
 // Pushes one message to the members of its chat with one emit per distinct copy: everyone gets the
-// same record, except view-once messages, whose opened mark depends on who looks, and sealed
+// same record (a new message in a group or a direct chat: one broadcast to the chat's room, however
+// many members), except view-once messages, whose opened mark depends on who looks, and sealed
 // messages, whose envelope each member gets with the key entries of their own devices.
 import type { Envelope, Message } from '@lirvo/protocol';
 import { announceSealedCopies, ownersOf } from '../e2e/envelopeCopies.ts';
@@ -16,6 +17,8 @@ export const sealedEnvelope = (row: MessageRow): Envelope | null => (row.e2e && 
  * Emits with everything already loaded (for a sealed message, the owners of the devices its
  * envelope names): pushes of one chat leave in the order of the calls. A sealed message's copies
  * leave once the answers of this turn have gone, the sender's acknowledgement among them.
+ * `newcomerIds` is given when `memberIds` are every member of a chat whose devices follow its
+ * room (a direct chat or a group): the shared record then goes as one broadcast to the room.
  */
 export function announceMessage(
   ctx: DomainContext,
@@ -24,6 +27,7 @@ export function announceMessage(
   context: MessageContext,
   memberIds: readonly string[],
   deviceOwners: ReadonlyMap<string, string> = new Map(),
+  newcomerIds?: readonly string[],
 ): Message {
   const envelope = sealedEnvelope(row);
   if (envelope) {
@@ -34,7 +38,7 @@ export function announceMessage(
   const shared = toMessage(row, context, null);
   const inOrder = (push: () => void) => pushInChatOrder(ctx, row.chat_id, push, { afterAnswers: false });
   if (!row.view_once) {
-    inOrder(() => ctx.notifier.push(memberIds, event, shared));
+    inOrder(() => (newcomerIds ? ctx.notifier.pushToChat(row.chat_id, newcomerIds, event, shared) : ctx.notifier.push(memberIds, event, shared)));
     return shared;
   }
   const openers = context.openers.get(row.id) ?? new Set<string>();

@@ -132,10 +132,12 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     await ctx.db.insertInto('message_hidden').values([...shutOut].map((id) => ({ user_id: id, message_id: row.id, created_at: at }))).execute();
   }
   const memberIds = inserted.memberIds.filter((id) => !shutOut.has(id));
+  // Channel followers are not in the channel's room; a message kept from someone goes by name.
+  const throughRoom = chat.type !== 'channel' && shutOut.size === 0;
 
   // Nothing is awaited between the store and the push: the chat's messages leave in their order.
   // "Delivered" waits for the devices to say they hold it (receivedMessages).
-  const message = announceMessage(ctx, 'message:new', row, context, memberIds, deviceOwners);
+  const message = announceMessage(ctx, 'message:new', row, context, memberIds, deviceOwners, throughRoom ? inserted.newcomerIds : undefined);
   pushNewMessage(ctx, chat, row, sender.name || sender.phone, memberIds);
   previewLater(ctx, row);
   return message;
