@@ -6,6 +6,7 @@ import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { Server } from 'socket.io';
 import { batchSocketWrites } from './writeBatching.ts';
+import { shareBroadcastFrames } from './sharedFrames.ts';
 
 const CROSS_NODE_TIMEOUT_MS = 2000;
 /**
@@ -71,6 +72,7 @@ export async function attachRealtime(httpServer: HttpServer, { redisUrl, redisCh
     pingTimeout: socketPing.timeoutMs,
   });
   const flushWrites = batchSocketWrites(io);
+  shareBroadcastFrames(io, FRAME_COMPRESSION.threshold);
   const redisClients: Redis[] = [];
   if (redisUrl) {
     const pub = new Redis(redisUrl, { lazyConnect: true });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../testing/server.ts';
-import { clientId, closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
+import { clientId, closeAll, directChat, eventually, groupChat, person, type Person } from '../testing/messaging.ts';
 import { costOfOneMessage, countFrames } from '../testing/wireBytes.ts';
 
 /** Every null or false anywhere in a JSON text, by path. */
@@ -61,6 +61,25 @@ describe('bytes on the wire', () => {
     assert.deepEqual(whole.members.map((m: { userId: string; user: { id: string } }) => m.userId === m.user.id), [true, true]);
     const restored = (await bila.get('/chats')).body as Array<{ id: string }>;
     assert.deepEqual(restored.find((listed) => listed.id === chat.id), whole, 'the list restores the same records');
+  });
+
+  test('a large push travels compressed, and the short broadcasts right behind it arrive after it, in order', async () => {
+    const [awa] = await Promise.all([person(server, 'Awa')]);
+    people.push(awa);
+    const device = await awa.connect();
+    const tcp = (device.socket.io.engine.transport as unknown as { ws: { _socket: { bytesRead: number } } }).ws._socket;
+    const labels: string[] = [];
+    device.socket.on('test:frame', (payload: { label: string }) => labels.push(payload.label));
+    const before = tcp.bytesRead;
+    const room = server.io.to(`user:${awa.user.id}`);
+    // While the first is being written, the next ones wait and then leave together.
+    room.emit('test:frame', { label: 'first' });
+    room.emit('test:frame', { label: 'large', filler: 'Bonjour à tous '.repeat(2000) });
+    const shorts = ['short 1', 'short 2', 'short 3'];
+    for (const label of shorts) room.emit('test:frame', { label });
+    await eventually(async () => labels.length, (count) => count === 5);
+    assert.deepEqual(labels, ['first', 'large', ...shorts]);
+    assert.ok(tcp.bytesRead - before < 3000, `${tcp.bytesRead - before} B read for a 30 kB push and three short ones`);
   });
 
   test('a frame counter sees what a socket sends and receives, pings left out', async () => {

@@ -2,8 +2,10 @@
 // than the frame it carries, and a member of busy groups gets several frames in one turn of the
 // event loop (messages, statuses, answers). Each connection's writes of one turn leave together,
 // in one call, at the end of the turn: the same frames in the same order, a turn later at most.
+// They leave after the turn's gathered work (messages stored together), with its answers.
 import type { Socket as NetSocket } from 'node:net';
 import type { Server } from 'socket.io';
+import { whenTurnSends } from '../turnEnd.ts';
 
 interface EngineSocket {
   transport: { socket?: { _socket?: NetSocket } };
@@ -32,7 +34,7 @@ export function batchSocketWrites(io: Server): () => void {
         raw.cork();
         if (!releasing) {
           releasing = true;
-          setImmediate(release);
+          whenTurnSends(release);
         }
       }
       return write.apply(this, args);

@@ -14,6 +14,7 @@ import type { DomainContext } from '../context.ts';
 import type { MessageRow } from './messageRecords.ts';
 import { newId } from '../accounts/tokens.ts';
 import { keyedBatches, type Job } from '../../db/keyedBatches.ts';
+import { atTurnEnd } from '../../turnEnd.ts';
 
 export type NewMessage = Omit<Insertable<MessagesTable>, 'id' | 'created_at' | 'seq'>;
 
@@ -196,7 +197,7 @@ function turnWriter(db: Db, now: () => number): Writer {
     if (!gathering) {
       const turn = new Map<string, InsertJob[]>();
       gathering = turn;
-      setImmediate(() => flush(turn));
+      atTurnEnd(() => flush(turn));
     }
     const jobs = gathering.get(chatId);
     if (jobs) jobs.push({ item, resolve, reject });

@@ -1,0 +1,36 @@
+// The end of a turn of the event loop, in two stages: first the work gathered over the turn (the
+// messages received in it, stored together), then what sends the turn's socket writes, those
+// that the work's answers and pushes made among them. Each stage runs as an immediate of its own,
+// the sending after the work, so the promise callbacks of the work run in between, all in the
+// same pass of the event loop. Tasks must not throw.
+
+type Task = () => void;
+
+/** The tasks of the work and of the sending still to run, once they are queued. */
+let work: Task[] | null = null;
+let sending: Task[] | null = null;
+
+function queue(stage: 'work' | 'sending'): Task[] {
+  const tasks: Task[] = [];
+  setImmediate(() => {
+    if (stage === 'work' && work === tasks) work = null;
+    if (stage === 'sending' && sending === tasks) sending = null;
+    for (const task of tasks) task();
+  });
+  return tasks;
+}
+
+/** Runs `task` with the work at the end of this turn; the sending is queued after it. */
+export function atTurnEnd(task: Task): void {
+  if (!work) {
+    work = queue('work');
+    sending = queue('sending');
+  }
+  work.push(task);
+}
+
+/** Runs `task` once the work of this turn is done: what sends the writes it made. */
+export function whenTurnSends(task: Task): void {
+  sending ??= queue('sending');
+  sending.push(task);
+}
