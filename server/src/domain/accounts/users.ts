@@ -3,6 +3,7 @@
 import type { Selectable, Updateable } from 'kysely';
 import type { MeChange, User } from '@lirvo/protocol';
 import type { UsersTable } from '../../db/schema.ts';
+import { preparedQuery } from '../../db/preparedQueries.ts';
 import type { DomainContext } from '../context.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { mediaIdOf, mediaRef, storedMedia } from '../media/uploads.ts';
@@ -37,8 +38,11 @@ export function ownRecord(row: UserRow): User {
   };
 }
 
+/** Asked by many requests, each message sent among them. */
+const userRow = preparedQuery((db, userId: string) => db.selectFrom('users').selectAll().where('id', '=', userId));
+
 export async function getUserRow(ctx: DomainContext, userId: string): Promise<UserRow> {
-  const row = await ctx.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  const [row] = await userRow(ctx.db, userId);
   if (!row) throw notFound('Compte introuvable.', 'user_not_found');
   return row;
 }

@@ -4,6 +4,7 @@
 // a chain of the sending device that this chat's devices were handed (version 2).
 import type { Envelope } from '@lirvo/protocol';
 import type { DomainContext } from '../context.ts';
+import { preparedQuery } from '../../db/preparedQueries.ts';
 import { CHAIN_ID_FORMAT } from '@lirvo/protocol/constants';
 import { badRequest } from '../errors.ts';
 
@@ -108,16 +109,17 @@ interface ClearInput {
  * device: only then can the sender seal it, and a client that sends it clear all the same would
  * hand its words to the server. Listing messages and files without their own key travel in clear.
  */
+const memberWithoutDevice = preparedQuery((db, chatId: string) => db
+  .selectFrom('chat_members')
+  .select('chat_members.user_id')
+  .where('chat_members.chat_id', '=', chatId)
+  .where((eb) => eb.not(eb.exists(eb.selectFrom('e2e_devices').select('e2e_devices.id')
+    .whereRef('e2e_devices.user_id', '=', 'chat_members.user_id').where('e2e_devices.removed_at', 'is', null))))
+  .limit(1));
+
 export async function requireSealedWhereAllCan(ctx: DomainContext, chatId: string, input: ClearInput): Promise<void> {
   if (input.type === 'listing' || input.media) return;
-  const withoutDevice = await ctx.db
-    .selectFrom('chat_members')
-    .select('chat_members.user_id')
-    .where('chat_members.chat_id', '=', chatId)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('e2e_devices').select('e2e_devices.id')
-      .whereRef('e2e_devices.user_id', '=', 'chat_members.user_id').where('e2e_devices.removed_at', 'is', null))))
-    .limit(1)
-    .executeTakeFirst();
+  const [withoutDevice] = await memberWithoutDevice(ctx.db, chatId);
   if (!withoutDevice) {
     throw badRequest('Cette discussion est chiffrée de bout en bout\u202f: le message doit être chiffré. Mettez l’application à jour.', 'e2e_required');
   }

@@ -3,6 +3,7 @@
 import type { Selectable } from 'kysely';
 import type { ChatMembersTable, ChatsTable } from '../../db/schema.ts';
 import type { DomainContext } from '../context.ts';
+import { preparedQuery } from '../../db/preparedQueries.ts';
 import { forbidden, notFound } from '../errors.ts';
 import type { MessageRow } from './messageRecords.ts';
 import type { UserRow } from '../accounts/users.ts';
@@ -22,16 +23,18 @@ export interface Membership {
 
 export const isAdminRole = (role: string) => role === 'owner' || role === 'admin';
 
+/** Asked by every request about a chat, each message sent among them. */
+const membershipRow = preparedQuery((db, chatId: string, userId: string) => db
+  .selectFrom('chat_members')
+  .innerJoin('chats', 'chats.id', 'chat_members.chat_id')
+  .selectAll('chats')
+  .select(['chat_members.role', 'chat_members.muted', 'chat_members.muted_until', 'chat_members.archived', 'chat_members.pinned',
+    'chat_members.delivered_up_to', 'chat_members.read_up_to', 'chat_members.joined_at', 'chat_members.user_id'])
+  .where('chat_members.chat_id', '=', chatId)
+  .where('chat_members.user_id', '=', userId));
+
 async function findMembership(ctx: DomainContext, chatId: string, userId: string): Promise<Membership | null> {
-  const row = await ctx.db
-    .selectFrom('chat_members')
-    .innerJoin('chats', 'chats.id', 'chat_members.chat_id')
-    .selectAll('chats')
-    .select(['chat_members.role', 'chat_members.muted', 'chat_members.muted_until', 'chat_members.archived', 'chat_members.pinned',
-      'chat_members.delivered_up_to', 'chat_members.read_up_to', 'chat_members.joined_at', 'chat_members.user_id'])
-    .where('chat_members.chat_id', '=', chatId)
-    .where('chat_members.user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await membershipRow(ctx.db, chatId, userId);
   if (!row) return null;
   const { role, muted, muted_until, archived, pinned, delivered_up_to, read_up_to, joined_at, user_id, ...chat } = row;
   return {

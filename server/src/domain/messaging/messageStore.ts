@@ -15,6 +15,7 @@ import type { MessageRow } from './messageRecords.ts';
 import { newId } from '../accounts/tokens.ts';
 import { keyedBatches, type Job } from '../../db/keyedBatches.ts';
 import { atTurnEnd } from '../../turnEnd.ts';
+import { preparedQuery } from '../../db/preparedQueries.ts';
 
 export type NewMessage = Omit<Insertable<MessagesTable>, 'id' | 'created_at' | 'seq'>;
 
@@ -23,10 +24,12 @@ function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
+const byClientId = preparedQuery((db, chatId: string, senderId: string, clientId: string) => db.selectFrom('messages').selectAll()
+  .where('chat_id', '=', chatId).where('sender_id', '=', senderId).where('client_id', '=', clientId));
+
 export async function findByClientId(ctx: Pick<DomainContext, 'db'>, chatId: string, senderId: string, clientId: string): Promise<MessageRow | undefined> {
-  return ctx.db.selectFrom('messages').selectAll()
-    .where('chat_id', '=', chatId).where('sender_id', '=', senderId).where('client_id', '=', clientId)
-    .executeTakeFirst();
+  const [row] = await byClientId(ctx.db, chatId, senderId, clientId);
+  return row;
 }
 
 export type Inserted =
