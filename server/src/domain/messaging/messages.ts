@@ -90,11 +90,13 @@ async function directBlocks(ctx: DomainContext, chat: ChatRow, senderId: string)
 }
 
 export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput): Promise<Message> {
-  const [{ chat, member }, sender] = await Promise.all([requireMember(ctx, input.chatId, userId), getUserRow(ctx, userId)]);
-  if (input.clientId) {
-    const earlier = await findByClientId(ctx, chat.id, userId, input.clientId);
-    if (earlier) return replay(ctx, chat, earlier);
-  }
+  // A retried send is looked for beside the membership: it can only find the sender's own message.
+  const [{ chat, member }, sender, earlier] = await Promise.all([
+    requireMember(ctx, input.chatId, userId),
+    getUserRow(ctx, userId),
+    input.clientId ? findByClientId(ctx, input.chatId, userId, input.clientId) : undefined,
+  ]);
+  if (earlier) return replay(ctx, chat, earlier);
   requireMayPost(chat, member, sender);
   const { blockedOther, shutOut } = await directBlocks(ctx, chat, userId);
   if (blockedOther) throw forbidden('Vous avez bloqué ce contact\u202f: débloquez-le pour lui écrire.', 'contact_blocked');
