@@ -1,7 +1,8 @@
 // Message fan-out on the real server over loopback: one message to a 1024-member group whose
 // members are all connected (send → last delivery), and messages per second sustained in a
 // 200-member group. Each is measured next to a bare Socket.IO broadcast of the same payload to the
-// same sockets in the same run; the ratio is the figure (what storing, checking and receipts cost).
+// same sockets in the same run; the ratio is the figure (what storing, checking and receipts cost):
+// send → last delivery at most ×1.2 the bare broadcast's, the sustained rate at least ×0.7 of it.
 // The sustained rate is measured again while a tenth of the members send "chat:read" on every
 // message they receive: the ratio of the two is what reading costs the senders.
 import { performance } from 'node:perf_hooks';
@@ -19,6 +20,10 @@ const IN_FLIGHT = 16;
 const PHASE_TIMEOUT_MS = 60_000;
 /** Reads by a tenth of the members may cost at most this share of the rate without reads. */
 const READ_TARGET = 0.7;
+/** Send → last delivery in the large group, at most this many times the bare broadcast's. */
+const FAN_OUT_TARGET = 1.2;
+/** The sustained rate, at least this share of the bare broadcast's. */
+const SUSTAINED_TARGET = 0.7;
 
 interface Member {
   userId: string;
@@ -118,7 +123,9 @@ async function main() {
       await within(delivered, `bare round ${round}`);
       bare.push(performance.now() - start);
     }
-    console.log(`1024 members, send → last delivery: ${median(ours).toFixed(1)} ms; bare broadcast ${median(bare).toFixed(1)} ms; ratio ×${(median(ours) / median(bare)).toFixed(2)}`);
+    const fanOut = median(ours) / median(bare);
+    console.log(`1024 members, send → last delivery: ${median(ours).toFixed(1)} ms; bare broadcast ${median(bare).toFixed(1)} ms; ratio ×${fanOut.toFixed(2)} (target ≤ ×${FAN_OUT_TARGET})`);
+    if (fanOut > FAN_OUT_TARGET) process.exitCode = 1;
 
     const small = group.slice(0, 200);
     const smallChat = await createGroup(server.ctx, sender.userId, 'Groupe de 200', small.slice(1).map((m) => m.userId));
@@ -145,7 +152,9 @@ async function main() {
     }
     await within(delivered, 'the bare broadcast');
     const bareRate = SUSTAINED / ((performance.now() - start) / 1000);
-    console.log(`200 members, sustained: ${quiet.toFixed(0)} messages/s; bare broadcast ${bareRate.toFixed(0)}/s; ratio ×${(bareRate / quiet).toFixed(2)} slower`);
+    const share = quiet / bareRate;
+    console.log(`200 members, sustained: ${quiet.toFixed(0)} messages/s; bare broadcast ${bareRate.toFixed(0)}/s; ratio ×${share.toFixed(2)} of bare (target ≥ ×${SUSTAINED_TARGET})`);
+    if (share < SUSTAINED_TARGET) process.exitCode = 1;
     const readRatio = reading / quiet;
     console.log(`200 members, ${readers.length} of them reading each message: ${reading.toFixed(0)} messages/s; ratio ×${readRatio.toFixed(2)} of the rate without reads (target ≥ ×${READ_TARGET})`);
     if (readRatio < READ_TARGET) process.exitCode = 1;

@@ -6,7 +6,8 @@
 // (when BENCH_REDIS_URL or TEST_REDIS_URL names one) and PostgreSQL (BENCH_DATABASE_URL or
 // TEST_DATABASE_URL; else the two share one SQLite file, shown but not held to the target), next
 // to two bare Socket.IO nodes broadcasting through the same Redis adapter.
-// Target: at least ×0.7 of the bare rate, on one node and per node on two. On two nodes the
+// Target: at least ×0.7 of the bare rate, on one node and per node on two, and on one node a
+// median latency at 800 msg/s at most ×1.5 the bare server's. On two nodes the
 // reference is the two bare nodes on the same Redis: against one bare node the ratio also counts
 // what the Redis adapter costs any server, and that varies with the machine (in one run, each of
 // two bare nodes carried ×0.6 of one bare node at 2,000 sockets, ×0.8 at 400). Both are shown.
@@ -33,6 +34,9 @@ const WORKERS = 4;
 const STEP_SECONDS = 3;
 const RATES = process.env.BENCH_LOAD_RATES?.split(',').map(Number) ?? [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500, 3000, 4000];
 const TARGET = 0.7;
+/** The rate at which the median latency is compared, and how much above the reference's it may be. */
+const LATENCY_RATE = 800;
+const LATENCY_TARGET = 1.5;
 const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? null;
 /** Two nodes share a PostgreSQL database, as they are deployed; without one they share an SQLite file. */
 const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;
@@ -136,6 +140,7 @@ async function ramp(label: string, seeded: Seeded, target: Target) {
 
   let passedAt: number | null = null;
   let lastGood = 0;
+  const medians = new Map<number, number>();
   for (const rate of RATES) {
     const clientPids = workers.map((w) => w.child.pid!);
     const started = { at: Date.now(), server: await Promise.all(target.pids.map(cpuMs)), clients: await Promise.all(clientPids.map(cpuMs)) };
@@ -164,6 +169,7 @@ async function ramp(label: string, seeded: Seeded, target: Target) {
     values.sort((a, b) => a - b);
     const p50 = percentile(values, 0.5);
     const p99 = percentile(values, 0.99);
+    medians.set(rate, p50);
     console.log(`  ${label}: ${rate} msg/s → ${values.length} deliveries, p50 ${p50} ms, p99 ${p99} ms${failed ? `, ${failed} sends failed` : ''}; CPU server ${serverCpu.join('+')} %, busiest client ${Math.max(...clientCpu)} %`);
     if (p99 > 1000 || failed > 0 || values.length < rate * STEP_SECONDS * (GROUP - 1) * 0.9) {
       passedAt = rate;
@@ -173,7 +179,7 @@ async function ramp(label: string, seeded: Seeded, target: Target) {
   }
   for (const socket of senders) socket.close();
   await Promise.all(workers.map((w) => new Promise((resolve) => { w.child.once('exit', resolve); w.child.send({ type: 'close' }); })));
-  return { sustained: lastGood, passedAt, perConnectionKb };
+  return { sustained: lastGood, passedAt, perConnectionKb, medians };
 }
 
 /** Bare Socket.IO: one process, or `count` of them broadcasting to each other through Redis. */
@@ -225,6 +231,12 @@ for (const sockets of (process.env.BENCH_LOAD_SOCKETS ?? '400,2000').split(',').
     const ratio = ours.sustained / Math.max(1, reference.sustained);
     console.log(`${sockets} sockets: p99 passes 1 s ${describe(ours)} msg/s on one node, ${describe(reference)} for bare Socket.IO; ratio ×${ratio.toFixed(2)} (target ≥ ×${TARGET}); ${ours.perConnectionKb.toFixed(0)} kB per connection (bare ${reference.perConnectionKb.toFixed(0)} kB)`);
     if (ratio < TARGET) failedTarget = true;
+    const [ourMedian, bareMedian] = [ours.medians.get(LATENCY_RATE), reference.medians.get(LATENCY_RATE)];
+    if (ourMedian !== undefined && bareMedian !== undefined) {
+      const slower = ourMedian / Math.max(1, bareMedian);
+      console.log(`${sockets} sockets at ${LATENCY_RATE} msg/s: p50 ${ourMedian} ms on one node, ${bareMedian} ms for bare Socket.IO; ratio ×${slower.toFixed(2)} (target ≤ ×${LATENCY_TARGET})`);
+      if (slower > LATENCY_TARGET) failedTarget = true;
+    }
     if (redisUrl) {
       const shared = postgresUrl ? await seed(sockets, true) : seeded;
       try {

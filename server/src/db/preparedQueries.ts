@@ -2,12 +2,13 @@
 // each call's values. Kysely builds and compiles a query tree at every call, which costs about
 // three times what SQLite then takes to answer it; SQLite keeps the compiled statement
 // (sqliteStatements.ts), PostgreSQL gets the same text every time.
+import { randomUUID } from 'node:crypto';
 import type { CompiledQuery, Compilable } from 'kysely';
 import { isPostgres, type Db } from './database.ts';
 
 /** What stands for the nth value while the query is compiled: a text no caller sends. */
-const placeholder = (n: number) => `\u0000value ${n}\u0000`;
-const PLACEHOLDER = /^\u0000value (\d+)\u0000$/;
+const PLACEHOLDER = `prepared value ${randomUUID()} `;
+const placeholder = (n: number) => `${PLACEHOLDER}${n}`;
 
 interface Prepared<Row> {
   query: CompiledQuery<Row>;
@@ -16,10 +17,8 @@ interface Prepared<Row> {
 }
 
 function prepare<Row>(compiled: CompiledQuery<Row>, arity: number): Prepared<Row> {
-  const slots = compiled.parameters.map((parameter) => {
-    const match = typeof parameter === 'string' ? PLACEHOLDER.exec(parameter) : null;
-    return match ? Number(match[1]) : -1;
-  });
+  const slots = compiled.parameters.map((parameter) =>
+    (typeof parameter === 'string' && parameter.startsWith(PLACEHOLDER) ? Number(parameter.slice(PLACEHOLDER.length)) : -1));
   for (let n = 0; n < arity; n += 1) {
     // A value used other than as a bound parameter would be compiled into the text for good.
     if (!slots.includes(n)) throw new Error(`value ${n} of a prepared query is not one of its parameters`);
