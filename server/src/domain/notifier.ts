@@ -7,14 +7,18 @@ export interface Notifier {
   sessionRevoked(sessionId: string, cause?: 'revoked' | 'banned'): void;
   /** A phone approved this link: the device waiting on it may collect its session. */
   linkApproved(linkId: string): void;
-  /** One push to every connected device of these users (one fan-out, whatever their number). */
-  push<E extends keyof ServerPushes>(userIds: readonly string[], event: E, payload: ServerPushes[E]): void;
+  /**
+   * One push to every connected device of these users (one fan-out, whatever their number).
+   * `askedBy`: the connection that asked for what is pushed, whose answer carries it already (a
+   * sent message, a chat read): it is left out, its user's other devices are not.
+   */
+  push<E extends keyof ServerPushes>(userIds: readonly string[], event: E, payload: ServerPushes[E], askedBy?: string): void;
   /**
    * One push to the connected devices of a direct chat's or a group's members, through the chat's
    * room (counted as for `pushToChatPeers`), and to those of `newcomerIds`, members who joined so
-   * lately that their devices may not have been told of the chat yet.
+   * lately that their devices may not have been told of the chat yet; `askedBy` as for `push`.
    */
-  pushToChat<E extends keyof ServerPushes>(chatId: string, newcomerIds: readonly string[], event: E, payload: ServerPushes[E]): void;
+  pushToChat<E extends keyof ServerPushes>(chatId: string, newcomerIds: readonly string[], event: E, payload: ServerPushes[E], askedBy?: string): void;
   /**
    * One push to the connected devices of these chats' members, those of `leftOut` excepted. A
    * member's devices are counted from the moment they are told of the chat ("chat:new",

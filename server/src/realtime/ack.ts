@@ -7,7 +7,6 @@ import { compactAnswer, INTERNAL_CODE, requestInputs, type AckAnswer, type Clien
 import { DomainError, INTERNAL_ERROR_MESSAGE } from '../domain/errors.ts';
 import type { Principal } from '../domain/accounts/sessions.ts';
 import { parseInput } from '../domain/validation.ts';
-import { asAskedBy } from './answeredSocket.ts';
 import { principalOf } from './auth.ts';
 
 export type AckHandler<S extends z.ZodType, R> = (input: z.output<S>, principal: Principal) => Promise<R>;
@@ -37,7 +36,7 @@ export function answerAck<S extends z.ZodType, R>(
     let answer: AckAnswer<R>;
     try {
       input = parseInput(schema, args[0]);
-      answer = { ok: true, data: await asAskedBy(socket.id, event, () => handler(input!, principal)), error: null };
+      answer = { ok: true, data: await handler(input, principal), error: null };
     } catch (error) {
       if (!(error instanceof DomainError)) log.error({ err: error, event }, 'socket request failed');
       answer = failedAnswer(error);

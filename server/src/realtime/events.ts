@@ -7,7 +7,6 @@ import { eventInputs, type EventName } from '@lirvo/protocol';
 import { DomainError } from '../domain/errors.ts';
 import type { Principal } from '../domain/accounts/sessions.ts';
 import { parseInput } from '../domain/validation.ts';
-import { asAskedBy } from './answeredSocket.ts';
 import { principalOf } from './auth.ts';
 
 type EventHandler<S extends z.ZodType> = (input: z.output<S>, principal: Principal) => Promise<void>;
@@ -38,7 +37,7 @@ function handleEvent<S extends z.ZodType>(
       log.debug({ event, code: error.code }, 'malformed socket event dropped');
       return;
     }
-    asAskedBy(socket.id, event, () => handler(input, principalOf(socket))).catch((error: unknown) => {
+    handler(input, principalOf(socket)).catch((error: unknown) => {
       if (error instanceof DomainError) log.debug({ event, code: error.code }, 'socket event refused');
       else log.error({ err: error, event }, 'socket event failed');
     });

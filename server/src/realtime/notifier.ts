@@ -5,7 +5,6 @@ import type { Server } from 'socket.io';
 import { compactPush, SESSION_BANNED, SESSION_REVOKED, type ServerPushes } from '@lirvo/protocol';
 import type { Notifier } from '../domain/notifier.ts';
 import { MEDIA_REF } from '../domain/media/uploads.ts';
-import { socketAnswered } from './answeredSocket.ts';
 import { chatRoom, sessionRoom, userRoom } from './auth.ts';
 import { linkNamespace, linkRoom } from './link.ts';
 import { renderedFor } from './origins.ts';
@@ -97,16 +96,15 @@ interface NotifierSettings {
 export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, crossNode, flushWrites }: NotifierSettings): Notifier {
   const elsewhere = crossNode ? askOtherNodes(io, log) : null;
   /** One broadcast, encoded once, to every socket of these rooms (a socket in several gets it once). */
-  const pushToRooms = <E extends keyof ServerPushes>(rooms: string[], event: E, record: ServerPushes[E]) => {
+  const pushToRooms = <E extends keyof ServerPushes>(rooms: string[], event: E, record: ServerPushes[E], askedBy: string | undefined) => {
     const payload = compactPush(event, record);
-    const skipped = socketAnswered(event);
-    const to = skipped ? io.to(rooms).except(skipped) : io.to(rooms);
+    const to = askedBy ? io.to(rooms).except(askedBy) : io.to(rooms);
     if (!CARRY_MEDIA.has(event) || !JSON.stringify(payload).includes(MEDIA_REF)) {
       to.emit(event, payload);
     } else if (publicUrl) {
       to.emit(event, renderedFor(payload, publicUrl));
     } else {
-      pushPerOrigin(io, log, rooms, event, payload, skipped).catch((error: unknown) => log.error({ err: error, event }, 'push failed'));
+      pushPerOrigin(io, log, rooms, event, payload, askedBy ?? null).catch((error: unknown) => log.error({ err: error, event }, 'push failed'));
     }
   };
   return {
@@ -118,14 +116,14 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, 
     linkApproved(linkId) {
       linkNamespace(io).to(linkRoom(linkId)).emit('link:approved');
     },
-    push(userIds, event, record) {
+    push(userIds, event, record, askedBy) {
       if (userIds.length === 0) return;
       const rooms = userIds.map(userRoom);
       followChats(io, rooms, event, record);
-      pushToRooms(rooms, event, record);
+      pushToRooms(rooms, event, record, askedBy);
     },
-    pushToChat(chatId, newcomerIds, event, record) {
-      pushToRooms([chatRoom(chatId), ...newcomerIds.map(userRoom)], event, record);
+    pushToChat(chatId, newcomerIds, event, record, askedBy) {
+      pushToRooms([chatRoom(chatId), ...newcomerIds.map(userRoom)], event, record, askedBy);
     },
     pushToChatPeers(chatIds, leftOut, event, payload) {
       if (chatIds.length > 0) io.to(chatIds.map(chatRoom)).except(leftOut.map(userRoom)).emit(event, compactPush(event, payload));

@@ -31,6 +31,16 @@ export async function ownersOf(ctx: DomainContext, envelope: Envelope): Promise<
   return owners;
 }
 
+/** A sealed message to push: its envelope, its devices' owners, its members and sender. */
+export interface SealedCopies {
+  envelope: Envelope;
+  owners: ReadonlyMap<string, string>;
+  memberIds: readonly string[];
+  senderId: string;
+  /** The connection that asked for it, which its answer covers: no copy goes to it. */
+  askedBy?: string | undefined;
+}
+
 /**
  * Pushes a sealed message to each member with their own entries (the owners of its devices are
  * loaded beforehand). `render` gives a member's copy without its envelope (view-once marks differ
@@ -40,10 +50,7 @@ export async function ownersOf(ctx: DomainContext, envelope: Envelope): Promise<
 export function announceSealedCopies<E extends 'message:new' | 'message:updated'>(
   ctx: DomainContext,
   event: E,
-  envelope: Envelope,
-  owners: ReadonlyMap<string, string>,
-  memberIds: readonly string[],
-  senderId: string,
+  { envelope, owners, memberIds, senderId, askedBy }: SealedCopies,
   render: (userId: string) => Message,
   schedule: (fanOut: () => void) => void,
 ): Message {
@@ -56,7 +63,7 @@ export function announceSealedCopies<E extends 'message:new' | 'message:updated'
   const senderCopy = { ...render(senderId), e2e: { ...envelope, keys: entriesOf.get(senderId) ?? {} } };
   schedule(() => {
     const push: Notifier['push'] = ctx.notifier.push.bind(ctx.notifier);
-    for (const [userId, keys] of entriesOf) push([userId], event, userId === senderId ? senderCopy : { ...render(userId), e2e: { ...envelope, keys } });
+    for (const [userId, keys] of entriesOf) push([userId], event, userId === senderId ? senderCopy : { ...render(userId), e2e: { ...envelope, keys } }, askedBy);
   });
   return senderCopy;
 }

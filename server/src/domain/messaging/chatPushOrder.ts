@@ -2,7 +2,6 @@
 // copy per member, each with its own key entries) waits until the sender's answer has left, so
 // the sender hears "stored" without waiting for thousands of copies; until it has gone, the
 // chat's later pushes wait behind it instead of overtaking it.
-import { AsyncResource } from 'node:async_hooks';
 import type { DomainContext } from '../context.ts';
 import type { Notifier } from '../notifier.ts';
 
@@ -31,13 +30,11 @@ export function pushInChatOrder(ctx: Pick<DomainContext, 'notifier' | 'log'>, ch
     push();
     return;
   }
-  // A push that waits still runs as part of the request that made it, whoever's turn it runs in.
-  const later = AsyncResource.bind(push);
   if (queue) {
-    queue.push(later);
+    queue.push(push);
     return;
   }
-  const fresh = [later];
+  const fresh = [push];
   waiting.set(chatId, fresh);
   ctx.notifier.afterAnswers(() => {
     // Pushes queued while these run join the end of this queue and leave in the same pass.

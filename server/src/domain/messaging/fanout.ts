@@ -13,12 +13,23 @@ export type MessageEvent = 'message:new' | 'message:updated';
 /** The envelope of a sealed message still standing, if any. */
 export const sealedEnvelope = (row: MessageRow): Envelope | null => (row.e2e && !row.deleted ? fromJson<Envelope>(row.e2e) : null);
 
+/** How a message reaches its members, beyond their list. */
+export interface Announcement {
+  /** For a sealed message, the owners of the devices its envelope names. */
+  deviceOwners?: ReadonlyMap<string, string>;
+  /**
+   * Given when the members are every member of a chat whose devices follow its room (a direct
+   * chat or a group): the shared record then goes as one broadcast to the room.
+   */
+  newcomerIds?: readonly string[];
+  /** The connection that asked for the message: its answer carries it, so no push goes to it. */
+  askedBy?: string;
+}
+
 /**
- * Emits with everything already loaded (for a sealed message, the owners of the devices its
- * envelope names): pushes of one chat leave in the order of the calls. A sealed message's copies
- * leave once the answers of this turn have gone, the sender's acknowledgement among them.
- * `newcomerIds` is given when `memberIds` are every member of a chat whose devices follow its
- * room (a direct chat or a group): the shared record then goes as one broadcast to the room.
+ * Emits with everything already loaded: pushes of one chat leave in the order of the calls. A
+ * sealed message's copies leave once the answers of this turn have gone, the sender's
+ * acknowledgement among them.
  */
 export function announceMessage(
   ctx: DomainContext,
@@ -26,19 +37,21 @@ export function announceMessage(
   row: MessageRow,
   context: MessageContext,
   memberIds: readonly string[],
-  deviceOwners: ReadonlyMap<string, string> = new Map(),
-  newcomerIds?: readonly string[],
+  { deviceOwners = new Map(), newcomerIds, askedBy }: Announcement = {},
 ): Message {
   const envelope = sealedEnvelope(row);
   if (envelope) {
     const plain = { ...row, e2e: null };
     const render = (userId: string) => toMessage(plain, context, userId);
-    return announceSealedCopies(ctx, event, envelope, deviceOwners, memberIds, row.sender_id, render, (fanOut) => pushInChatOrder(ctx, row.chat_id, fanOut, { afterAnswers: true }));
+    const schedule = (fanOut: () => void) => pushInChatOrder(ctx, row.chat_id, fanOut, { afterAnswers: true });
+    return announceSealedCopies(ctx, event, { envelope, owners: deviceOwners, memberIds, senderId: row.sender_id, askedBy }, render, schedule);
   }
   const shared = toMessage(row, context, null);
   const inOrder = (push: () => void) => pushInChatOrder(ctx, row.chat_id, push, { afterAnswers: false });
   if (!row.view_once) {
-    inOrder(() => (newcomerIds ? ctx.notifier.pushToChat(row.chat_id, newcomerIds, event, shared) : ctx.notifier.push(memberIds, event, shared)));
+    inOrder(() => (newcomerIds
+      ? ctx.notifier.pushToChat(row.chat_id, newcomerIds, event, shared, askedBy)
+      : ctx.notifier.push(memberIds, event, shared, askedBy)));
     return shared;
   }
   const openers = context.openers.get(row.id) ?? new Set<string>();
@@ -48,21 +61,22 @@ export function announceMessage(
   const senderCopy = toMessage(row, context, row.sender_id);
   const openedCopy = opened.length ? toMessage(row, context, opened[0]!) : null;
   inOrder(() => {
-    ctx.notifier.push(sender, event, senderCopy);
-    if (openedCopy) ctx.notifier.push(opened, event, openedCopy);
-    ctx.notifier.push(others, event, shared);
+    ctx.notifier.push(sender, event, senderCopy, askedBy);
+    if (openedCopy) ctx.notifier.push(opened, event, openedCopy, askedBy);
+    ctx.notifier.push(others, event, shared, askedBy);
   });
   return shared;
 }
 
-/** Pushes the message as it now stands (reactions, votes, openings). */
+/** Pushes the message as it now stands (reactions, votes, openings); `askedBy` as for `announceMessage`. */
 export async function pushMessage(
   ctx: DomainContext,
   event: MessageEvent,
   row: MessageRow,
   memberIds: readonly string[],
+  askedBy?: string,
 ): Promise<Message> {
   const envelope = sealedEnvelope(row);
   const [context, owners] = await Promise.all([loadMessageContext(ctx, [row], null), envelope ? ownersOf(ctx, envelope) : undefined]);
-  return announceMessage(ctx, event, row, context, memberIds, owners);
+  return announceMessage(ctx, event, row, context, memberIds, { deviceOwners: owners, askedBy });
 }

@@ -67,9 +67,9 @@ function storedPoll(input: SendInput): StoredPoll | null {
  * the members get it again, since the node that stored it may have stopped before its push left
  * (devices drop a copy they already hold). Sleeping phones were pushed the first time.
  */
-async function replay(ctx: DomainContext, chat: ChatRow, row: MessageRow): Promise<Message> {
+async function replay(ctx: DomainContext, chat: ChatRow, row: MessageRow, askedBy: string | undefined): Promise<Message> {
   const { shutOut } = await directBlocks(ctx, chat, row.sender_id);
-  return pushMessage(ctx, 'message:new', row, (await memberIdsOf(ctx, chat.id)).filter((id) => !shutOut.has(id)));
+  return pushMessage(ctx, 'message:new', row, (await memberIdsOf(ctx, chat.id)).filter((id) => !shutOut.has(id)), askedBy);
 }
 
 /**
@@ -89,14 +89,15 @@ async function directBlocks(ctx: DomainContext, chat: ChatRow, senderId: string)
   };
 }
 
-export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput): Promise<Message> {
+/** `askedBy`: the connection that sent it, which gets the message in its answer instead of a push. */
+export async function sendMessage(ctx: DomainContext, userId: string, input: SendInput, askedBy?: string): Promise<Message> {
   // A retried send is looked for beside the membership: it can only find the sender's own message.
   const [{ chat, member }, sender, earlier] = await Promise.all([
     requireMember(ctx, input.chatId, userId),
     getUserRow(ctx, userId),
     input.clientId ? findByClientId(ctx, input.chatId, userId, input.clientId) : undefined,
   ]);
-  if (earlier) return replay(ctx, chat, earlier);
+  if (earlier) return replay(ctx, chat, earlier, askedBy);
   requireMayPost(chat, member, sender);
   const { blockedOther, shutOut } = await directBlocks(ctx, chat, userId);
   if (blockedOther) throw forbidden('Vous avez bloqué ce contact\u202f: débloquez-le pour lui écrire.', 'contact_blocked');
@@ -126,20 +127,21 @@ export async function sendMessage(ctx: DomainContext, userId: string, input: Sen
     e2e: toJson(input.e2e),
     expires_at: expiryOf(chat, ctx.now()),
   });
-  if (!inserted.created) return replay(ctx, chat, inserted.row);
+  if (!inserted.created) return replay(ctx, chat, inserted.row, askedBy);
   const { row } = inserted;
   if (shutOut.size) {
     // Only the sender hears of this message: nobody else's order of pushes waits on this write.
     const at = ctx.now().toISOString();
     await ctx.db.insertInto('message_hidden').values([...shutOut].map((id) => ({ user_id: id, message_id: row.id, created_at: at }))).execute();
   }
-  const memberIds = inserted.memberIds.filter((id) => !shutOut.has(id));
+  // The batch's own list when nobody is left out: its remote pushes ask once who is connected.
+  const memberIds = shutOut.size ? inserted.memberIds.filter((id) => !shutOut.has(id)) : inserted.memberIds;
   // Channel followers are not in the channel's room; a message kept from someone goes by name.
   const throughRoom = chat.type !== 'channel' && shutOut.size === 0;
 
   // Nothing is awaited between the store and the push: the chat's messages leave in their order.
   // "Delivered" waits for the devices to say they hold it (receivedMessages).
-  const message = announceMessage(ctx, 'message:new', row, context, memberIds, deviceOwners, throughRoom ? inserted.newcomerIds : undefined);
+  const message = announceMessage(ctx, 'message:new', row, context, memberIds, { deviceOwners, newcomerIds: throughRoom ? inserted.newcomerIds : undefined, askedBy });
   pushNewMessage(ctx, chat, row, sender.name || sender.phone, memberIds);
   previewLater(ctx, row);
   return message;
@@ -180,11 +182,12 @@ export async function listMessages(
  * whatever the size of the chat: the reader's position moves, the reader's devices hear where
  * it stands now, and the others' receipts are told in a batch.
  */
-export async function readChat(ctx: DomainContext, userId: string, chatId: string): Promise<void> {
-  await ctx.reads.coalesce(`${chatId} ${userId}`, () => moveReadPosition(ctx, userId, chatId));
+export async function readChat(ctx: DomainContext, userId: string, chatId: string, askedBy?: string): Promise<void> {
+  await ctx.reads.coalesce(`${chatId} ${userId}`, () => moveReadPosition(ctx, userId, chatId, askedBy));
 }
 
-async function moveReadPosition(ctx: DomainContext, userId: string, chatId: string): Promise<void> {
+/** `askedBy`: the connection that read, which knows it: the user's other devices hear of it. */
+async function moveReadPosition(ctx: DomainContext, userId: string, chatId: string, askedBy: string | undefined): Promise<void> {
   const seen = await ctx.db
     .selectFrom('chat_members')
     .innerJoin('chats', 'chats.id', 'chat_members.chat_id')
@@ -205,6 +208,6 @@ async function moveReadPosition(ctx: DomainContext, userId: string, chatId: stri
     .where((eb) => eb.or([eb('read_up_to', 'is', null), eb('read_up_to', '<', newest)]))
     .executeTakeFirst();
   if (Number(moved.numUpdatedRows) === 0) return;
-  ctx.notifier.push([userId], 'chat:read', { chatId, readUpTo: newest });
+  ctx.notifier.push([userId], 'chat:read', { chatId, readUpTo: newest }, askedBy);
   if (seen.type !== 'channel') ctx.reads.add(ctx, chatId, userId, { readUpTo: before, deliveredUpTo: seen.delivered_up_to });
 }

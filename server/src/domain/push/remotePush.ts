@@ -46,9 +46,25 @@ async function tokensOf(ctx: DomainContext, chatId: string, userIds: readonly st
  * Those of these users with no device connected on any node: asked before their tokens are read,
  * and answered at once, without asking the other nodes, for those with a device on this one.
  */
-async function sleeping(ctx: DomainContext, userIds: readonly string[]): Promise<string[]> {
-  const awake = await ctx.notifier.connectedUsers(userIds);
-  return userIds.filter((userId) => !awake.has(userId));
+async function sleeping(ctx: DomainContext, userIds: readonly string[], awake?: Promise<Set<string>>): Promise<string[]> {
+  const connected = await (awake ?? ctx.notifier.connectedUsers(userIds));
+  return userIds.filter((userId) => !connected.has(userId));
+}
+
+/**
+ * Who of a chat's members has a device connected, asked once for every message stored together
+ * (they share the list of members the store answered): a busy group's turn asks once, not once
+ * per message.
+ */
+const connectedByMembers = new WeakMap<readonly string[], Promise<Set<string>>>();
+
+function connectedMembers(ctx: DomainContext, memberIds: readonly string[]): Promise<Set<string>> {
+  let connected = connectedByMembers.get(memberIds);
+  if (!connected) {
+    connected = ctx.notifier.connectedUsers(memberIds);
+    connectedByMembers.set(memberIds, connected);
+  }
+  return connected;
 }
 
 const LABELS: Record<string, string> = {
@@ -87,7 +103,7 @@ export function pushNewMessage(ctx: DomainContext, chat: ChatRow, row: MessageRo
   if (row.type === 'system') return;
   const others = memberIds.filter((userId) => userId !== row.sender_id);
   void (async () => {
-    const asleep = await sleeping(ctx, others);
+    const asleep = await sleeping(ctx, others, connectedMembers(ctx, memberIds));
     if (asleep.length === 0) return;
     const targets = await tokensOf(ctx, chat.id, asleep, row.sender_id, true);
     const notice = messageNotice(chat, senderName, row);
