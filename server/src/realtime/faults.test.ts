@@ -111,8 +111,9 @@ describe('two nodes, one of them killed', { skip: !redisUrl && 'needs TEST_REDIS
     closeAll([sleeper, watcher]);
     const newest = histories[0]!.at(-1)!;
     for (const p of people) {
-      const list = await fetch(`${survivor.url}/chats`, { headers: { authorization: `Bearer ${p.token}` } }).then((r) => r.json() as Promise<Chat[]>);
-      assert.equal(list.find((c) => c.id === chat.id)?.lastMessage?.id, newest.id, 'the chat list ends on the newest message');
+      // The list travels with the people its chats share set apart; the chats keep their last message's id.
+      const { items } = await fetch(`${survivor.url}/chats`, { headers: { authorization: `Bearer ${p.token}` } }).then((r) => r.json() as Promise<{ items: Chat[] }>);
+      assert.equal(items.find((c) => c.id === chat.id)?.lastMessage?.id, newest.id, 'the chat list ends on the newest message');
     }
   });
 });
