@@ -38,9 +38,14 @@ export function trackPresence(io: Server, ctx: DomainContext, log: FastifyBaseLo
     const room = userRoom(userId);
     const report = (error: unknown) => log.error({ err: error, userId }, 'presence update failed');
     const written = nodes.connected(userId);
-    // The device hears its chats' presence; a socket gone meanwhile must not be left in rooms.
+    // The device hears its chats' presence; a socket gone meanwhile must not be left in rooms. A
+    // restored one leaves the rooms of chats it lost while away, as a new one would not be in them.
+    const restored = socket.recovered ? [...socket.rooms].filter((room) => room.startsWith(chatRoom(''))) : [];
     const chats = presenceChats(ctx, userId).then((chatIds) => {
-      if (socket.connected) void socket.join(chatIds.map(chatRoom));
+      if (!socket.connected) return chatIds;
+      const rooms = new Set(chatIds.map(chatRoom));
+      void socket.join([...rooms]);
+      for (const room of restored) if (!rooms.has(room)) void socket.leave(room);
       return chatIds;
     });
     socket.on('disconnect', (reason) => {
