@@ -12,25 +12,26 @@ import { principalOf } from './auth.ts';
 
 export type AckHandler<S extends z.ZodType, R> = (input: z.output<S>, principal: Principal) => Promise<R>;
 
+/** What handles one event of every socket: the socket, then the event's arguments. */
+export type SocketHandler = (socket: Socket, args: unknown[]) => void;
+
 /** Answers one request of the contract, its payload checked with the contract's schema for it. */
-export function onAck<E extends RequestName>(
-  socket: Socket,
+export function ackHandler<E extends RequestName>(
   log: FastifyBaseLogger,
   event: E,
   handler: AckHandler<(typeof requestInputs)[E], ClientRequests[E]['answer']>,
-): void {
-  answerAck(socket, log, event, requestInputs[event], handler);
+): SocketHandler {
+  return answering(log, event, requestInputs[event], handler);
 }
 
-/** How `onAck` answers, for any event and schema. */
-export function answerAck<S extends z.ZodType, R>(
-  socket: Socket,
-  log: FastifyBaseLogger,
-  event: string,
-  schema: S,
-  handler: AckHandler<S, R>,
-): void {
-  socket.on(event, async (...args: unknown[]) => {
+/** Answers `event` on one socket, for any event and schema. */
+export function answerAck<S extends z.ZodType, R>(socket: Socket, log: FastifyBaseLogger, event: string, schema: S, handler: AckHandler<S, R>): void {
+  const answer = answering(log, event, schema, handler);
+  socket.on(event, (...args: unknown[]) => answer(socket, args));
+}
+
+function answering<S extends z.ZodType, R>(log: FastifyBaseLogger, event: string, schema: S, handler: AckHandler<S, R>): SocketHandler {
+  return async (socket, args) => {
     const ack = typeof args.at(-1) === 'function' ? (args.pop() as (answer: AckAnswer<R>) => void) : null;
     const principal = principalOf(socket);
     let input: z.output<S> | undefined;
@@ -45,7 +46,7 @@ export function answerAck<S extends z.ZodType, R>(
     // Any event may be answered here; only the contract's requests have fields their asker knows.
     if (ack) ack(compactAnswer(event as RequestName, input as never, principal.userId, answer as never) as AckAnswer<R>);
     else log.debug({ event, ok: answer.ok }, 'socket request without acknowledgement');
-  });
+  };
 }
 
 /** The answer of a request that failed: a domain error's French text and code, or an internal one. */

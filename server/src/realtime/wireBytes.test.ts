@@ -67,6 +67,7 @@ describe('bytes on the wire', () => {
     const [awa] = await Promise.all([person(server, 'Awa')]);
     people.push(awa);
     const device = await awa.connect();
+    await device.next('session:ready'); // the connection's own first push
     const counted = countFrames(device.socket);
     device.socket.emit('typing', { chatId: 'nulle-part', isTyping: true });
     await new Promise((resolve) => setTimeout(resolve, 50));
