@@ -4,7 +4,7 @@
 // the device connects as a new one and reloads. Across nodes they are kept in the Redis stream
 // every node reads; on one node, in memory.
 import type { Server, Socket } from 'socket.io';
-import { SessionAwareAdapter, type Adapter } from 'socket.io-adapter';
+import { SessionAwareAdapter, type Adapter, type BroadcastOptions } from 'socket.io-adapter';
 import { SESSION_BANNED, SESSION_REVOKED } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
 import { resumedExpiry, type Principal } from '../domain/accounts/sessions.ts';
@@ -20,13 +20,25 @@ export const connectionStateRecovery = { maxDisconnectionDuration: RECOVERY_WIND
 /** Socket.IO's engine packet type of an event. */
 const EVENT_PACKET = 2;
 
+/** A room list as the kept pushes hold it: one text, where a push to a group's members names 200 rooms. */
+function keptRooms(rooms: Set<string>): Pick<Set<string>, 'size' | 'has'> {
+  const names = `\n${[...rooms].join('\n')}\n`;
+  return { size: rooms.size, has: (room: string) => names.includes(`\n${room}\n`) };
+}
+
 /** One node's adapter: the pushes of the last two minutes, no more than `maxPushes` of them. */
 export function boundedRecoveryAdapter(maxPushes: number): typeof SessionAwareAdapter {
   return class BoundedRecovery extends SessionAwareAdapter {
     override broadcast(...args: Parameters<SessionAwareAdapter['broadcast']>): void {
       super.broadcast(...args);
-      // The kept pushes: Socket.IO's own list, cut in chunks so that a busy node does not move it at every push.
-      const kept = (this as unknown as { packets: unknown[] }).packets;
+      // Socket.IO's own list of what it keeps, its latest entry made smaller; cut in chunks, so that
+      // a busy node does not move it at every push.
+      const kept = (this as unknown as { packets: Array<{ opts: BroadcastOptions }> }).packets;
+      const latest = kept.at(-1);
+      if (latest?.opts === args[1]) {
+        const { rooms, except = new Set() } = latest.opts;
+        latest.opts = { ...latest.opts, rooms: keptRooms(rooms), except: keptRooms(except) } as BroadcastOptions;
+      }
       if (kept.length > maxPushes * 1.25) kept.splice(0, kept.length - maxPushes);
     }
   };
