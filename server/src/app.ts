@@ -60,7 +60,7 @@ import { attachRealtime, type Realtime } from './realtime/io.ts';
 import { registerLinkWaiting } from './realtime/link.ts';
 import { socketHandlers } from './realtime/handlers.ts';
 import { registerMessagingEvents } from './realtime/messaging.ts';
-import { renderSocketAnswers } from './realtime/origins.ts';
+import { noteSocketOrigins } from './realtime/origins.ts';
 import { socketNotifier } from './realtime/notifier.ts';
 import { trackPresence } from './realtime/presence.ts';
 
@@ -209,8 +209,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     ctx = domainContext(config, db, realtime, http.log, options, later);
     requireSocketAuth(realtime.io, ctx, http.log);
     registerLinkWaiting(realtime.io, ctx, http.log);
-    closeAtTokenExpiry(realtime.io, ctx);
-    renderSocketAnswers(realtime.io, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
+    const stopExpiry = closeAtTokenExpiry(realtime.io, ctx);
+    stopSweeps.push(async () => stopExpiry());
+    noteSocketOrigins(realtime.io, { publicUrl: config.publicUrl, trustProxy: config.trustProxy });
     const handlers = socketHandlers(realtime.io, http.log);
     registerMessagingEvents(handlers, ctx);
     realtime.drainOnClose(trackPresence(realtime.io, ctx, http.log, config.presence));

@@ -1,5 +1,6 @@
 // Acknowledged requests: every handler validates its payload and answers exactly one
-// { ok, data, error } object, with a French error and its code when it fails.
+// { ok, data, error } object, with a French error and its code when it fails, naming uploaded
+// files under the origin its device reaches the server at.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Socket } from 'socket.io';
 import type { z } from 'zod';
@@ -9,8 +10,14 @@ import type { Principal } from '../domain/accounts/sessions.ts';
 import { parseInput } from '../domain/validation.ts';
 import { asAskedBy } from './answeredSocket.ts';
 import { principalOf } from './auth.ts';
+import { renderedFor } from './origins.ts';
 
 export type AckHandler<S extends z.ZodType, R> = (input: z.output<S>, principal: Principal) => Promise<R>;
+
+const unanswered = new WeakMap<Socket, number>();
+
+/** The requests of this socket still waiting for their answer. */
+export const unansweredOf = (socket: Socket): number => unanswered.get(socket) ?? 0;
 
 /** What handles one event of every socket: the socket, then the event's arguments. */
 export type SocketHandler = (socket: Socket, args: unknown[]) => void;
@@ -34,6 +41,7 @@ function answering<S extends z.ZodType, R>(log: FastifyBaseLogger, event: string
   return async (socket, args) => {
     const ack = typeof args.at(-1) === 'function' ? (args.pop() as (answer: AckAnswer<R>) => void) : null;
     const principal = principalOf(socket);
+    if (ack) unanswered.set(socket, unansweredOf(socket) + 1);
     let input: z.output<S> | undefined;
     let answer: AckAnswer<R>;
     try {
@@ -44,8 +52,13 @@ function answering<S extends z.ZodType, R>(log: FastifyBaseLogger, event: string
       answer = failedAnswer(error);
     }
     // Any event may be answered here; only the contract's requests have fields their asker knows.
-    if (ack) ack(compactAnswer(event as RequestName, input as never, principal.userId, answer as never) as AckAnswer<R>);
-    else log.debug({ event, ok: answer.ok }, 'socket request without acknowledgement');
+    if (!ack) {
+      log.debug({ event, ok: answer.ok }, 'socket request without acknowledgement');
+      return;
+    }
+    unanswered.set(socket, unansweredOf(socket) - 1);
+    const compacted = compactAnswer(event as RequestName, input as never, principal.userId, answer as never) as AckAnswer<R>;
+    ack(renderedFor(compacted, String(socket.data.origin ?? '')));
   };
 }
 

@@ -4,7 +4,7 @@
 // the device connects as a new one and reloads. Across nodes they are kept in the Redis stream
 // every node reads; on one node, in memory.
 import type { Server, Socket } from 'socket.io';
-import { SessionAwareAdapter, type Adapter, type BroadcastOptions } from 'socket.io-adapter';
+import { Adapter, SessionAwareAdapter, type BroadcastOptions } from 'socket.io-adapter';
 import { SESSION_BANNED, SESSION_REVOKED } from '@lirvo/protocol';
 import type { DomainContext } from '../domain/context.ts';
 import { resumedExpiry, type Principal } from '../domain/accounts/sessions.ts';
@@ -26,20 +26,33 @@ function keptRooms(rooms: Set<string>): Pick<Set<string>, 'size' | 'has'> {
   return { size: rooms.size, has: (room: string) => names.includes(`\n${room}\n`) };
 }
 
-/** One node's adapter: the pushes of the last two minutes, no more than `maxPushes` of them. */
+/** A push as Socket.IO's session-aware adapter keeps it. */
+interface KeptPush {
+  id: string;
+  opts: BroadcastOptions;
+  data: unknown[];
+  emittedAt: number;
+}
+
+/**
+ * One node's adapter: the pushes of the last two minutes, no more than `maxPushes` of them. Each
+ * push carries its place for the device to give back: a count in base 36 here, some 4 bytes
+ * instead of Socket.IO's 8 (a place means something only to this process, whose sessions die with it).
+ */
 export function boundedRecoveryAdapter(maxPushes: number): typeof SessionAwareAdapter {
   return class BoundedRecovery extends SessionAwareAdapter {
-    override broadcast(...args: Parameters<SessionAwareAdapter['broadcast']>): void {
-      super.broadcast(...args);
-      // Socket.IO's own list of what it keeps, its latest entry made smaller; cut in chunks, so that
-      // a busy node does not move it at every push.
-      const kept = (this as unknown as { packets: Array<{ opts: BroadcastOptions }> }).packets;
-      const latest = kept.at(-1);
-      if (latest?.opts === args[1]) {
-        const { rooms, except = new Set() } = latest.opts;
-        latest.opts = { ...latest.opts, rooms: keptRooms(rooms), except: keptRooms(except) } as BroadcastOptions;
+    private pushed = 0;
+
+    override broadcast(packet: { type: number; id?: number; data: unknown[] }, opts: BroadcastOptions): void {
+      if (packet.type === EVENT_PACKET && packet.id === undefined && opts.flags?.volatile === undefined) {
+        const id = (this.pushed++).toString(36);
+        packet.data.push(id);
+        const kept = (this as unknown as { packets: KeptPush[] }).packets;
+        kept.push({ id, opts: { ...opts, rooms: keptRooms(opts.rooms), except: keptRooms(opts.except ?? new Set()) } as BroadcastOptions, data: packet.data, emittedAt: Date.now() });
+        // Cut in chunks, so that a busy node does not move the list at every push.
+        if (kept.length > maxPushes * 1.25) kept.splice(0, kept.length - maxPushes);
       }
-      if (kept.length > maxPushes * 1.25) kept.splice(0, kept.length - maxPushes);
+      Adapter.prototype.broadcast.call(this, packet, opts);
     }
   };
 }
