@@ -112,8 +112,11 @@ describe('a device back on the same node', () => {
       const socket = server.io.of('/').sockets.get(device.socket.id!)!;
       return { principal: socket.data.principal as unknown, rooms: [...socket.rooms].filter((room) => room !== socket.id).sort() };
     };
-    const restored = await eventually(async () => stateOf(phone), (state) => state.rooms.includes(`chat:${joined}`) && !state.rooms.includes(`chat:${left.id}`));
-    assert.deepEqual(restored, stateOf(fresh));
+    // Each joins its chats' rooms once they are read.
+    const settled = (state: ReturnType<typeof stateOf>) => state.rooms.includes(`chat:${joined}`);
+    const [restored, renewed] = await Promise.all([eventually(async () => stateOf(phone), settled), eventually(async () => stateOf(fresh), settled)]);
+    assert.deepEqual(restored, renewed);
+    assert.equal(restored.rooms.includes(`chat:${left.id}`), false);
   });
 });
 
