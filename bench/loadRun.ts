@@ -21,6 +21,8 @@ import { childNode, type ChildNode } from '../server/src/testing/nodes.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const GROUP = 200;
 const STEP_SECONDS = 3;
+/** Idle time before the servers' memory is read. */
+const SETTLE_MS = 10_000;
 const RATES = process.env.BENCH_LOAD_RATES?.split(',').map(Number) ?? [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500, 3000, 4000];
 export const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? null;
 /** Two nodes share a PostgreSQL database, as they are deployed; without one they share an SQLite file. */
@@ -120,6 +122,8 @@ export async function ramp(label: string, seeded: Seeded, target: Target, worker
     await new Promise<void>((resolve, reject) => socket.once('connect', () => resolve()).once('connect_error', reject));
     senders.push(socket);
   }
+  // What the handshakes left behind is collected once the servers fall idle.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   const after = await Promise.all(target.pids.map(rssKb));
   const perConnectionKb = (after.reduce((a, b) => a + b, 0) - before.reduce((a, b) => a + b, 0)) / (n + senders.length);
 
