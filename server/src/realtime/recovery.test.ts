@@ -85,6 +85,7 @@ describe('a device back on the same node', () => {
     await amina.connect();
     const phone = await connectDevice(link, boris.token, { userId: boris.user.id, reconnects: true });
     boris.devices.push(phone);
+    await phone.next('session:ready'); // its first place among the pushes
     const refused = awayWhile(phone, link, async () => {
       await say(amina, chat.id, 'pendant');
       await revokeSession(server.ctx, sessionIdOf(boris.token));
@@ -100,6 +101,7 @@ describe('a device back on the same node', () => {
     const left = await groupChat(amina, [boris, chloe], 'Quitté');
     const phone = await connectDevice(link, boris.token, { userId: boris.user.id, reconnects: true });
     boris.devices.push(phone);
+    await phone.next('session:ready');
     let joined = '';
     await awayWhile(phone, link, async () => {
       const removed = await fetch(`${server.url}/chats/${left.id}/members/${boris.user.id}`, { method: 'DELETE', headers: { authorization: `Bearer ${amina.token}` } });
@@ -186,5 +188,27 @@ describe('a device back through the other node', { skip: !redisUrl && 'needs TES
     await settle();
     assert.deepEqual(texts(phone), ['avant', 'pendant, de l’autre nœud', 'pendant, du même nœud', 'après']);
     assert.deepEqual(phone.all('message:new').map((m) => m.id), await history(boris, chat.id));
+  });
+
+  test('a device of a node that stops resumes on the other', async () => {
+    const [one, two] = deployment.nodes;
+    const [amina, boris] = await Promise.all([person(two, 'Amina'), person(two, 'Boris')]);
+    people.push(amina, boris);
+    const chat = await directChat(amina, boris);
+    await amina.connect();
+    link.restore(one);
+    const phone = await connectDevice(link, boris.token, { userId: boris.user.id, reconnects: true });
+    boris.devices.push(phone);
+    await say(amina, chat.id, 'avant');
+    await phone.next('message:new', (m) => m.text === 'avant');
+
+    await awayWhile(phone, link, async () => {
+      await one.close();
+      await say(amina, chat.id, 'pendant l’arrêt');
+    }, { to: two });
+    assert.equal(phone.socket.recovered, true);
+    await phone.next('message:new', (m) => m.text === 'pendant l’arrêt');
+    await settle();
+    assert.deepEqual(texts(phone), ['avant', 'pendant l’arrêt']);
   });
 });
