@@ -16,7 +16,8 @@ import { createGroup } from '../server/src/domain/messaging/chats.ts';
 import { openSession } from '../server/src/domain/accounts/sessions.ts';
 import { newId } from '../server/src/domain/accounts/tokens.ts';
 import { createPostgresSchema, startTestServer } from '../server/src/testing/server.ts';
-import { childNode, type ChildNode } from '../server/src/testing/nodes.ts';
+import { childNode, freePort, type ChildNode } from '../server/src/testing/nodes.ts';
+import { heapUsedKb } from './nodeHeap.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const GROUP = 200;
@@ -99,13 +100,17 @@ export const percentile = (sorted: number[], p: number) => sorted[Math.min(sorte
 export interface Target {
   urls: string[];
   pids: number[];
+  /** The servers' inspector ports, where their heap can be read after a full collection. */
+  inspectPorts?: number[];
   /** How a member (or the sender) identifies itself to this server. */
   auth(token: string, chatId: string): Record<string, string>;
 }
 
 /** Connects everyone, ramps the rate, and answers the rate at which p99 passed 1 s. */
 export async function ramp(label: string, seeded: Seeded, target: Target, workerCount = 4) {
+  const heapKb = async () => (await Promise.all((target.inspectPorts ?? []).map(heapUsedKb))).reduce((a, b) => a + b, 0);
   const before = await Promise.all(target.pids.map(rssKb));
+  const heapBefore = await heapKb();
   const workers = await Promise.all(Array.from({ length: workerCount }, worker));
   const plan: Array<Array<{ url: string; auth: Record<string, string> }>> = workers.map(() => []);
   let n = 0;
@@ -126,6 +131,7 @@ export async function ramp(label: string, seeded: Seeded, target: Target, worker
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   const after = await Promise.all(target.pids.map(rssKb));
   const perConnectionKb = (after.reduce((a, b) => a + b, 0) - before.reduce((a, b) => a + b, 0)) / (n + senders.length);
+  const perConnectionHeapKb = target.inspectPorts ? ((await heapKb()) - heapBefore) / (n + senders.length) : null;
 
   let passedAt: number | null = null;
   let lastGood = 0;
@@ -169,20 +175,22 @@ export async function ramp(label: string, seeded: Seeded, target: Target, worker
   const perConnectionLoadedKb = (loaded.reduce((a, b) => a + b, 0) - before.reduce((a, b) => a + b, 0)) / (n + senders.length);
   for (const socket of senders) socket.close();
   await Promise.all(workers.map((w) => new Promise((resolve) => { w.child.once('exit', resolve); w.child.send({ type: 'close' }); })));
-  return { sustained: lastGood, passedAt, perConnectionKb, perConnectionLoadedKb };
+  return { sustained: lastGood, passedAt, perConnectionKb, perConnectionHeapKb, perConnectionLoadedKb };
 }
 
 export async function nodes(seeded: Seeded, count: number): Promise<{ target: Target; stop(): Promise<void> }> {
   const env: Record<string, string> = { DATA_DIR: seeded.dir, DATABASE_URL: seeded.databaseUrl, SEED_CHANNELS: 'false', LOG_LEVEL: 'silent' };
   if (count > 1) Object.assign(env, { REDIS_URL: redisUrl!, REDIS_CHANNEL: `lirvo-load-${newId()}` });
   const started: ChildNode[] = [];
+  const inspectPorts: number[] = [];
   for (let i = 0; i < count; i += 1) {
-    const node = await childNode(env);
+    inspectPorts.push(await freePort());
+    const node = await childNode(env, [`--inspect=127.0.0.1:${inspectPorts[i]}`, '--inspect-publish-uid=http']);
     await node.start();
     started.push(node);
   }
   return {
-    target: { urls: started.map((n) => n.url), pids: started.map((n) => n.pid!), auth: (token) => ({ token }) },
+    target: { urls: started.map((n) => n.url), pids: started.map((n) => n.pid!), inspectPorts, auth: (token) => ({ token }) },
     async stop() {
       for (const node of started) await node.stop();
     },

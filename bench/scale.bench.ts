@@ -2,11 +2,11 @@
 // (BENCH_DATABASE_URL or TEST_DATABASE_URL) and one Redis (BENCH_REDIS_URL or TEST_REDIS_URL). Groups
 // of 200, one sender each, the rate rising step by step as in the load benchmark (loadRun.ts), the
 // sockets spread over eight client processes. Printed: the rate up to which send → delivery p99 stays
-// under 1 s, and the nodes' memory per connection: their RSS growth per socket once every socket is
-// connected (the target), and again once the messages went through, shown beside it (that one also
-// counts the heap each node grew to carry the traffic, not only what connections hold). Targets: p99
-// under 1 s at the first step, at most 20 kB per connection. Settings: BENCH_SCALE_SOCKETS (10000),
-// BENCH_LOAD_RATES.
+// under 1 s, and the nodes' memory per connection once every socket is connected: their heap growth
+// per socket, read through each node's inspector after a full collection (the target), and their
+// RSS growth, which also counts garbage not yet collected; then the RSS growth once the messages went
+// through (the heap each node grew to carry the traffic). Targets: p99 under 1 s at the first step,
+// at most 20 kB of heap per connection. Settings: BENCH_SCALE_SOCKETS (10000), BENCH_LOAD_RATES.
 import { describeRate, GROUP, nodes, postgresUrl, ramp, redisUrl, seed } from './loadRun.ts';
 
 const SOCKETS = Number(process.env.BENCH_SCALE_SOCKETS ?? 10_000);
@@ -23,8 +23,9 @@ if (!redisUrl || !postgresUrl) {
     const deployment = await nodes(seeded, NODES);
     const run = await ramp(`lirvo, ${NODES} nodes`, seeded, deployment.target, WORKERS);
     await deployment.stop();
-    console.log(`${SOCKETS} sockets on ${NODES} nodes: p99 under 1 s ${describeRate(run)} msg/s; ${run.perConnectionKb.toFixed(1)} kB per connection once connected, ${run.perConnectionLoadedKb.toFixed(1)} kB of growth after the messages (target ≤ ${MAX_KB_PER_CONNECTION} kB once connected)`);
-    if (run.sustained === 0 || run.perConnectionKb > MAX_KB_PER_CONNECTION) process.exitCode = 1;
+    const heap = run.perConnectionHeapKb ?? Infinity;
+    console.log(`${SOCKETS} sockets on ${NODES} nodes: p99 under 1 s ${describeRate(run)} msg/s; per connection once connected ${heap.toFixed(1)} kB of heap (target ≤ ${MAX_KB_PER_CONNECTION} kB), ${run.perConnectionKb.toFixed(1)} kB of RSS; ${run.perConnectionLoadedKb.toFixed(1)} kB of RSS growth after the messages`);
+    if (run.sustained === 0 || heap > MAX_KB_PER_CONNECTION) process.exitCode = 1;
   } finally {
     await seeded.drop();
   }
