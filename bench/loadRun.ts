@@ -22,8 +22,6 @@ import { heapUsedKb } from './nodeHeap.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const GROUP = 200;
 const STEP_SECONDS = 3;
-/** Idle time before the servers' memory is read. */
-const SETTLE_MS = 10_000;
 const RATES = process.env.BENCH_LOAD_RATES?.split(',').map(Number) ?? [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500, 3000, 4000];
 export const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? null;
 /** Two nodes share a PostgreSQL database, as they are deployed; without one they share an SQLite file. */
@@ -109,8 +107,9 @@ export interface Target {
 /** Connects everyone, ramps the rate, and answers the rate at which p99 passed 1 s. */
 export async function ramp(label: string, seeded: Seeded, target: Target, workerCount = 4) {
   const heapKb = async () => (await Promise.all((target.inspectPorts ?? []).map(heapUsedKb))).reduce((a, b) => a + b, 0);
-  const before = await Promise.all(target.pids.map(rssKb));
+  // Each reading of the heap collects the garbage first: the RSS read after it counts less of it.
   const heapBefore = await heapKb();
+  const before = await Promise.all(target.pids.map(rssKb));
   const workers = await Promise.all(Array.from({ length: workerCount }, worker));
   const plan: Array<Array<{ url: string; auth: Record<string, string> }>> = workers.map(() => []);
   let n = 0;
@@ -127,11 +126,10 @@ export async function ramp(label: string, seeded: Seeded, target: Target, worker
     await new Promise<void>((resolve, reject) => socket.once('connect', () => resolve()).once('connect_error', reject));
     senders.push(socket);
   }
-  // What the handshakes left behind is collected once the servers fall idle.
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const heapAfter = await heapKb();
   const after = await Promise.all(target.pids.map(rssKb));
   const perConnectionKb = (after.reduce((a, b) => a + b, 0) - before.reduce((a, b) => a + b, 0)) / (n + senders.length);
-  const perConnectionHeapKb = target.inspectPorts ? ((await heapKb()) - heapBefore) / (n + senders.length) : null;
+  const perConnectionHeapKb = target.inspectPorts ? (heapAfter - heapBefore) / (n + senders.length) : null;
 
   let passedAt: number | null = null;
   let lastGood = 0;
