@@ -4,8 +4,8 @@
 // sockets spread over eight client processes. Printed: the rate up to which send → delivery p99 stays
 // under 1 s, and the nodes' memory per connection once every socket is connected: their heap growth
 // per socket, read through each node's inspector after a full collection (the target), and their
-// RSS growth, which also counts garbage not yet collected; then the RSS growth once the messages went
-// through (the heap each node grew to carry the traffic). Targets: p99 under 1 s at the first step,
+// RSS growth read right after it; then the RSS growth once the messages went through (which also
+// counts the heap each node grew to carry the traffic). Targets: p99 under 1 s at the first step,
 // at most 20 kB of heap per connection. Settings: BENCH_SCALE_SOCKETS (10000), BENCH_LOAD_RATES.
 import { describeRate, GROUP, nodes, postgresUrl, ramp, redisUrl, seed } from './loadRun.ts';
 
