@@ -5,7 +5,7 @@
 // With REDIS_URL, nodes of it broadcast to each other through the same Redis adapter as lirvo's.
 import { createServer } from 'node:http';
 import { randomUUID } from 'node:crypto';
-import { createAdapter } from '@socket.io/redis-adapter';
+import { createAdapter } from '@socket.io/redis-streams-adapter';
 import { Redis } from 'ioredis';
 import { Server } from 'socket.io';
 import { batchSocketWrites } from '../server/src/realtime/writeBatching.ts';
@@ -14,8 +14,8 @@ const http = createServer();
 const io = new Server(http, { transports: ['websocket'], perMessageDeflate: false, serveClient: false });
 if (process.env.BENCH_BARE_BATCHED !== '0') batchSocketWrites(io);
 if (process.env.REDIS_URL) {
-  const pub = new Redis(process.env.REDIS_URL);
-  io.adapter(createAdapter(pub, pub.duplicate(), { key: process.env.REDIS_CHANNEL }));
+  const channel = process.env.REDIS_CHANNEL!;
+  io.adapter(createAdapter(new Redis(process.env.REDIS_URL), { streamName: `${channel}:pushes`, channelPrefix: channel, onlyPlaintext: true }));
 }
 io.on('connection', (socket) => {
   const room = String((socket.handshake.auth as { room?: string }).room ?? 'none');

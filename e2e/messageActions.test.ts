@@ -118,7 +118,7 @@ describe('message actions and attachments between people', () => {
     await attach(awa, 'Galerie', noisePng('marche.png', 640, 640));
     const ring = awa.getByRole('progressbar').filter({ visible: true });
     await ring.waitFor();
-    assert.match((await ring.getAttribute('aria-label')) ?? '', /^Envoi \d+ %$/);
+    assert.match((await ring.getAttribute('aria-label')) ?? '', /^Envoi \d+\u202f%$/);
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await ring.waitFor({ state: 'detached', timeout: 60_000 });
 

@@ -68,6 +68,8 @@ export interface ServerPushes {
   presence: PresencePush;
   'session:banned': void;
   'session:revoked': void;
+  /** A new connection is set up: the first place among the pushes from which, dropped, it can resume. */
+  'session:ready': void;
   'kyc:updated': KycRecord;
   /** To the buyer: the payment of an order was confirmed or failed. */
   'order:updated': Order;

@@ -13,6 +13,7 @@ export interface ConnectionRefusal {
 /** The `code` of a failure the server hides the details of (they are in its logs). */
 export const INTERNAL_CODE = 'internal';
 
-/** Events the server pushes about the account's own sessions. */
+/** Events the server pushes about the account's own sessions and the connection itself. */
 export const SESSION_REVOKED = 'session:revoked';
 export const SESSION_BANNED = 'session:banned';
+export const SESSION_READY = 'session:ready';

@@ -44,6 +44,8 @@ export interface Config {
   redisUrl: string | null;
   /** Channel prefix of the Redis fan-out: nodes of one deployment share it, others keep apart. */
   redisChannel: string;
+  /** Pushes kept (two minutes at most) for devices that reconnect after a short drop: a node's, or the deployment's on Redis. */
+  recoveryPushes: number;
   /** Public origin used in absolute media addresses; null: taken from each request. */
   publicUrl: string | null;
   /** Trust X-Forwarded-* from a load balancer in front (client address, scheme, host). */
@@ -313,6 +315,7 @@ export function loadConfig(env: Env = process.env): Config {
     databasePoolSize: envInt(env, 'DATABASE_POOL_SIZE', 30, 1),
     redisUrl: envStr(env, 'REDIS_URL'),
     redisChannel: envStr(env, 'REDIS_CHANNEL') ?? 'lirvo',
+    recoveryPushes: envInt(env, 'RECOVERY_PUSHES', 10_000, 1),
     publicUrl: publicUrl ? publicUrl.replace(/\/$/, '') : null,
     trustProxy: envBool(env, 'TRUST_PROXY', false),
     corsOrigins: (envStr(env, 'CORS_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter(Boolean),

@@ -2,7 +2,7 @@
 // offline (the device has no network, or the server could not be reached at the last attempt).
 import { create } from 'zustand';
 import { network } from '../platform/network';
-import type { LirvoSocket } from './socket';
+import { resumeSocket, suspendSocket, type LirvoSocket } from './socket';
 
 export type LinkStatus = 'online' | 'connecting' | 'offline';
 
@@ -45,10 +45,10 @@ export function followConnection(socket: LirvoSocket): () => void {
   const stopNetwork = network.onNetworkChange((up) => {
     if (up) {
       setStatus('connecting');
-      if (!socket.connected) socket.connect();
+      resumeSocket(socket);
     } else {
       setStatus('offline');
-      socket.disconnect();
+      suspendSocket(socket);
     }
   });
   return () => {

@@ -15,7 +15,7 @@ import { requestJson, signInOnServer, uniquePhone } from '../testing/signIn';
 import { until } from '../testing/until';
 import { runRealtimeWhileSignedIn } from './dispatcher';
 import { useSessionStore } from './session';
-import { getSocket } from './socket';
+import { getSocket, resumeSocket, suspendSocket, type LirvoSocket } from './socket';
 import { apiBase } from '../testing/apiBase';
 import { askServer } from '../testing/askServer';
 
@@ -141,6 +141,42 @@ describe('with one server', () => {
     const texts = loadedTexts(chat.id);
     expect(texts).toEqual([...Array.from({ length: 80 }, (_, i) => `avant ${i + 11}`), 'pendant la coupure']);
     expect(store().hasMore.get(chat.id)).toBe(true);
+    bila.socket.close();
+  });
+
+  const returns: Array<{ how: string; away: (socket: LirvoSocket) => void; resumed: boolean; reloads: (chatId: string) => string[] }> = [
+    { how: 'a link that dropped is resumed: what came meanwhile is replayed, nothing reloads', away: suspendSocket, resumed: true, reloads: () => [] },
+    {
+      how: 'a connection the server does not resume reloads the chat list and the open conversation',
+      away: (socket) => socket.disconnect(),
+      resumed: false,
+      reloads: (chatId) => ['/chats', `/chats/${chatId}/messages`],
+    },
+  ];
+  test.each(returns)('$how', async ({ away, resumed, reloads }) => {
+    const { me, other, chat } = await twoPeople(server.url);
+    const bila = await peer(server.url, other);
+    useSessionStore.getState().setSession(me);
+    stopRealtime = runRealtimeWhileSignedIn();
+    const socket = getSocket();
+    await until(() => socket.connected && store().loaded, 'the connection');
+    store().setActive(chat.id);
+    await store().loadMessages(chat.id);
+    await bila.say(chat.id, 'avant');
+    await until(() => loadedTexts(chat.id).includes('avant'), 'the first message');
+
+    const fetches = jest.spyOn(globalThis, 'fetch');
+    const loads = () => fetches.mock.calls.map(([url]) => new URL(String(url)).pathname).filter((route) => route.startsWith('/chats')).sort();
+    away(socket);
+    await until(() => !socket.connected, 'the drop');
+    await bila.say(chat.id, 'pendant la coupure');
+    resumeSocket(socket);
+    await until(() => socket.connected && loadedTexts(chat.id).includes('pendant la coupure'), 'what came meanwhile');
+    await until(() => loads().length >= reloads(chat.id).length, 'the reloads');
+    await new Promise((resolve) => setTimeout(resolve, 100)); // a reload that should not come
+    expect([socket.recovered, loads()]).toEqual([resumed, reloads(chat.id)]);
+    expect(loadedTexts(chat.id)).toEqual(['avant', 'pendant la coupure']);
+    fetches.mockRestore();
     bila.socket.close();
   });
 

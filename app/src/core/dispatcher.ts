@@ -17,7 +17,7 @@ import { preparePush } from './pushRegistration';
 import type { PushRun, PushTable, RealtimeFeature } from './realtimeFeature';
 import { useSessionStore } from './session';
 import { sessionPushes } from './sessionPushes';
-import { disconnectSocket, getSocket, isAuthRefusal } from './socket';
+import { disconnectSocket, getSocket, isAuthRefusal, resumeSocket, suspendSocket } from './socket';
 
 export { TYPING_EXPIRY_MS, TYPING_SWEEP_MS } from '../messaging/pushes';
 export const BACKGROUND_DISCONNECT_MS = 3000;
@@ -48,12 +48,12 @@ export function startRealtimeDispatcher(): () => void {
         .catch(ignore(what));
     };
 
-  const catchUp = () => Promise.all(features.map((feature) => feature.catchUp?.(run)));
+  const catchUp = (resumed: boolean) => Promise.all(features.map((feature) => feature.catchUp?.(run, resumed)));
 
   const handlers: Record<string, Listener> = {
     connect: guarded('reload after connecting', () => {
       authRetried = false;
-      return catchUp();
+      return catchUp(socket.recovered);
     }),
     connect_error: guarded('authentication recovery', async (error: Error) => {
       if (authRetried || !isAuthRefusal(error)) return;
@@ -71,7 +71,7 @@ export function startRealtimeDispatcher(): () => void {
   const stopConnection = followConnection(socket);
   socket.connect();
   // The chats come by REST beside the socket's handshake, so a slow link draws the list sooner.
-  catchUp().catch(ignore('chats not loaded at start'));
+  catchUp(false).catch(ignore('chats not loaded at start'));
 
   const stopFeatures = features.map((feature) => feature.start?.(run));
   const stopResponses = listenNotificationResponses(answerFromNotification, declineFromNotification);
@@ -88,10 +88,10 @@ export function startRealtimeDispatcher(): () => void {
       void flushDataUsage();
       backgroundTimer = setTimeout(() => {
         backgroundTimer = null;
-        if (!isAppActive() && !features.some((feature) => feature.holdsConnection?.())) socket.disconnect();
+        if (!isAppActive() && !features.some((feature) => feature.holdsConnection?.())) suspendSocket(socket);
       }, BACKGROUND_DISCONNECT_MS);
     } else if (status === 'active') {
-      if (!socket.connected) socket.connect();
+      resumeSocket(socket);
       for (const feature of features) feature.onForeground?.();
     }
   });

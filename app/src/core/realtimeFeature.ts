@@ -15,8 +15,12 @@ export type PushTable<Event extends keyof ServerPushes = keyof ServerPushes> = {
 export interface RealtimeFeature {
   /** When a run starts; returns what stops what it started. */
   start?(run: PushRun): () => void;
-  /** At the start of a run (by REST, beside the socket's handshake) and after every connection. */
-  catchUp?(run: PushRun): Promise<unknown>;
+  /**
+   * At the start of a run (by REST, beside the socket's handshake) and after every connection.
+   * `resumed`: the connection took up where the dropped one stopped, and the server replayed what
+   * came meanwhile.
+   */
+  catchUp?(run: PushRun, resumed: boolean): Promise<unknown>;
   /** The app came back to the foreground. */
   onForeground?(): void;
   /** Keeps the socket connected while the app is in the background. */

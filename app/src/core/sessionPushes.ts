@@ -10,5 +10,7 @@ const endSession = () => useSessionStore.getState().clear();
 export const sessionPushes = {
   'session:banned': endSession,
   'session:revoked': endSession,
+  // Nothing to do: the socket itself keeps its place among the pushes, to resume from after a drop.
+  'session:ready': () => undefined,
   'kyc:updated': (record) => onKycUpdated(record as KycRecord),
 } satisfies Partial<PushTable>;

@@ -65,6 +65,27 @@ export function getSocket(): LirvoSocket {
   return socket;
 }
 
+/**
+ * Closes the link for a while (the network is gone, the app sleeps) and nothing reconnects it until
+ * `resumeSocket`. A connected socket keeps its place among the server's pushes: back within two
+ * minutes, the server replays what came meanwhile, where a plain disconnection would have told it
+ * that the socket was done with.
+ */
+export function suspendSocket(socket: LirvoSocket): void {
+  if (!socket.connected) {
+    socket.disconnect();
+    return;
+  }
+  socket.io.reconnection(false);
+  socket.io.engine.close();
+}
+
+/** Connects a suspended socket, which from then on reconnects by itself after a lost link again. */
+export function resumeSocket(socket: LirvoSocket): void {
+  socket.io.reconnection(true);
+  if (!socket.connected) socket.connect();
+}
+
 export function disconnectSocket(): void {
   socket?.disconnect();
   socket = null;

@@ -79,8 +79,10 @@ export const messagingRealtime: RealtimeFeature = {
       received.cancel();
     };
   },
-  // Whatever came while the socket was down: the chat list (which reads the chat on screen), and its conversation.
-  async catchUp() {
+  // Whatever came while the socket was down: the chat list (which reads the chat on screen), and its
+  // conversation; nothing when the server replayed it all to the resumed connection.
+  async catchUp(_run, resumed) {
+    if (resumed) return;
     const open = chats().activeChatId;
     // Its own failure (a chat that no longer exists) is its own: it fails neither the list nor the page.
     const reloadOpen = open

@@ -1,34 +1,24 @@
 // Plain socket events (no acknowledgement): a malformed or refused one is dropped, since nobody
 // waits for an answer; unexpected failures are logged.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Socket } from 'socket.io';
 import type { z } from 'zod';
 import { eventInputs, type EventName } from '@lirvo/protocol';
 import { DomainError } from '../domain/errors.ts';
 import type { Principal } from '../domain/accounts/sessions.ts';
 import { parseInput } from '../domain/validation.ts';
+import type { SocketHandler } from './ack.ts';
 import { principalOf } from './auth.ts';
 
-type EventHandler<S extends z.ZodType> = (input: z.output<S>, principal: Principal) => Promise<void>;
+/** `askedBy`: the connection the event came from, left out of the pushes it causes that it knows already. */
+export type EventHandler<S extends z.ZodType> = (input: z.output<S>, principal: Principal, askedBy: string) => Promise<void>;
 
 /** Handles one plain event of the contract, its payload checked with the contract's schema for it. */
-export function onEvent<E extends EventName>(
-  socket: Socket,
-  log: FastifyBaseLogger,
-  event: E,
-  handler: EventHandler<(typeof eventInputs)[E]>,
-): void {
-  handleEvent(socket, log, event, eventInputs[event], handler);
+export function eventHandler<E extends EventName>(log: FastifyBaseLogger, event: E, handler: EventHandler<(typeof eventInputs)[E]>): SocketHandler {
+  return handling(log, event, eventInputs[event], handler);
 }
 
-function handleEvent<S extends z.ZodType>(
-  socket: Socket,
-  log: FastifyBaseLogger,
-  event: string,
-  schema: S,
-  handler: EventHandler<S>,
-): void {
-  socket.on(event, (payload: unknown) => {
+function handling<S extends z.ZodType>(log: FastifyBaseLogger, event: string, schema: S, handler: EventHandler<S>): SocketHandler {
+  return (socket, [payload]) => {
     let input: z.output<S>;
     try {
       input = parseInput(schema, payload);
@@ -37,9 +27,9 @@ function handleEvent<S extends z.ZodType>(
       log.debug({ event, code: error.code }, 'malformed socket event dropped');
       return;
     }
-    handler(input, principalOf(socket)).catch((error: unknown) => {
+    handler(input, principalOf(socket), socket.id).catch((error: unknown) => {
       if (error instanceof DomainError) log.debug({ event, code: error.code }, 'socket event refused');
       else log.error({ err: error, event }, 'socket event failed');
     });
-  });
+  };
 }

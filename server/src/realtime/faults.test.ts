@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { Chat } from '@lirvo/protocol';
 import { childNode, type ChildNode } from '../testing/nodes.ts';
 import { checkHistories, history, sendingClient, type SendingClient } from '../testing/burst.ts';
-import { createPostgresSchema } from '../testing/server.ts';
+import { call, createPostgresSchema } from '../testing/server.ts';
 import { closeAll, directChat, groupChat, person, type Person } from '../testing/messaging.ts';
 
 const CLIENTS = 5;
@@ -111,9 +111,8 @@ describe('two nodes, one of them killed', { skip: !redisUrl && 'needs TEST_REDIS
     closeAll([sleeper, watcher]);
     const newest = histories[0]!.at(-1)!;
     for (const p of people) {
-      // The list travels with the people its chats share set apart; the chats keep their last message's id.
-      const { items } = await fetch(`${survivor.url}/chats`, { headers: { authorization: `Bearer ${p.token}` } }).then((r) => r.json() as Promise<{ items: Chat[] }>);
-      assert.equal(items.find((c) => c.id === chat.id)?.lastMessage?.id, newest.id, 'the chat list ends on the newest message');
+      const list = (await call<Chat[]>(survivor, '/chats', { token: p.token })).body;
+      assert.equal(list.find((c) => c.id === chat.id)?.lastMessage?.id, newest.id, 'the chat list ends on the newest message');
     }
   });
 });

@@ -1,5 +1,5 @@
-// Each socket remembers the origin its device reaches the server at, and its acknowledgements
-// name uploaded files under that origin (pushes do the same in the notifier).
+// Each socket remembers the origin its device reaches the server at: its answers (ack.ts) and
+// pushes (the notifier) name uploaded files under that origin.
 import type { Server, Socket } from 'socket.io';
 import { deviceOrigin, MEDIA_REF, renderMediaRefs } from '../domain/media/uploads.ts';
 
@@ -25,16 +25,8 @@ export function renderedFor<T>(value: T, origin: string): T {
   return json.includes(MEDIA_REF) ? (JSON.parse(renderMediaRefs(json, origin)) as T) : value;
 }
 
-export function renderSocketAnswers(io: Server, settings: OriginSettings): void {
+export function noteSocketOrigins(io: Server, settings: OriginSettings): void {
   io.on('connection', (socket) => {
-    const origin = originOfSocket(socket, settings);
-    socket.data.origin = origin;
-    socket.use((packet, next) => {
-      const ack = packet.at(-1);
-      if (typeof ack === 'function') {
-        packet[packet.length - 1] = (answer: unknown) => (ack as (answer: unknown) => void)(renderedFor(answer, origin));
-      }
-      next();
-    });
+    socket.data.origin = originOfSocket(socket, settings);
   });
 }

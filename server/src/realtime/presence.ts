@@ -5,6 +5,7 @@ import type { Server } from 'socket.io';
 import type { DomainContext } from '../domain/context.ts';
 import { cameOnline, presenceChats, wentOffline } from '../domain/accounts/presence.ts';
 import { startNodePresence, type PresenceTiming } from '../domain/accounts/nodePresence.ts';
+import { chatFor } from '../domain/messaging/chats.ts';
 import { chatRoom, principalOf, userRoom } from './auth.ts';
 import { socketsIn } from './notifier.ts';
 
@@ -38,11 +39,22 @@ export function trackPresence(io: Server, ctx: DomainContext, log: FastifyBaseLo
     const room = userRoom(userId);
     const report = (error: unknown) => log.error({ err: error, userId }, 'presence update failed');
     const written = nodes.connected(userId);
+    const tellGained = async (chatId: string) => ctx.notifier.push([userId], 'chat:updated', await chatFor(ctx, userId, chatId));
     // Read again once the socket is in its user's room: a chat joined since the handshake read
     // its chats was announced to that room before the socket was in it. A socket gone meanwhile
-    // must not be left in rooms.
+    // must not be left in rooms. A restored one leaves the rooms of chats it lost while away, as a
+    // new one would not be in them, and is given the record of chats it gained meanwhile: what
+    // they said went to their rooms, which it was not in, so nothing of it was kept for it.
+    const restored = socket.recovered ? [...socket.rooms].filter((room) => room.startsWith(chatRoom(''))) : [];
     const chats = presenceChats(ctx, userId).then((chatIds) => {
-      if (socket.connected) void socket.join(chatIds.map(chatRoom));
+      if (!socket.connected) return chatIds;
+      const rooms = new Set(chatIds.map(chatRoom));
+      void socket.join([...rooms]);
+      if (socket.recovered) {
+        const had = new Set(restored);
+        for (const room of restored) if (!rooms.has(room)) void socket.leave(room);
+        for (const chatId of chatIds) if (!had.has(chatRoom(chatId))) track(tellGained(chatId).catch(report));
+      }
       return chatIds;
     });
     socket.on('disconnect', (reason) => {

@@ -22,12 +22,16 @@ describe('bytes on the wire', () => {
     await server.stop();
   });
 
-  // Read later, the sender hears "delivered" and "read" in two receipts instead of one.
+  // Read later, the sender hears "delivered" and "read" in two receipts instead of one. Each push
+  // also carries its place in the server's log (some 7 B on one node, 18 B across nodes through
+  // Redis), the price of resuming after a drop instead of reloading.
   for (const reading of ['chat open', 'read later'] as const) {
     test(`one short text costs its sender and its receiver at most 400 B each, receipts included (${reading})`, async () => {
       const { sender, receiver } = await costOfOneMessage(server, reading);
-      assert.ok(sender.up + sender.down <= 400, `sender: ${JSON.stringify(sender)}`);
-      assert.ok(receiver.up + receiver.down <= 400, `receiver: ${JSON.stringify(receiver)}`);
+      for (const [who, cost] of [['sender', sender], ['receiver', receiver]] as const) {
+        assert.ok(cost.up + cost.down - cost.places <= 400, `${who}: ${JSON.stringify(cost)}`);
+        assert.ok(cost.places <= 3 * 18, `${who}: ${JSON.stringify(cost)}`);
+      }
     });
   }
 
@@ -86,9 +90,10 @@ describe('bytes on the wire', () => {
     const [awa] = await Promise.all([person(server, 'Awa')]);
     people.push(awa);
     const device = await awa.connect();
+    await device.next('session:ready'); // the connection's own first push
     const counted = countFrames(device.socket);
     device.socket.emit('typing', { chatId: 'nulle-part', isTyping: true });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    assert.deepEqual(counted, { up: Buffer.byteLength('42["typing",{"chatId":"nulle-part","isTyping":true}]'), down: 0 });
+    assert.deepEqual(counted, { up: Buffer.byteLength('42["typing",{"chatId":"nulle-part","isTyping":true}]'), down: 0, places: 0 });
   });
 });

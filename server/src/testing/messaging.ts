@@ -22,10 +22,20 @@ export interface DeviceOptions {
   acknowledges?: boolean;
   /** Whose device it is: answers leave out what the asker knows, and are made whole with it. */
   userId?: string;
+  /** Reconnects at once by itself after a lost link, as the app's socket does (none unless told). */
+  reconnects?: boolean;
 }
 
-export async function connectDevice(server: { url: string }, token: string, { headers, acknowledges = true, userId = '' }: DeviceOptions = {}): Promise<Device> {
-  const socket = connect(server.url, { transports: ['websocket'], reconnection: false, forceNew: true, auth: { token }, extraHeaders: headers });
+const QUICK_RECONNECTION = { reconnection: true, reconnectionDelay: 20, reconnectionDelayMax: 50, randomizationFactor: 0 };
+
+export async function connectDevice(server: { url: string }, token: string, { headers, acknowledges = true, userId = '', reconnects = false }: DeviceOptions = {}): Promise<Device> {
+  const socket = connect(server.url, {
+    transports: ['websocket'],
+    forceNew: true,
+    auth: { token },
+    extraHeaders: headers,
+    ...(reconnects ? QUICK_RECONNECTION : { reconnection: false }),
+  });
   const received = new Map<string, unknown[]>();
   if (acknowledges) {
     socket.on('message:new', (message: Message) => socket.emit('message:received', { messageIds: [message.id] }));

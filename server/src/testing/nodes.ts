@@ -32,7 +32,8 @@ export interface ChildNode {
 /** Extra flags for the node processes (CHILD_NODE_FLAGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile under load). */
 export const nodeFlags = () => process.env.CHILD_NODE_FLAGS?.split(' ').filter(Boolean) ?? [];
 
-export async function childNode(env: Record<string, string>): Promise<ChildNode> {
+/** `flags`: for this node's process only, beside CHILD_NODE_FLAGS (its own inspector port, say). */
+export async function childNode(env: Record<string, string>, flags: string[] = []): Promise<ChildNode> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   let child: ChildProcess | null = null;
@@ -50,7 +51,7 @@ export async function childNode(env: Record<string, string>): Promise<ChildNode>
       return child?.pid ?? null;
     },
     async start() {
-      child = spawn(process.execPath, [...nodeFlags(), '--import', 'tsx', 'src/main.ts'], {
+      child = spawn(process.execPath, [...nodeFlags(), ...flags, '--import', 'tsx', 'src/main.ts'], {
         cwd: SERVER_ROOT,
         env: { ...process.env, LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent', SEED_CHANNELS: 'false', ...env, HOST: '127.0.0.1', PORT: String(port) },
         stdio: ['ignore', 'ignore', 'inherit'],

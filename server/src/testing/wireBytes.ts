@@ -10,6 +10,8 @@ export const SHORT_TEXT = 'On se voit demain au marché\u202f?';
 export interface FrameBytes {
   up: number;
   down: number;
+  /** Of `down`: the places in the server's log that pushes carry, for a dropped device to resume from. */
+  places: number;
 }
 
 interface EnginePacket {
@@ -22,13 +24,17 @@ const packetBytes = (packet: EnginePacket) => 1 + (typeof packet.data === 'strin
 
 /** Counts the message frames of one socket both ways from now on. */
 export function countFrames(socket: Socket): FrameBytes {
-  const counted: FrameBytes = { up: 0, down: 0 };
+  const counted: FrameBytes = { up: 0, down: 0, places: 0 };
   const engine = socket.io.engine;
   engine.on('packetCreate', (packet: EnginePacket) => {
     if (packet.type === 'message') counted.up += packetBytes(packet);
   });
   engine.on('packet', (packet: EnginePacket) => {
-    if (packet.type === 'message') counted.down += packetBytes(packet);
+    if (packet.type !== 'message') return;
+    counted.down += packetBytes(packet);
+    // An event's last argument, after its payload: a count in base 36 on one node, a stream id across nodes.
+    const place = typeof packet.data === 'string' && packet.data.startsWith('2[') ? /,"[0-9a-z-]+"\]$/.exec(packet.data) : null;
+    if (place) counted.places += Buffer.byteLength(place[0]) - 1;
   });
   return counted;
 }

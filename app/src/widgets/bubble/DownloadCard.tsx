@@ -7,7 +7,7 @@ import { cancelDownload, DOWNLOAD_FAILED, startDownload, useMediaDownloads } fro
 import { mediaFiles } from '../../platform/mediaFiles';
 import { openFile } from '../../platform/openUrl';
 import { formatBytes } from '../../shared/format';
-import { UploadRing } from '../attachments/UploadRing';
+import { ProgressRing } from '../attachments/ProgressRing';
 import { showFailure } from '../showFailure';
 import { usePalette } from '../usePalette';
 import { imageHeight, IMAGE_WIDTH } from './bubbleRules';
@@ -81,7 +81,7 @@ export function DownloadCard({ m, shownUrl }: { m: Message; shownUrl: string }) 
       ) : null}
       {progress ? (
         <>
-          <UploadRing share={share} />
+          <ProgressRing share={share} going="down" />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Annuler le téléchargement"

@@ -9,7 +9,7 @@ import { VoicePlayer } from '../VoicePlayer';
 import { MediaImage } from '../MediaImage';
 import { IMAGE_WIDTH, imageHeight } from './bubbleRules';
 import { useUploadShare } from '../../messaging/uploadProgress';
-import { UploadRing } from '../attachments/UploadRing';
+import { ProgressRing } from '../attachments/ProgressRing';
 import { LinkCard } from '../cards/LinkCard';
 import { PollCard } from '../cards/PollCard';
 import { ViewOnceCard } from '../cards/ViewOnceCard';
@@ -51,7 +51,7 @@ export function MessageContent({ m, out, address, onDemand = false, textColor }:
   const palette = usePalette();
   const openers = useBubbleOpeners();
   const share = useUploadShare(m.status === 'pending' ? m.clientId : undefined);
-  const ring = share !== null && !m.failed ? <UploadRing share={share} /> : null;
+  const ring = share !== null && !m.failed ? <ProgressRing share={share} going="up" /> : null;
   if (m.deleted) return <Notice icon="ban" text={out ? 'Vous avez supprimé ce message' : 'Ce message a été supprimé'} />;
   if (m.undecryptable) {
     return <Notice icon="lock-closed" text="Message chiffré pour un autre appareil (envoyé avant la connexion de celui-ci)." />;

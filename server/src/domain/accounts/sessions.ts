@@ -161,6 +161,17 @@ export async function logout(ctx: DomainContext, refreshToken: string | undefine
   if (sessionId) await revokeSession(ctx, sessionId);
 }
 
+/**
+ * When a reconnecting device's access token expires, if the token names the same user and session
+ * as its connection had; null if it does not, or is not genuine. No database: what ended the
+ * session meanwhile is told by the pushes the device missed (every ending pushes to the session).
+ */
+export function resumedExpiry(ctx: DomainContext, accessToken: string, principal: Principal): number | null {
+  const claims = verifyAccessToken(ctx.settings.tokenSecret, accessToken, ctx.now());
+  if (!claims || claims.sub !== principal.userId || claims.sid !== principal.sessionId) return null;
+  return claims.exp * 1000;
+}
+
 /** The user and session of a valid access token whose session is still open. */
 export async function authenticate(ctx: DomainContext, accessToken: string): Promise<Authenticated> {
   const now = ctx.now();

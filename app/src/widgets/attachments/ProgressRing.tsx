@@ -1,4 +1,4 @@
-// The share of a file sent so far, as a ring over its picture while the upload is on its way.
+// The share of a file sent or received so far, as a ring over its picture while it is on its way.
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -7,14 +7,14 @@ const STROKE = 5;
 const RADIUS = (SIZE - STROKE) / 2;
 const LENGTH = 2 * Math.PI * RADIUS;
 
-export function UploadRing({ share }: { share: number }) {
+export function ProgressRing({ share, going }: { share: number; going: 'up' | 'down' }) {
   const percent = Math.round(share * 100);
   return (
     <View style={styles.cover} pointerEvents="none">
       <View
         accessible
         accessibilityRole="progressbar"
-        accessibilityLabel={`Envoi ${percent} %`}
+        accessibilityLabel={`${going === 'up' ? 'Envoi' : 'Téléchargement'} ${percent}\u202f%`}
         accessibilityValue={{ min: 0, max: 100, now: percent }}
         style={styles.ring}
       >
