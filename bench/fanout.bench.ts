@@ -104,6 +104,7 @@ async function main() {
     // The sender's own copy comes in its acknowledgement: deliveries are to the other members.
     const receivers = sockets.slice(1);
     const rooms = group.slice(1).map((m) => `user:${m.userId}`);
+    // The bare broadcast sends what a member was pushed (the sender's acknowledgement is shorter).
     let sample: Message | null = null;
 
     const ours: number[] = [];
@@ -111,10 +112,11 @@ async function main() {
     for (let round = 0; round < ROUNDS; round += 1) {
       let start = performance.now();
       let delivered = allReceive(receivers, 1);
+      const pushed = new Promise<Message>((resolve) => receivers[0]!.once('message:new', resolve));
       const answer = (await sender.socket.emitWithAck('message:send', { chatId: chat.id, type: 'text', text: `n°${round}`, clientId: newId() })) as AckAnswer<Message>;
       if (!answer.ok) throw new Error(answer.error);
-      sample = answer.data;
       await within(delivered, `round ${round}`);
+      sample = await pushed;
       ours.push(performance.now() - start);
 
       start = performance.now();
