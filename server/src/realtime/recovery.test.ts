@@ -39,6 +39,22 @@ async function history(who: Person, chatId: string): Promise<string[]> {
 
 const sessionIdOf = (token: string) => (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { sid: string }).sid;
 
+/** Boris's phone, reaching the server through the link that can be cut, as one of his devices. */
+async function phoneOf(boris: Person, link: FlakyLink): Promise<Device> {
+  const phone = await connectDevice(link, boris.token, { userId: boris.user.id, reconnects: true });
+  boris.devices.push(phone);
+  return phone;
+}
+
+/** Amina, connected, and Boris in a direct chat, both closed with `people`. */
+async function aminaToBoris(server: TestServer, people: Person[]) {
+  const [amina, boris] = await Promise.all([person(server, 'Amina'), person(server, 'Boris')]);
+  people.push(amina, boris);
+  const chat = await directChat(amina, boris);
+  await amina.connect();
+  return { amina, boris, chat };
+}
+
 describe('a device back on the same node', () => {
   let server: TestServer;
   let link: FlakyLink;
@@ -59,12 +75,8 @@ describe('a device back on the same node', () => {
   ];
   for (const { how, serverNotices } of cases) {
     test(`gets what it missed, in order and once, and holds the whole conversation (${how})`, async () => {
-      const [amina, boris] = await Promise.all([person(server, 'Amina'), person(server, 'Boris')]);
-      people.push(amina, boris);
-      const chat = await directChat(amina, boris);
-      await amina.connect();
-      const phone = await connectDevice(link, boris.token, { userId: boris.user.id, reconnects: true });
-      boris.devices.push(phone);
+      const { amina, boris, chat } = await aminaToBoris(server, people);
+      const phone = await phoneOf(boris, link);
       await say(amina, chat.id, 'avant');
       await phone.next('message:new', (m) => m.text === 'avant');
 
@@ -79,12 +91,8 @@ describe('a device back on the same node', () => {
   }
 
   test('a session ended while away is refused on return, and hears nothing it missed', async () => {
-    const [amina, boris] = await Promise.all([person(server, 'Amina'), person(server, 'Boris')]);
-    people.push(amina, boris);
-    const chat = await directChat(amina, boris);
-    await amina.connect();
-    const phone = await connectDevice(link, boris.token, { userId: boris.user.id, reconnects: true });
-    boris.devices.push(phone);
+    const { amina, boris, chat } = await aminaToBoris(server, people);
+    const phone = await phoneOf(boris, link);
     await phone.next('session:ready'); // its first place among the pushes
     const refused = awayWhile(phone, link, async () => {
       await say(amina, chat.id, 'pendant');
@@ -99,8 +107,7 @@ describe('a device back on the same node', () => {
     const [amina, boris, chloe] = await Promise.all([person(server, 'Amina'), person(server, 'Boris'), person(server, 'Chloé')]);
     people.push(amina, boris, chloe);
     const left = await groupChat(amina, [boris, chloe], 'Quitté');
-    const phone = await connectDevice(link, boris.token, { userId: boris.user.id, reconnects: true });
-    boris.devices.push(phone);
+    const phone = await phoneOf(boris, link);
     await phone.next('session:ready');
     let joined = '';
     await awayWhile(phone, link, async () => {
@@ -137,12 +144,8 @@ describe('what a node keeps for devices away', () => {
   });
 
   test('a device that missed more pushes than are kept connects as a new one, to reload', async () => {
-    const [amina, boris] = await Promise.all([person(server, 'Amina'), person(server, 'Boris')]);
-    people.push(amina, boris);
-    const chat = await directChat(amina, boris);
-    await amina.connect();
-    const phone = await connectDevice(link, boris.token, { userId: boris.user.id, reconnects: true });
-    boris.devices.push(phone);
+    const { amina, boris, chat } = await aminaToBoris(server, people);
+    const phone = await phoneOf(boris, link);
     await awayWhile(phone, link, () => say(amina, chat.id, ...Array.from({ length: 10 }, (_, i) => `pendant ${i}`)));
     assert.equal(phone.socket.recovered, false);
     await settle();
@@ -173,8 +176,7 @@ describe('a device back through the other node', { skip: !redisUrl && 'needs TES
     people.push(amina, boris, chloe);
     const chat = await groupChat(amina, [boris, chloe], 'Deux nœuds');
     await Promise.all([amina.connect(), chloe.connect()]);
-    const phone = await connectDevice(link, boris.token, { userId: boris.user.id, reconnects: true });
-    boris.devices.push(phone);
+    const phone = await phoneOf(boris, link);
     await say(amina, chat.id, 'avant');
     await phone.next('message:new', (m) => m.text === 'avant');
 
@@ -192,13 +194,9 @@ describe('a device back through the other node', { skip: !redisUrl && 'needs TES
 
   test('a device of a node that stops resumes on the other', async () => {
     const [one, two] = deployment.nodes;
-    const [amina, boris] = await Promise.all([person(two, 'Amina'), person(two, 'Boris')]);
-    people.push(amina, boris);
-    const chat = await directChat(amina, boris);
-    await amina.connect();
+    const { amina, boris, chat } = await aminaToBoris(two, people);
     link.restore(one);
-    const phone = await connectDevice(link, boris.token, { userId: boris.user.id, reconnects: true });
-    boris.devices.push(phone);
+    const phone = await phoneOf(boris, link);
     await say(amina, chat.id, 'avant');
     await phone.next('message:new', (m) => m.text === 'avant');
 
