@@ -9,15 +9,34 @@ import { startTestServer, startTwoNodes, type TestServer, type TwoNodes } from '
 // A device whose link drops for a moment comes back to what it had: what it missed arrives on
 // reconnecting, in order and once, so it has nothing to reload.
 
-/** The device's link is cut, `meanwhile` runs, the link comes back (to `to`, when given). */
-const next = (device: Device, event: 'connect' | 'disconnect' | 'connect_error') => new Promise<Error | undefined>((resolve) => device.socket.once(event, resolve));
+const disconnected = (device: Device) => new Promise<void>((resolve) => device.socket.once('disconnect', () => resolve()));
 
+/**
+ * The device's next connection; a refusal by the server fails it. A transport error does not: an
+ * attempt made while the link was down may fail after it is back, and the device tries again.
+ */
+function reconnected(device: Device): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const refused = (error: Error & { data?: unknown }) => {
+      if (error.data === undefined) return;
+      device.socket.off('connect', connected);
+      reject(error);
+    };
+    const connected = () => {
+      device.socket.off('connect_error', refused);
+      resolve();
+    };
+    device.socket.once('connect', connected).on('connect_error', refused);
+  });
+}
+
+/** The device's link is cut, `meanwhile` runs, the link comes back (to `to`, when given). */
 async function awayWhile(device: Device, link: FlakyLink, meanwhile: () => Promise<unknown>, options: { serverNotices?: boolean; to?: { url: string } } = {}) {
-  const gone = next(device, 'disconnect');
+  const gone = disconnected(device);
   link.cut({ serverNotices: options.serverNotices });
   await gone;
   await meanwhile();
-  const back = Promise.race([next(device, 'connect'), next(device, 'connect_error').then((error) => Promise.reject(error))]);
+  const back = reconnected(device);
   link.restore(options.to);
   await back;
 }
