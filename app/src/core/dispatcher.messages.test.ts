@@ -59,6 +59,15 @@ let stopRealtime: (() => void) | null = null;
 const store = () => useChatStore.getState();
 const loadedTexts = (chatId: string) => (store().messages.get(chatId) ?? []).map((m) => m.text);
 
+/** Signs `me` in and runs the realtime link, once it is connected and the chat list is loaded. */
+async function signIn(me: SessionRecord) {
+  useSessionStore.getState().setSession(me);
+  stopRealtime = runRealtimeWhileSignedIn();
+  const socket = getSocket();
+  await until(() => socket.connected && store().loaded, 'the connection');
+  return socket;
+}
+
 afterEach(() => {
   stopRealtime?.();
   stopRealtime = null;
@@ -72,9 +81,7 @@ describe('with one server', () => {
 
   test('a message from someone else reaches the store, notifies only when the user is not looking, and is read on return', async () => {
     const { me, other, chat } = await twoPeople(server.url);
-    useSessionStore.getState().setSession(me);
-    stopRealtime = runRealtimeWhileSignedIn();
-    await until(() => store().loaded, 'the chat list');
+    await signIn(me);
     const bila = await peer(server.url, other);
 
     await bila.say(chat.id, 'Salut Awa');
@@ -109,9 +116,7 @@ describe('with one server', () => {
 
   test('a pushed message the phone holds turns the sender’s tick to delivered, the chat unopened', async () => {
     const { me, other, chat } = await twoPeople(server.url);
-    useSessionStore.getState().setSession(me);
-    stopRealtime = runRealtimeWhileSignedIn();
-    await until(() => store().loaded, 'the chat list');
+    await signIn(me);
     const bila = await peer(server.url, other);
     const receipts: ReceiptsPush[] = [];
     bila.socket.on('message:status', (receipt) => receipts.push(restorePush('message:status', receipt)));
@@ -125,10 +130,7 @@ describe('with one server', () => {
     const { me, other, chat } = await twoPeople(server.url);
     const bila = await peer(server.url, other);
     for (let i = 1; i <= 90; i++) await bila.say(chat.id, `avant ${i}`);
-    useSessionStore.getState().setSession(me);
-    stopRealtime = runRealtimeWhileSignedIn();
-    const socket = getSocket();
-    await until(() => socket.connected && store().loaded, 'the connection');
+    const socket = await signIn(me);
     store().setActive(chat.id);
     await store().loadMessages(chat.id);
     await store().loadMessages(chat.id, true);
@@ -156,10 +158,7 @@ describe('with one server', () => {
   test.each(returns)('$how', async ({ away, resumed, reloads }) => {
     const { me, other, chat } = await twoPeople(server.url);
     const bila = await peer(server.url, other);
-    useSessionStore.getState().setSession(me);
-    stopRealtime = runRealtimeWhileSignedIn();
-    const socket = getSocket();
-    await until(() => socket.connected && store().loaded, 'the connection');
+    const socket = await signIn(me);
     store().setActive(chat.id);
     await store().loadMessages(chat.id);
     await bila.say(chat.id, 'avant');
@@ -182,9 +181,7 @@ describe('with one server', () => {
 
   test('messages sent from this phone end as one copy each, however their pushes and acknowledgements interleave', async () => {
     const { me, other, chat } = await twoPeople(server.url);
-    useSessionStore.getState().setSession(me);
-    stopRealtime = runRealtimeWhileSignedIn();
-    await until(() => store().loaded, 'the chat list');
+    await signIn(me);
     await store().loadMessages(chat.id);
     const bila = await peer(server.url, other);
     const received: Message[] = [];
@@ -223,9 +220,7 @@ test('after the server restarts, the phone comes back, and the chat list and the
   apiBase.url = server.url;
   try {
     const { me, other, chat } = await twoPeople(server.url);
-    useSessionStore.getState().setSession(me);
-    stopRealtime = runRealtimeWhileSignedIn();
-    await until(() => store().loaded, 'the chat list');
+    await signIn(me);
     const first = await peer(server.url, other);
     await first.say(chat.id, 'avant');
     await store().loadMessages(chat.id);
