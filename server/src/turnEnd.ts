@@ -14,6 +14,12 @@ function queue(stage: 'work' | 'sending'): Task[] {
   const tasks: Task[] = [];
   setImmediate(() => {
     if (stage === 'work' && work === tasks) work = null;
+    if (stage === 'sending' && sending !== tasks && work) {
+      // Queued before this turn's work was: it goes with the sending queued after the work, so
+      // the connections are written once, with the work's pushes, and the work waits for no write.
+      sending!.push(...tasks);
+      return;
+    }
     if (stage === 'sending' && sending === tasks) sending = null;
     for (const task of tasks) task();
   });

@@ -7,8 +7,14 @@ import type { Socket as NetSocket } from 'node:net';
 import type { Server } from 'socket.io';
 import { whenTurnSends } from '../turnEnd.ts';
 
+interface EngineTransport {
+  socket?: { _socket?: NetSocket };
+  writable: boolean;
+  send(packets: unknown[]): void;
+}
+
 interface EngineSocket {
-  transport: { socket?: { _socket?: NetSocket } };
+  transport: EngineTransport;
   on(event: 'upgrade', listener: () => void): void;
 }
 
@@ -41,10 +47,27 @@ export function batchSocketWrites(io: Server): () => void {
     } as NetSocket['write'];
   };
 
+  /**
+   * Engine.IO holds a connection's further packets in its own buffer until the write of the
+   * previous ones has completed, which a held write does only once released: the packets of a
+   * second message in the same turn would leave a turn later, in a write of their own. While its
+   * writes are held, a connection takes them at once, behind the others and in order.
+   */
+  const takeWhileHeld = (transport: EngineTransport) => {
+    const send = transport.send;
+    transport.send = function (this: EngineTransport, packets) {
+      send.call(this, packets);
+      const raw = this.socket?._socket;
+      if (raw && holding.has(raw) && !raw.writableNeedDrain) this.writable = true;
+    };
+  };
+
   io.engine.on('connection', (socket: EngineSocket) => {
     const attach = () => {
       const raw = socket.transport.socket?._socket;
-      if (raw) batch(raw);
+      if (!raw) return;
+      batch(raw);
+      takeWhileHeld(socket.transport);
     };
     attach();
     socket.on('upgrade', attach);
