@@ -22,7 +22,7 @@ import { heapUsedKb } from './nodeHeap.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const GROUP = 200;
 const STEP_SECONDS = 3;
-const RATES = process.env.BENCH_LOAD_RATES?.split(',').map(Number) ?? [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500, 3000, 4000];
+const RATES = process.env.BENCH_LOAD_RATES?.split(',').map(Number) ?? [25, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 1000, 1300, 1600, 2000, 2500, 3000, 4000, 5000, 6000];
 export const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? null;
 /** Two nodes share a PostgreSQL database, as they are deployed; without one they share an SQLite file. */
 export const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;

@@ -93,7 +93,26 @@ interface NotifierSettings {
   flushWrites: () => void;
 }
 
+/**
+ * A chat's room and its newcomers' own rooms. The messages of a chat stored together share one
+ * list of newcomers, often a whole new group: its rooms are named once for all of them, and each
+ * broadcast then looks up the same texts.
+ */
+function newcomerRooms() {
+  const named = new WeakMap<readonly string[], string[]>();
+  return (chatId: string, newcomerIds: readonly string[]): string[] => {
+    if (newcomerIds.length === 0) return [chatRoom(chatId)];
+    let rooms = named.get(newcomerIds);
+    if (!rooms) {
+      rooms = [chatRoom(chatId), ...newcomerIds.map(userRoom)];
+      named.set(newcomerIds, rooms);
+    }
+    return rooms;
+  };
+}
+
 export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, crossNode, flushWrites }: NotifierSettings): Notifier {
+  const chatRooms = newcomerRooms();
   const elsewhere = crossNode ? askOtherNodes(io, log) : null;
   /** One broadcast, encoded once, to every socket of these rooms (a socket in several gets it once). */
   const pushToRooms = <E extends keyof ServerPushes>(rooms: string[], event: E, record: ServerPushes[E], askedBy: string | undefined) => {
@@ -123,7 +142,7 @@ export function socketNotifier(io: Server, log: FastifyBaseLogger, { publicUrl, 
       pushToRooms(rooms, event, record, askedBy);
     },
     pushToChat(chatId, newcomerIds, event, record, askedBy) {
-      pushToRooms([chatRoom(chatId), ...newcomerIds.map(userRoom)], event, record, askedBy);
+      pushToRooms(chatRooms(chatId, newcomerIds), event, record, askedBy);
     },
     pushToChatPeers(chatIds, leftOut, event, payload) {
       if (chatIds.length > 0) io.to(chatIds.map(chatRoom)).except(leftOut.map(userRoom)).emit(event, compactPush(event, payload));

@@ -64,7 +64,7 @@ const newcomerSince = (now: number) => new Date(now - NEWCOMER_MS).toISOString()
  */
 const movedOn = (eb: ExpressionBuilder<Database, 'chats'>, count: number, now: number) => ({
   seq: eb('seq', '+', count),
-  newest_ms: eb.case().when('newest_ms', '>=', now).then(eb('newest_ms', '+', count)).else(now + count - 1).end(),
+  newest_ms: eb.case().when('newest_ms', '>=', now).then(eb('newest_ms', '+', count)).else(eb.val(now + count - 1)).end(),
 });
 
 /**
