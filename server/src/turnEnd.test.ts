@@ -18,6 +18,21 @@ describe('the end of a turn', () => {
     assert.deepEqual(ran, ['work', 'sending asked first', 'sending of the work']);
   });
 
+  test('work gathered while a turn ends runs a turn later, without holding back the writes of this one', async () => {
+    const ran: string[] = [];
+    atTurnEnd(() => {
+      ran.push('work');
+      void Promise.resolve().then(() => {
+        whenTurnSends(() => ran.push('sending of the work'));
+        atTurnEnd(() => ran.push('work of the next turn'));
+      });
+    });
+    await afterThisPass();
+    assert.deepEqual(ran, ['work', 'sending of the work']);
+    await afterThisPass();
+    assert.deepEqual(ran, ['work', 'sending of the work', 'work of the next turn']);
+  });
+
   test('a sending asked for while nothing is gathered goes at the end of this turn', async () => {
     const ran: string[] = [];
     whenTurnSends(() => ran.push('sending'));

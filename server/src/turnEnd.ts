@@ -9,14 +9,17 @@ type Task = () => void;
 /** The tasks of the work and of the sending still to run, once they are queued. */
 let work: Task[] | null = null;
 let sending: Task[] | null = null;
+/** The sendings queued with a work, right behind it. */
+const followingWork = new WeakSet<Task[]>();
 
 function queue(stage: 'work' | 'sending'): Task[] {
   const tasks: Task[] = [];
   setImmediate(() => {
     if (stage === 'work' && work === tasks) work = null;
-    if (stage === 'sending' && sending !== tasks && work) {
-      // Queued before this turn's work was: it goes with the sending queued after the work, so
+    if (stage === 'sending' && !followingWork.has(tasks) && work && sending !== tasks) {
+      // Queued before this turn's work was: it goes with the sending queued behind the work, so
       // the connections are written once, with the work's pushes, and the work waits for no write.
+      // (A sending that follows a work never waits: a work queued meanwhile runs a turn later.)
       sending!.push(...tasks);
       return;
     }
@@ -31,6 +34,7 @@ export function atTurnEnd(task: Task): void {
   if (!work) {
     work = queue('work');
     sending = queue('sending');
+    followingWork.add(sending);
   }
   work.push(task);
 }
